@@ -1,7 +1,9 @@
 // One adapter per port for this build. Only the embedded (local) back end exists so far.
+import type { AudioPort } from './audio';
 import type { AuthService } from './auth';
 import type { NetworkState } from './connectivity';
 import type { DocumentDatabase } from './db';
+import type { LocationPort } from './location';
 import type { Preferences } from './preferences';
 
 export interface Backend {
@@ -9,4 +11,6 @@ export interface Backend {
   readonly auth: AuthService;
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
+  readonly location: LocationPort;
+  readonly audio: AudioPort;
 }

@@ -1,0 +1,71 @@
+import { createStore } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Backend } from '../platform/backend';
+import { LocalLocation, type LocalLocationSettings } from '../platform/location/local';
+import { backendProvider } from '../providers/backend-provider';
+import { fetchUserPosition, userPositionProvider } from '../providers/location-provider';
+import { distanceBetween } from '../utils/distance';
+import { LocationService, PositionTimeoutError } from './location-service';
+
+describe('LocationService.getCurrentPosition', () => {
+  it.each<[string, Partial<LocalLocationSettings>, boolean, number]>([
+    ['services off: none, no prompt', { serviceEnabled: false, permission: 'denied' }, false, 0],
+    ['never asked, granted at the prompt', { permission: 'denied', promptAnswer: 'granted' }, true, 1],
+    ['never asked, refused at the prompt', { permission: 'denied', promptAnswer: 'denied' }, false, 1],
+    ['refused for ever at the prompt', { permission: 'denied', promptAnswer: 'deniedForever' }, false, 1],
+    ['denied for ever: none, no prompt', { permission: 'deniedForever' }, false, 0],
+    ['already granted', { permission: 'granted' }, true, 0],
+  ])('%s', async (_case, settings, gotPosition, prompts) => {
+    const location = new LocalLocation(settings);
+    const position = await new LocationService(location).getCurrentPosition();
+    expect(position !== null).toBe(gotPosition);
+    expect(location.prompts).toBe(prompts);
+    if (gotPosition) expect(location.requests).toEqual([{ highAccuracy: true, timeoutMs: 10_000 }]);
+  });
+
+  it('passes a failure of the reading to the caller', async () => {
+    const service = new LocationService(new LocalLocation({ position: new Error('no fix') }));
+    await expect(service.getCurrentPosition()).rejects.toThrow('no fix');
+  });
+});
+
+describe('fetchUserPosition', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function storeWith(location: LocalLocation) {
+    const store = createStore();
+    store.set(backendProvider, { location } as unknown as Backend);
+    return store;
+  }
+
+  it('starts with none, then keeps the fix it took', async () => {
+    const store = storeWith(new LocalLocation());
+    expect(store.get(userPositionProvider)).toEqual({ status: 'data', position: null });
+    const pending = fetchUserPosition(store);
+    expect(store.get(userPositionProvider)).toEqual({ status: 'loading' });
+    const position = await pending;
+    expect(position?.latitude).toBeCloseTo(45.46);
+    expect(store.get(userPositionProvider)).toEqual({ status: 'data', position });
+  });
+
+  it('keeps the time-out as the error state after 10 s and gives none', async () => {
+    vi.useFakeTimers();
+    const store = storeWith(new LocalLocation({ position: null }));
+    const pending = fetchUserPosition(store);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(store.get(userPositionProvider)).toEqual({ status: 'loading' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toBeNull();
+    const state = store.get(userPositionProvider);
+    expect(state.status === 'error' && state.error).toBeInstanceOf(PositionTimeoutError);
+  });
+});
+
+describe('distanceBetween', () => {
+  it('measures along the great circle', () => {
+    expect(distanceBetween(45, 9, 45, 9)).toBe(0);
+    // One degree of latitude is about 111.2 km.
+    expect(distanceBetween(45, 9, 46, 9)).toBeCloseTo(111_195, -1);
+    expect(distanceBetween(41.9028, 12.4964, 45.4642, 9.19)).toBeCloseTo(477_000, -4);
+  });
+});
