@@ -1,0 +1,547 @@
+// The embedded authentication service: accounts with PBKDF2 hashes, a signed-in session that
+// can survive a reload, and an outbox holding the mails and SMS codes a real service would send.
+import type { Unsubscribe } from '../../utils/stream';
+import {
+  AuthError,
+  type AuthErrorCode,
+  type AuthService,
+  type AuthUser,
+  type PhoneCredential,
+  type PhoneVerificationCallbacks,
+} from './index';
+import { hashPassword, type PasswordHash, verifyPassword } from './password-hash';
+
+export interface OutboxMessage {
+  readonly id: string;
+  readonly channel: 'email' | 'sms';
+  readonly purpose: 'email-verification' | 'password-reset' | 'sign-in-code';
+  /** The e-mail address or phone number it was sent to. */
+  readonly to: string;
+  readonly text: string;
+  /** The action code of a mail's link (see `applyActionCode`, `confirmPasswordReset`) or the SMS code. */
+  readonly code: string;
+  readonly sentAt: number;
+}
+
+export interface LocalAuthOptions {
+  /** Where accounts, session and outbox are kept; absent, they live in memory. */
+  persistence?: { storageKey: string; storage: Storage };
+  /** Cost of each password hash; tests lower it. */
+  pbkdf2Iterations?: number;
+  /** The device reads the SMS by itself and completes a phone verification without a typed code. */
+  phoneAutoRetrieval?: boolean;
+}
+
+export interface SeedAccountInput {
+  uid?: string;
+  email?: string;
+  password?: string;
+  displayName?: string;
+  emailVerified?: boolean;
+  phoneNumber?: string;
+  disabled?: boolean;
+}
+
+interface StoredAccount {
+  uid: string;
+  email: string | null;
+  phoneNumber: string | null;
+  displayName: string | null;
+  emailVerified: boolean;
+  disabled: boolean;
+  password: PasswordHash | null;
+}
+
+interface StoredActionCode {
+  code: string;
+  purpose: 'email-verification' | 'password-reset';
+  uid: string;
+  email: string;
+  expiresAt: number;
+}
+
+interface StoredState {
+  accounts: StoredAccount[];
+  /** The signed-in account as last read from the service: stale until reload or token refresh. */
+  session: { user: AuthUser; authenticatedAt: number } | null;
+  actionCodes: StoredActionCode[];
+  outbox: OutboxMessage[];
+}
+
+interface PhoneVerification {
+  verificationId: string;
+  phoneNumber: string;
+  code: string;
+  resendToken: number;
+  sentAt: number;
+}
+
+type UserListener = (user: AuthUser | null) => void;
+
+const DEFAULT_PBKDF2_ITERATIONS = 600_000;
+const MIN_PASSWORD_LENGTH = 6;
+const MAX_FAILED_SIGN_INS = 5;
+const SIGN_IN_LOCK_MS = 5 * 60_000;
+const RECENT_LOGIN_MS = 5 * 60_000;
+const VERIFICATION_LINK_MS = 3 * 24 * 60 * 60_000;
+const RESET_LINK_MS = 60 * 60_000;
+const SMS_AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
+const SMS_PER_NUMBER_PER_HOUR = 5;
+const HOUR_MS = 60 * 60_000;
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
+const PHONE_PATTERN = /^\+[1-9]\d{5,14}$/;
+
+function fail(code: AuthErrorCode, message: string): never {
+  throw new AuthError(code, message);
+}
+
+function randomCode(digits: number): string {
+  const values = globalThis.crypto.getRandomValues(new Uint32Array(digits));
+  return Array.from(values, (value) => String(value % 10)).join('');
+}
+
+function snapshotOf(account: StoredAccount): AuthUser {
+  return Object.freeze({
+    uid: account.uid,
+    email: account.email,
+    phoneNumber: account.phoneNumber,
+    displayName: account.displayName,
+    emailVerified: account.emailVerified,
+  });
+}
+
+function emptyState(): StoredState {
+  return { accounts: [], session: null, actionCodes: [], outbox: [] };
+}
+
+export class LocalAuthService implements AuthService {
+  private readonly state: StoredState;
+  private readonly iterations: number;
+  private readonly persistence: LocalAuthOptions['persistence'];
+  private readonly phoneAutoRetrieval: boolean;
+  private online = true;
+  private readonly stateListeners = new Set<UserListener>();
+  private readonly tokenListeners = new Set<UserListener>();
+  private readonly outboxListeners = new Set<(message: OutboxMessage) => void>();
+  private readonly failedSignIns = new Map<string, { count: number; lockedUntil: number }>();
+  private readonly phoneVerifications = new Map<string, PhoneVerification>();
+  private readonly smsSentAt = new Map<string, number[]>();
+  private nextResendToken = 1;
+
+  constructor(options: LocalAuthOptions = {}) {
+    this.iterations = options.pbkdf2Iterations ?? DEFAULT_PBKDF2_ITERATIONS;
+    this.persistence = options.persistence;
+    this.phoneAutoRetrieval = options.phoneAutoRetrieval ?? false;
+    this.state = this.load();
+  }
+
+  get currentUser(): AuthUser | null {
+    return this.state.session?.user ?? null;
+  }
+
+  /** Every mail and SMS sent so far, oldest first. */
+  get outbox(): readonly OutboxMessage[] {
+    return this.state.outbox;
+  }
+
+  hasAccounts(): boolean {
+    return this.state.accounts.length > 0;
+  }
+
+  /** Takes the service out of reach (false) or back (true): calls then fail with "network-request-failed". */
+  setOnline(online: boolean): void {
+    this.online = online;
+  }
+
+  onOutboxMessage(listener: (message: OutboxMessage) => void): Unsubscribe {
+    this.outboxListeners.add(listener);
+    return () => this.outboxListeners.delete(listener);
+  }
+
+  onAuthStateChanged(listener: UserListener): Unsubscribe {
+    return this.subscribe(this.stateListeners, listener);
+  }
+
+  onIdTokenChanged(listener: UserListener): Unsubscribe {
+    return this.subscribe(this.tokenListeners, listener);
+  }
+
+  /** Creates an account straight in the store (tests and demo data); does not sign it in. */
+  async seedAccount(input: SeedAccountInput): Promise<string> {
+    const email = input.email === undefined ? null : input.email.toLowerCase();
+    if (email !== null && this.accountByEmail(email)) fail('email-already-in-use', `${email} exists already`);
+    const uid = input.uid ?? globalThis.crypto.randomUUID();
+    if (this.accountByUid(uid)) throw new Error(`An account with uid ${uid} exists already`);
+    this.state.accounts.push({
+      uid,
+      email,
+      phoneNumber: input.phoneNumber ?? null,
+      displayName: input.displayName ?? null,
+      emailVerified: input.emailVerified ?? false,
+      disabled: input.disabled ?? false,
+      password: input.password === undefined ? null : await hashPassword(input.password, this.iterations),
+    });
+    this.save();
+    return uid;
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    this.requireNetwork();
+    const account = this.requireAccountByEmail(email);
+    await this.checkPassword(account, password);
+    return this.startSession(account);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    this.requireNetwork();
+    const address = this.validEmail(email);
+    this.requireStrongPassword(password);
+    if (this.accountByEmail(address)) fail('email-already-in-use', 'The e-mail address is already in use');
+    const account: StoredAccount = {
+      uid: globalThis.crypto.randomUUID(),
+      email: address,
+      phoneNumber: null,
+      displayName: null,
+      emailVerified: false,
+      disabled: false,
+      password: await hashPassword(password, this.iterations),
+    };
+    this.state.accounts.push(account);
+    return this.startSession(account);
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    this.requireNetwork();
+    const account = this.requireAccountByEmail(email);
+    const code = this.issueActionCode('password-reset', account, RESET_LINK_MS);
+    this.send({
+      channel: 'email',
+      purpose: 'password-reset',
+      to: code.email,
+      code: code.code,
+      text: `Reset your kitroute password with the code ${code.code} (valid for one hour).`,
+    });
+  }
+
+  async sendEmailVerification(): Promise<void> {
+    this.requireNetwork();
+    const account = this.requireSignedInAccount();
+    if (!account.email) fail('invalid-email', 'The account has no e-mail address');
+    const code = this.issueActionCode('email-verification', account, VERIFICATION_LINK_MS);
+    this.send({
+      channel: 'email',
+      purpose: 'email-verification',
+      to: code.email,
+      code: code.code,
+      text: `Verify your kitroute e-mail address with the code ${code.code}.`,
+    });
+  }
+
+  /** What opening the verification link of a mail does. */
+  async applyActionCode(code: string): Promise<void> {
+    this.requireNetwork();
+    const { account } = this.takeActionCode(code, 'email-verification');
+    account.emailVerified = true;
+    this.save();
+  }
+
+  /** What the page behind a reset link does with the new password. */
+  async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
+    this.requireNetwork();
+    this.requireStrongPassword(newPassword);
+    const { account } = this.takeActionCode(code, 'password-reset');
+    account.password = await hashPassword(newPassword, this.iterations);
+    if (account.email) this.failedSignIns.delete(account.email);
+    this.save();
+  }
+
+  async verifyPhoneNumber(
+    phoneNumber: string,
+    callbacks: PhoneVerificationCallbacks,
+    resendToken?: number | null,
+  ): Promise<void> {
+    let verification: PhoneVerification;
+    try {
+      this.requireNetwork();
+      if (!PHONE_PATTERN.test(phoneNumber))
+        fail('invalid-phone-number', 'The phone number is not in international form');
+      const pending = this.pendingVerificationFor(phoneNumber);
+      const forced = pending !== undefined && resendToken === pending.resendToken;
+      verification = pending && !forced ? pending : this.sendSmsCode(phoneNumber);
+    } catch (error) {
+      if (!(error instanceof AuthError)) throw error;
+      queueMicrotask(() => callbacks.verificationFailed(error));
+      return;
+    }
+    queueMicrotask(() => {
+      callbacks.codeSent(verification.verificationId, verification.resendToken);
+      if (this.phoneAutoRetrieval) {
+        callbacks.verificationCompleted({
+          verificationId: verification.verificationId,
+          smsCode: verification.code,
+        });
+      }
+    });
+    setTimeout(() => {
+      if (this.phoneVerifications.has(verification.verificationId)) {
+        callbacks.codeAutoRetrievalTimeout(verification.verificationId);
+      }
+    }, SMS_AUTO_RETRIEVAL_TIMEOUT_MS);
+  }
+
+  async signInWithPhoneCredential(credential: PhoneCredential): Promise<AuthUser> {
+    this.requireNetwork();
+    const verification = this.phoneVerifications.get(credential.verificationId);
+    if (!verification || verification.code !== credential.smsCode) {
+      fail('invalid-verification-code', 'The verification code is not valid');
+    }
+    this.phoneVerifications.delete(verification.verificationId);
+    let account = this.state.accounts.find((candidate) => candidate.phoneNumber === verification.phoneNumber);
+    if (account?.disabled) fail('user-disabled', 'The account is disabled');
+    if (!account) {
+      account = {
+        uid: globalThis.crypto.randomUUID(),
+        email: null,
+        phoneNumber: verification.phoneNumber,
+        displayName: null,
+        emailVerified: false,
+        disabled: false,
+        password: null,
+      };
+      this.state.accounts.push(account);
+    }
+    return this.startSession(account);
+  }
+
+  async reload(): Promise<void> {
+    this.requireNetwork();
+    this.refreshSessionUser();
+  }
+
+  async refreshIdToken(): Promise<void> {
+    this.requireNetwork();
+    this.refreshSessionUser();
+    this.emit(this.tokenListeners);
+  }
+
+  async reauthenticateWithPassword(email: string, password: string): Promise<void> {
+    this.requireNetwork();
+    const current = this.requireSignedInAccount();
+    const account = this.requireAccountByEmail(email);
+    if (account.uid !== current.uid) fail('invalid-credential', 'The credential belongs to another account');
+    await this.checkPassword(account, password);
+    this.updateSession(account, Date.now());
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    this.requireNetwork();
+    const account = this.requireSignedInAccount();
+    if (Date.now() - (this.state.session?.authenticatedAt ?? 0) > RECENT_LOGIN_MS) {
+      fail('requires-recent-login', 'Sign in again before changing the password');
+    }
+    this.requireStrongPassword(newPassword);
+    account.password = await hashPassword(newPassword, this.iterations);
+    this.save();
+  }
+
+  async updateDisplayName(displayName: string): Promise<void> {
+    this.requireNetwork();
+    const account = this.requireSignedInAccount();
+    account.displayName = displayName;
+    this.updateSession(account, this.state.session?.authenticatedAt ?? Date.now());
+  }
+
+  async signOut(): Promise<void> {
+    if (!this.state.session) return;
+    this.state.session = null;
+    this.save();
+    this.emit(this.stateListeners);
+    this.emit(this.tokenListeners);
+  }
+
+  private subscribe(listeners: Set<UserListener>, listener: UserListener): Unsubscribe {
+    listeners.add(listener);
+    queueMicrotask(() => {
+      if (listeners.has(listener)) listener(this.currentUser);
+    });
+    return () => listeners.delete(listener);
+  }
+
+  private emit(listeners: Set<UserListener>): void {
+    const user = this.currentUser;
+    for (const listener of [...listeners]) listener(user);
+  }
+
+  private startSession(account: StoredAccount): AuthUser {
+    const previousUid = this.state.session?.user.uid ?? null;
+    const user = this.updateSession(account, Date.now());
+    if (previousUid !== user.uid) this.emit(this.stateListeners);
+    this.emit(this.tokenListeners);
+    return user;
+  }
+
+  private updateSession(account: StoredAccount, authenticatedAt: number): AuthUser {
+    const user = snapshotOf(account);
+    this.state.session = { user, authenticatedAt };
+    this.save();
+    return user;
+  }
+
+  private refreshSessionUser(): void {
+    const account = this.requireSignedInAccount();
+    if (account.disabled) {
+      void this.signOut();
+      fail('user-disabled', 'The account is disabled');
+    }
+    this.updateSession(account, this.state.session?.authenticatedAt ?? Date.now());
+  }
+
+  private async checkPassword(account: StoredAccount, password: string): Promise<void> {
+    if (account.disabled) fail('user-disabled', 'The account is disabled');
+    const key = account.email ?? account.uid;
+    const failures = this.failedSignIns.get(key);
+    if (failures && failures.lockedUntil > Date.now()) {
+      fail('too-many-requests', 'Too many failed attempts; try again later');
+    }
+    if (account.password && (await verifyPassword(password, account.password))) {
+      this.failedSignIns.delete(key);
+      return;
+    }
+    const count = (failures?.count ?? 0) + 1;
+    const locked = count >= MAX_FAILED_SIGN_INS;
+    this.failedSignIns.set(key, {
+      count: locked ? 0 : count,
+      lockedUntil: locked ? Date.now() + SIGN_IN_LOCK_MS : 0,
+    });
+    fail('wrong-password', 'The password is wrong');
+  }
+
+  private requireNetwork(): void {
+    if (!this.online) fail('network-request-failed', 'The authentication service cannot be reached');
+  }
+
+  private validEmail(email: string): string {
+    if (!EMAIL_PATTERN.test(email)) fail('invalid-email', 'The e-mail address is badly formatted');
+    return email.toLowerCase();
+  }
+
+  private requireStrongPassword(password: string): void {
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      fail('weak-password', `The password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+  }
+
+  private accountByEmail(email: string): StoredAccount | undefined {
+    return this.state.accounts.find((account) => account.email === email);
+  }
+
+  private accountByUid(uid: string): StoredAccount | undefined {
+    return this.state.accounts.find((account) => account.uid === uid);
+  }
+
+  private requireAccountByEmail(email: string): StoredAccount {
+    const account = this.accountByEmail(this.validEmail(email));
+    if (!account) fail('user-not-found', 'No account has this e-mail address');
+    return account;
+  }
+
+  private requireSignedInAccount(): StoredAccount {
+    const uid = this.state.session?.user.uid;
+    const account = uid === undefined ? undefined : this.accountByUid(uid);
+    if (!account) fail('no-current-user', 'Nobody is signed in');
+    return account;
+  }
+
+  private issueActionCode(
+    purpose: StoredActionCode['purpose'],
+    account: StoredAccount,
+    validForMs: number,
+  ): StoredActionCode {
+    const now = Date.now();
+    const code: StoredActionCode = {
+      code: globalThis.crypto.randomUUID(),
+      purpose,
+      uid: account.uid,
+      email: account.email ?? '',
+      expiresAt: now + validForMs,
+    };
+    this.state.actionCodes = this.state.actionCodes.filter((entry) => entry.expiresAt > now);
+    this.state.actionCodes.push(code);
+    return code;
+  }
+
+  private takeActionCode(code: string, purpose: StoredActionCode['purpose']): { account: StoredAccount } {
+    const entry = this.state.actionCodes.find((candidate) => candidate.code === code);
+    const account = entry && this.accountByUid(entry.uid);
+    if (
+      !entry ||
+      !account ||
+      entry.purpose !== purpose ||
+      entry.expiresAt <= Date.now() ||
+      account.email !== entry.email
+    ) {
+      fail('invalid-credential', 'The link is not valid, has expired or was used already');
+    }
+    this.state.actionCodes = this.state.actionCodes.filter((candidate) => candidate !== entry);
+    return { account };
+  }
+
+  private pendingVerificationFor(phoneNumber: string): PhoneVerification | undefined {
+    const now = Date.now();
+    return [...this.phoneVerifications.values()].find(
+      (verification) =>
+        verification.phoneNumber === phoneNumber && now - verification.sentAt < SMS_AUTO_RETRIEVAL_TIMEOUT_MS,
+    );
+  }
+
+  private sendSmsCode(phoneNumber: string): PhoneVerification {
+    const now = Date.now();
+    const recent = (this.smsSentAt.get(phoneNumber) ?? []).filter((sentAt) => now - sentAt < HOUR_MS);
+    if (recent.length >= SMS_PER_NUMBER_PER_HOUR) {
+      fail('too-many-requests', 'Too many codes were asked for this number; try again later');
+    }
+    this.smsSentAt.set(phoneNumber, [...recent, now]);
+    const verification: PhoneVerification = {
+      verificationId: globalThis.crypto.randomUUID(),
+      phoneNumber,
+      code: randomCode(6),
+      resendToken: this.nextResendToken++,
+      sentAt: now,
+    };
+    this.phoneVerifications.set(verification.verificationId, verification);
+    this.send({
+      channel: 'sms',
+      purpose: 'sign-in-code',
+      to: phoneNumber,
+      code: verification.code,
+      text: `${verification.code} is your kitroute verification code.`,
+    });
+    return verification;
+  }
+
+  private send(message: Omit<OutboxMessage, 'id' | 'sentAt'>): void {
+    const sent: OutboxMessage = Object.freeze({
+      ...message,
+      id: globalThis.crypto.randomUUID(),
+      sentAt: Date.now(),
+    });
+    this.state.outbox.push(sent);
+    this.save();
+    for (const listener of [...this.outboxListeners]) listener(sent);
+  }
+
+  private load(): StoredState {
+    const raw = this.persistence?.storage.getItem(this.persistence.storageKey);
+    if (!raw) return emptyState();
+    try {
+      return { ...emptyState(), ...(JSON.parse(raw) as Partial<StoredState>) };
+    } catch {
+      return emptyState();
+    }
+  }
+
+  private save(): void {
+    this.persistence?.storage.setItem(this.persistence.storageKey, JSON.stringify(this.state));
+  }
+}
