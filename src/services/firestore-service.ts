@@ -1,4 +1,5 @@
 // The one data-access class, assembled from one mixin per domain.
 import { FirestoreFrame } from './firestore/frame';
+import { UserOperations } from './firestore/user-operations';
 
-export class FirestoreService extends FirestoreFrame {}
+export class FirestoreService extends UserOperations(FirestoreFrame) {}
