@@ -5,7 +5,8 @@ import { LocalLocation, type LocalLocationSettings } from '../platform/location/
 import { backendProvider } from '../providers/backend-provider';
 import { fetchUserPosition, userPositionProvider } from '../providers/location-provider';
 import { distanceBetween } from '../utils/distance';
-import { LocationService, PositionTimeoutError } from './location-service';
+import { TimeoutError } from './firestore/frame';
+import { LocationService } from './location-service';
 
 describe('LocationService.getCurrentPosition', () => {
   it.each<[string, Partial<LocalLocationSettings>, boolean, number]>([
@@ -57,7 +58,7 @@ describe('fetchUserPosition', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toBeNull();
     const state = store.get(userPositionProvider);
-    expect(state.status === 'error' && state.error).toBeInstanceOf(PositionTimeoutError);
+    expect(state.status === 'error' && state.error).toBeInstanceOf(TimeoutError);
   });
 });
 

@@ -1,29 +1,7 @@
 import type { DevicePosition, LocationPermission, LocationPort } from '../platform/location';
+import { withTimeout } from './firestore/frame';
 
 export const POSITION_TIME_LIMIT_MS = 10_000;
-
-export class PositionTimeoutError extends Error {
-  constructor() {
-    super(`No position within ${POSITION_TIME_LIMIT_MS / 1000} seconds`);
-    this.name = 'PositionTimeoutError';
-  }
-}
-
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new PositionTimeoutError()), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 export class LocationService {
   constructor(private readonly location: LocationPort) {}
@@ -37,7 +15,7 @@ export class LocationService {
       if (permission === 'denied') return null;
     }
     if (permission === 'deniedForever') return null;
-    return withinLimit(
+    return withTimeout(
       this.location.getCurrentPosition({ highAccuracy: true, timeoutMs: POSITION_TIME_LIMIT_MS }),
       POSITION_TIME_LIMIT_MS,
     );
