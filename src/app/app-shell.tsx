@@ -1,0 +1,25 @@
+// Everything every screen stands on: the state-container scope, the theme, the navigator with
+// the given root page, and the hosts of snack bars, dialogs and sheets.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import type { AppStore } from './app-store';
+import { OverlayHost } from './dialogs';
+import { MessengerHost } from './messenger';
+import { AppNavigator } from './navigator';
+import { appTheme } from './theme';
+
+export function AppShell({ store, root }: { store: AppStore; root: ReactNode }) {
+  return (
+    <Provider store={store}>
+      <ThemeProvider theme={appTheme}>
+        <CssBaseline />
+        <AppNavigator root={root}>
+          <OverlayHost />
+          <MessengerHost />
+        </AppNavigator>
+      </ThemeProvider>
+    </Provider>
+  );
+}

@@ -1,0 +1,93 @@
+// Renders an asynchronous value as loading, error or data. While a container that already had
+// data recomputes (after an invalidation), its last data stays on screen instead of a spinner,
+// so a list keeps its place.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { type Atom, atom, useAtomValue, useStore } from 'jotai';
+import { unwrap } from 'jotai/utils';
+import type { ReactNode } from 'react';
+import { invalidate } from './async-atoms';
+
+export type AsyncValue<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasError'; readonly error: unknown }
+  | { readonly state: 'hasData'; readonly data: T };
+
+interface Renderers<T> {
+  data: (value: T) => ReactNode;
+  loading?: () => ReactNode;
+  error?: (error: unknown, retry?: () => void) => ReactNode;
+}
+
+/** `atom` must be a future or stream container (its retry invalidates it); `value` a state at hand. */
+export type AsyncViewProps<Value> = Renderers<Awaited<Value>> &
+  ({ atom: Atom<Value>; value?: never } | { value: AsyncValue<Awaited<Value>>; atom?: never });
+
+export function AsyncView<Value>(props: AsyncViewProps<Value>) {
+  return props.atom ? <AtomView {...props} atom={props.atom} /> : renderValue(props, props.value);
+}
+
+function AtomView<Value>(props: Renderers<Awaited<Value>> & { atom: Atom<Value> }) {
+  const store = useStore();
+  const value = useAtomValue(viewStateOf(props.atom));
+  return renderValue(props, value, () => invalidate(store, props.atom));
+}
+
+function renderValue<T>(renderers: Renderers<T>, value: AsyncValue<T>, retry?: () => void): ReactNode {
+  switch (value.state) {
+    case 'hasData':
+      return renderers.data(value.data);
+    case 'hasError':
+      return (renderers.error ?? defaultError)(value.error, retry);
+    case 'loading':
+      return renderers.loading ? renderers.loading() : <CentredSpinner />;
+  }
+}
+
+/** The app's waiting screen content: a green spinner in the middle of the space it has. */
+export function CentredSpinner() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <CircularProgress color="primary" />
+    </Box>
+  );
+}
+
+function defaultError(error: unknown): ReactNode {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <Typography color="error" align="center">
+        {error instanceof Error ? error.message : String(error)}
+      </Typography>
+    </Box>
+  );
+}
+
+class Pending {
+  constructor(readonly previous?: { readonly data: unknown }) {}
+}
+
+// Called with no argument when there is nothing yet, with the last data while recomputing.
+const pendingOf = (...previous: unknown[]): Pending =>
+  new Pending(previous.length > 0 ? { data: previous[0] } : undefined);
+
+const viewStates = new WeakMap<Atom<unknown>, Atom<AsyncValue<unknown>>>();
+
+function viewStateOf<Value>(source: Atom<Value>): Atom<AsyncValue<Awaited<Value>>> {
+  let view = viewStates.get(source);
+  if (!view) {
+    const unwrapped = unwrap(source, pendingOf);
+    view = atom((get): AsyncValue<unknown> => {
+      try {
+        const value = get(unwrapped);
+        if (!(value instanceof Pending)) return { state: 'hasData', data: value };
+        return value.previous ? { state: 'hasData', data: value.previous.data } : { state: 'loading' };
+      } catch (error) {
+        return { state: 'hasError', error };
+      }
+    });
+    viewStates.set(source, view);
+  }
+  return view as Atom<AsyncValue<Awaited<Value>>>;
+}

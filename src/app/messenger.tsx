@@ -1,0 +1,80 @@
+// The app's one messenger: a snack bar at a time, shown from screens and notifiers alike.
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { useEffect, useSyncExternalStore } from 'react';
+import { brandGreen } from './theme';
+
+export type SnackBarColour = 'green' | 'orange' | 'red' | 'default';
+
+const backgrounds: Record<SnackBarColour, string | undefined> = {
+  green: brandGreen,
+  orange: '#FF9800',
+  red: '#F44336',
+  default: undefined,
+};
+
+interface SnackBarMessage {
+  readonly id: number;
+  readonly text: string;
+  readonly colour: SnackBarColour;
+  readonly durationMs: number;
+  readonly open: boolean;
+}
+
+let current: SnackBarMessage | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function setCurrent(message: SnackBarMessage | null): void {
+  current = message;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows `text` in place of whatever message is showing. */
+export function showSnackBar(text: string, colour: SnackBarColour = 'default', durationMs = 4000): void {
+  setCurrent({ id: nextId++, text, colour, durationMs, open: true });
+}
+
+const messenger = { showSnackBar };
+
+export function useMessenger(): { showSnackBar: typeof showSnackBar } {
+  return messenger;
+}
+
+function hide(id: number): void {
+  if (current?.id === id) setCurrent({ ...current, open: false });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Mounted once at the root; renders the current message. */
+export function MessengerHost() {
+  const message = useSyncExternalStore(subscribe, () => current);
+  // A message left from a host that is gone must not pop up in the next one.
+  useEffect(() => () => setCurrent(null), []);
+  if (!message) return null;
+  const background = backgrounds[message.colour];
+  return (
+    <Snackbar
+      // A new key for every message, so a new one replaces the current at once.
+      key={message.id}
+      open={message.open}
+      message={message.text}
+      autoHideDuration={message.durationMs}
+      onClose={(_event, reason: SnackbarCloseReason) => {
+        // Like the snack bars of a phone, a tap elsewhere does not close the message.
+        if (reason !== 'clickaway') hide(message.id);
+      }}
+      slotProps={{
+        content: background ? { sx: { bgcolor: background, color: '#FFFFFF' } } : {},
+        transition: {
+          onExited: () => {
+            if (current?.id === message.id) setCurrent(null);
+          },
+        },
+      }}
+    />
+  );
+}

@@ -1,0 +1,68 @@
+// The one design language of every screen: the brand green on a light grey background.
+import { createTheme } from '@mui/material/styles';
+
+export const brandGreen = '#2ECC71';
+const fieldBorder = '#BDC3C7';
+const screenBackground = '#F8F9FA';
+const white = '#FFFFFF';
+const dimmedWhite = 'rgba(255, 255, 255, 0.7)';
+
+export const appTheme = createTheme({
+  palette: {
+    // The green is too light for the computed contrast text to be white; the design wants white.
+    primary: { main: brandGreen, contrastText: white },
+    background: { default: screenBackground, paper: white },
+  },
+  components: {
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'primary' },
+      styleOverrides: { root: { backgroundColor: brandGreen, color: white, backgroundImage: 'none' } },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 2 },
+      styleOverrides: {
+        root: { backgroundColor: white, borderRadius: 16, boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)' },
+      },
+    },
+    MuiButton: {
+      styleOverrides: {
+        root: { borderRadius: 12, textTransform: 'none' },
+        contained: { backgroundColor: brandGreen, color: white },
+        outlined: { color: brandGreen, borderColor: brandGreen, borderWidth: 1 },
+      },
+    },
+    MuiTextField: { defaultProps: { variant: 'outlined' } },
+    MuiOutlinedInput: {
+      styleOverrides: {
+        root: {
+          backgroundColor: white,
+          borderRadius: 12,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: fieldBorder, borderWidth: 1 },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: brandGreen, borderWidth: 2 },
+        },
+      },
+    },
+    MuiFab: {
+      defaultProps: { color: 'primary' },
+      styleOverrides: { root: { backgroundColor: brandGreen, color: white } },
+    },
+    MuiCircularProgress: { defaultProps: { color: 'primary' } },
+    MuiLinearProgress: { defaultProps: { color: 'primary' } },
+    MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: brandGreen } } },
+    MuiBottomNavigationAction: {
+      styleOverrides: {
+        root: {
+          color: dimmedWhite,
+          '&.Mui-selected': { color: white },
+          '&.Mui-selected .MuiSvgIcon-root': {
+            backgroundColor: 'rgba(255, 255, 255, 0.2)',
+            borderRadius: 16,
+            padding: '2px 16px',
+            boxSizing: 'content-box',
+          },
+        },
+        label: { fontSize: 12, '&.Mui-selected': { fontSize: 12, fontWeight: 600 } },
+      },
+    },
+  },
+});
