@@ -3,7 +3,9 @@ import type { AudioPort } from './audio';
 import type { AuthService } from './auth';
 import type { NetworkState } from './connectivity';
 import type { DocumentDatabase } from './db';
+import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
+import type { MessagingPort } from './messaging';
 import type { Preferences } from './preferences';
 
 export interface Backend {
@@ -13,4 +15,6 @@ export interface Backend {
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
   readonly audio: AudioPort;
+  readonly messaging: MessagingPort;
+  readonly localNotifications: LocalNotificationsPort;
 }
