@@ -15,7 +15,8 @@ export const appTheme = createTheme({
   },
   components: {
     MuiAppBar: {
-      defaultProps: { elevation: 0, color: 'primary' },
+      defaultProps: { elevation: 0 },
+      // Plain green, with no tint over it.
       styleOverrides: { root: { backgroundColor: brandGreen, color: white, backgroundImage: 'none' } },
     },
     MuiCard: {
@@ -31,7 +32,6 @@ export const appTheme = createTheme({
         outlined: { color: brandGreen, borderColor: brandGreen, borderWidth: 1 },
       },
     },
-    MuiTextField: { defaultProps: { variant: 'outlined' } },
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
@@ -46,8 +46,6 @@ export const appTheme = createTheme({
       defaultProps: { color: 'primary' },
       styleOverrides: { root: { backgroundColor: brandGreen, color: white } },
     },
-    MuiCircularProgress: { defaultProps: { color: 'primary' } },
-    MuiLinearProgress: { defaultProps: { color: 'primary' } },
     MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: brandGreen } } },
     MuiBottomNavigationAction: {
       styleOverrides: {
