@@ -1,0 +1,160 @@
+// The app's access rules, enforced by the server tier. Each collection's rules are one entry of
+// `appAccessRules`; entries are tried in order and the first whose pattern matches decides, so a
+// collection under a company that needs stricter rules goes before the company-wide entry.
+import type { DocumentData, Query } from './index';
+import type { AccessRequest, AccessRules } from './local-rules';
+import { valuesEqual } from './local-values';
+
+export type { AccessOperation, AccessRequest, AccessRule, AccessRules } from './local-rules';
+
+const PROTECTED_PROFILE_KEYS = ['role', 'permissions', 'teamIds', 'companyId', 'isSuperAdmin'] as const;
+
+/** The requester's own profile, as stored before the request. */
+export function requesterProfile(request: AccessRequest): DocumentData | null {
+  return request.existing(`users/${request.uid}`);
+}
+
+export function companyOf(profile: DocumentData | null): string | null {
+  const companyId = profile?.companyId;
+  return typeof companyId === 'string' && companyId !== '' ? companyId : null;
+}
+
+export function isSuperAdmin(request: AccessRequest): boolean {
+  return requesterProfile(request)?.isSuperAdmin === true;
+}
+
+/** A member of the company, or a super administrator, who reaches every company. */
+export function reachesCompany(request: AccessRequest, companyId: string | undefined): boolean {
+  return (
+    isSuperAdmin(request) || (companyId !== undefined && companyOf(requesterProfile(request)) === companyId)
+  );
+}
+
+/** An administrator of the company, or a super administrator. */
+export function administers(request: AccessRequest, companyId: string | null | undefined): boolean {
+  if (isSuperAdmin(request)) return true;
+  const profile = requesterProfile(request);
+  return companyId != null && companyOf(profile) === companyId && profile?.role === 'admin';
+}
+
+function isCompanyAdmin(request: AccessRequest): boolean {
+  const profile = requesterProfile(request);
+  return companyOf(profile) !== null && profile?.role === 'admin';
+}
+
+/** The value of the query's `field == value` condition, if it has one. */
+export function equalityOf(query: Query | null, field: string): unknown {
+  return query?.conditions.find((condition) => condition.field === field && condition.op === '==')?.value;
+}
+
+const isRead = (request: AccessRequest) => request.operation === 'get' || request.operation === 'list';
+
+const isEmptyOrAbsent = (value: unknown) =>
+  value === undefined || (Array.isArray(value) && value.length === 0);
+
+/** A new profile as the registration flows write it: an operator with no company and no grants. */
+function isRegistrationProfile(profile: DocumentData): boolean {
+  return (
+    (profile.role === undefined || profile.role === 'operator') &&
+    (profile.isSuperAdmin === undefined || profile.isSuperAdmin === false) &&
+    isEmptyOrAbsent(profile.permissions) &&
+    isEmptyOrAbsent(profile.teamIds) &&
+    (profile.companyId === undefined || profile.companyId === null)
+  );
+}
+
+function changedProtectedKeys(before: DocumentData, after: DocumentData): Set<string> {
+  const changed = new Set<string>();
+  for (const key of PROTECTED_PROFILE_KEYS) {
+    if (!valuesEqual(before[key], after[key])) changed.add(key);
+  }
+  // An absent flag and false mean the same.
+  if (changed.has('isSuperAdmin') && (before.isSuperAdmin ?? false) === (after.isSuperAdmin ?? false)) {
+    changed.delete('isSuperAdmin');
+  }
+  return changed;
+}
+
+/** The user leaves their company: it goes away, the teams with it; role and permissions stay. */
+function isLeavingCompany(changed: Set<string>, after: DocumentData): boolean {
+  return (
+    !changed.has('role') &&
+    !changed.has('permissions') &&
+    (after.companyId === undefined || after.companyId === null) &&
+    isEmptyOrAbsent(after.teamIds)
+  );
+}
+
+function mayUpdateProfile(request: AccessRequest, before: DocumentData, after: DocumentData): boolean {
+  const isSelf = request.params.userId === request.uid;
+  const changed = changedProtectedKeys(before, after);
+  // The flag is set only outside the application.
+  if (changed.has('isSuperAdmin')) return false;
+  const from = companyOf(before);
+  if (changed.size === 0) return isSelf || administers(request, from);
+  if (isSelf && isLeavingCompany(changed, after)) return true;
+  const to = companyOf(after);
+  if (from !== null && to !== null && from !== to) return isSuperAdmin(request);
+  return from !== null
+    ? administers(request, from)
+    : to !== null
+      ? administers(request, to)
+      : isSuperAdmin(request);
+}
+
+function userRule(request: AccessRequest): boolean {
+  const isSelf = request.params.userId === request.uid;
+  switch (request.operation) {
+    case 'get':
+      // Administrators look users up to invite them.
+      return isSelf || isSuperAdmin(request) || isCompanyAdmin(request);
+    case 'list': {
+      if (isSuperAdmin(request)) return true;
+      const companyId = equalityOf(request.query, 'companyId');
+      if (typeof companyId === 'string' && administers(request, companyId)) return true;
+      // The invitation search: one user by e-mail address.
+      const byEmail = equalityOf(request.query, 'email') !== undefined;
+      return byEmail && request.query?.limitCount === 1 && isCompanyAdmin(request);
+    }
+    case 'create':
+      return isSelf && request.incoming !== null && isRegistrationProfile(request.incoming);
+    case 'update':
+      return (
+        request.resource !== null &&
+        request.incoming !== null &&
+        mayUpdateProfile(request, request.resource, request.incoming)
+      );
+    case 'delete':
+      return false;
+  }
+}
+
+function companyRule(request: AccessRequest): boolean {
+  const { companyId } = request.params;
+  switch (request.operation) {
+    case 'get':
+      return reachesCompany(request, companyId);
+    case 'list':
+    case 'create':
+    case 'delete':
+      return isSuperAdmin(request);
+    case 'update':
+      return administers(request, companyId);
+  }
+}
+
+export const appAccessRules: AccessRules = [
+  { match: 'users/{userId}', allow: userRule },
+  { match: 'companies/{companyId}', allow: companyRule },
+  {
+    match: 'companies/{companyId}/teams/{teamId}',
+    allow: (request) =>
+      isRead(request)
+        ? reachesCompany(request, request.params.companyId)
+        : administers(request, request.params.companyId),
+  },
+  {
+    match: 'companies/{companyId}/{rest=**}',
+    allow: (request) => reachesCompany(request, request.params.companyId),
+  },
+];

@@ -1,0 +1,179 @@
+// The server tier: the documents every device shares, guarded by the access rules.
+import { DbError, type DocumentData, type Query, Timestamp } from './index';
+import { type CompiledQuery, runQuery } from './local-query';
+import { type AccessOperation, type AccessRules, isAllowed } from './local-rules';
+import { applyWrite, collectionOf, type Write } from './local-writes';
+
+export interface ServerDocument {
+  readonly path: string;
+  readonly id: string;
+  readonly data: DocumentData;
+  /** Grows with every write; a transaction compares it to find concurrent changes. */
+  readonly version: number;
+}
+
+/** Documents by path, grouped by collection so a query reads only its own collection. */
+export class CollectionIndex<T> {
+  private readonly collections = new Map<string, Map<string, T>>();
+
+  get(path: string): T | undefined {
+    return this.collections.get(collectionOf(path))?.get(path);
+  }
+
+  set(path: string, value: T): void {
+    const collection = collectionOf(path);
+    let members = this.collections.get(collection);
+    if (!members) {
+      members = new Map();
+      this.collections.set(collection, members);
+    }
+    members.set(path, value);
+  }
+
+  delete(path: string): void {
+    this.collections.get(collectionOf(path))?.delete(path);
+  }
+
+  members(collection: string): Iterable<T> {
+    return this.collections.get(collection)?.values() ?? [];
+  }
+
+  entriesOf(collection: string): Iterable<[string, T]> {
+    return this.collections.get(collection)?.entries() ?? [];
+  }
+}
+
+const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+function denied(operation: AccessOperation, path: string): DbError {
+  return new DbError('permission-denied', `Missing or insufficient permissions to ${operation} ${path}`);
+}
+
+export type ServerChangeListener = (changes: ReadonlyMap<string, ServerDocument | undefined>) => void;
+
+export class ServerTier {
+  private readonly documents = new CollectionIndex<ServerDocument>();
+  private lastVersion = 0;
+  private readonly changeListeners = new Set<ServerChangeListener>();
+
+  constructor(private readonly rules: AccessRules) {}
+
+  document(path: string): ServerDocument | undefined {
+    return this.documents.get(path);
+  }
+
+  /** Told synchronously of every change, whoever made it. */
+  onChange(listener: ServerChangeListener): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /** Restores documents kept from an earlier session; tells no one. */
+  restore(documents: Iterable<ServerDocument>): void {
+    for (const document of documents) {
+      this.documents.set(document.path, document);
+      this.lastVersion = Math.max(this.lastVersion, document.version);
+    }
+  }
+
+  /** Refuses with permission-denied unless the rules let `uid` read the document or run the query. */
+  authorizeRead(uid: string | null, target: { path: string } | { query: Query }): void {
+    const operation = 'query' in target ? 'list' : 'get';
+    const path = 'query' in target ? target.query.path : target.path;
+    const stored = (p: string) => this.documents.get(p)?.data ?? null;
+    const allowed =
+      uid !== null &&
+      isAllowed(this.rules, {
+        uid,
+        operation,
+        path,
+        resource: operation === 'get' ? stored(path) : null,
+        incoming: null,
+        query: 'query' in target ? target.query : null,
+        existing: stored,
+        after: stored,
+      });
+    if (!allowed) throw denied(operation, path);
+  }
+
+  read(uid: string | null, path: string): ServerDocument | undefined {
+    this.authorizeRead(uid, { path });
+    return this.documents.get(path);
+  }
+
+  query(uid: string | null, compiled: CompiledQuery): ServerDocument[] {
+    this.authorizeRead(uid, { query: compiled.query });
+    return runQuery(compiled, this.documents.members(compiled.query.path));
+  }
+
+  /**
+   * Applies the writes atomically, each checked by the rules against the state the whole batch
+   * leaves. `expected` holds the versions a transaction read; any other version now means contention.
+   */
+  commit(uid: string | null, writes: readonly Write[], expected?: ReadonlyMap<string, number>): void {
+    if (expected) {
+      for (const [path, version] of expected) {
+        if ((this.documents.get(path)?.version ?? 0) !== version) {
+          throw new DbError('aborted', `${path} changed while the transaction ran`);
+        }
+      }
+    }
+    const now = Timestamp.now();
+    const after = new Map<string, DocumentData | undefined>();
+    const stateAfter = (path: string) => (after.has(path) ? after.get(path) : this.documents.get(path)?.data);
+    let missing: string | null = null;
+    for (const write of writes) {
+      const outcome = applyWrite(write, stateAfter(write.path), now);
+      if (outcome.missing) missing ??= write.path;
+      after.set(write.path, outcome.data);
+    }
+    for (const write of writes) this.authorizeWrite(uid, write, stateAfter);
+    if (missing !== null) throw new DbError('not-found', `No document to update: ${missing}`);
+    this.apply(after);
+  }
+
+  private authorizeWrite(
+    uid: string | null,
+    write: Write,
+    stateAfter: (path: string) => DocumentData | undefined,
+  ): void {
+    const resource = this.documents.get(write.path)?.data ?? null;
+    const incoming = stateAfter(write.path) ?? null;
+    const operation: AccessOperation =
+      write.kind === 'delete' ? 'delete' : resource === null ? 'create' : 'update';
+    const allowed =
+      uid !== null &&
+      isAllowed(this.rules, {
+        uid,
+        operation,
+        path: write.path,
+        resource,
+        incoming: write.kind === 'delete' ? null : (incoming ?? write.data),
+        query: null,
+        existing: (path) => this.documents.get(path)?.data ?? null,
+        after: (path) => stateAfter(path) ?? null,
+      });
+    if (!allowed) throw denied(operation, write.path);
+  }
+
+  /** Writes straight in, past the rules: for demo data and tests. */
+  seed(path: string, data: DocumentData): void {
+    const outcome = applyWrite({ kind: 'set', path, data, merge: false }, undefined, Timestamp.now());
+    this.apply(new Map([[path, outcome.data]]));
+  }
+
+  private apply(changes: ReadonlyMap<string, DocumentData | undefined>): void {
+    const applied = new Map<string, ServerDocument | undefined>();
+    for (const [path, data] of changes) {
+      if (data === undefined) {
+        this.documents.delete(path);
+        applied.set(path, undefined);
+      } else {
+        const document = { path, id: idOf(path), data, version: ++this.lastVersion };
+        this.documents.set(path, document);
+        applied.set(path, document);
+      }
+    }
+    for (const listener of this.changeListeners) listener(applied);
+  }
+}

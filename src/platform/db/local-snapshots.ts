@@ -1,0 +1,76 @@
+// Snapshots handed to readers, built over the engine's immutable documents.
+import {
+  type DocumentData,
+  DocumentReference,
+  type DocumentSnapshot,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot,
+  type SnapshotMetadata,
+} from './index';
+import { copyForRead } from './local-values';
+
+class LocalDocumentSnapshot implements DocumentSnapshot {
+  readonly id: string;
+  readonly ref: DocumentReference;
+  readonly exists: boolean;
+
+  constructor(
+    path: string,
+    private readonly stored: DocumentData | undefined,
+    readonly metadata: SnapshotMetadata,
+  ) {
+    this.ref = new DocumentReference(path);
+    this.id = this.ref.id;
+    this.exists = stored !== undefined;
+  }
+
+  data(): DocumentData | undefined {
+    return this.stored && copyForRead(this.stored);
+  }
+}
+
+export function documentSnapshot(
+  path: string,
+  data: DocumentData | undefined,
+  metadata: SnapshotMetadata,
+): DocumentSnapshot {
+  return new LocalDocumentSnapshot(path, data, metadata);
+}
+
+/** One document of the local copy (the device's copy of the server with pending writes applied); never changed once made. */
+export class LocalDocument {
+  readonly id: string;
+  private readonly snapshots: (QueryDocumentSnapshot | undefined)[] = [];
+
+  constructor(
+    readonly path: string,
+    readonly data: DocumentData,
+    /** Some write to it has not reached the server yet. */
+    readonly pending: boolean,
+  ) {
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  snapshot(fromCache: boolean): QueryDocumentSnapshot {
+    const slot = fromCache ? 1 : 0;
+    let snapshot = this.snapshots[slot];
+    if (!snapshot) {
+      snapshot = documentSnapshot(this.path, this.data, {
+        fromCache,
+        hasPendingWrites: this.pending,
+      }) as QueryDocumentSnapshot;
+      this.snapshots[slot] = snapshot;
+    }
+    return snapshot;
+  }
+}
+
+export function querySnapshot(documents: readonly LocalDocument[], fromCache: boolean): QuerySnapshot {
+  const docs = documents.map((document) => document.snapshot(fromCache));
+  return {
+    docs,
+    size: docs.length,
+    empty: docs.length === 0,
+    metadata: { fromCache, hasPendingWrites: documents.some((document) => document.pending) },
+  };
+}

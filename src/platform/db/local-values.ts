@@ -1,0 +1,203 @@
+// Stored values: checking what callers write, comparing and copying what the engine keeps.
+import { DbError, type DocumentData, isFieldValue, Timestamp } from './index';
+
+/** Stands in the local copy for a server timestamp the server has not set yet. */
+export const PENDING_SERVER_TIMESTAMP: unique symbol = Symbol('pending server timestamp');
+
+const RESERVED_NAME = /^__.*__$/;
+
+export function isPlainMap(value: unknown): value is DocumentData {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype = Object.getPrototypeOf(value);
+  return (prototype === Object.prototype || prototype === null) && !isFieldValue(value);
+}
+
+/** Where a write-time sentinel may stand in the value being checked. */
+export type SentinelPlace = 'none' | 'no-delete' | 'any';
+
+/**
+ * A checked copy of a value a caller writes: dates become timestamps; undefined, functions, class
+ * instances, reserved field names and misplaced sentinels are refused with invalid-argument.
+ */
+export function normalizeValue(value: unknown, sentinels: SentinelPlace, where: string): unknown {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return value;
+  if (value instanceof Timestamp) return value;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw invalid(`${where} holds an invalid date`);
+    return Timestamp.fromDate(value);
+  }
+  if (isFieldValue(value)) {
+    if (sentinels === 'none') throw invalid(`${where} holds a field value where none is allowed`);
+    if (value.__fieldValue === 'delete' && sentinels === 'no-delete') {
+      throw invalid(`${where} asks for a field deletion where none is allowed`);
+    }
+    if (value.__fieldValue === 'arrayUnion') {
+      return {
+        __fieldValue: 'arrayUnion',
+        elements: value.elements.map((e) => normalizeValue(e, 'none', where)),
+      };
+    }
+    return value;
+  }
+  if (Array.isArray(value)) return value.map((element) => normalizeValue(element, 'none', where));
+  if (isPlainMap(value)) return normalizeMap(value, sentinels, where);
+  throw invalid(`${where} holds a value that cannot be stored (${describe(value)})`);
+}
+
+export function normalizeMap(map: DocumentData, sentinels: SentinelPlace, where: string): DocumentData {
+  const result: DocumentData = {};
+  for (const [key, value] of Object.entries(map)) {
+    checkFieldName(key, where);
+    result[key] = normalizeValue(value, sentinels, `${where}.${key}`);
+  }
+  return result;
+}
+
+export function checkFieldName(name: string, where: string): void {
+  if (name === '' || RESERVED_NAME.test(name)) throw invalid(`${where} has an invalid field name "${name}"`);
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'object' && value !== null) return value.constructor?.name ?? 'object';
+  return typeof value;
+}
+
+function invalid(message: string): DbError {
+  return new DbError('invalid-argument', message);
+}
+
+// The cloud's order of value kinds: null, booleans, numbers, timestamps, texts, lists, maps.
+function kindRank(value: unknown): number {
+  if (value === null || value === PENDING_SERVER_TIMESTAMP) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (value instanceof Timestamp) return 3;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 5;
+  return 6;
+}
+
+export function sameKind(a: unknown, b: unknown): boolean {
+  return kindRank(a) === kindRank(b);
+}
+
+/** Texts compare by UTF-16 code units, never by locale. */
+export function compareStrings(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function compareValues(a: unknown, b: unknown): number {
+  const rank = kindRank(a) - kindRank(b);
+  if (rank !== 0) return rank < 0 ? -1 : 1;
+  if (typeof a === 'boolean') return a === b ? 0 : a ? 1 : -1;
+  if (typeof a === 'number') return compareNumbers(a, b as number);
+  if (typeof a === 'string') return compareStrings(a, b as string);
+  if (a instanceof Timestamp) {
+    const other = b as Timestamp;
+    return compareNumbers(a.seconds, other.seconds) || compareNumbers(a.nanoseconds, other.nanoseconds);
+  }
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    const shared = Math.min(a.length, other.length);
+    for (let i = 0; i < shared; i++) {
+      const order = compareValues(a[i], other[i]);
+      if (order !== 0) return order;
+    }
+    return compareNumbers(a.length, other.length);
+  }
+  if (isPlainMap(a)) return compareMaps(a, b as DocumentData);
+  return 0;
+}
+
+function compareMaps(a: DocumentData, b: DocumentData): number {
+  const keysA = Object.keys(a).sort(compareStrings);
+  const keysB = Object.keys(b).sort(compareStrings);
+  const shared = Math.min(keysA.length, keysB.length);
+  for (let i = 0; i < shared; i++) {
+    const keyA = keysA[i] as string;
+    const keyB = keysB[i] as string;
+    const byKey = compareStrings(keyA, keyB);
+    if (byKey !== 0) return byKey;
+    const byValue = compareValues(a[keyA], b[keyB]);
+    if (byValue !== 0) return byValue;
+  }
+  return compareNumbers(keysA.length, keysB.length);
+}
+
+/** Equality as the database sees it: by kind and content, lists and maps deeply. */
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (kindRank(a) !== kindRank(b)) return false;
+  if (typeof a === 'number') return Number.isNaN(a) && Number.isNaN(b as number);
+  if (a instanceof Timestamp) return a.isEqual(b as Timestamp);
+  if (Array.isArray(a)) {
+    const other = b as unknown[];
+    return a.length === other.length && a.every((element, i) => valuesEqual(element, other[i]));
+  }
+  if (isPlainMap(a) && isPlainMap(b)) {
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) return false;
+    return keys.every((key) => key in b && valuesEqual(a[key], b[key]));
+  }
+  return false;
+}
+
+/** The value at a dotted field path, or undefined when any step is missing. */
+export function fieldAt(data: DocumentData, path: string): unknown {
+  if (!path.includes('.')) return data[path];
+  let current: unknown = data;
+  for (const segment of path.split('.')) {
+    if (!isPlainMap(current)) return undefined;
+    current = current[segment];
+  }
+  return current;
+}
+
+/** A fresh copy for a reader: its changes never reach the store; pending server timestamps read as absent. */
+export function copyForRead(data: DocumentData): DocumentData {
+  const result: DocumentData = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (value !== PENDING_SERVER_TIMESTAMP) result[key] = copyValue(value);
+  }
+  return result;
+}
+
+function copyValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (isPlainMap(value)) return copyForRead(value);
+  return value;
+}
+
+// Stored form for IndexedDB: timestamps lose their class in a structured clone, so they are tagged.
+const TIMESTAMP_TAG = '__timestamp__';
+
+export function encodeValue(value: unknown): unknown {
+  if (value instanceof Timestamp) return { [TIMESTAMP_TAG]: [value.seconds, value.nanoseconds] };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (typeof value === 'object' && value !== null) {
+    const result: DocumentData = {};
+    for (const [key, inner] of Object.entries(value)) result[key] = encodeValue(inner);
+    return result;
+  }
+  return value;
+}
+
+export function decodeValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (typeof value === 'object' && value !== null) {
+    const tagged = (value as DocumentData)[TIMESTAMP_TAG];
+    if (Array.isArray(tagged)) return new Timestamp(tagged[0] as number, tagged[1] as number);
+    const result: DocumentData = {};
+    for (const [key, inner] of Object.entries(value)) result[key] = decodeValue(inner);
+    return result;
+  }
+  return value;
+}
