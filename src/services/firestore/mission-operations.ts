@@ -1,0 +1,162 @@
+// Missions: the visible list, one mission, its work orders followed live, its outcome, and the
+// status derived from its work orders after each closing and reopening of one of them.
+import { type MissionEsito, MissionModel, MissionStatus } from '../../models/mission-model';
+import { MissionOdlModel } from '../../models/mission-odl-model';
+import { OdlModel, OdlPriority, OdlStatus } from '../../models/odl-model';
+import { compareCodeUnits } from '../../models/read-rules';
+import { DOCUMENT_ID, Timestamp } from '../../platform/db';
+import { mapStream, type Stream } from '../../utils/stream';
+import { ascendingNullsLast } from './date-order';
+import { closedCount, completeAnswer } from './derived-status-query';
+import { chunkIds, type FrameConstructor, SERVER_FALLBACK_LIMIT_MS } from './frame';
+
+const PRIORITY_RANK: Record<OdlPriority, number> = {
+  [OdlPriority.high]: 0,
+  [OdlPriority.medium]: 1,
+  [OdlPriority.low]: 2,
+};
+
+/** Open before closed, then by priority from high to low, then by address. Sorts in place. */
+function sortMissionOdls(odls: OdlModel[]): OdlModel[] {
+  return odls.sort(
+    (a, b) =>
+      Number(a.status === OdlStatus.closed) - Number(b.status === OdlStatus.closed) ||
+      PRIORITY_RANK[a.priority] - PRIORITY_RANK[b.priority] ||
+      compareCodeUnits(a.address, b.address),
+  );
+}
+
+function deriveMissionStatus(found: number, closed: number): MissionStatus {
+  if (found === 0 || closed === 0) return MissionStatus.pending;
+  return closed === found ? MissionStatus.completed : MissionStatus.inProgress;
+}
+
+export function MissionOperations<TBase extends FrameConstructor>(Base: TBase) {
+  return class extends Base {
+    getMission(companyId: string, missionId: string): Promise<MissionModel | null> {
+      return this.cacheThenServerRead(
+        this.companyCollection(companyId, 'missions').doc(missionId),
+        MissionModel.fromFirestore,
+        SERVER_FALLBACK_LIMIT_MS,
+      );
+    }
+
+    /** Open missions first, then completed ones; each group by due date, undated last. */
+    getUserMissions(companyId: string, userTeamIds: readonly string[]): Stream<MissionModel[]> {
+      return this.listForSignedInUser(() =>
+        this.liveList(
+          this.companyCollection(companyId, 'missions'),
+          MissionModel.fromFirestore,
+          (mission) => this.isVisibleToUser([], mission.assignedTo, mission.teamId, userTeamIds),
+          (a, b) =>
+            Number(a.status === MissionStatus.completed) - Number(b.status === MissionStatus.completed) ||
+            ascendingNullsLast(a.dueDate, b.dueDate),
+        ),
+      );
+    }
+
+    /** The mission's work orders, live: one listener per group of 30 linked ids. */
+    getMissionOdls(companyId: string, missionId: string): Stream<OdlModel[]> {
+      const linkedIds = this.liveList(
+        this.companyCollection(companyId, 'missionOdls').where('missionId', '==', missionId),
+        (snapshot) => MissionOdlModel.fromFirestore(snapshot).odlId,
+      );
+      const odls = this.liveChunkedInList(
+        linkedIds,
+        (group) => this.companyCollection(companyId, 'odl').where(DOCUMENT_ID, 'in', group),
+        OdlModel.fromFirestore,
+      );
+      return mapStream(odls, sortMissionOdls);
+    }
+
+    /** The missions linking the work order; an empty list when they cannot be read. */
+    async getOdlMissionIds(companyId: string, odlDocId: string): Promise<string[]> {
+      try {
+        const links = await this.cacheThenServerQuery(
+          this.companyCollection(companyId, 'missionOdls').where('odlId', '==', odlDocId),
+        );
+        return links.docs.map((link) => MissionOdlModel.fromFirestore(link).missionId);
+      } catch {
+        return [];
+      }
+    }
+
+    /**
+     * Derives the mission's status from its work orders and writes it when it changed. Skipped
+     * whenever the answer it rests on may be partial. Never fails.
+     */
+    async checkAndUpdateMissionStatus(companyId: string, missionId: string): Promise<void> {
+      try {
+        const mission = await this.getMission(companyId, missionId);
+        if (!mission) return;
+        // The caller's work order is linked, so an empty local answer means the links are not here yet.
+        const links = await completeAnswer(
+          this.db,
+          this.companyCollection(companyId, 'missionOdls').where('missionId', '==', missionId),
+          (local) => !local.empty,
+        );
+        const now = Timestamp.now();
+        const missionRef = this.companyCollection(companyId, 'missions').doc(missionId);
+        if (links.empty) {
+          if (mission.status !== MissionStatus.pending) {
+            await this.tolerantWrite(
+              this.db.setDoc(missionRef, { status: MissionStatus.pending, updatedAt: now }, { merge: true }),
+            );
+          }
+          return;
+        }
+        const odlIds = links.docs.map((link) => MissionOdlModel.fromFirestore(link).odlId);
+        let found = 0;
+        let closed = 0;
+        for (const group of chunkIds(odlIds)) {
+          const odls = await completeAnswer(
+            this.db,
+            this.companyCollection(companyId, 'odl').where(DOCUMENT_ID, 'in', group),
+            (local) => new Set(local.docs.map((odl) => odl.id)).size === new Set(group).size,
+          );
+          found += odls.size;
+          closed += closedCount(odls);
+        }
+        const status = deriveMissionStatus(found, closed);
+        if (status === mission.status) return;
+        await this.tolerantWrite(
+          this.db.setDoc(
+            missionRef,
+            status === MissionStatus.completed
+              ? { status, updatedAt: now, completedAt: now }
+              : { status, updatedAt: now },
+            { merge: true },
+          ),
+        );
+      } catch {
+        // A derived status never fails the write that triggered it.
+      }
+    }
+
+    /** Recomputes every mission linking the work order, one after another. Never fails. */
+    async updateMissionsForOdl(companyId: string, odlDocId: string): Promise<void> {
+      try {
+        for (const missionId of await this.getOdlMissionIds(companyId, odlDocId)) {
+          await this.checkAndUpdateMissionStatus(companyId, missionId);
+        }
+      } catch {
+        // As above.
+      }
+    }
+
+    async updateMissionOutcome(
+      companyId: string,
+      missionId: string,
+      esito: MissionEsito | null,
+      note: string | null,
+    ): Promise<void> {
+      await this.tolerantWrite(
+        this.db.setDoc(
+          this.companyCollection(companyId, 'missions').doc(missionId),
+          { esito, note, updatedAt: Timestamp.now() },
+          { merge: true },
+        ),
+      );
+    }
+  };
+}
