@@ -143,6 +143,71 @@ function companyRule(request: AccessRequest): boolean {
   }
 }
 
+/** A read mark: the notification's own user sets `isRead` true and changes nothing else. */
+function isReadMark(request: AccessRequest): boolean {
+  const { resource, incoming } = request;
+  if (resource?.userId !== request.uid || incoming?.isRead !== true) return false;
+  const keys = new Set([...Object.keys(resource), ...Object.keys(incoming)]);
+  keys.delete('isRead');
+  return [...keys].every((key) => valuesEqual(resource[key], incoming[key]));
+}
+
+function notificationRule(request: AccessRequest): boolean {
+  switch (request.operation) {
+    case 'get':
+      return request.resource === null || request.resource.userId === request.uid;
+    case 'list':
+      return equalityOf(request.query, 'userId') === request.uid;
+    case 'update':
+      return isReadMark(request);
+    case 'create':
+    case 'delete':
+      // Written by the back end only.
+      return false;
+  }
+}
+
+/** Counters and log entries: company members read them; each user writes only their own. */
+function ownRecordRule(request: AccessRequest, mayUpdate: boolean): boolean {
+  const { companyId } = request.params;
+  if (!reachesCompany(request, companyId)) return false;
+  switch (request.operation) {
+    case 'get':
+    case 'list':
+      return true;
+    case 'create':
+      return request.incoming?.userId === request.uid && request.incoming.companyId === companyId;
+    case 'update':
+      return (
+        mayUpdate &&
+        request.resource?.userId === request.uid &&
+        request.incoming?.userId === request.uid &&
+        request.incoming.companyId === companyId
+      );
+    case 'delete':
+      return false;
+  }
+}
+
+/**
+ * Work orders: reopening a closed one needs the "reopenOdl" grant and is refused once it has been
+ * sent to Brontal; only the outside system sets that time.
+ */
+function odlRule(request: AccessRequest): boolean {
+  if (!reachesCompany(request, request.params.companyId)) return false;
+  const { resource, incoming } = request;
+  if (incoming === null) return true;
+  if (!valuesEqual(resource?.brontalSyncedAt ?? null, incoming.brontalSyncedAt ?? null)) return false;
+  const reopens = resource?.status === 'closed' && incoming.status !== 'closed';
+  if (!reopens) return true;
+  const permissions = requesterProfile(request)?.permissions;
+  return (
+    (resource.brontalSyncedAt ?? null) === null &&
+    Array.isArray(permissions) &&
+    permissions.includes('reopenOdl')
+  );
+}
+
 export const appAccessRules: AccessRules = [
   { match: 'users/{userId}', allow: userRule },
   { match: 'companies/{companyId}', allow: companyRule },
@@ -153,6 +218,27 @@ export const appAccessRules: AccessRules = [
         ? reachesCompany(request, request.params.companyId)
         : administers(request, request.params.companyId),
   },
+  {
+    match: 'users/{userId}/fcmTokens/{token}',
+    allow: (request) => request.params.userId === request.uid,
+  },
+  { match: 'notifications/{notificationId}', allow: notificationRule },
+  {
+    match: 'companies/{companyId}/daily_counters/{counterId}',
+    allow: (request) =>
+      ownRecordRule(request, true) &&
+      (isRead(request) || request.params.counterId?.startsWith(`${request.uid}_`) === true),
+  },
+  {
+    match: 'companies/{companyId}/operation_logs/{entryId}',
+    allow: (request) => ownRecordRule(request, false),
+  },
+  {
+    match: 'companies/{companyId}/news/{newsId}',
+    // Published by the back end; the app only reads.
+    allow: (request) => isRead(request) && reachesCompany(request, request.params.companyId),
+  },
+  { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
   {
     match: 'companies/{companyId}/{rest=**}',
     allow: (request) => reachesCompany(request, request.params.companyId),

@@ -2,6 +2,7 @@
 import type { DbError, DocumentSnapshot, QuerySnapshot } from './index';
 import type { CompiledQuery } from './local-query';
 import type { LocalDocument } from './local-snapshots';
+import { valuesEqual } from './local-values';
 
 interface ListenerState {
   cancelled: boolean;
@@ -10,7 +11,6 @@ interface ListenerState {
   /** Holds the server's answer since the network last came back. */
   synced: boolean;
   emitted: boolean;
-  lastFromCache: boolean;
   readonly onError: ((error: DbError) => void) | undefined;
 }
 
@@ -33,7 +33,7 @@ export interface QueryListener extends ListenerState {
 export type Listener = DocumentListener | QueryListener;
 
 export function initialState(onError: ((error: DbError) => void) | undefined): ListenerState {
-  return { cancelled: false, started: false, synced: false, emitted: false, lastFromCache: true, onError };
+  return { cancelled: false, started: false, synced: false, emitted: false, onError };
 }
 
 function lowerBound(
@@ -79,6 +79,12 @@ export class QueryWatch {
     if (previous) {
       let index = lowerBound(this.sorted, previous, this.compiled.compare);
       if (this.sorted[index] !== previous) index = this.sorted.indexOf(previous);
+      if (document && valuesEqual(previous.data, document.data)) {
+        // Only its metadata changed: same place, no new snapshot.
+        this.sorted[index] = document;
+        this.included.set(path, document);
+        return false;
+      }
       this.sorted.splice(index, 1);
       this.included.delete(path);
       changed = inWindow(index);

@@ -239,8 +239,8 @@ describe('offline queue', () => {
     db.network.setOnline(true);
     await written;
     expect(db.serverDocument('people/a')).toEqual({ n: 1 });
-    await settle();
-    expect(seen.values.at(-1)?.metadata).toEqual({ fromCache: false, hasPendingWrites: false });
+    const confirmed = await db.getDoc(doc('people', 'a'), { source: 'cache' });
+    expect(confirmed.metadata.hasPendingWrites).toBe(false);
   });
 
   it('drains in order and keeps the queue across a reload', async () => {

@@ -332,12 +332,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       // Online, an empty local answer waits for the server's.
       const hasLocal = listener.kind === 'document' ? current !== undefined : !listener.watch.isEmpty;
       if (online && fromCache && !hasLocal) return;
-    } else {
-      const changed = listener.kind === 'document' ? current !== listener.last : listener.changed;
-      if (!changed && fromCache === listener.lastFromCache) return;
+    } else if (listener.kind === 'document' ? !documentChanged(listener.last, current) : !listener.changed) {
+      // As in the cloud, a change of metadata alone raises no snapshot.
+      return;
     }
     listener.emitted = true;
-    listener.lastFromCache = fromCache;
     if (listener.kind === 'document') {
       listener.last = current;
       deliver(
@@ -564,6 +563,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     this.setCopy(path, document?.data);
     return document;
   }
+}
+
+function documentChanged(before: LocalDocument | undefined, after: LocalDocument | undefined): boolean {
+  if (before === after) return false;
+  return before === undefined || after === undefined || !valuesEqual(before.data, after.data);
 }
 
 function pathsOf(writes: readonly Write[]): Set<string> {
