@@ -1,12 +1,25 @@
 // One adapter per port for this build. Only the embedded (local) back end exists so far.
 import type { AudioPort } from './audio';
+import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
+import { LocalAuthService } from './auth/local';
+import { exposeOutbox } from './auth/outbox-console';
 import type { NetworkState } from './connectivity';
+import { BrowserNetworkState } from './connectivity/browser';
 import type { DocumentDatabase } from './db';
+import { LocalDocumentDatabase, LocalNetwork } from './db/local';
 import type { LocalNotificationsPort } from './local-notifications';
+import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
+import { BrowserLocation } from './location/browser';
 import type { MessagingPort } from './messaging';
+import { pageIsVisible, requestBrowserNotificationPermission } from './messaging/browser';
+import { LocalMessaging, LocalPushService } from './messaging/local';
+import type { CrashReporting, PerformanceMonitoring } from './monitoring';
+import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
 import type { Preferences } from './preferences';
+import { BrowserPreferences } from './preferences/browser';
+import type { ProjectOptions } from './project-options';
 
 export interface Backend {
   readonly db: DocumentDatabase;
@@ -17,4 +30,49 @@ export interface Backend {
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
+  readonly crashReporting: CrashReporting;
+  readonly performance: PerformanceMonitoring;
+}
+
+/** The embedded back end with what the local tools and the demo data loader reach past the ports. */
+export interface LocalBackend extends Backend {
+  readonly projectOptions: ProjectOptions;
+  readonly db: LocalDocumentDatabase;
+  readonly auth: LocalAuthService;
+}
+
+/**
+ * Local mode in the browser: both database tiers in IndexedDB, accounts and session in local
+ * storage, and one network switch, following the browser's online state, for database and
+ * authentication alike.
+ */
+export function createLocalBackend(projectOptions: ProjectOptions, target: Window = window): LocalBackend {
+  const network = LocalNetwork.followBrowser(target);
+  const auth = new LocalAuthService({
+    persistence: { storageKey: 'kitroute.local-auth', storage: target.localStorage },
+  });
+  auth.setOnline(network.online);
+  network.onChange((online) => auth.setOnline(online));
+  exposeOutbox(auth, target);
+  const db = new LocalDocumentDatabase({
+    currentUid: () => auth.currentUser?.uid ?? null,
+    persistence: { indexedDbName: 'kitroute-local' },
+    network,
+  });
+  return {
+    projectOptions,
+    db,
+    auth,
+    preferences: new BrowserPreferences(target.localStorage),
+    connectivity: new BrowserNetworkState(target),
+    location: new BrowserLocation(target.navigator),
+    audio: new BrowserAudio(),
+    messaging: new LocalMessaging(new LocalPushService(), {
+      requestPermission: requestBrowserNotificationPermission,
+      inForeground: pageIsVisible,
+    }),
+    localNotifications: new BrowserNotifications(),
+    crashReporting: new LocalCrashReporting(),
+    performance: new LocalPerformanceMonitoring(),
+  };
 }

@@ -1,0 +1,11 @@
+// Build-time settings of the deployment, read once; the README lists them with their defaults.
+const env = import.meta.env;
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export const settings = {
+  /** Host of the service's public web site, where "/terms" and "/privacy" live; empty: none. */
+  publicSiteHost: text(env.VITE_PUBLIC_SITE_HOST, ''),
+} as const;

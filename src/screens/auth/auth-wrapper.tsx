@@ -1,0 +1,98 @@
+// The gate for a signed-in account: phone profile, e-mail verification, company, then home.
+// It shows the chosen screen in its own place, so a change of state replaces it at once.
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import type { ReactNode } from 'react';
+import { invalidate } from '../../app/async-atoms';
+import type { AuthUser } from '../../platform/auth';
+import {
+  currentUserProvider,
+  notificationInitProvider,
+  userDocumentExistsProvider,
+} from '../../providers/auth-provider';
+import { errorText } from '../../utils/error-text';
+import { DashboardPage } from '../home/home-dashboard-page';
+import { NoCompanyPage } from '../onboarding/no-company-page';
+import { PhoneUserSetupPage } from '../onboarding/phone-user-setup-page';
+import { EmailVerificationPage } from './email-verification-page';
+
+// Plain loadables, never the last data: after a change of account nothing of the previous one shows.
+const userDocumentExistsNow = loadable(userDocumentExistsProvider);
+const currentUserNow = loadable(currentUserProvider);
+const notificationInitNow = loadable(notificationInitProvider);
+
+export function AuthWrapper({ user }: { user: AuthUser }) {
+  if (user.phoneNumber) return <PhoneAccountGate />;
+  if (!user.email || user.emailVerified) return <MainContent />;
+  return <EmailVerificationPage />;
+}
+
+function PhoneAccountGate() {
+  const exists = useAtomValue(userDocumentExistsNow);
+  if (exists.state === 'loading') return <LoadingScreen />;
+  if (exists.state === 'hasError') return <ErrorScreen error={exists.error} />;
+  return exists.data ? <MainContent /> : <PhoneUserSetupPage />;
+}
+
+function MainContent() {
+  const profile = useAtomValue(currentUserNow);
+  if (profile.state === 'loading') return <LoadingScreen />;
+  if (profile.state === 'hasError') return <ErrorScreen error={profile.error} />;
+  if (!profile.data?.hasCompany) return <NoCompanyPage />;
+  return <Home />;
+}
+
+function Home() {
+  // Watched only to start the push set-up; the dashboard does not wait for it.
+  useAtomValue(notificationInitNow);
+  return <DashboardPage />;
+}
+
+function CentredColumn({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function LoadingScreen() {
+  return (
+    <CentredColumn>
+      <CircularProgress color="primary" />
+      <Typography>Caricamento...</Typography>
+    </CentredColumn>
+  );
+}
+
+function ErrorScreen({ error }: { error: unknown }) {
+  const store = useStore();
+  const retry = () => {
+    invalidate(store, currentUserProvider);
+    invalidate(store, userDocumentExistsProvider);
+  };
+  return (
+    <CentredColumn>
+      <ErrorOutlineOutlined color="error" sx={{ fontSize: 48 }} />
+      <Typography align="center">Errore: {errorText(error)}</Typography>
+      <Button variant="contained" onClick={retry}>
+        Riprova
+      </Button>
+    </CentredColumn>
+  );
+}

@@ -1,0 +1,11 @@
+import Typography from '@mui/material/Typography';
+import { useL10n } from '../../l10n/use-l10n';
+
+export function EmailVerificationPage() {
+  const l = useL10n();
+  return (
+    <Typography variant="h5" component="h1" align="center" sx={{ p: 3 }}>
+      {l.pick('Verifica Email', 'Email Verification')}
+    </Typography>
+  );
+}

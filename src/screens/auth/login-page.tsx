@@ -1,0 +1,173 @@
+// Signs an existing account in with e-mail address and password.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { type FormEvent, useState } from 'react';
+import { showSnackBar } from '../../app/messenger';
+import { useNavigator } from '../../app/navigator';
+import { useIsShown } from '../../app/use-is-shown';
+import { useL10n } from '../../l10n/use-l10n';
+import { AuthError } from '../../platform/auth';
+import { backendProvider } from '../../providers/backend-provider';
+import { AppLogo } from '../../widgets/app-logo';
+import { ForgotPasswordPage } from './forgot-password-page';
+import { RegisterPage } from './register-page';
+
+const WRONG_CREDENTIALS = 'Email o password errati';
+
+/** The message the login shows for an authentication error code. */
+export function loginErrorMessage(code: string): string {
+  switch (code) {
+    case 'user-not-found':
+    case 'wrong-password':
+    case 'invalid-credential':
+      return WRONG_CREDENTIALS;
+    case 'invalid-email':
+      return 'Indirizzo email non valido';
+    case 'user-disabled':
+      return 'Questo account è stato disabilitato';
+    case 'too-many-requests':
+      return 'Troppi tentativi. Riprova più tardi';
+    default:
+      return 'Si è verificato un errore. Riprova';
+  }
+}
+
+function emailError(email: string): string | null {
+  if (email === '') return 'Inserisci la tua email';
+  if (!email.includes('@')) return "Inserisci un'email valida";
+  return null;
+}
+
+function passwordError(password: string): string | null {
+  if (password === '') return 'Inserisci la tua password';
+  if (password.length < 6) return 'La password deve avere almeno 6 caratteri';
+  return null;
+}
+
+export function LoginPage() {
+  const l = useL10n();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const { auth } = useAtomValue(backendProvider);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<{ email: string | null; password: string | null }>({
+    email: null,
+    password: null,
+  });
+  const [busy, setBusy] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const login = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    const found = { email: emailError(email), password: passwordError(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    setBusy(true);
+    try {
+      await auth.signInWithEmailAndPassword(email.trim(), password);
+      if (isShown()) navigator.popUntilFirst();
+    } catch (error) {
+      if (isShown())
+        showSnackBar(error instanceof AuthError ? loginErrorMessage(error.code) : WRONG_CREDENTIALS);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: 'text.primary' }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={l.pick('Indietro', 'Back')}
+            onClick={navigator.back}
+          >
+            <ArrowBack />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={login}
+        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}
+      >
+        <AppLogo height={60} />
+        <Box sx={{ textAlign: 'center' }}>
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold' }}>
+            Bentornato
+          </Typography>
+          <Typography color="text.secondary">Accedi per continuare</Typography>
+        </Box>
+        <TextField
+          label="Email"
+          placeholder="Inserisci la tua email"
+          type="email"
+          autoComplete="email"
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          error={errors.email !== null}
+          helperText={errors.email}
+        />
+        <TextField
+          label="Password"
+          placeholder="Inserisci la tua password"
+          type={passwordHidden ? 'password' : 'text'}
+          autoComplete="current-password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          error={errors.password !== null}
+          helperText={errors.password}
+          slotProps={{
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={
+                      passwordHidden
+                        ? l.pick('Mostra password', 'Show password')
+                        : l.pick('Nascondi password', 'Hide password')
+                    }
+                    onClick={() => setPasswordHidden((hidden) => !hidden)}
+                    edge="end"
+                  >
+                    {passwordHidden ? <Visibility /> : <VisibilityOff />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button variant="text" onClick={() => void navigator.push(<ForgotPasswordPage />)}>
+            {l.forgotPassword}
+          </Button>
+        </Box>
+        <Button type="submit" variant="contained" size="large" fullWidth disabled={busy}>
+          {busy ? <CircularProgress size={20} sx={{ color: 'white' }} aria-label="Accedi" /> : 'Accedi'}
+        </Button>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Typography>{l.noAccount}</Typography>
+          <Button variant="text" onClick={() => void navigator.push(<RegisterPage />)}>
+            {l.register}
+          </Button>
+        </Box>
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,9 @@
+import Typography from '@mui/material/Typography';
+
+export function DashboardPage() {
+  return (
+    <Typography variant="h5" component="h1" align="center" sx={{ p: 3 }}>
+      Dashboard
+    </Typography>
+  );
+}

@@ -1,0 +1,33 @@
+// The whole embedded back end in memory, for tests that run the app against it.
+
+import { LocalAudio } from '../platform/audio/local';
+import { LocalAuthService } from '../platform/auth/local';
+import type { LocalBackend } from '../platform/backend';
+import { LocalNetworkState } from '../platform/connectivity/local';
+import { LocalDocumentDatabase } from '../platform/db/local';
+import { LocalNotifications } from '../platform/local-notifications/local';
+import { LocalLocation } from '../platform/location/local';
+import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
+import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
+import { MemoryPreferences } from '../platform/preferences/local';
+import { projectOptionsFrom } from '../platform/project-options';
+
+export const TEST_PASSWORD = 'secret-password';
+
+export function createMemoryBackend(): LocalBackend {
+  // A cheap hash keeps tests fast; the app's own back end uses the slow default.
+  const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
+  return {
+    projectOptions: projectOptionsFrom({}),
+    auth,
+    db: new LocalDocumentDatabase({ currentUid: () => auth.currentUser?.uid ?? null }),
+    preferences: new MemoryPreferences(),
+    connectivity: new LocalNetworkState(),
+    location: new LocalLocation(),
+    audio: new LocalAudio(),
+    messaging: new LocalMessaging(new LocalPushService()),
+    localNotifications: new LocalNotifications(),
+    crashReporting: new LocalCrashReporting(),
+    performance: new LocalPerformanceMonitoring(),
+  };
+}
