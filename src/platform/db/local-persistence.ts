@@ -1,5 +1,5 @@
 // Keeps both tiers in IndexedDB: the server's documents, the device's copy of them and its queue of
-// pending writes. Changes are gathered and written in one transaction per turn of the event loop.
+// pending writes. Changes are gathered and written in one transaction per timer turn.
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { DocumentData } from './index';
 import type { ServerDocument } from './local-server';
@@ -107,9 +107,10 @@ export class LocalPersistence {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    queueMicrotask(() => {
+    // A timer turn rather than a microtask, so that a loop of awaited writes shares one transaction.
+    setTimeout(() => {
       if (this.scheduled) this.writeChanges();
-    });
+    }, 0);
   }
 
   private writeChanges(): void {

@@ -246,6 +246,7 @@ describe('offline queue', () => {
   it('drains in order and keeps the queue across a reload', async () => {
     const first = engine({ online: false, name: 'reload-test' });
     await first.ready();
+    await first.seed('people/seeded', { n: 0 });
     void first.setDoc(doc('people', 'a'), { n: 1 });
     void first.updateDoc(doc('people', 'a'), { n: 2 });
     await first.close();
@@ -254,6 +255,7 @@ describe('offline queue', () => {
     await second.ready();
     const local = await second.getDoc(doc('people', 'a'), { source: 'cache' });
     expect([local.data(), local.metadata.hasPendingWrites]).toEqual([{ n: 2 }, true]);
+    expect(second.serverDocument('people/seeded')).toEqual({ n: 0 });
     second.network.setOnline(true);
     await settle();
     expect(second.serverDocument('people/a')).toEqual({ n: 2 });
