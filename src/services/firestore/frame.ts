@@ -13,6 +13,7 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from '../../platform/db';
+import type { Functions } from '../../platform/functions';
 import { createStream, type Stream, singleValueStream, type Unsubscribe } from '../../utils/stream';
 
 /** A field write waits this long before it counts as queued offline. */
@@ -97,6 +98,8 @@ export class FirestoreFrame {
   constructor(
     readonly db: DocumentDatabase,
     readonly auth: AuthService,
+    /** The server functions; a service made without them calls none. */
+    readonly functions: Functions | null = null,
   ) {}
 
   /** The id of the user signed in now; read anew at every use. */

@@ -1,0 +1,36 @@
+// The embedded back end for data-access tests, with accounts signed in as a real app would and
+// profiles seeded past the access rules.
+import type { LocalAuthService } from '../../platform/auth/local';
+import type { DocumentData } from '../../platform/db';
+import type { LocalDocumentDatabase } from '../../platform/db/local';
+import { createMemoryBackend, TEST_PASSWORD } from '../../test/memory-backend';
+import { FirestoreService } from '../firestore-service';
+
+export { TEST_PASSWORD };
+
+export interface TestWorld {
+  readonly auth: LocalAuthService;
+  readonly db: LocalDocumentDatabase;
+  readonly service: FirestoreService;
+  /** Creates an account with `users/{uid}` holding the profile, signs it in and returns its uid. */
+  signIn(profile: DocumentData & { email: string }): Promise<string>;
+}
+
+export function createTestWorld(): TestWorld {
+  const { auth, db } = createMemoryBackend();
+  return {
+    auth,
+    db,
+    service: new FirestoreService(db, auth),
+    async signIn(profile) {
+      const uid = await auth.seedAccount({
+        email: profile.email,
+        password: TEST_PASSWORD,
+        emailVerified: true,
+      });
+      await db.seed(`users/${uid}`, profile);
+      await auth.signInWithEmailAndPassword(profile.email, TEST_PASSWORD);
+      return uid;
+    },
+  };
+}
