@@ -1,0 +1,57 @@
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../platform/db';
+import { localeProvider, preferredLocaleKey } from '../providers/locale-provider';
+import { createMemoryBackend, TEST_PASSWORD } from '../test/memory-backend';
+import { renderMainApp } from '../test/render-app';
+
+async function withAccount(email: string, profile: Record<string, unknown> | null) {
+  const backend = createMemoryBackend();
+  const uid = await backend.auth.seedAccount({ email, password: TEST_PASSWORD, emailVerified: true });
+  if (profile) {
+    await backend.db.seed(`users/${uid}`, {
+      displayName: email,
+      email,
+      createdAt: Timestamp.now(),
+      ...profile,
+    });
+  }
+  return backend;
+}
+
+describe('the identity gate', () => {
+  it('shows a spinner, then the sign-in choice when nobody is signed in', async () => {
+    renderMainApp(createMemoryBackend());
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByText('Seleziona metodo di accesso')).toBeInTheDocument();
+    expect(document.title).toBe('kitroute');
+  });
+
+  it('follows sign-in, token refresh and sign-out to another account', async () => {
+    const backend = await withAccount('op@demo.test', { companyId: 'c1' });
+    await backend.auth.signInWithEmailAndPassword('op@demo.test', TEST_PASSWORD);
+    renderMainApp(backend);
+    expect(await screen.findByText('Dashboard')).toBeInTheDocument();
+
+    await act(() => backend.auth.refreshIdToken());
+    expect(screen.getByText('Dashboard')).toBeInTheDocument();
+
+    await act(() => backend.auth.signOut());
+    expect(await screen.findByText('Seleziona metodo di accesso')).toBeInTheDocument();
+
+    await backend.auth.seedAccount({ email: 'new@demo.test', password: TEST_PASSWORD, emailVerified: true });
+    await act(() => backend.auth.signInWithEmailAndPassword('new@demo.test', TEST_PASSWORD));
+    expect(await screen.findByText('Account non abilitato')).toBeInTheDocument();
+  });
+
+  it('speaks the stored language and switches every screen at once', async () => {
+    const backend = createMemoryBackend();
+    await backend.preferences.setString(preferredLocaleKey, 'en');
+    const { store } = renderMainApp(backend);
+    expect(await screen.findByText('Select login method')).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe('en');
+
+    await act(() => store.set(localeProvider, 'it'));
+    expect(screen.getByText('Seleziona metodo di accesso')).toBeInTheDocument();
+  });
+});

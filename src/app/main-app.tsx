@@ -1,0 +1,72 @@
+// The root view: the app frame in the chosen language, and the identity gate over the stream of
+// identity tokens (sign-in, sign-out and every token refresh).
+import Typography from '@mui/material/Typography';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { AuthService, AuthUser } from '../platform/auth';
+import { backendProvider } from '../providers/backend-provider';
+import { localeProvider } from '../providers/locale-provider';
+import { AuthSelectionPage } from '../screens/auth/auth-selection-page';
+import { AuthWrapper } from '../screens/auth/auth-wrapper';
+import { errorText } from '../utils/error-text';
+import { AppShell } from './app-shell';
+import type { AppStore } from './app-store';
+import { CentredSpinner } from './async-view';
+
+/**
+ * Hook point of the upload synchroniser: its start, `store.get(syncServiceProvider).initialize()`
+ * (not awaited), goes here once the synchroniser's container exists.
+ */
+function initializeSyncService(_store: AppStore): void {}
+
+type IdentitySnapshot =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'error'; readonly error: unknown }
+  | { readonly kind: 'event'; readonly user: AuthUser | null };
+
+function useIdentityTokens(auth: AuthService): IdentitySnapshot {
+  const [snapshot, setSnapshot] = useState<IdentitySnapshot>({ kind: 'waiting' });
+  useEffect(
+    () =>
+      auth.onIdTokenChanged(
+        (user) => setSnapshot({ kind: 'event', user }),
+        (error) => setSnapshot({ kind: 'error', error }),
+      ),
+    [auth],
+  );
+  return snapshot;
+}
+
+export function MainApp() {
+  const store = useStore();
+  const locale = useAtomValue(localeProvider);
+  useEffect(() => {
+    document.title = 'kitroute';
+    document.documentElement.lang = locale;
+  }, [locale]);
+  return <AppShell store={store} root={<IdentityGate />} />;
+}
+
+function IdentityGate() {
+  const store = useStore();
+  const { auth } = useAtomValue(backendProvider);
+  const snapshot = useIdentityTokens(auth);
+  const syncStarted = useRef(false);
+  const signedIn = snapshot.kind === 'event' && snapshot.user !== null;
+
+  // Once per run of the root view: signing out does not stop the synchroniser, a later sign-in does not restart it.
+  useEffect(() => {
+    if (!signedIn || syncStarted.current) return;
+    syncStarted.current = true;
+    initializeSyncService(store);
+  }, [signedIn, store]);
+
+  switch (snapshot.kind) {
+    case 'error':
+      return <Typography sx={{ m: 'auto', p: 3 }}>Error: {errorText(snapshot.error)}</Typography>;
+    case 'waiting':
+      return <CentredSpinner />;
+    case 'event':
+      return snapshot.user ? <AuthWrapper user={snapshot.user} /> : <AuthSelectionPage />;
+  }
+}
