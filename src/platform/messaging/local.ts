@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../../utils/stream';
+import type { LocalDocumentDatabase } from '../db/local';
 import type { MessagingPort, PushAuthorizationStatus, PushMessage } from './index';
 
 /** The local back end's push service: the devices by their tokens, and the delivery to them. */
@@ -13,12 +14,14 @@ export class LocalPushService {
     this.devices.delete(token);
   }
 
-  /** Sends one message to each token; answers how many reached a device. Unknown tokens are skipped. */
-  deliver(tokens: readonly string[], message: Omit<PushMessage, 'messageId'>): number {
+  /**
+   * Sends a message to every device whose token is stored under the user, as the back end would;
+   * answers how many devices it reached.
+   */
+  sendToUser(db: LocalDocumentDatabase, userId: string, message: Omit<PushMessage, 'messageId'>): number {
     let delivered = 0;
-    for (const token of tokens) {
-      const device = this.devices.get(token);
-      if (!device) continue;
+    for (const [token, device] of this.devices) {
+      if (db.serverDocument(`users/${userId}/fcmTokens/${token}`) === undefined) continue;
       device.receive({ ...message, messageId: crypto.randomUUID() });
       delivered++;
     }
