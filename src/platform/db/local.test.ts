@@ -212,6 +212,23 @@ describe('listeners', () => {
     expect(seen.values.length).toBe(count);
   });
 
+  it('start from the local copy while the server is slow, then take its answer', async () => {
+    const db = engine();
+    db.network.latencyMs = 20;
+    await db.seed('people/a', { n: 1 });
+    await db.getDoc(doc('people', 'a'));
+    await db.seed('people/a', { n: 2 });
+    const seen = record<DocumentSnapshot>();
+    db.onDocSnapshot(doc('people', 'a'), seen.next);
+    await settle();
+    expect(seen.values.map((s) => [s.data()?.n, s.metadata.fromCache])).toEqual([[1, true]]);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(seen.values.map((s) => [s.data()?.n, s.metadata.fromCache])).toEqual([
+      [1, true],
+      [2, false],
+    ]);
+  });
+
   it('deliver a missing document as not existing, and errors of the rules', async () => {
     const db = new LocalDocumentDatabase({ currentUid: () => null, rules: openRules });
     const seen = record<DocumentSnapshot>();

@@ -329,9 +329,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const fromCache = !(online && listener.synced);
     const current = listener.kind === 'document' ? this.view.get(listener.path) : undefined;
     if (!listener.emitted) {
-      // Online, an empty local answer waits for the server's.
+      // Online, the first snapshot comes from the local copy only when it has something and the
+      // server's answer takes time; otherwise it waits for that answer.
       const hasLocal = listener.kind === 'document' ? current !== undefined : !listener.watch.isEmpty;
-      if (online && fromCache && !hasLocal) return;
+      if (online && fromCache && (!hasLocal || this.network.latencyMs === 0)) return;
     } else if (listener.kind === 'document' ? !documentChanged(listener.last, current) : !listener.changed) {
       // As in the cloud, a change of metadata alone raises no snapshot.
       return;
