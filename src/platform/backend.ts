@@ -8,6 +8,8 @@ import type { NetworkState } from './connectivity';
 import { BrowserNetworkState } from './connectivity/browser';
 import type { DocumentDatabase } from './db';
 import { LocalDocumentDatabase, LocalNetwork } from './db/local';
+import type { DeviceFiles } from './files';
+import { createBrowserDeviceFiles } from './files/browser';
 import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
@@ -15,11 +17,15 @@ import { BrowserLocation } from './location/browser';
 import type { MessagingPort } from './messaging';
 import { pageIsVisible, requestBrowserNotificationPermission } from './messaging/browser';
 import { LocalMessaging, LocalPushService } from './messaging/local';
+import { exposePushConsole } from './messaging/push-console';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
+import type { FileStorage } from './storage';
+import { browserStoredObjects, serveStoredFiles } from './storage/browser';
+import { LocalFileStorage } from './storage/local';
 
 export interface Backend {
   readonly db: DocumentDatabase;
@@ -32,6 +38,8 @@ export interface Backend {
   readonly localNotifications: LocalNotificationsPort;
   readonly crashReporting: CrashReporting;
   readonly performance: PerformanceMonitoring;
+  readonly storage: FileStorage;
+  readonly files: DeviceFiles;
 }
 
 /** The embedded back end with what the local tools and the demo data loader reach past the ports. */
@@ -54,11 +62,14 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   auth.setOnline(network.online);
   network.onChange((online) => auth.setOnline(online));
   exposeOutbox(auth, target);
+  void serveStoredFiles(target.navigator);
   const db = new LocalDocumentDatabase({
     currentUid: () => auth.currentUser?.uid ?? null,
     persistence: { indexedDbName: 'kitroute-local' },
     network,
   });
+  const push = new LocalPushService();
+  exposePushConsole(push, db, auth, target);
   return {
     projectOptions,
     db,
@@ -67,12 +78,18 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     connectivity: new BrowserNetworkState(target),
     location: new BrowserLocation(target.navigator),
     audio: new BrowserAudio(),
-    messaging: new LocalMessaging(new LocalPushService(), {
+    messaging: new LocalMessaging(push, {
       requestPermission: requestBrowserNotificationPermission,
       inForeground: pageIsVisible,
     }),
     localNotifications: new BrowserNotifications(),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
+    storage: new LocalFileStorage({
+      currentUid: () => auth.currentUser?.uid ?? null,
+      network,
+      objects: browserStoredObjects(),
+    }),
+    files: createBrowserDeviceFiles(),
   };
 }

@@ -5,22 +5,26 @@ import { LocalAuthService } from '../platform/auth/local';
 import type { LocalBackend } from '../platform/backend';
 import { LocalNetworkState } from '../platform/connectivity/local';
 import { LocalDocumentDatabase } from '../platform/db/local';
+import { LocalDeviceFiles } from '../platform/files/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
+import { LocalFileStorage } from '../platform/storage/local';
 
 export const TEST_PASSWORD = 'secret-password';
 
 export function createMemoryBackend(): LocalBackend {
   // A cheap hash keeps tests fast; the app's own back end uses the slow default.
   const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
+  const currentUid = () => auth.currentUser?.uid ?? null;
+  const db = new LocalDocumentDatabase({ currentUid });
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
-    db: new LocalDocumentDatabase({ currentUid: () => auth.currentUser?.uid ?? null }),
+    db,
     preferences: new MemoryPreferences(),
     connectivity: new LocalNetworkState(),
     location: new LocalLocation(),
@@ -29,5 +33,7 @@ export function createMemoryBackend(): LocalBackend {
     localNotifications: new LocalNotifications(),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
+    storage: new LocalFileStorage({ currentUid, network: db.network }),
+    files: new LocalDeviceFiles(),
   };
 }

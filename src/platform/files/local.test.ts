@@ -9,7 +9,9 @@ describe('LocalDeviceFiles', () => {
   it('writes into existing folders only, copies, lists below a folder and deletes', async () => {
     const files = new LocalDeviceFiles();
     const folder = joinPath(files.documentsDirectory, 'pending_uploads', 'odl', 'o1');
-    await expect(files.writeFile(`${folder}/photo_0.jpg`, bytes(1))).rejects.toMatchObject({ code: 'not-found' });
+    await expect(files.writeFile(`${folder}/photo_0.jpg`, bytes(1))).rejects.toMatchObject({
+      code: 'not-found',
+    });
 
     await files.createDirectory(folder);
     await files.writeFile(`${folder}/photo_0.jpg`, bytes(1, 2));
@@ -43,8 +45,7 @@ describe('LocalDeviceFiles', () => {
     await before.writeFile('/documents/kept.jpg', bytes(7));
     await before.writeFile('/temporary/scratch.jpg', bytes(8));
 
-    const after = new LocalDeviceFiles(store());
-    await after.clearTemporary();
+    const after = new LocalDeviceFiles(store(), true);
     expect(await after.readFile('/documents/kept.jpg')).toEqual(bytes(7));
     expect(await after.exists('/temporary/scratch.jpg')).toBe(false);
   });

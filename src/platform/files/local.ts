@@ -12,11 +12,15 @@ export class LocalDeviceFiles implements DeviceFiles {
   readonly documentsDirectory = DOCUMENTS;
   readonly temporaryDirectory = TEMPORARY;
 
-  constructor(private readonly entries: KeyValueStore<Uint8Array> = new MemoryKeyValueStore()) {}
+  private readonly entries: KeyValueStore<Uint8Array>;
 
-  /** Empties the temporary folder, as the system does between runs. */
-  async clearTemporary(): Promise<void> {
-    for (const key of await this.entries.keys(folderKey(TEMPORARY))) await this.entries.delete(key);
+  /**
+   * `temporaryStartsEmpty` empties the temporary folder before the first use, as the system does
+   * between runs; a store kept across runs (IndexedDB) wants it.
+   */
+  constructor(store: KeyValueStore<Uint8Array> = new MemoryKeyValueStore(), temporaryStartsEmpty = false) {
+    const ready = temporaryStartsEmpty ? emptyFolder(store, TEMPORARY) : Promise.resolve();
+    this.entries = afterReady(store, ready);
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
@@ -78,6 +82,20 @@ export class LocalDeviceFiles implements DeviceFiles {
       path === DOCUMENTS || path === TEMPORARY || (await this.entries.get(folderKey(path))) !== undefined
     );
   }
+}
+
+async function emptyFolder(store: KeyValueStore<Uint8Array>, folder: string): Promise<void> {
+  for (const key of await store.keys(folderKey(folder))) await store.delete(key);
+}
+
+/** The store, each call waiting for `ready` first. */
+function afterReady<V>(store: KeyValueStore<V>, ready: Promise<void>): KeyValueStore<V> {
+  return {
+    get: (key) => ready.then(() => store.get(key)),
+    set: (key, value) => ready.then(() => store.set(key, value)),
+    delete: (key) => ready.then(() => store.delete(key)),
+    keys: (prefix) => ready.then(() => store.keys(prefix)),
+  };
 }
 
 /** Only paths inside the two folders, made of plain names. */

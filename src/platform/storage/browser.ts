@@ -14,7 +14,7 @@ export function browserStoredObjects(): IndexedDbKeyValueStore<StoredObject> {
  * Installs the worker that answers download addresses from that store, so an image element shows a
  * stored file by its address. Without service workers (or when refused) addresses simply do not load.
  */
-export async function serveStoredFiles(): Promise<void> {
+export async function serveStoredFiles(navigator: Navigator): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
   try {

@@ -7,7 +7,9 @@ describe('LocalFileStorage', () => {
 
   it('stores bytes with their content type behind a download address under the served route', async () => {
     const storage = new LocalFileStorage({ currentUid: signedIn, baseUrl: 'https://app.example/' });
-    expect(await storage.putBytes('odl/o1/photo_0.jpg', new Uint8Array([1, 2]), 'image/jpeg')).toBe('success');
+    expect(await storage.putBytes('odl/o1/photo_0.jpg', new Uint8Array([1, 2]), 'image/jpeg')).toBe(
+      'success',
+    );
     expect(await storage.getDownloadUrl('odl/o1/photo_0.jpg')).toBe(
       'https://app.example/local-storage/odl/o1/photo_0.jpg',
     );
@@ -34,7 +36,11 @@ describe('LocalFileStorage', () => {
     ['deliveries/k1/x/photo_0.jpg', false],
     ['elsewhere/k1/photo_0.jpg', false],
   ])('lets a signed-in user write %s: %s', async (path, allowed) => {
-    const upload = new LocalFileStorage({ currentUid: signedIn }).putBytes(path, new Uint8Array(), 'image/jpeg');
+    const upload = new LocalFileStorage({ currentUid: signedIn }).putBytes(
+      path,
+      new Uint8Array(),
+      'image/jpeg',
+    );
     if (allowed) await expect(upload).resolves.toBe('success');
     else await expect(upload).rejects.toMatchObject({ code: 'unauthorized' });
   });
@@ -42,11 +48,15 @@ describe('LocalFileStorage', () => {
   it('refuses uploads from nobody signed in, and every call while the server is out of reach', async () => {
     const network = new LocalNetwork({ online: false });
     const anonymous = new LocalFileStorage({ currentUid: () => null });
-    await expect(anonymous.putBytes('odl/o1/photo_0.jpg', new Uint8Array(), 'image/jpeg')).rejects.toMatchObject({
+    await expect(
+      anonymous.putBytes('odl/o1/photo_0.jpg', new Uint8Array(), 'image/jpeg'),
+    ).rejects.toMatchObject({
       code: 'unauthorized',
     });
     const offline = new LocalFileStorage({ currentUid: signedIn, network });
-    await expect(offline.putBytes('odl/o1/photo_0.jpg', new Uint8Array(), 'image/jpeg')).rejects.toMatchObject({
+    await expect(
+      offline.putBytes('odl/o1/photo_0.jpg', new Uint8Array(), 'image/jpeg'),
+    ).rejects.toMatchObject({
       code: 'unavailable',
     });
   });
