@@ -158,8 +158,8 @@ export function LoginPage() {
             {l.forgotPassword}
           </Button>
         </Box>
-        <Button type="submit" variant="contained" size="large" fullWidth disabled={busy}>
-          {busy ? <CircularProgress size={20} sx={{ color: 'white' }} aria-label="Accedi" /> : 'Accedi'}
+        <Button type="submit" variant="contained" size="large" fullWidth disabled={busy} aria-label="Accedi">
+          {busy ? <CircularProgress size={20} sx={{ color: 'white' }} /> : 'Accedi'}
         </Button>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>{l.noAccount}</Typography>
