@@ -12,6 +12,6 @@ afterAll(async () => {
 
 it('starts and shows the app', async () => {
   const page = await openApp(browser);
-  await page.getByText('kitroute').first().waitFor();
+  await page.getByText('Seleziona metodo di accesso').waitFor({ timeout: 30_000 });
   expect(await page.title()).toBe('kitroute');
 });
