@@ -10,7 +10,7 @@ import { compareCodeUnits } from '../../models/read-rules';
 import { DOCUMENT_ID, deleteField, Timestamp } from '../../platform/db';
 import type { Stream } from '../../utils/stream';
 import { ascendingNullsLast } from './date-order';
-import { closedCount, completeAnswer } from './derived-status-query';
+import { closedCount, derivationAnswer, isNotEmpty } from './derived-status-query';
 import { type FrameConstructor, SERVER_FALLBACK_LIMIT_MS } from './frame';
 import { NOT_AUTHENTICATED_MESSAGE } from './user-operations';
 
@@ -198,11 +198,10 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
       try {
         const census = await this.getCensus(companyId, censusId);
         if (!census) return;
-        // Called after a change of one of its items, so an empty local answer is not the whole story.
-        const items = await completeAnswer(
+        const items = await derivationAnswer(
           this.db,
           this.companyCollection(companyId, 'censusItems').where('censusId', '==', censusId),
-          (local) => !local.empty,
+          isNotEmpty,
         );
         if (items.empty) return;
         const status = closedCount(items) === items.size ? CensusStatus.completed : CensusStatus.active;

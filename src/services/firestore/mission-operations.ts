@@ -7,7 +7,7 @@ import { compareCodeUnits } from '../../models/read-rules';
 import { DOCUMENT_ID, Timestamp } from '../../platform/db';
 import { mapStream, type Stream } from '../../utils/stream';
 import { ascendingNullsLast } from './date-order';
-import { closedCount, completeAnswer } from './derived-status-query';
+import { closedCount, derivationAnswer, holdsAll, isNotEmpty } from './derived-status-query';
 import { chunkIds, type FrameConstructor, SERVER_FALLBACK_LIMIT_MS } from './frame';
 
 const PRIORITY_RANK: Record<OdlPriority, number> = {
@@ -69,11 +69,17 @@ export function MissionOperations<TBase extends FrameConstructor>(Base: TBase) {
       return mapStream(odls, sortMissionOdls);
     }
 
-    /** The missions linking the work order; an empty list when they cannot be read. */
+    /**
+     * The missions linking the work order, whose status follows it; an empty list when they cannot
+     * be read. A work order opened outside its missions may never have brought its links onto the
+     * device, so the server answers when it can.
+     */
     async getOdlMissionIds(companyId: string, odlDocId: string): Promise<string[]> {
       try {
-        const links = await this.cacheThenServerQuery(
+        const links = await derivationAnswer(
+          this.db,
           this.companyCollection(companyId, 'missionOdls').where('odlId', '==', odlDocId),
+          () => true,
         );
         return links.docs.map((link) => MissionOdlModel.fromFirestore(link).missionId);
       } catch {
@@ -90,10 +96,10 @@ export function MissionOperations<TBase extends FrameConstructor>(Base: TBase) {
         const mission = await this.getMission(companyId, missionId);
         if (!mission) return;
         // The caller's work order is linked, so an empty local answer means the links are not here yet.
-        const links = await completeAnswer(
+        const links = await derivationAnswer(
           this.db,
           this.companyCollection(companyId, 'missionOdls').where('missionId', '==', missionId),
-          (local) => !local.empty,
+          isNotEmpty,
         );
         const now = Timestamp.now();
         const missionRef = this.companyCollection(companyId, 'missions').doc(missionId);
@@ -109,10 +115,10 @@ export function MissionOperations<TBase extends FrameConstructor>(Base: TBase) {
         let found = 0;
         let closed = 0;
         for (const group of chunkIds(odlIds)) {
-          const odls = await completeAnswer(
+          const odls = await derivationAnswer(
             this.db,
             this.companyCollection(companyId, 'odl').where(DOCUMENT_ID, 'in', group),
-            (local) => new Set(local.docs.map((odl) => odl.id)).size === new Set(group).size,
+            holdsAll(group),
           );
           found += odls.size;
           closed += closedCount(odls);
