@@ -208,25 +208,6 @@ function odlRule(request: AccessRequest): boolean {
   );
 }
 
-/**
- * Work orders: reopening a closed one needs the "reopenOdl" grant and is refused once it has been
- * sent to Brontal; only the outside system sets that time.
- */
-function odlRule(request: AccessRequest): boolean {
-  if (!reachesCompany(request, request.params.companyId)) return false;
-  const { resource, incoming } = request;
-  if (incoming === null) return true;
-  if (!valuesEqual(resource?.brontalSyncedAt ?? null, incoming.brontalSyncedAt ?? null)) return false;
-  const reopens = resource?.status === 'closed' && incoming.status !== 'closed';
-  if (!reopens) return true;
-  const permissions = requesterProfile(request)?.permissions;
-  return (
-    (resource.brontalSyncedAt ?? null) === null &&
-    Array.isArray(permissions) &&
-    permissions.includes('reopenOdl')
-  );
-}
-
 export const appAccessRules: AccessRules = [
   { match: 'users/{userId}', allow: userRule },
   { match: 'companies/{companyId}', allow: companyRule },
@@ -257,7 +238,6 @@ export const appAccessRules: AccessRules = [
     // Published by the back end; the app only reads.
     allow: (request) => isRead(request) && reachesCompany(request, request.params.companyId),
   },
-  { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
   { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
   {
     match: 'companies/{companyId}/{rest=**}',
