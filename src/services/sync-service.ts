@@ -1,0 +1,187 @@
+// Empties the upload queue whenever the device is online and writes the uploaded addresses into
+// the documents that hold the local paths.
+import {
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentReference,
+  doc,
+  serverTimestamp,
+} from '../platform/db';
+import type { Unsubscribe } from '../utils/stream';
+import type { ConnectivityService } from './connectivity-service';
+import type { PendingUpload, StorageService } from './storage-service';
+
+/** The document fields that hold each kind of file, by entity type. */
+const FIELDS: Record<string, { photos: string; signature?: string; delegateDocument?: string }> = {
+  odl: { photos: 'photos', signature: 'closedSignature' },
+  delivery: {
+    photos: 'photos',
+    signature: 'signature',
+    delegateDocument: 'delegateInfo.delegateDocumentUrl',
+  },
+  census: { photos: 'photos' },
+};
+
+const isLocalPath = (value: string) => value.startsWith('file://') || value.startsWith('/');
+
+interface Uploaded {
+  readonly entry: PendingUpload;
+  readonly address: string;
+}
+
+export class SyncService {
+  /** True while a synchronisation run is under way; runs never overlap. */
+  isSyncing = false;
+  private subscriptions: Unsubscribe[] = [];
+  private queuedDuringRun = false;
+
+  constructor(
+    private readonly storage: StorageService,
+    private readonly db: DocumentDatabase,
+    private readonly connectivity: ConnectivityService,
+  ) {}
+
+  /** Listens to the connectivity reports and starts a first check; once per run of the app. */
+  initialize(): void {
+    if (this.subscriptions.length > 0) return;
+    this.subscriptions = [
+      this.connectivity.statusStream.listen((status) => {
+        if (status === 'online' && !this.isSyncing) void this.processPendingUploads();
+      }),
+      this.storage.onPendingUploadAdded(() => {
+        if (this.isSyncing) this.queuedDuringRun = true;
+      }),
+    ];
+    void this.checkAndSync();
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this.subscriptions) unsubscribe();
+    this.subscriptions = [];
+  }
+
+  private async checkAndSync(): Promise<void> {
+    if ((await this.connectivity.checkConnectivity()) === 'online') await this.processPendingUploads();
+  }
+
+  /**
+   * One synchronisation run, entity by entity in queue order. Files queued while it runs would
+   * otherwise wait for the next online report, so the run goes round again for them while online.
+   */
+  private async processPendingUploads(): Promise<void> {
+    if (this.isSyncing) return;
+    this.isSyncing = true;
+    try {
+      do {
+        this.queuedDuringRun = false;
+        await this.uploadQueue();
+      } while (this.queuedDuringRun && (await this.connectivity.checkConnectivity()) === 'online');
+    } finally {
+      this.isSyncing = false;
+    }
+  }
+
+  private async uploadQueue(): Promise<void> {
+    const entries = await this.storage.getPendingUploadsList();
+    if (entries.length === 0) return;
+    const groups = new Map<string, PendingUpload[]>();
+    for (const entry of entries) {
+      const key = JSON.stringify([entry.entityType, entry.entityId]);
+      groups.set(key, [...(groups.get(key) ?? []), entry]);
+    }
+    for (const group of groups.values()) await this.processEntityUploads(group);
+    await this.storage.cleanupOrphanedFiles();
+  }
+
+  private async processEntityUploads(entries: readonly PendingUpload[]): Promise<void> {
+    const [first] = entries;
+    if (!first) return;
+    const target = documentOf(entries);
+    if (!target) {
+      // Nothing to write the addresses into: keep the files until an entry says where they belong.
+      console.log(
+        `No document known for the queued files of ${first.entityType} ${first.entityId}; they stay queued`,
+      );
+      return;
+    }
+    const uploaded: Uploaded[] = [];
+    for (const entry of entries) {
+      const address = await this.storage.uploadPendingFile(entry);
+      if (address !== null) uploaded.push({ entry, address });
+    }
+    if (uploaded.length === 0) return;
+    try {
+      await this.updateEntityWithUrls(target, first, uploaded);
+    } catch (error) {
+      console.log(`Addresses not written to ${target.path}, the files stay queued: ${String(error)}`);
+      return;
+    }
+    await this.storage.completePendingUploads(uploaded.map(({ entry }) => entry));
+  }
+
+  /** Puts the addresses in place of the local paths; a work order is synchronised once nothing of it is left queued. */
+  private async updateEntityWithUrls(
+    target: DocumentReference,
+    entity: PendingUpload,
+    uploaded: readonly Uploaded[],
+  ): Promise<void> {
+    const fields = FIELDS[entity.entityType];
+    if (!fields) return;
+    const addressesOf = (uploadType: string) =>
+      uploaded.filter(({ entry }) => entry.uploadType === uploadType).map(({ address }) => address);
+    const photos = addressesOf('photo');
+    const signature = addressesOf('signature').at(-1);
+    const delegateDocument = addressesOf('delegate_document').at(-1);
+
+    const update: DocumentData = {};
+    if (entity.entityType === 'odl' && (await this.nothingElseQueued(entity, uploaded)))
+      update.pendingSync = false;
+    update.updatedAt = serverTimestamp();
+    if (photos.length > 0) {
+      const stored = storedTexts((await this.db.getDoc(target)).data()?.[fields.photos]);
+      const kept = stored.filter((value) => !isLocalPath(value));
+      update[fields.photos] = [...kept, ...photos.filter((address) => !kept.includes(address))];
+    }
+    if (signature && fields.signature) update[fields.signature] = signature;
+    if (delegateDocument && fields.delegateDocument) update[fields.delegateDocument] = delegateDocument;
+    await this.db.updateDoc(target, update);
+  }
+
+  private async nothingElseQueued(entity: PendingUpload, uploaded: readonly Uploaded[]): Promise<boolean> {
+    const done = new Set(uploaded.map(({ entry }) => entry.id));
+    return (await this.storage.getPendingUploadsList()).every(
+      (entry) =>
+        done.has(entry.id) || entry.entityType !== entity.entityType || entry.entityId !== entity.entityId,
+    );
+  }
+}
+
+/** The document that holds the entity's local paths, from what its entries carry. */
+function documentOf(entries: readonly PendingUpload[]): DocumentReference | null {
+  const [first] = entries;
+  const companyId = entries.find((entry) => entry.companyId)?.companyId;
+  if (!first || !companyId) return null;
+  const documentId = entries.find((entry) => entry.documentId)?.documentId ?? first.entityId;
+  try {
+    switch (first.entityType) {
+      case 'odl':
+        return doc('companies', companyId, 'odl', documentId);
+      case 'census':
+        return doc('companies', companyId, 'censusItems', documentId);
+      case 'delivery': {
+        const distributionId = entries.find((entry) => entry.distributionId)?.distributionId;
+        return distributionId
+          ? doc('companies', companyId, 'deliveries', distributionId, 'items', documentId)
+          : null;
+      }
+      default:
+        return null;
+    }
+  } catch {
+    return null;
+  }
+}
+
+function storedTexts(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
