@@ -5,7 +5,12 @@ import { type DeviceFiles, joinPath } from '../platform/files';
 import { decodeImage, encodeJpeg, encodePng, fitToWidth, flattenOnWhite } from '../platform/image';
 import type { Preferences } from '../platform/preferences';
 import type { FileStorage } from '../platform/storage';
-import { type PendingEntityType, PendingUpload, PendingUploadQueue } from './pending-upload';
+import {
+  type PendingEntityType,
+  PendingUpload,
+  PendingUploadQueue,
+  type PendingUploadType,
+} from './pending-upload';
 
 export type { PendingEntityType, PendingUploadType } from './pending-upload';
 export { PendingUpload } from './pending-upload';
@@ -24,8 +29,8 @@ export interface PendingTarget {
   readonly documentId?: string | null;
 }
 
-export const MAX_PHOTO_WIDTH = 1024;
-export const JPEG_QUALITY = 85;
+const MAX_PHOTO_WIDTH = 1024;
+const JPEG_QUALITY = 85;
 const UPLOAD_ATTEMPTS = 3;
 const PENDING_FOLDER = 'pending_uploads';
 
@@ -209,7 +214,7 @@ export class StorageService {
     entityType: PendingEntityType,
     entityId: string,
     fileName: string,
-    uploadType: PendingUpload['uploadType'],
+    uploadType: PendingUploadType,
     photoIndex: number | null,
     target: PendingTarget,
     write: (path: string) => Promise<void>,
