@@ -208,6 +208,39 @@ function odlRule(request: AccessRequest): boolean {
   );
 }
 
+/** A member of the company itself, not a super administrator reaching it from outside. */
+function isMemberOf(request: AccessRequest, companyId: unknown): boolean {
+  return typeof companyId === 'string' && companyOf(requesterProfile(request)) === companyId;
+}
+
+/** Deliveries, used codes and deletion audit entries: read across the company, written by its members. */
+function deliveryRecordRule(request: AccessRequest): boolean {
+  const { companyId } = request.params;
+  return isRead(request) ? reachesCompany(request, companyId) : isMemberOf(request, companyId);
+}
+
+/**
+ * Receipt requests live at the top level with the writer's `companyId`: made by a member in their
+ * own name, read only within that company (a query must ask for it), changed only by the back end.
+ */
+function receiptRequestRule(request: AccessRequest): boolean {
+  switch (request.operation) {
+    case 'create':
+      return (
+        request.incoming !== null &&
+        request.incoming.operatorId === request.uid &&
+        isMemberOf(request, request.incoming.companyId)
+      );
+    case 'get':
+      return isMemberOf(request, request.resource?.companyId);
+    case 'list':
+      return isMemberOf(request, equalityOf(request.query, 'companyId'));
+    case 'update':
+    case 'delete':
+      return false;
+  }
+}
+
 export const appAccessRules: AccessRules = [
   { match: 'users/{userId}', allow: userRule },
   { match: 'companies/{companyId}', allow: companyRule },
@@ -239,6 +272,17 @@ export const appAccessRules: AccessRules = [
     allow: (request) => isRead(request) && reachesCompany(request, request.params.companyId),
   },
   { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
+  {
+    match: 'companies/{companyId}/deliveries/{distributionId}/items/{deliveryId}',
+    allow: deliveryRecordRule,
+  },
+  { match: 'companies/{companyId}/used_codes/{distributionId}/items/{code}', allow: deliveryRecordRule },
+  {
+    match: 'companies/{companyId}/delivery_audit_logs/{distributionId}/items/{entryId}',
+    allow: deliveryRecordRule,
+  },
+  { match: 'recipeEmail/{requestId}', allow: receiptRequestRule },
+  { match: 'recipeSms/{requestId}', allow: receiptRequestRule },
   {
     match: 'companies/{companyId}/{rest=**}',
     allow: (request) => reachesCompany(request, request.params.companyId),

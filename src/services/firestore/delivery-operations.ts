@@ -1,0 +1,123 @@
+// Delivery records: the multi-consumer delivery batch, the deletion of a consumer's records and the
+// audit entry a deletion leaves.
+import type { DeliveredObject, ReceiverInfo } from '../../models/delivery-model';
+import { type DocumentReference, serverTimestamp, Timestamp } from '../../platform/db';
+import type { ConsumerOperationNeeds } from './consumer-operations';
+import type { FrameWith } from './frame-with';
+
+export interface DeliveryOperationNeeds extends Pick<ConsumerOperationNeeds, 'closeOdlsForConsumer'> {
+  markConsumerPending(companyId: string, distributionId: string, consumerId: string): Promise<void>;
+}
+
+export interface MultiDelivery {
+  readonly accuracy: number | null;
+  readonly batchId: string;
+  readonly companyId: string;
+  readonly consumerIds: readonly string[];
+  /** One per consumer, in the same order. */
+  readonly deliveryIds: readonly string[];
+  readonly distributionId: string;
+  readonly objects: readonly DeliveredObject[];
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly receiver: ReceiverInfo;
+  /** Delivery id to the signature's address or local path. */
+  readonly signatures: Readonly<Record<string, string>>;
+}
+
+export interface DeliveryDeletion {
+  readonly companyId: string;
+  readonly consumerId: string;
+  readonly deletedDeliveryIds: readonly string[];
+  readonly distributionId: string;
+  readonly operatorId: string;
+  readonly operatorName: string;
+}
+
+export function DeliveryOperations<TBase extends FrameWith<DeliveryOperationNeeds>>(Base: TBase) {
+  return class extends Base {
+    protected deliveryDoc(companyId: string, distributionId: string, deliveryId: string): DocumentReference {
+      return this.distributionItems(companyId, 'deliveries', distributionId).doc(deliveryId);
+    }
+
+    /**
+     * One atomic batch: a free record and a served consumer for each consumer, awaited without a
+     * limit; then each consumer's open work orders are closed, one consumer after the other.
+     */
+    async createMultiDelivery(delivery: MultiDelivery): Promise<void> {
+      const userId = this.currentUserId;
+      if (userId === null) return;
+      const { companyId, distributionId, consumerIds, deliveryIds } = delivery;
+      if (deliveryIds.length !== consumerIds.length) {
+        throw new Error(
+          `A multi-consumer delivery needs one delivery id per consumer: ${consumerIds.length} consumers, ${deliveryIds.length} ids`,
+        );
+      }
+      const now = Timestamp.now();
+      const freeObjects = delivery.objects.map((line) => line.toMap());
+      const batch = this.db.batch();
+      consumerIds.forEach((consumerId, index) => {
+        const deliveryId = deliveryIds[index] as string;
+        batch.set(this.deliveryDoc(companyId, distributionId, deliveryId), {
+          consumerId,
+          operatorId: userId,
+          deliveryType: 'free',
+          deliveryDate: now,
+          freeObjects,
+          isMultiDelivery: true,
+          multiDeliveryBatchId: delivery.batchId,
+          receiverInfo: delivery.receiver.toMap(),
+          photos: [],
+          signature: delivery.signatures[deliveryId] ?? null,
+          createdAt: now,
+          updatedAt: now,
+          isOffline: false,
+          latitude: delivery.latitude,
+          longitude: delivery.longitude,
+          accuracy: delivery.accuracy,
+        });
+        batch.update(this.distributionItems(companyId, 'consumers', distributionId).doc(consumerId), {
+          status: 'delivered',
+          servicedAt: now,
+          servicedBy: userId,
+        });
+      });
+      await batch.commit();
+      for (const consumerId of consumerIds) {
+        await this.closeOdlsForConsumer(companyId, distributionId, consumerId, true);
+      }
+    }
+
+    /** Deletes the consumer's records one by one, then sets it back to pending; gives the deleted ids. */
+    async deleteConsumerDeliveries(
+      companyId: string,
+      distributionId: string,
+      consumerId: string,
+    ): Promise<string[]> {
+      const snapshot = await this.defaultQuery(
+        this.distributionItems(companyId, 'deliveries', distributionId).where('consumerId', '==', consumerId),
+      );
+      const deleted: string[] = [];
+      for (const document of snapshot.docs) {
+        deleted.push(document.id);
+        await this.db.deleteDoc(document.ref);
+      }
+      await this.markConsumerPending(companyId, distributionId, consumerId);
+      return deleted;
+    }
+
+    async logDeliveryDeletion(deletion: DeliveryDeletion): Promise<void> {
+      await this.db.addDoc(
+        this.distributionItems(deletion.companyId, 'delivery_audit_logs', deletion.distributionId),
+        {
+          action: 'delete',
+          consumerId: deletion.consumerId,
+          operatorId: deletion.operatorId,
+          operatorName: deletion.operatorName,
+          deletedDeliveryIds: [...deletion.deletedDeliveryIds],
+          timestamp: serverTimestamp(),
+        },
+      );
+    }
+  };
+}
