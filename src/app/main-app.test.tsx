@@ -1,7 +1,8 @@
-import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/db';
 import { localeProvider, preferredLocaleKey } from '../providers/locale-provider';
+import { SyncService } from '../services/sync-service';
 import { createMemoryBackend, TEST_PASSWORD } from '../test/memory-backend';
 import { renderMainApp } from '../test/render-app';
 
@@ -20,14 +21,18 @@ async function withAccount(email: string, profile: Record<string, unknown> | nul
 }
 
 describe('the identity gate', () => {
-  it('shows a spinner, then the sign-in choice when nobody is signed in', async () => {
+  it('shows a spinner, then the sign-in choice when nobody is signed in, with no synchroniser', async () => {
+    const initialize = vi.spyOn(SyncService.prototype, 'initialize');
     renderMainApp(createMemoryBackend());
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByText('Seleziona metodo di accesso')).toBeInTheDocument();
     expect(document.title).toBe('kitroute');
+    expect(initialize).not.toHaveBeenCalled();
+    initialize.mockRestore();
   });
 
-  it('follows sign-in, token refresh and sign-out to another account', async () => {
+  it('follows sign-in, token refresh and sign-out to another account, starting the synchroniser once', async () => {
+    const initialize = vi.spyOn(SyncService.prototype, 'initialize');
     const backend = await withAccount('op@demo.test', { companyId: 'c1' });
     await backend.auth.signInWithEmailAndPassword('op@demo.test', TEST_PASSWORD);
     renderMainApp(backend);
@@ -42,6 +47,8 @@ describe('the identity gate', () => {
     await backend.auth.seedAccount({ email: 'new@demo.test', password: TEST_PASSWORD, emailVerified: true });
     await act(() => backend.auth.signInWithEmailAndPassword('new@demo.test', TEST_PASSWORD));
     expect(await screen.findByText('Account non abilitato')).toBeInTheDocument();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    initialize.mockRestore();
   });
 
   it('speaks the stored language and switches every screen at once', async () => {
@@ -49,7 +56,7 @@ describe('the identity gate', () => {
     await backend.preferences.setString(preferredLocaleKey, 'en');
     const { store } = renderMainApp(backend);
     expect(await screen.findByText('Select login method')).toBeInTheDocument();
-    expect(document.documentElement.lang).toBe('en');
+    await waitFor(() => expect(document.documentElement.lang).toBe('en'));
 
     await act(() => store.set(localeProvider, 'it'));
     expect(screen.getByText('Seleziona metodo di accesso')).toBeInTheDocument();

@@ -6,18 +6,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { AuthService, AuthUser } from '../platform/auth';
 import { backendProvider } from '../providers/backend-provider';
 import { localeProvider } from '../providers/locale-provider';
+import { syncServiceProvider } from '../providers/sync-provider';
 import { AuthSelectionPage } from '../screens/auth/auth-selection-page';
 import { AuthWrapper } from '../screens/auth/auth-wrapper';
 import { errorText } from '../utils/error-text';
 import { AppShell } from './app-shell';
-import type { AppStore } from './app-store';
 import { CentredSpinner } from './async-view';
-
-/**
- * Hook point of the upload synchroniser: its start, `store.get(syncServiceProvider).initialize()`
- * (not awaited), goes here once the synchroniser's container exists.
- */
-function initializeSyncService(_store: AppStore): void {}
 
 type IdentitySnapshot =
   | { readonly kind: 'waiting' }
@@ -58,7 +52,7 @@ function IdentityGate() {
   useEffect(() => {
     if (!signedIn || syncStarted.current) return;
     syncStarted.current = true;
-    initializeSyncService(store);
+    store.get(syncServiceProvider).initialize();
   }, [signedIn, store]);
 
   switch (snapshot.kind) {
