@@ -10,6 +10,8 @@ import type { DocumentDatabase } from './db';
 import { LocalDocumentDatabase, LocalNetwork } from './db/local';
 import type { DeviceFiles } from './files';
 import { createBrowserDeviceFiles } from './files/browser';
+import type { Functions } from './functions';
+import { engineServerAccess, LocalFunctions } from './functions/local';
 import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
@@ -30,6 +32,7 @@ import { LocalFileStorage } from './storage/local';
 export interface Backend {
   readonly db: DocumentDatabase;
   readonly auth: AuthService;
+  readonly functions: Functions;
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
@@ -74,6 +77,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     projectOptions,
     db,
     auth,
+    functions: new LocalFunctions(engineServerAccess(db, auth)),
     preferences: new BrowserPreferences(target.localStorage),
     connectivity: new BrowserNetworkState(target),
     location: new BrowserLocation(target.navigator),

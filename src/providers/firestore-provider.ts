@@ -8,7 +8,7 @@ import { backendProvider } from './backend-provider';
  * sign-in, sign-out), so that whatever watches it drops the previous account's subscriptions.
  */
 export const firestoreServiceProvider = atom((get) => {
-  const { db, auth } = get(backendProvider);
+  const { db, auth, functions } = get(backendProvider);
   get(authStateProvider);
-  return new FirestoreService(db, auth);
+  return new FirestoreService(db, auth, functions);
 });

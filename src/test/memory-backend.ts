@@ -6,6 +6,7 @@ import type { LocalBackend } from '../platform/backend';
 import { LocalNetworkState } from '../platform/connectivity/local';
 import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
+import { engineServerAccess, LocalFunctions } from '../platform/functions/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
@@ -25,6 +26,7 @@ export function createMemoryBackend(): LocalBackend {
     projectOptions: projectOptionsFrom({}),
     auth,
     db,
+    functions: new LocalFunctions(engineServerAccess(db, auth)),
     preferences: new MemoryPreferences(),
     connectivity: new LocalNetworkState(),
     location: new LocalLocation(),
