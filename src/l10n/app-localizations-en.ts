@@ -1,11 +1,8 @@
 import { makeAppLocalizations } from './app-texts';
 
 export const appLocalizationsEn = makeAppLocalizations('en', {
-  appTitle: 'kitroute',
-  errorOccurred: 'An error occurred',
   logout: 'Logout',
   cancel: 'Cancel',
-  close: 'Close',
   selectLoginMethod: 'Select login method',
   acceptTerms: 'I accept the Terms of Service and Privacy Policy',
   mustAcceptTerms: 'You must accept the Terms and Privacy Policy to continue',

@@ -1,11 +1,8 @@
 import { makeAppLocalizations } from './app-texts';
 
 export const appLocalizationsIt = makeAppLocalizations('it', {
-  appTitle: 'kitroute',
-  errorOccurred: 'Si è verificato un errore',
   logout: 'Esci',
   cancel: 'Annulla',
-  close: 'Chiudi',
   selectLoginMethod: 'Seleziona metodo di accesso',
   acceptTerms: "Accetto i Termini di Servizio e l'Informativa sulla Privacy",
   mustAcceptTerms: "Devi accettare i Termini e l'Informativa sulla Privacy per continuare",

@@ -4,11 +4,8 @@ export type AppLocale = 'it' | 'en';
 
 /** The catalogue: one text per key, in the language of its instance. */
 export interface AppTexts {
-  readonly appTitle: string;
-  readonly errorOccurred: string;
   readonly logout: string;
   readonly cancel: string;
-  readonly close: string;
   readonly selectLoginMethod: string;
   readonly acceptTerms: string;
   readonly mustAcceptTerms: string;
