@@ -1,10 +1,12 @@
 // The demo data the local back end starts with, loaded once into an empty back end.
 import type { LocalBackend } from '../platform/backend';
 import { seedDemoAccounts, seedDemoCompany } from './demo-accounts';
+import { seedDemoNews } from './demo-news';
 
 export async function seedDemoData(backend: LocalBackend): Promise<void> {
   if (backend.auth.hasAccounts()) return;
   await seedDemoCompany(backend);
+  await seedDemoNews(backend);
   // Accounts last: a load cut short by a reload finds no account and runs again in full.
   await seedDemoAccounts(backend);
 }

@@ -1,9 +1,381 @@
+// The signed-in user's home: the badges, the user card, the latest news and one tile per area.
+
+import type { SvgIconComponent } from '@mui/icons-material';
+import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import Business from '@mui/icons-material/Business';
+import Campaign from '@mui/icons-material/Campaign';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
+import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Logout from '@mui/icons-material/Logout';
+import NavigationOutlined from '@mui/icons-material/NavigationOutlined';
+import Person from '@mui/icons-material/Person';
+import ReportOutlined from '@mui/icons-material/ReportOutlined';
+import RouteOutlined from '@mui/icons-material/RouteOutlined';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { showAppDialog } from '../../app/dialogs';
+import { useNavigator } from '../../app/navigator';
+import { brandGreen } from '../../app/theme';
+import { useIsShown } from '../../app/use-is-shown';
+import { useL10n } from '../../l10n/use-l10n';
+import type { NewsModel } from '../../models/news-model';
+import { isSuperAdminProvider } from '../../providers/admin-provider';
+import {
+  currentCompanyProvider,
+  hasPermissionProvider,
+  isCurrentUserAdminProvider,
+} from '../../providers/auth-provider';
+import { backendProvider } from '../../providers/backend-provider';
+import { locationServiceProvider } from '../../providers/location-provider';
+import { userNewsProvider } from '../../providers/news-provider';
+import { notificationServiceProvider } from '../../providers/notification-provider';
+import { ConnectionStatusAction } from '../../widgets/connection-status-action';
+import { lineClamp } from '../../widgets/line-clamp';
+import { NotificationBellAction } from '../../widgets/notification-bell-action';
+import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
+import { NewsDetailPage } from '../news/news-detail-page';
+import { NewsListPage } from '../news/news-list-page';
+import { ComingSoonPage } from './coming-soon-page';
+
+const titleColour = '#2C3E50';
+const red = '#E74C3C';
+const blue = '#3498DB';
+
+interface Tile {
+  readonly colour: string;
+  readonly icon: SvgIconComponent;
+  readonly italian: string;
+  readonly english: string;
+}
+
+// Until their own screens exist, the areas open a page that says they are coming.
+const featureTiles: readonly (Tile & { readonly permission: string })[] = [
+  {
+    permission: 'distributions',
+    colour: '#2ECC71',
+    icon: LocalShippingOutlined,
+    italian: 'Distribuzioni',
+    english: 'Distributions',
+  },
+  {
+    permission: 'fixedPoints',
+    colour: '#16A085',
+    icon: StorefrontOutlined,
+    italian: 'Punto Fisso',
+    english: 'Fixed Point',
+  },
+  { permission: 'odl', colour: '#3498DB', icon: AssignmentOutlined, italian: 'ODL', english: 'Work Orders' },
+  {
+    permission: 'missions',
+    colour: '#E67E22',
+    icon: RouteOutlined,
+    italian: 'Missioni',
+    english: 'Missions',
+  },
+  {
+    permission: 'census',
+    colour: '#1ABC9C',
+    icon: FactCheckOutlined,
+    italian: 'Censimenti',
+    english: 'Census',
+  },
+  {
+    permission: 'report',
+    colour: '#E67E22',
+    icon: ReportOutlined,
+    italian: 'Segnalazioni',
+    english: 'Reports',
+  },
+  {
+    permission: 'navigator',
+    colour: '#9B59B6',
+    icon: NavigationOutlined,
+    italian: 'Navigatore',
+    english: 'Navigator',
+  },
+];
+
+const adminTile: Tile = {
+  colour: '#9B59B6',
+  icon: AdminPanelSettingsOutlined,
+  italian: 'Amministrazione',
+  english: 'Administration',
+};
+const superAdminTile: Tile = {
+  colour: red,
+  icon: ShieldOutlined,
+  italian: 'Super Admin',
+  english: 'Super Admin',
+};
+
+/** The tiles the signed-in user may open, in their fixed order. */
+const visibleTiles = atom((get): readonly Tile[] => [
+  ...featureTiles.filter((tile) => get(hasPermissionProvider(tile.permission))),
+  ...(get(isCurrentUserAdminProvider) ? [adminTile] : []),
+  ...(get(isSuperAdminProvider) ? [superAdminTile] : []),
+]);
+
+const company = loadable(currentCompanyProvider);
+const news = loadable(userNewsProvider);
 
 export function DashboardPage() {
+  const l = useL10n();
+  const store = useStore();
+  const isShown = useIsShown();
+  const { push } = useNavigator();
+  const tiles = useAtomValue(visibleTiles);
+  useLocationDisclosure();
+
+  const confirmLogout = async () => {
+    const confirmed = await showAppDialog<boolean>((close) => <LogoutDialog close={close} />);
+    if (confirmed !== true || !isShown()) return;
+    await store.get(notificationServiceProvider).deleteCurrentToken();
+    await store.get(backendProvider).auth.signOut();
+  };
+
+  const open = (tile: Tile) => void push(<ComingSoonPage title={l.pick(tile.italian, tile.english)} />);
+
   return (
-    <Typography variant="h5" component="h1" align="center" sx={{ p: 3 }}>
-      Dashboard
-    </Typography>
+    <>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Dashboard
+          </Typography>
+          <OperationCounterBadge />
+          <NotificationBellAction />
+          <ConnectionStatusAction />
+          <Tooltip title={l.logout}>
+            <IconButton color="inherit" aria-label={l.logout} onClick={() => void confirmLogout()}>
+              <Logout />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', flex: 1 }}>
+        <UserCard onOpen={() => void push(<ComingSoonPage title={l.pick('Profilo', 'Profile')} />)} />
+        <Box sx={{ height: 16 }} />
+        <NewsSection />
+        <Box component="nav" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          {tiles.map((tile) => (
+            <SectionCard
+              key={tile.english}
+              tile={tile}
+              label={l.pick(tile.italian, tile.english)}
+              onOpen={() => open(tile)}
+            />
+          ))}
+        </Box>
+      </Box>
+    </>
   );
+}
+
+function UserCard({ onOpen }: { onOpen: () => void }) {
+  const account = useStore().get(backendProvider).auth.currentUser;
+  const currentCompany = useAtomValue(company);
+  const companyName = currentCompany.state === 'hasData' ? (currentCompany.data?.name ?? null) : null;
+  return (
+    <Card>
+      <CardActionArea onClick={onOpen} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Avatar sx={{ bgcolor: brandGreen }}>
+          <Person sx={{ color: '#FFFFFF' }} />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
+            {account?.displayName || account?.email || ''}
+          </Typography>
+          {companyName !== null && (
+            <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+              <Business sx={{ fontSize: 16 }} />
+              <Typography variant="body2" noWrap>
+                {companyName}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        <ChevronRight color="action" />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function NewsSection() {
+  const l = useL10n();
+  const { push } = useNavigator();
+  const userNews = useAtomValue(news);
+  if (userNews.state !== 'hasData' || userNews.data.length === 0) return null;
+  const items = userNews.data;
+  return (
+    <>
+      <Card component="section" aria-label={l.pick('Notizie', 'News')}>
+        <Box sx={{ px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Campaign sx={{ color: blue, fontSize: 24 }} />
+          <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 'bold', color: titleColour }}>
+            {l.pick('Notizie', 'News')}
+          </Typography>
+          {items.length > 3 && (
+            <Button sx={{ color: blue, fontSize: 14 }} onClick={() => void push(<NewsListPage />)}>
+              {l.pick('Vedi tutte', 'View all')}
+            </Button>
+          )}
+        </Box>
+        <Divider />
+        {items.slice(0, 3).map((item, index) => (
+          <NewsItem
+            // biome-ignore lint/suspicious/noArrayIndexKey: these entries carry no id, and the list is replaced whole
+            key={index}
+            item={item}
+            onOpen={() => void push(<NewsDetailPage news={item} />)}
+          />
+        ))}
+      </Card>
+      <Box sx={{ height: 16 }} />
+    </>
+  );
+}
+
+function NewsItem({ item, onOpen }: { item: NewsModel; onOpen: () => void }) {
+  return (
+    <CardActionArea onClick={onOpen} sx={{ px: 2, py: 1 }}>
+      <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{item.title}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'text.secondary', ...lineClamp(2) }}>
+        {item.description}
+      </Typography>
+    </CardActionArea>
+  );
+}
+
+function SectionCard({ tile, label, onOpen }: { tile: Tile; label: string; onOpen: () => void }) {
+  const Icon = tile.icon;
+  return (
+    <Card sx={{ aspectRatio: '1', borderTop: `4px solid ${tile.colour}` }}>
+      <CardActionArea
+        onClick={onOpen}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          p: 1,
+        }}
+      >
+        <Icon sx={{ fontSize: 48, color: tile.colour }} />
+        <Typography
+          variant="subtitle1"
+          align="center"
+          sx={{ mt: 1.5, fontWeight: 'bold', color: titleColour }}
+        >
+          {label}
+        </Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function DialogHeading({ icon, colour, children }: { icon: ReactNode; colour: string; children: ReactNode }) {
+  return (
+    <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontSize: 18, fontWeight: 'bold' }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: 2,
+          // The colour at 10 % opacity.
+          bgcolor: `${colour}1A`,
+          color: colour,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </Box>
+      {children}
+    </DialogTitle>
+  );
+}
+
+function LogoutDialog({ close }: { close: (value: boolean) => void }) {
+  const l = useL10n();
+  return (
+    <>
+      <DialogHeading icon={<Logout />} colour={red}>
+        {l.logout}
+      </DialogHeading>
+      <DialogContent>
+        {l.pick('Sei sicuro di voler uscire?', 'Are you sure you want to logout?')}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{l.cancel}</Button>
+        <Button variant="contained" sx={{ bgcolor: red, color: '#FFFFFF' }} onClick={() => close(true)}>
+          {l.logout}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function LocationDisclosureDialog({ close }: { close: (value: boolean) => void }) {
+  const l = useL10n();
+  return (
+    <>
+      <DialogHeading icon={<LocationOn />} colour={brandGreen}>
+        {l.pick('Informazioni sulla posizione', 'Location Information')}
+      </DialogHeading>
+      <DialogContent>
+        {l.pick(
+          "Questa funzionalità richiede l'accesso alla tua posizione attuale. La posizione verrà utilizzata esclusivamente per gestire le funzioni dell'app e le rilevazioni. Vuoi continuare?",
+          'This functionality requires access to your current location. The location will be used only to manage app functions and detections. Do you want to continue?',
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{l.pick('Non consentire', "Don't Allow")}</Button>
+        <Button variant="contained" onClick={() => close(true)}>
+          {l.pick('Continua', 'Continue')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Once per life of the dashboard: explain the use of the position before the system asks for it. */
+function useLocationDisclosure(): void {
+  const store = useStore();
+  const isShown = useIsShown();
+  const checked = useRef(false);
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    const location = store.get(locationServiceProvider);
+    void (async () => {
+      if ((await location.checkPermission()) !== 'denied' || !isShown()) return;
+      const accepted = await showAppDialog<boolean>((close) => <LocationDisclosureDialog close={close} />, {
+        dismissible: false,
+      });
+      if (accepted !== true || !isShown()) return;
+      if ((await location.checkPermission()) === 'denied') await location.requestPermission();
+    })();
+  }, [store, isShown]);
 }

@@ -1,0 +1,34 @@
+// The green app bar of a pushed page: a back arrow, the title and the page's actions.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../app/navigator';
+import { useL10n } from '../l10n/use-l10n';
+
+export function PageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const l = useL10n();
+  const navigator = useNavigator();
+  return (
+    <AppBar position="sticky">
+      <Toolbar>
+        {navigator.canPop() && (
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={l.pick('Indietro', 'Back')}
+            onClick={() => navigator.back()}
+          >
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
