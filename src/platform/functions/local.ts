@@ -89,10 +89,28 @@ function checkMember(server: ServerAccess, companyId: string): void {
   }
 }
 
+/** One street-group document per street, by id; a street is complete once none of its consumers is pending. */
+export function streetGroupDocuments(
+  consumers: Iterable<DocumentData>,
+  now: Timestamp,
+): Map<string, DocumentData> {
+  const documents = new Map<string, DocumentData>();
+  for (const [street, counts] of countStreets(consumers)) {
+    documents.set(streetGroupId(street), {
+      indirizzoOrder: street,
+      ...counts,
+      status: counts.pendingCount === 0 ? 'complete' : 'inProgress',
+      createdAt: now,
+      updatedAt: now,
+    });
+  }
+  return documents;
+}
+
 /**
- * One street-group document per street of the distribution, written under an id made from the
- * street, so a recomputation replaces the street's earlier counts. Streets do not disappear:
- * consumers are created outside the app, which never changes their street.
+ * Writes the distribution's street groups under ids made from the streets, so a recomputation
+ * replaces each street's earlier counts. Streets do not disappear: consumers are created outside
+ * the app, which never changes their street.
  */
 export async function writeStreetGroups(
   server: ServerAccess,
@@ -101,20 +119,13 @@ export async function writeStreetGroups(
 ): Promise<{ streetGroups: number; consumers: number }> {
   const consumers = await server.documents(`companies/${companyId}/consumers/${distributionId}/items`);
   const groupsPath = `companies/${companyId}/streetGroup/${distributionId}/items`;
-  const now = Timestamp.now();
-  const streets = countStreets(consumers.values());
-  for (const [street, counts] of streets) {
-    const path = `${groupsPath}/${streetGroupId(street)}`;
+  const groups = streetGroupDocuments(consumers.values(), Timestamp.now());
+  for (const [id, group] of groups) {
+    const path = `${groupsPath}/${id}`;
     const createdAt = server.document(path)?.createdAt;
-    await server.set(path, {
-      indirizzoOrder: street,
-      ...counts,
-      status: counts.pendingCount === 0 ? 'complete' : 'inProgress',
-      createdAt: createdAt instanceof Timestamp ? createdAt : now,
-      updatedAt: now,
-    });
+    await server.set(path, createdAt instanceof Timestamp ? { ...group, createdAt } : group);
   }
-  return { streetGroups: streets.size, consumers: consumers.size };
+  return { streetGroups: groups.size, consumers: consumers.size };
 }
 
 async function elaborateStreetGroups(data: unknown, server: ServerAccess): Promise<unknown> {

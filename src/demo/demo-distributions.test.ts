@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { DeliveryModel } from '../models/delivery-model';
+import { KitModel } from '../models/kit-model';
+import { ObjectModel } from '../models/object-model';
+import { CollectionReference } from '../platform/db';
+import { FirestoreService } from '../services/firestore-service';
+import { createMemoryBackend } from '../test/memory-backend';
+import {
+  DEMO_COMPANY_ID,
+  DEMO_TEAMS,
+  demoPassword,
+  seedDemoAccounts,
+  seedDemoCompany,
+} from './demo-accounts';
+import { DEMO_DISTRIBUTIONS, DEMO_FIXED_POINT_ID, seedDemoDistributions } from './demo-distributions';
+
+const first = <T>(stream: { listen(onData: (value: T) => void): () => void }) =>
+  new Promise<T>((resolve) => {
+    const stop = stream.listen((value) => {
+      queueMicrotask(stop);
+      resolve(value);
+    });
+  });
+
+describe('demo distributions', () => {
+  it('reads through the service as the demo operator sees them', async () => {
+    const backend = createMemoryBackend();
+    await seedDemoCompany(backend);
+    await seedDemoAccounts(backend);
+    await seedDemoDistributions(backend, { large: 1200, small: 300 });
+    await backend.auth.signInWithEmailAndPassword('operatore@demo.kitroute.test', demoPassword);
+    const service = new FirestoreService(backend.db, backend.auth, backend.functions);
+    const teams = [DEMO_TEAMS[0].id];
+
+    const distributions = await first(service.getCompanyDistributions(DEMO_COMPANY_ID, teams));
+    expect(distributions.map((d) => [d.id, d.smsReceipt, d.emailReceipt, d.signatureRequired])).toEqual([
+      [DEMO_DISTRIBUTIONS.large, true, true, true],
+      [DEMO_DISTRIBUTIONS.small, false, false, false],
+    ]);
+    const fixedPoints = await first(service.getFixedPointDistributions(DEMO_COMPANY_ID, teams));
+    expect(fixedPoints.map((f) => [f.id, f.linkedDistributionIds])).toEqual([
+      [DEMO_FIXED_POINT_ID, [DEMO_DISTRIBUTIONS.large, DEMO_DISTRIBUTIONS.small]],
+    ]);
+
+    const consumers = await service.getConsumersPaginated(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.large, 10000);
+    expect(consumers).toHaveLength(1200);
+    expect(new Set(consumers.map((c) => c.status))).toEqual(
+      new Set(['pending', 'delivered', 'notDelivered']),
+    );
+    expect(consumers.some((c) => c.indirizzo.endsWith('/A'))).toBe(true);
+    expect(consumers.some((c) => c.indirizzo.endsWith(' bis'))).toBe(true);
+    expect(new Set(consumers.map((c) => c.indirizzoOrder)).size).toBe(200);
+
+    const groups = await first(service.getStreetGroups(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small));
+    const stats = await service.getConsumerStatsCounts(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small);
+    expect(groups.reduce((sum, group) => sum + group.totalConsumers, 0)).toBe(stats.total);
+    expect(groups.reduce((sum, group) => sum + group.deliveredCount, 0)).toBe(stats.delivered);
+    await service.elaborateStreetGroups(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small);
+    const recomputed = await first(service.getStreetGroups(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small));
+    expect(recomputed).toEqual(groups);
+
+    expect((await service.getNotDeliveryReasons(DEMO_COMPANY_ID)).map((r) => r.reason)[0]).toBe('Assente');
+  });
+
+  it("reads every kit and object, and hands out codes inside their objects' ranges, each recorded as used", async () => {
+    const backend = createMemoryBackend();
+    await seedDemoCompany(backend);
+    await seedDemoAccounts(backend);
+    await seedDemoDistributions(backend, { large: 400, small: 100 });
+    await backend.auth.signInWithEmailAndPassword('operatore@demo.kitroute.test', demoPassword);
+    const company = `companies/${DEMO_COMPANY_ID}`;
+    const all = async (path: string) => (await backend.db.getDocs(new CollectionReference(path))).docs;
+
+    const kits = (await all(`${company}/kits`)).map(KitModel.fromFirestore);
+    expect(kits.map((kit) => kit.colorHex)).not.toContain('#000000');
+    const objects = new Map(
+      (await all(`${company}/objects`)).map((d) => [d.id, ObjectModel.fromFirestore(d)]),
+    );
+    const kinds = [...objects.values()].map((o) => [
+      o.hasProgressiveCode,
+      o.codeRanges.length,
+      o.codePrefix !== null,
+    ]);
+    expect(kinds).toContainEqual([true, 2, false]);
+    expect(kinds).toContainEqual([true, 0, true]);
+    expect(kinds).toContainEqual([false, 0, false]);
+
+    const deliveries = (await all(`${company}/deliveries/${DEMO_DISTRIBUTIONS.small}/items`)).map((d) => ({
+      id: d.id,
+      model: DeliveryModel.fromFirestore(d),
+    }));
+    expect(deliveries.length).toBeGreaterThan(5);
+    const used = new Map(
+      (await all(`${company}/used_codes/${DEMO_DISTRIBUTIONS.small}/items`)).map((d) => [d.id, d.data()]),
+    );
+    for (const { id, model } of deliveries) {
+      for (const line of model.deliveredObjects) {
+        const object = objects.get(line.objectId);
+        for (const code of line.codes) {
+          const range = object?.findMatchingRange(code);
+          expect(range?.isNumberInRange(Number(code.slice(range.prefix.length)))).toBe(true);
+          expect(used.get(code)).toMatchObject({
+            deliveryId: id,
+            consumerId: model.consumerId,
+            objectId: line.objectId,
+          });
+        }
+      }
+    }
+  });
+});

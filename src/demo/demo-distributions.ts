@@ -1,0 +1,510 @@
+// The demo distributions: a large one in town (10,000 consumers over 200 streets, with SMS and
+// e-mail receipts and a required signature) and a small one in the outskirts (500 consumers, no
+// receipts), assigned to the demo operator and team Nord, with their kits, objects and code
+// ranges, not-delivery reasons, one fixed point serving both, some deliveries with their used
+// codes, and the street groups the server function computes. The data is made from a fixed seed,
+// so every load gives the same consumers.
+import { DeliveredObject, DeliveryModel } from '../models/delivery-model';
+import type { LocalBackend } from '../platform/backend';
+import { type DocumentData, Timestamp } from '../platform/db';
+import { streetGroupDocuments } from '../platform/functions/local';
+import { DEMO_COMPANY_ID, DEMO_TEAMS, DEMO_UIDS } from './demo-accounts';
+
+const DAY = 24 * 3_600_000;
+
+export const DEMO_DISTRIBUTIONS = {
+  large: 'demo-distribuzione-centro',
+  small: 'demo-distribuzione-collina',
+} as const;
+export const DEMO_FIXED_POINT_ID = 'demo-punto-fisso-municipio';
+
+export interface DemoDistributionSizes {
+  readonly large: number;
+  readonly small: number;
+}
+
+export const FULL_DEMO_SIZES: DemoDistributionSizes = { large: 10_000, small: 500 };
+
+/** The id of the demo consumer at `index` (from 0) of a distribution. */
+export function demoConsumerId(distributionId: string, index: number): string {
+  return `${distributionId}-${String(index + 1).padStart(5, '0')}`;
+}
+
+const company = (path: string) => `companies/${DEMO_COMPANY_ID}/${path}`;
+
+// Objects: with several prefixed ranges, with the older single range, with codes printed as bare
+// numbers (typed without their prefix), and without codes.
+const OBJECTS: Record<string, DocumentData> = {
+  'obj-mastello-organico': {
+    name: 'Mastello organico 25 l',
+    type: 'mastello',
+    description: 'Mastello marrone per la frazione organica',
+    requiresUniqueCode: true,
+    codeSource: 'database',
+    codeRanges: [{ prefix: 'MS', start: 'MS000100', end: 'MS019999' }],
+  },
+  'obj-carrellato': {
+    name: 'Carrellato 240 l',
+    type: 'carrellato',
+    description: 'Contenitore carrellato per utenze non domestiche',
+    requiresUniqueCode: true,
+    codeSource: 'database',
+    codeRanges: [
+      { prefix: 'CR', start: 'CR0001', end: 'CR5000' },
+      { prefix: 'CB', start: 'CB0001', end: 'CB2000' },
+    ],
+  },
+  'obj-mastello-vetro': {
+    name: 'Mastello vetro 30 l',
+    type: 'mastello',
+    description: 'Mastello verde per il vetro',
+    requiresUniqueCode: true,
+    codeSource: 'database',
+    codePrefix: 'VT',
+    codeStart: 'VT00001',
+    codeEnd: 'VT20000',
+    codeCurrentNumber: 1,
+  },
+  'obj-sacco-conferitore': {
+    name: 'Sacco conferitore',
+    type: 'sacco',
+    description: 'Il codice è stampato come numero (per esempio 100123)',
+    requiresUniqueCode: true,
+    codeSource: 'free',
+    codeRanges: [{ prefix: 'SC', start: 'SC100000', end: 'SC199999' }],
+  },
+  'obj-sacchi-plastica': {
+    name: 'Rotolo sacchi plastica',
+    type: 'sacco',
+    description: 'Rotolo da 50 sacchi gialli',
+    requiresUniqueCode: false,
+    codeSource: 'none',
+  },
+  'obj-calendario': {
+    name: 'Calendario raccolta',
+    type: 'calendario',
+    description: 'Calendario della raccolta differenziata',
+    requiresUniqueCode: false,
+    codeSource: 'none',
+  },
+  'obj-compostiera': {
+    name: 'Compostiera',
+    type: 'altro',
+    description: 'Compostiera domestica da giardino',
+    requiresUniqueCode: false,
+    codeSource: 'none',
+  },
+};
+
+interface CodeFormat {
+  readonly prefix: string;
+  readonly width: number;
+  readonly first: number;
+}
+
+/** How the demo deliveries number the codes of each coded object, inside its first range. */
+const CODE_FORMATS: Record<string, CodeFormat> = {
+  'obj-mastello-organico': { prefix: 'MS', width: 6, first: 100 },
+  'obj-carrellato': { prefix: 'CR', width: 4, first: 1 },
+  'obj-mastello-vetro': { prefix: 'VT', width: 5, first: 1 },
+  'obj-sacco-conferitore': { prefix: 'SC', width: 6, first: 100_000 },
+};
+
+const KITS: Record<string, DocumentData> = {
+  'kit-domestico': {
+    code: 'KIT-DOM',
+    name: 'Kit domestico',
+    description: 'Organico, sacchi e calendario',
+    colorHex: '#2ECC71',
+    objects: [
+      { objectId: 'obj-mastello-organico', quantity: 1, requiresCode: true },
+      { objectId: 'obj-sacchi-plastica', quantity: 2, requiresCode: false },
+      { objectId: 'obj-calendario', quantity: 1, requiresCode: false },
+    ],
+  },
+  'kit-domestico-vetro': {
+    code: 'KIT-DOM-V',
+    name: 'Kit domestico con vetro',
+    description: 'Kit domestico con il mastello del vetro e il sacco conferitore',
+    colorHex: '#27AE60',
+    objects: [
+      { objectId: 'obj-mastello-organico', quantity: 1, requiresCode: true },
+      { objectId: 'obj-mastello-vetro', quantity: 1, requiresCode: true },
+      { objectId: 'obj-sacco-conferitore', quantity: 1, requiresCode: true },
+      { objectId: 'obj-calendario', quantity: 1, requiresCode: false },
+    ],
+  },
+  'kit-commerciale': {
+    code: 'KIT-COM',
+    name: 'Kit commerciale',
+    description: 'Carrellato e calendario per negozi e uffici',
+    colorHex: '#3498DB',
+    objects: [
+      { objectId: 'obj-carrellato', quantity: 1, requiresCode: true },
+      { objectId: 'obj-calendario', quantity: 1, requiresCode: false },
+    ],
+  },
+  'kit-industriale': {
+    code: 'KIT-IND',
+    name: 'Kit industriale',
+    description: 'Due carrellati per attività produttive',
+    colorHex: '#E67E22',
+    objects: [
+      { objectId: 'obj-carrellato', quantity: 2, requiresCode: true },
+      { objectId: 'obj-sacchi-plastica', quantity: 4, requiresCode: false },
+    ],
+  },
+};
+
+const REASONS: Record<string, DocumentData> = {
+  'reason-assente': {
+    reason: 'Assente',
+    description: 'Nessuno in casa',
+    active: true,
+    order: 1,
+    default: true,
+  },
+  'reason-rifiuta': {
+    reason: 'Rifiuta il kit',
+    description: 'L’utente non vuole il kit',
+    active: true,
+    order: 2,
+  },
+  'reason-indirizzo': {
+    reason: 'Indirizzo inesistente',
+    description: 'Civico non trovato',
+    active: true,
+    order: 3,
+  },
+  'reason-trasferito': {
+    reason: 'Trasferito',
+    description: 'L’utente non abita più qui',
+    active: true,
+    order: 4,
+  },
+  'reason-vecchia': { reason: 'Motivo dismesso', description: '', active: false, order: 9 },
+};
+
+/** Names separated by commas. */
+const list = (names: string): readonly string[] => names.split(', ');
+
+const FIRST_NAMES = list(
+  'Marco, Giulia, Luca, Francesca, Alessandro, Chiara, Andrea, Sara, Matteo, Valentina, Lorenzo, ' +
+    'Martina, Davide, Elena, Simone, Federica, Giorgio, Silvia, Paolo, Laura, Stefano, Anna, Roberto, ' +
+    'Paola, Giuseppe, Maria, Antonio, Rosa, Franco, Lucia',
+);
+const SURNAMES = list(
+  'Rossi, Russo, Ferrari, Esposito, Bianchi, Romano, Colombo, Ricci, Marino, Greco, Bruno, Gallo, ' +
+    'Conti, De Luca, Mancini, Costa, Giordano, Rizzo, Lombardi, Moretti, Barbieri, Fontana, Santoro, ' +
+    'Mariani, Rinaldi, Caruso, Ferrara, Galli, Martini, Leone, Longo, Gentile, Martinelli, Vitale, ' +
+    "Serra, Coppola, De Santis, D'Angelo, Marchetti, Parisi",
+);
+const BUSINESSES = list('Bar, Panetteria, Ferramenta, Farmacia, Tabaccheria, Pizzeria, Studio, Officina');
+const STREET_KINDS = list('Via, Corso, Piazza, Viale, Vicolo');
+const STREET_NAMES = list(
+  'Roma, Garibaldi, Mazzini, Cavour, Dante, Verdi, Manzoni, Marconi, Matteotti, Gramsci, ' +
+    'XX Settembre, Vittorio Emanuele II, Po, Dora, Monviso, Superga, Nizza, Stupinigi, Rivoli, ' +
+    'Francia, Regina Margherita, San Donato, Santa Rita, della Repubblica, Carducci, Leopardi, ' +
+    'Petrarca, Foscolo, Galilei, Volta, Fermi, Einaudi, Gobetti, Pellico, Alfieri, Carlo Alberto, ' +
+    'Lagrange, Bertola, Sacchi, Nizza Alta',
+);
+const ZONES = list('Centro, Crocetta, San Salvario, Vanchiglia, Aurora');
+const HILL_STREETS = list(
+  'Strada del Nobile, Strada Comunale di Revigliasco, Via Tetti Piatti, Strada Vicinale dei Boschi, ' +
+    'Via Santa Brigida, Strada della Maddalena, Via dei Colli, Strada Genova, Via Castelvecchio, ' +
+    'Strada Rosero, Via Pecetto, Strada Val Pattonera, Via Moriondo, Strada Tetti Bertoglio, ' +
+    'Via Vittime di Bologna, Strada Valle Sauglio, Via Eremo, Strada Cunioli Alti, Via Mongina, ' +
+    'Strada Revigliasco Basso, Via Cottolengo, Strada Pellerina, Via Bauducchi, Strada Carpice, ' +
+    'Via Tagliaferro',
+);
+
+/** A small deterministic generator, so the demo is the same at every load. */
+function randomFrom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+function townStreets(count: number): string[] {
+  const streets: string[] = [];
+  for (let i = 0; streets.length < count; i++) {
+    const kind = STREET_KINDS[i % STREET_KINDS.length] as string;
+    const name = STREET_NAMES[Math.floor(i / STREET_KINDS.length) % STREET_NAMES.length] as string;
+    streets.push(`${kind} ${name}`);
+  }
+  return streets;
+}
+
+interface DistributionPlan {
+  readonly id: string;
+  readonly consumers: number;
+  readonly streets: readonly string[];
+  readonly comune: string;
+  readonly zones: readonly string[];
+  readonly centre: readonly [number, number];
+  readonly seed: number;
+}
+
+interface DemoConsumer {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+const pick = <T>(random: () => number, items: readonly T[]): T =>
+  items[Math.floor(random() * items.length)] as T;
+
+/** A house number as written on the door: 12, 12/A, 12/B or 12 bis. */
+function houseNumber(random: () => number): { civico: string; number: number } {
+  const number = 1 + Math.floor(random() * 120);
+  const roll = random();
+  const suffix = roll < 0.8 ? '' : roll < 0.88 ? '/A' : roll < 0.94 ? '/B' : ' bis';
+  return { civico: `${number}${suffix}`, number };
+}
+
+function fiscalCode(random: () => number, surname: string, name: string): string {
+  const letters = (text: string) => `${text.replace(/[^A-Za-z]/g, '').toUpperCase()}XXX`.slice(0, 3);
+  const digits = () => String(Math.floor(random() * 100)).padStart(2, '0');
+  return `${letters(surname)}${letters(name)}${digits()}A${digits()}L219${pick(random, ['A', 'K', 'X', 'Z'])}`;
+}
+
+function makeConsumers(plan: DistributionPlan, now: number): DemoConsumer[] {
+  const random = randomFrom(plan.seed);
+  const consumers: DemoConsumer[] = [];
+  for (let index = 0; index < plan.consumers; index++) {
+    const streetIndex = index % plan.streets.length;
+    const street = plan.streets[streetIndex] as string;
+    const { civico, number } = houseNumber(random);
+    const nome = pick(random, FIRST_NAMES);
+    const cognome = pick(random, SURNAMES);
+    const typeRoll = random();
+    const tipologiaConsumatore =
+      typeRoll < 0.9 ? 'domestico' : typeRoll < 0.98 ? 'commerciale' : 'industriale';
+    const kitPrevisto =
+      tipologiaConsumatore === 'commerciale'
+        ? 'KIT-COM'
+        : tipologiaConsumatore === 'industriale'
+          ? 'KIT-IND'
+          : random() < 0.3
+            ? 'KIT-DOM-V'
+            : 'KIT-DOM';
+    const business = tipologiaConsumatore === 'domestico' ? null : `${pick(random, BUSINESSES)} ${cognome}`;
+    const data: DocumentData = {
+      nome,
+      cognome,
+      ragioneSociale: business,
+      codiceFiscale: fiscalCode(random, cognome, nome),
+      partitaIva: business ? String(10_000_000_000 + Math.floor(random() * 89_999_999_999)) : null,
+      indirizzo: `${street} ${civico}`,
+      indirizzoOrder: street,
+      civicoOrder: number,
+      interno: random() < 0.15 ? String(1 + Math.floor(random() * 12)) : null,
+      comune: plan.comune,
+      zona: plan.zones[streetIndex % plan.zones.length],
+      latitude: plan.centre[0] + (streetIndex % 20) * 0.0011 + random() * 0.0004,
+      longitude: plan.centre[1] + Math.floor(streetIndex / 20) * 0.0013 + random() * 0.0004,
+      tipologiaConsumatore,
+      riferimentoId: `UT${String(plan.seed).slice(-2)}${String(index).padStart(6, '0')}`,
+      kitPrevisto,
+      status: 'pending',
+      servicedAt: null,
+      servicedBy: null,
+    };
+    const statusRoll = random();
+    const servicedAt = Timestamp.fromMillis(
+      now - Math.floor(random() * 10) * DAY - Math.floor(random() * DAY),
+    );
+    if (statusRoll < 0.2) {
+      Object.assign(data, { status: 'delivered', servicedAt, servicedBy: DEMO_UIDS.operator });
+    } else if (statusRoll < 0.28) {
+      Object.assign(data, {
+        status: 'notDelivered',
+        servicedAt,
+        servicedBy: DEMO_UIDS.operator,
+        notDeliveredReasonId: pick(random, [
+          'reason-assente',
+          'reason-rifiuta',
+          'reason-indirizzo',
+          'reason-trasferito',
+        ]),
+        notDeliveredNotes: random() < 0.5 ? 'Ripassare in serata' : null,
+      });
+    }
+    consumers.push({ id: demoConsumerId(plan.id, index), data });
+  }
+  return consumers;
+}
+
+/** Kit deliveries of the first delivered consumers, with a code for every coded unit and those codes marked used. */
+function deliveriesOf(
+  plan: DistributionPlan,
+  consumers: readonly DemoConsumer[],
+  count: number,
+): Map<string, DocumentData> {
+  const documents = new Map<string, DocumentData>();
+  const kitsByCode = new Map(Object.values(KITS).map((kit) => [kit.code as string, kit]));
+  const next = new Map(Object.entries(CODE_FORMATS).map(([objectId, format]) => [objectId, format.first]));
+  const codeOf = (objectId: string): string => {
+    const format = CODE_FORMATS[objectId] as CodeFormat;
+    const number = next.get(objectId) ?? format.first;
+    next.set(objectId, number + 1);
+    return `${format.prefix}${String(number).padStart(format.width, '0')}`;
+  };
+  const delivered = consumers.filter((consumer) => consumer.data.status === 'delivered').slice(0, count);
+  for (const [index, consumer] of delivered.entries()) {
+    const kit = kitsByCode.get(consumer.data.kitPrevisto as string);
+    const lines = (kit?.objects as DocumentData[] | undefined) ?? [];
+    const deliveryId = `${consumer.id}-consegna`;
+    const deliveredObjects = lines.map((line) => {
+      const objectId = line.objectId as string;
+      const quantity = line.quantity as number;
+      const codes = line.requiresCode ? Array.from({ length: quantity }, () => codeOf(objectId)) : [];
+      for (const code of codes) {
+        documents.set(company(`used_codes/${plan.id}/items/${code}`), {
+          objectId,
+          consumerId: consumer.id,
+          deliveryId,
+          usedAt: consumer.data.servicedAt,
+          usedBy: DEMO_UIDS.operator,
+        });
+      }
+      return new DeliveredObject(objectId, quantity, codes);
+    });
+    const when = (consumer.data.servicedAt as Timestamp).toDate();
+    const delivery = new DeliveryModel({
+      accuracy: 8,
+      consumerId: consumer.id,
+      createdAt: when,
+      delegateInfo: null,
+      deliveryDate: when,
+      deliveryType: 'kit',
+      distributionId: plan.id,
+      isOffline: false,
+      kitId: (kit?.code as string | undefined) ?? null,
+      deliveredObjects,
+      latitude: consumer.data.latitude as number,
+      longitude: consumer.data.longitude as number,
+      notes: index % 5 === 0 ? 'Consegnato al portiere' : null,
+      operatorId: DEMO_UIDS.operator,
+      photos: [],
+      signature: null,
+      updatedAt: when,
+    });
+    documents.set(company(`deliveries/${plan.id}/items/${deliveryId}`), delivery.toFirestore());
+  }
+  return documents;
+}
+
+function distributionDocument(
+  name: string,
+  description: string,
+  now: number,
+  receipts: boolean,
+): DocumentData {
+  return {
+    name,
+    description,
+    teamId: DEMO_TEAMS[0].id,
+    assignedUsers: [DEMO_UIDS.operator],
+    startDate: Timestamp.fromMillis(now - 20 * DAY),
+    endDate: Timestamp.fromMillis(now + 70 * DAY),
+    status: 'active',
+    gpsFilter: false,
+    smsReceipt: receipts,
+    emailReceipt: receipts,
+    signatureRequired: receipts,
+    createdAt: Timestamp.fromMillis(now - 30 * DAY),
+    updatedAt: Timestamp.fromMillis(now - 30 * DAY),
+  };
+}
+
+/** Every demo document of the consumer road, by path. */
+export function demoDistributionDocuments(
+  sizes: DemoDistributionSizes = FULL_DEMO_SIZES,
+  now: number = Date.now(),
+): Map<string, DocumentData> {
+  const plans: DistributionPlan[] = [
+    {
+      id: DEMO_DISTRIBUTIONS.large,
+      consumers: sizes.large,
+      streets: townStreets(200),
+      comune: 'Torino',
+      zones: ZONES,
+      centre: [45.06, 7.66],
+      seed: 2024,
+    },
+    {
+      id: DEMO_DISTRIBUTIONS.small,
+      consumers: sizes.small,
+      streets: HILL_STREETS,
+      comune: 'Pecetto Torinese',
+      zones: ['Collina'],
+      centre: [45.01, 7.74],
+      seed: 1931,
+    },
+  ];
+  const documents = new Map<string, DocumentData>();
+  const stamp = Timestamp.fromMillis(now - 30 * DAY);
+  for (const [id, object] of Object.entries(OBJECTS)) {
+    documents.set(company(`objects/${id}`), {
+      ...object,
+      distributionIds: plans.map((p) => p.id),
+      createdAt: stamp,
+    });
+  }
+  for (const [id, kit] of Object.entries(KITS)) {
+    documents.set(company(`kits/${id}`), {
+      ...kit,
+      distributionIds: plans.map((p) => p.id),
+      createdAt: stamp,
+    });
+  }
+  for (const [id, reason] of Object.entries(REASONS))
+    documents.set(company(`notDeliveryReasons/${id}`), reason);
+  documents.set(
+    company(`distributions/${DEMO_DISTRIBUTIONS.large}`),
+    distributionDocument(
+      'Consegna kit Torino centro',
+      'Kit per la raccolta porta a porta in città',
+      now,
+      true,
+    ),
+  );
+  documents.set(
+    company(`distributions/${DEMO_DISTRIBUTIONS.small}`),
+    distributionDocument('Consegna kit collina', 'Kit per le borgate di collina', now, false),
+  );
+  documents.set(company(`fixedPointDistributions/${DEMO_FIXED_POINT_ID}`), {
+    name: 'Punto fisso Municipio',
+    description: 'Ritiro dei kit all’ingresso del Municipio, dal lunedì al venerdì 9-12',
+    linkedDistributionIds: plans.map((plan) => plan.id),
+    status: 'active',
+    assignedUsers: [DEMO_UIDS.operator],
+    teamId: DEMO_TEAMS[0].id,
+    createdAt: stamp,
+    updatedAt: stamp,
+  });
+  for (const plan of plans) {
+    const consumers = makeConsumers(plan, now);
+    for (const consumer of consumers)
+      documents.set(company(`consumers/${plan.id}/items/${consumer.id}`), consumer.data);
+    for (const [path, data] of deliveriesOf(plan, consumers, 40)) documents.set(path, data);
+    const groups = streetGroupDocuments(
+      consumers.map((consumer) => consumer.data),
+      Timestamp.fromMillis(now),
+    );
+    for (const [id, group] of groups) documents.set(company(`streetGroup/${plan.id}/items/${id}`), group);
+  }
+  return documents;
+}
+
+export async function seedDemoDistributions(
+  backend: LocalBackend,
+  sizes: DemoDistributionSizes = FULL_DEMO_SIZES,
+): Promise<void> {
+  for (const [path, data] of demoDistributionDocuments(sizes)) await backend.db.seed(path, data);
+}
