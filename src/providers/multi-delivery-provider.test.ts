@@ -1,0 +1,64 @@
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import {
+  SelectedConsumersNotifier,
+  SelectedObjectsNotifier,
+  selectedConsumersCountProvider,
+  selectedConsumersProvider,
+  selectedObjectsProvider,
+} from './multi-delivery-provider';
+
+describe('the selected consumers', () => {
+  it('toggles, adds in order and empties, each time with a new set', () => {
+    const store = createStore();
+    const notifier = new SelectedConsumersNotifier(store);
+    const ids = () => [...store.get(selectedConsumersProvider)];
+    expect(store.get(selectedConsumersCountProvider)).toBe(0);
+    notifier.toggle('a');
+    notifier.toggle('b');
+    const kept = store.get(selectedConsumersProvider);
+    notifier.toggle('a');
+    expect(ids()).toEqual(['b']);
+    expect([...kept]).toEqual(['a', 'b']);
+    notifier.toggle('a');
+    expect(ids()).toEqual(['b', 'a']);
+    notifier.selectAll(['c', 'a', 'd', 'c']);
+    expect(ids()).toEqual(['b', 'a', 'c', 'd']);
+    expect(store.get(selectedConsumersCountProvider)).toBe(4);
+    const before = store.get(selectedConsumersProvider);
+    notifier.selectAll([]);
+    expect(store.get(selectedConsumersProvider)).not.toBe(before);
+    expect(ids()).toEqual(['b', 'a', 'c', 'd']);
+    notifier.deselectAll();
+    expect(store.get(selectedConsumersCountProvider)).toBe(0);
+  });
+});
+
+describe('the selected objects', () => {
+  it('counts up, removes an entry at 1, and never holds a count below 1', () => {
+    const store = createStore();
+    const notifier = new SelectedObjectsNotifier(store);
+    const entries = () => [...store.get(selectedObjectsProvider)];
+    notifier.decrement('bin');
+    expect(entries()).toEqual([]);
+    notifier.increment('bin');
+    notifier.increment('sack');
+    notifier.increment('bin');
+    expect(entries()).toEqual([
+      ['bin', 2],
+      ['sack', 1],
+    ]);
+    notifier.decrement('sack');
+    expect(entries()).toEqual([['bin', 2]]);
+    notifier.increment('sack');
+    notifier.decrement('bin');
+    notifier.decrement('bin');
+    notifier.increment('bin');
+    expect(entries()).toEqual([
+      ['sack', 1],
+      ['bin', 1],
+    ]);
+    notifier.clear();
+    expect(entries()).toEqual([]);
+  });
+});
