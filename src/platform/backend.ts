@@ -25,6 +25,8 @@ import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/lo
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
+import type { BarcodeScannerPort } from './scanner';
+import { BrowserBarcodeScanner } from './scanner/browser';
 import type { FileStorage } from './storage';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
@@ -43,6 +45,7 @@ export interface Backend {
   readonly performance: PerformanceMonitoring;
   readonly storage: FileStorage;
   readonly files: DeviceFiles;
+  readonly scanner: BarcodeScannerPort;
 }
 
 /** The embedded back end with what the local tools and the demo data loader reach past the ports. */
@@ -95,5 +98,6 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
       objects: browserStoredObjects(),
     }),
     files: createBrowserDeviceFiles(),
+    scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
   };
 }

@@ -13,6 +13,7 @@ import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
+import { LocalBarcodeScanner } from '../platform/scanner/local';
 import { LocalFileStorage } from '../platform/storage/local';
 
 export const TEST_PASSWORD = 'secret-password';
@@ -37,5 +38,6 @@ export function createMemoryBackend(): LocalBackend {
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({ currentUid, network: db.network }),
     files: new LocalDeviceFiles(),
+    scanner: new LocalBarcodeScanner(),
   };
 }
