@@ -1,0 +1,47 @@
+// The consumer list of the large demo distribution through the data-access service: the one bounded
+// read of all its consumers (every document read and put in street order), the live list, and the
+// status counts.
+import { bench, describe } from 'vitest';
+import { DEMO_COMPANY_ID, demoPassword, seedDemoAccounts, seedDemoCompany } from '../src/demo/demo-accounts';
+import { DEMO_DISTRIBUTIONS, seedDemoDistributions } from '../src/demo/demo-distributions';
+import { sortConsumers } from '../src/models/consumer-model';
+import { FirestoreService } from '../src/services/firestore-service';
+import { createMemoryBackend } from '../src/test/memory-backend';
+
+const backend = createMemoryBackend();
+await seedDemoCompany(backend);
+await seedDemoAccounts(backend);
+await seedDemoDistributions(backend);
+await backend.auth.signInWithEmailAndPassword('operatore@demo.kitroute.test', demoPassword);
+const service = new FirestoreService(backend.db, backend.auth, backend.functions);
+const distribution = DEMO_DISTRIBUTIONS.large;
+
+const consumers = await service.getConsumersPaginated(DEMO_COMPANY_ID, distribution, 10_000);
+console.log(`The large demo distribution: ${consumers.length} consumers`);
+
+function firstLiveList() {
+  return new Promise<void>((resolve) => {
+    const stop = service.getConsumers(DEMO_COMPANY_ID, distribution).listen(() => {
+      queueMicrotask(stop);
+      resolve();
+    });
+  });
+}
+
+describe(`${consumers.length} consumers of the large demo distribution`, () => {
+  bench('getConsumersPaginated: read, model and sort them all', async () => {
+    await service.getConsumersPaginated(DEMO_COMPANY_ID, distribution, 10_000);
+  });
+
+  bench('getConsumers: the first list of the live subscription', async () => {
+    await firstLiveList();
+  });
+
+  bench('sortConsumers alone on models already read', () => {
+    sortConsumers(consumers);
+  });
+
+  bench('getConsumerStatsCounts: the four counts', async () => {
+    await service.getConsumerStatsCounts(DEMO_COMPANY_ID, distribution);
+  });
+});
