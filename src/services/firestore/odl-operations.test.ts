@@ -162,6 +162,30 @@ describe('reopenOdl', () => {
     expect(world.db.serverDocument(companyPath('missions', 'm1'))).toMatchObject({ status: 'pending' });
   });
 
+  it('reopens offline: seen locally at once, recorded and recomputed, landing on reconnection', async () => {
+    await seedOdl('o1', closedOdl);
+    await seedMission('m1', ['o1'], 'completed');
+    await world.service.getMission(COMPANY, 'm1');
+    const { events, stop } = record(world.service.getMissionOdls(COMPANY, 'm1'));
+    await settle();
+    const recompute = vi.spyOn(world.service, 'checkAndUpdateMissionStatus');
+    world.db.network.setOnline(false);
+
+    const reopened = watch(world.service.reopenOdl(COMPANY, events.values.at(-1)?.[0] as OdlModel, 'Oscar'));
+    await settle();
+    expect(events.values.at(-1)?.[0]?.status).toBe('open');
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(reopened).toEqual({ settled: true, value: undefined });
+    expect(recompute).toHaveBeenCalledTimes(1);
+
+    world.db.network.setOnline(true);
+    await settle();
+    expect(world.db.serverDocument(companyPath('odl', 'o1'))?.status).toBe('open');
+    expect(world.db.serverDocument(companyPath('missions', 'm1'))?.status).toBe('pending');
+    expect(await serverCollection(world, 'odl_logs')).toMatchObject([{ action: 'reopened' }]);
+    stop();
+  });
+
   it('refuses on the device, before any write, once the order was sent to Brontal', async () => {
     await seedOdl('o9', { ...closedOdl, brontalSyncedAt: Timestamp.now() });
     const odl = await readOdl('o9');
@@ -226,8 +250,16 @@ describe('closeOdlsForConsumer', () => {
     ]);
   });
 
-  it('never fails its caller', async () => {
+  it('never fails its caller, and gives up on a silent server after 5 s', async () => {
     await expect(world.service.closeOdlsForConsumer('other', 'd1', 'k1', true)).resolves.toBeUndefined();
+    await seedOdl('o1', linked);
+    world.db.network.latencyMs = 60_000;
+    const closing = watch(world.service.closeOdlsForConsumer(COMPANY, 'd1', 'k1', true));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(closing.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(closing).toEqual({ settled: true, value: undefined });
+    expect(world.db.serverDocument(companyPath('odl', 'o1'))?.status).toBe('open');
   });
 });
 
