@@ -2,6 +2,7 @@
 import type { LocalBackend } from '../platform/backend';
 import { seedDemoAccounts, seedDemoCompany } from './demo-accounts';
 import { seedDemoDistributions } from './demo-distributions';
+import { seedDemoFieldWork } from './demo-field-work';
 import { seedDemoNews } from './demo-news';
 
 export async function seedDemoData(backend: LocalBackend): Promise<void> {
@@ -9,6 +10,8 @@ export async function seedDemoData(backend: LocalBackend): Promise<void> {
   await seedDemoCompany(backend);
   await seedDemoNews(backend);
   await seedDemoDistributions(backend);
+  // After the distributions: some work orders are linked to their consumers.
+  await seedDemoFieldWork(backend);
   // Accounts last: a load cut short by a reload finds no account and runs again in full.
   await seedDemoAccounts(backend);
 }
