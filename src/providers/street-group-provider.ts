@@ -74,9 +74,11 @@ export const streetGroupStatsProvider = futureAtom(async (get): Promise<StreetGr
  * filter narrows them too, its searches do not.
  */
 export const streetConsumersProvider = atom((get): readonly ConsumerModel[] => {
+  // Read first, so the list loads and stays loaded even while no street is chosen.
+  const consumers = get(loadedConsumersProvider);
   const street = get(selectedIndirizzoOrderProvider);
   if (street === null) return [];
-  return get(loadedConsumersProvider).filter((consumer) => (consumer.indirizzoOrder ?? '') === street);
+  return consumers.filter((consumer) => (consumer.indirizzoOrder ?? '') === street);
 });
 
 export const filteredStreetConsumersProvider = atom((get): readonly ConsumerModel[] => {
