@@ -1,0 +1,38 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore } from 'jotai';
+import { describe, expect, it } from 'vitest';
+import { AppShell } from '../app/app-shell';
+import { backendProvider } from '../providers/backend-provider';
+import { SelectedConsumersNotifier, selectedConsumersProvider } from '../providers/multi-delivery-provider';
+import { createMemoryBackend } from '../test/memory-backend';
+import { MultiDeliveryBottomBar } from './multi-delivery-bottom-bar';
+
+describe('MultiDeliveryBottomBar', () => {
+  it('counts the selection, proceeds only with one at least, and comes back with it kept', async () => {
+    const store = createStore();
+    store.set(backendProvider, createMemoryBackend());
+    const user = userEvent.setup();
+    let exits = 0;
+    render(
+      <AppShell
+        store={store}
+        root={<MultiDeliveryBottomBar distributionId="d1" onExitMultiSelect={() => exits++} />}
+      />,
+    );
+    const proceed = screen.getByRole('button', { name: 'Procedi' });
+    expect(proceed).toBeDisabled();
+    expect(screen.getByText('0 consumatori selezionati')).toBeInTheDocument();
+
+    act(() => new SelectedConsumersNotifier(store).toggle('a'));
+    expect(screen.getByText('1 consumatori selezionati')).toBeInTheDocument();
+    expect(proceed).toBeEnabled();
+
+    await user.click(proceed);
+    expect(await screen.findByText('Disponibile a breve')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Indietro' }));
+    expect(await screen.findByText('1 consumatori selezionati')).toBeVisible();
+    expect([...store.get(selectedConsumersProvider)]).toEqual(['a']);
+    expect(exits).toBe(0);
+  });
+});
