@@ -1,4 +1,4 @@
-// The green app bar of a pushed page: a back arrow, the title and the page's actions.
+// The app bar of a pushed page (green unless a screen gives its own colour): a back arrow, the title and the page's actions.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
@@ -8,11 +8,19 @@ import type { ReactNode } from 'react';
 import { useNavigator } from '../app/navigator';
 import { useL10n } from '../l10n/use-l10n';
 
-export function PageAppBar({ title, actions }: { title: string; actions?: ReactNode }) {
+export function PageAppBar({
+  title,
+  actions,
+  colour,
+}: {
+  title: string;
+  actions?: ReactNode;
+  colour?: string;
+}) {
   const l = useL10n();
   const navigator = useNavigator();
   return (
-    <AppBar position="sticky">
+    <AppBar position="sticky" sx={colour ? { bgcolor: colour } : undefined}>
       <Toolbar>
         {navigator.canPop() && (
           <IconButton

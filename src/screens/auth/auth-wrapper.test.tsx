@@ -60,7 +60,7 @@ describe('AuthWrapper', () => {
     const backend = createMemoryBackend();
     const uid = await signInByPhone(backend, '+393331234567');
     const { store } = renderMainApp(backend);
-    expect(await screen.findByText('Completa Registrazione')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Completa Registrazione' })).toBeInTheDocument();
 
     await backend.db.seed(`users/${uid}`, profile({ companyId: 'c1' }));
     act(() => invalidate(store, userDocumentExistsProvider));

@@ -15,6 +15,7 @@ import {
   notificationInitProvider,
   userDocumentExistsProvider,
 } from '../../providers/auth-provider';
+import { profileRestoreProvider } from '../../providers/registration-provider';
 import { errorText } from '../../utils/error-text';
 import { DashboardPage } from '../home/home-dashboard-page';
 import { NoCompanyPage } from '../onboarding/no-company-page';
@@ -25,6 +26,7 @@ import { EmailVerificationPage } from './email-verification-page';
 const userDocumentExistsNow = loadable(userDocumentExistsProvider);
 const currentUserNow = loadable(currentUserProvider);
 const notificationInitNow = loadable(notificationInitProvider);
+const profileRestoreNow = loadable(profileRestoreProvider);
 
 export function AuthWrapper({ user }: { user: AuthUser }) {
   if (user.phoneNumber) return <PhoneAccountGate />;
@@ -43,8 +45,15 @@ function MainContent() {
   const profile = useAtomValue(currentUserNow);
   if (profile.state === 'loading') return <LoadingScreen />;
   if (profile.state === 'hasError') return <ErrorScreen error={profile.error} />;
-  if (!profile.data?.hasCompany) return <NoCompanyPage />;
+  if (profile.data === null) return <MissingProfile />;
+  if (!profile.data.hasCompany) return <NoCompanyPage />;
   return <Home />;
+}
+
+function MissingProfile() {
+  // Writes the profile an interrupted e-mail registration left out; the live profile then follows.
+  useAtomValue(profileRestoreNow);
+  return <NoCompanyPage />;
 }
 
 function Home() {

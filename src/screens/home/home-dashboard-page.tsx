@@ -53,6 +53,7 @@ import { ConnectionStatusAction } from '../../widgets/connection-status-action';
 import { lineClamp } from '../../widgets/line-clamp';
 import { NotificationBellAction } from '../../widgets/notification-bell-action';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
+import { SuperAdminPage } from '../admin/super-admin-page';
 import { NewsDetailPage } from '../news/news-detail-page';
 import { NewsListPage } from '../news/news-list-page';
 import { ComingSoonPage } from './coming-soon-page';
@@ -153,7 +154,14 @@ export function DashboardPage() {
     await store.get(backendProvider).auth.signOut();
   };
 
-  const open = (tile: Tile) => void push(<ComingSoonPage title={l.pick(tile.italian, tile.english)} />);
+  const open = (tile: Tile) =>
+    void push(
+      tile === superAdminTile ? (
+        <SuperAdminPage />
+      ) : (
+        <ComingSoonPage title={l.pick(tile.italian, tile.english)} />
+      ),
+    );
 
   return (
     <>
