@@ -1,6 +1,6 @@
 // The embedded database on the app's largest read: one query over 10,000 documents of one collection.
 import { bench, describe } from 'vitest';
-import { collection, type QuerySnapshot } from '../src/platform/db/index';
+import { collection, doc, type QuerySnapshot } from '../src/platform/db/index';
 import { LocalDocumentDatabase } from '../src/platform/db/local';
 import type { AccessRules } from '../src/platform/db/local-rules';
 
@@ -33,6 +33,11 @@ function firstSnapshot(): Promise<QuerySnapshot> {
   });
 }
 
+// A listener kept open on the query, and the next snapshot it is waiting for.
+let awaitSnapshot: (() => void) | null = null;
+db.onQuerySnapshot(query, () => awaitSnapshot?.());
+let round = 0;
+
 describe(`${COUNT} documents in one collection`, () => {
   bench('query filtering (==) and sorting them', async () => {
     await db.getDocs(query);
@@ -40,5 +45,24 @@ describe(`${COUNT} documents in one collection`, () => {
 
   bench('a listener’s first snapshot of the same query', async () => {
     await firstSnapshot();
+  });
+
+  bench('one write reaching a listener on the same query', async () => {
+    round++;
+    const seen = new Promise<void>((resolve) => {
+      awaitSnapshot = resolve;
+    });
+    const ref = doc(
+      'companies',
+      'c',
+      'consumers',
+      'd',
+      'items',
+      String((round * 3) % COUNT).padStart(5, '0'),
+    );
+    // Always a new value: an unchanged document raises no snapshot.
+    const written = db.updateDoc(ref, { civico: 1000 + round });
+    await seen;
+    await written;
   });
 });

@@ -67,7 +67,7 @@ export class QueryWatch {
         this.included.set(document.path, document);
       }
     }
-    this.sorted.sort(this.compiled.compare);
+    this.compiled.sort(this.sorted);
   }
 
   /** Takes the document's new state (undefined: gone); tells whether the limited window changed. */

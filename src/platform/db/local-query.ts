@@ -31,6 +31,8 @@ export interface CompiledQuery {
   readonly limit: number | null;
   matches(document: QueryableDocument): boolean;
   compare(a: QueryableDocument, b: QueryableDocument): number;
+  /** Sorts in place, reading each document's ordered values once. */
+  sort<T extends QueryableDocument>(documents: T[]): T[];
 }
 
 function queriedValue(document: QueryableDocument, field: string): unknown {
@@ -99,18 +101,28 @@ export function compileQuery(query: Query): CompiledQuery {
   const orderedFields = orderings.map((ordering) => ordering.field).filter((field) => field !== DOCUMENT_ID);
   // Ties go by document id, in the direction of the last ordering.
   const idDirection = orderings.at(-1)?.direction === 'desc' ? -1 : 1;
+  const fields = orderings.map((ordering) => ordering.field);
+  const signs = orderings.map((ordering) => (ordering.direction === 'desc' ? -1 : 1));
+  const compareKeys = (a: readonly unknown[], idA: string, b: readonly unknown[], idB: string) => {
+    for (let i = 0; i < a.length; i++) {
+      const order = compareValues(a[i], b[i]);
+      if (order !== 0) return order * (signs[i] as number);
+    }
+    return compareStrings(idA, idB) * idDirection;
+  };
+  const keysOf = (document: QueryableDocument) => fields.map((field) => queriedValue(document, field));
   return {
     query,
     limit: query.limitCount,
     matches: (document) =>
       conditions.every((condition) => condition(document)) &&
       orderedFields.every((field) => fieldAt(document.data, field) !== undefined),
-    compare: (a, b) => {
-      for (const { field, direction } of orderings) {
-        const order = compareValues(queriedValue(a, field), queriedValue(b, field));
-        if (order !== 0) return direction === 'desc' ? -order : order;
-      }
-      return compareStrings(a.id, b.id) * idDirection;
+    compare: (a, b) => compareKeys(keysOf(a), a.id, keysOf(b), b.id),
+    sort: (documents) => {
+      const keyed = documents.map((document) => ({ document, keys: keysOf(document) }));
+      keyed.sort((a, b) => compareKeys(a.keys, a.document.id, b.keys, b.document.id));
+      for (let i = 0; i < keyed.length; i++) documents[i] = (keyed[i] as (typeof keyed)[number]).document;
+      return documents;
     },
   };
 }
@@ -119,6 +131,6 @@ export function compileQuery(query: Query): CompiledQuery {
 export function runQuery<T extends QueryableDocument>(compiled: CompiledQuery, documents: Iterable<T>): T[] {
   const matching: T[] = [];
   for (const document of documents) if (compiled.matches(document)) matching.push(document);
-  matching.sort(compiled.compare);
+  compiled.sort(matching);
   return compiled.limit === null ? matching : matching.slice(0, compiled.limit);
 }

@@ -95,6 +95,9 @@ function compareNumbers(a: number, b: number): number {
 }
 
 export function compareValues(a: unknown, b: unknown): number {
+  // The common cases first: sorting long lists spends its time here.
+  if (typeof a === 'string' && typeof b === 'string') return a < b ? -1 : a > b ? 1 : 0;
+  if (typeof a === 'number' && typeof b === 'number') return compareNumbers(a, b);
   const rank = kindRank(a) - kindRank(b);
   if (rank !== 0) return rank < 0 ? -1 : 1;
   if (typeof a === 'boolean') return a === b ? 0 : a ? 1 : -1;

@@ -54,6 +54,7 @@ export interface LocalDocumentDatabaseOptions {
 }
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
+const FRESH_EVALUATION_THRESHOLD = 64;
 
 function unreachable(): DbError {
   return new DbError('unavailable', 'The server cannot be reached');
@@ -186,7 +187,15 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     let fromCache = true;
     if (source !== 'cache') {
       if (await this.network.roundTrip()) {
-        this.syncQuery(compiled, this.server.query(this.options.currentUid(), compiled));
+        const answer = this.server.query(this.options.currentUid(), compiled);
+        this.syncQuery(compiled, answer);
+        // With no pending write in the collection, the local copy now says what the server said.
+        if (!this.hasPendingWritesIn(query.path)) {
+          return querySnapshot(
+            answer.map((document) => this.view.get(document.path) as LocalDocument),
+            false,
+          );
+        }
         fromCache = false;
       } else if (source === 'server') {
         throw unreachable();
@@ -200,6 +209,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     await this.loading;
     if (!(await this.network.roundTrip())) throw unreachable();
     return this.server.query(this.options.currentUid(), compiled).length;
+  }
+
+  private hasPendingWritesIn(collection: string): boolean {
+    for (const path of this.pendingWritesByPath.keys()) if (collectionOf(path) === collection) return true;
+    return false;
   }
 
   private localSnapshot(path: string, fromCache: boolean): DocumentSnapshot {
@@ -310,17 +324,35 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   /** Delivers one snapshot to each listener whose result changed since its last one. */
   private flush(): void {
     this.flushScheduled = false;
-    const paths = this.dirtyPaths;
+    const byCollection = new Map<string, string[]>();
+    for (const path of this.dirtyPaths) {
+      const collection = collectionOf(path);
+      const paths = byCollection.get(collection);
+      if (paths) paths.push(path);
+      else byCollection.set(collection, [path]);
+    }
     this.dirtyPaths = new Set();
-    for (const path of paths) {
-      const listeners = this.queryListeners.get(collectionOf(path));
-      if (!listeners || listeners.size === 0) continue;
-      const document = this.view.get(path);
-      for (const listener of listeners) {
-        if (listener.started && listener.watch.apply(path, document)) listener.changed = true;
+    for (const [collection, paths] of byCollection) {
+      for (const listener of this.queryListeners.get(collection) ?? []) {
+        if (listener.started && this.updateWatch(listener, collection, paths)) listener.changed = true;
       }
     }
     for (const listener of [...this.listeners]) this.refresh(listener);
+  }
+
+  /** One document at a time for a few changes; a fresh evaluation for many (a server answer, a big batch). */
+  private updateWatch(listener: QueryListener, collection: string, paths: readonly string[]): boolean {
+    if (paths.length > FRESH_EVALUATION_THRESHOLD) {
+      const before = listener.watch.window();
+      listener.watch.reset(this.view.members(collection));
+      const after = listener.watch.window();
+      return before.length !== after.length || before.some((document, i) => document !== after[i]);
+    }
+    let changed = false;
+    for (const path of paths) {
+      if (listener.watch.apply(path, this.view.get(path))) changed = true;
+    }
+    return changed;
   }
 
   private refresh(listener: Listener): void {
