@@ -25,7 +25,7 @@ import {
   QueryWatch,
 } from './local-listeners';
 import { LocalNetwork } from './local-network';
-import { LocalPersistence, type PendingBatch } from './local-persistence';
+import { LocalPersistence, type PendingBatch, type PersistedState } from './local-persistence';
 import { type CompiledQuery, compileQuery, runQuery } from './local-query';
 import type { AccessRules } from './local-rules';
 import { CollectionIndex, type ServerDocument, ServerTier } from './local-server';
@@ -112,8 +112,17 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   private async load(name: string): Promise<void> {
-    const persistence = await LocalPersistence.open(name);
-    const state = await persistence.load();
+    let persistence: LocalPersistence;
+    let state: PersistedState;
+    try {
+      persistence = await LocalPersistence.open(name);
+      state = await persistence.load();
+    } catch (error) {
+      // Without IndexedDB (a private window, a full disk) the app still works, in memory.
+      console.error('The local database could not be opened; it keeps nothing across reloads:', error);
+      this.loaded = true;
+      return;
+    }
     this.persistence = persistence;
     this.server.restore(state.server);
     for (const { path, data } of state.device) this.copy.set(path, data);
