@@ -31,10 +31,32 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized page on the served app, with its own empty storage. */
+/** A fresh phone-sized page on the served app, with its own empty storage and the position granted. */
 export async function openApp(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'it-IT' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'it-IT',
+    permissions: ['geolocation'],
+    geolocation: DEMO_TOWN,
+  });
   const page = await context.newPage();
   await page.goto(inject('baseUrl'));
   return page;
+}
+
+/** Where the demo distributions lie. */
+const DEMO_TOWN = { latitude: 45.06, longitude: 7.66 };
+
+/** The demo accounts' password when the build sets none. */
+export const DEMO_PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kitroute-demo';
+
+/** From the sign-in choice to the dashboard, as a demo account. */
+export async function signInAs(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
+  await page.getByText('Seleziona metodo di accesso').waitFor({ timeout: 30_000 });
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Accedi con Email' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
 }

@@ -1,8 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './browser';
-
-const DEMO_PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kitroute-demo';
+import { launchBrowser, openApp, signInAs } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,17 +12,7 @@ afterAll(async () => {
 
 it('shows the operator the news, the badges and the notifications, follows the connection and signs out', async () => {
   const page = await openApp(browser);
-  await page.getByText('Seleziona metodo di accesso').waitFor({ timeout: 30_000 });
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Accedi con Email' }).click();
-  await page.getByLabel('Email').fill('operatore@demo.kitroute.test');
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-
-  // The location disclosure may come first: the browser has not been asked yet.
-  const disclosure = page.getByRole('button', { name: 'Non consentire' });
-  if (await disclosure.isVisible({ timeout: 3_000 }).catch(() => false)) await disclosure.click();
+  await signInAs(page, 'operatore@demo.kitroute.test');
 
   const news = page.getByRole('region', { name: 'Notizie' });
   await news.getByText('Nuovo calendario della raccolta').waitFor();

@@ -1,9 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './browser';
-
-// The demo accounts' password when the build sets none.
-const DEMO_PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kitroute-demo';
+import { DEMO_PASSWORD, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
