@@ -85,16 +85,26 @@ describe('LoginPage', () => {
   });
 
   it('shows nothing when left while the sign-in runs', async () => {
-    // A costly hash keeps the sign-in running while the user leaves.
-    const slowAuth = new LocalAuthService({ pbkdf2Iterations: 300_000 });
+    // The sign-in answers only once the user has left the screen.
+    let answer = () => {};
+    class HeldAuth extends LocalAuthService {
+      override async signInWithEmailAndPassword(email: string, password: string) {
+        await new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+        return super.signInWithEmailAndPassword(email, password);
+      }
+    }
+    const heldAuth = new HeldAuth({ pbkdf2Iterations: 1 });
     const { user } = await openLogin(async (backend) => {
-      await slowAuth.seedAccount({ email: 'op@demo.test', password: TEST_PASSWORD });
-      Object.assign(backend, { auth: slowAuth });
+      await heldAuth.seedAccount({ email: 'op@demo.test', password: TEST_PASSWORD });
+      Object.assign(backend, { auth: heldAuth });
     });
     await submit(user, 'op@demo.test', 'wrong-pass');
     expect(screen.getByRole('button', { name: 'Accedi' })).toBeDisabled();
     await user.click(screen.getByRole('button', { name: 'Indietro' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    await act(async () => answer());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.getByText('Seleziona metodo di accesso')).toBeVisible();
     expect(screen.queryByText('Email o password errati')).not.toBeInTheDocument();
   });
