@@ -218,28 +218,6 @@ export const loadedConsumersProvider = atom((get): readonly ConsumerModel[] => {
 
 // The displayed list.
 
-/** What a search compares, lower-cased once per consumer. */
-interface SearchKeys {
-  readonly name: string;
-  readonly fiscalCode: string | null;
-  readonly address: string;
-}
-
-const searchKeyCache = new WeakMap<ConsumerModel, SearchKeys>();
-
-function searchKeysOf(consumer: ConsumerModel): SearchKeys {
-  let keys = searchKeyCache.get(consumer);
-  if (!keys) {
-    keys = {
-      name: consumer.fullName.toLowerCase(),
-      fiscalCode: consumer.codiceFiscale?.toLowerCase() ?? null,
-      address: consumer.indirizzo.toLowerCase(),
-    };
-    searchKeyCache.set(consumer, keys);
-  }
-  return keys;
-}
-
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
 /** The house number searched for, or none when the text does not read as a whole number. */
@@ -253,22 +231,87 @@ function distanceToConsumer(consumer: ConsumerModel, position: DevicePosition): 
   return distanceBetween(position.latitude, position.longitude, consumer.latitude, consumer.longitude);
 }
 
-/** A copy, nearest first; consumers without coordinates after all the others. */
-function byDistance(consumers: readonly ConsumerModel[], position: DevicePosition): ConsumerModel[] {
-  return consumers
-    .map((consumer) => ({ consumer, distance: distanceToConsumer(consumer, position) }))
-    .sort((a, b) => {
-      if (a.distance === null) return b.distance === null ? 0 : 1;
-      if (b.distance === null) return -1;
-      return a.distance - b.distance;
-    })
-    .map((entry) => entry.consumer);
-}
-
 export interface ConsumerSearches {
   readonly name: string;
   readonly address: string;
   readonly houseNumber: string;
+}
+
+const RADIANS = Math.PI / 180;
+
+/**
+ * The loaded list made ready for the searches and the distance order: the lower-cased texts the
+ * searches compare and the coordinates in radians, computed once per list. Consumers are named by
+ * their position in the list.
+ */
+class ConsumerListIndex {
+  private readonly names: string[];
+  private readonly fiscalCodes: (string | null)[];
+  private readonly addresses: string[];
+  /** NaN without coordinates. */
+  private readonly latitudes: Float64Array;
+  private readonly longitudes: Float64Array;
+  private readonly latitudeCosines: Float64Array;
+  private readonly everyone: readonly number[];
+
+  constructor(readonly consumers: readonly ConsumerModel[]) {
+    this.names = consumers.map((consumer) => consumer.fullName.toLowerCase());
+    this.fiscalCodes = consumers.map((consumer) => consumer.codiceFiscale?.toLowerCase() ?? null);
+    this.addresses = consumers.map((consumer) => consumer.indirizzo.toLowerCase());
+    const located = (consumer: ConsumerModel) => consumer.latitude !== null && consumer.longitude !== null;
+    this.latitudes = Float64Array.from(consumers, (consumer) =>
+      located(consumer) ? (consumer.latitude as number) * RADIANS : Number.NaN,
+    );
+    this.longitudes = Float64Array.from(consumers, (consumer) =>
+      located(consumer) ? (consumer.longitude as number) * RADIANS : Number.NaN,
+    );
+    this.latitudeCosines = this.latitudes.map(Math.cos);
+    this.everyone = consumers.map((_, index) => index);
+  }
+
+  /** The consumers matching every given search, in list order. */
+  search(searches: ConsumerSearches): readonly number[] {
+    const name = searches.name.toLowerCase();
+    const address = searches.address.toLowerCase();
+    const houseNumber = houseNumberOf(searches.houseNumber);
+    if (name === '' && address === '' && houseNumber === null) return this.everyone;
+    return this.everyone.filter(
+      (index) =>
+        (name === '' ||
+          (this.names[index] as string).includes(name) ||
+          !!this.fiscalCodes[index]?.includes(name)) &&
+        (address === '' || (this.addresses[index] as string).includes(address)) &&
+        (houseNumber === null || this.consumers[index]?.civicoOrder === houseNumber),
+    );
+  }
+
+  /**
+   * A copy, nearest first; consumers without coordinates after all the others. It sorts by the
+   * haversine term of the great-circle distance, which orders the consumers as the distance does.
+   */
+  nearestFirst(indices: ArrayLike<number>, device: DevicePosition): Uint32Array {
+    const latitude = device.latitude * RADIANS;
+    const longitude = device.longitude * RADIANS;
+    const cosine = Math.cos(latitude);
+    const keys = new Float64Array(this.consumers.length);
+    for (let at = 0; at < indices.length; at++) {
+      const index = indices[at] as number;
+      const halfLatitude = Math.sin(((this.latitudes[index] as number) - latitude) / 2);
+      const halfLongitude = Math.sin(((this.longitudes[index] as number) - longitude) / 2);
+      const key =
+        halfLatitude * halfLatitude +
+        cosine * (this.latitudeCosines[index] as number) * halfLongitude * halfLongitude;
+      keys[index] = Number.isNaN(key) ? Number.POSITIVE_INFINITY : key;
+    }
+    // Two consumers without coordinates compare as NaN, which sorts as equal.
+    return Uint32Array.from(indices).sort((a, b) => (keys[a] as number) - (keys[b] as number));
+  }
+
+  pick(indices: ArrayLike<number>): readonly ConsumerModel[] {
+    return indices === this.everyone
+      ? this.consumers
+      : Array.from(indices, (index) => this.consumers[index] as ConsumerModel);
+  }
 }
 
 /** The consumers matching every given search, in their order. */
@@ -276,17 +319,11 @@ export function searchConsumers(
   consumers: readonly ConsumerModel[],
   searches: ConsumerSearches,
 ): readonly ConsumerModel[] {
-  const name = searches.name.toLowerCase();
-  const address = searches.address.toLowerCase();
-  const houseNumber = houseNumberOf(searches.houseNumber);
-  if (name === '' && address === '' && houseNumber === null) return consumers;
-  return consumers.filter((consumer) => {
-    const keys = searchKeysOf(consumer);
-    if (name !== '' && !keys.name.includes(name) && !keys.fiscalCode?.includes(name)) return false;
-    if (address !== '' && !keys.address.includes(address)) return false;
-    return houseNumber === null || consumer.civicoOrder === houseNumber;
-  });
+  const index = new ConsumerListIndex(consumers);
+  return index.pick(index.search(searches));
 }
+
+const listIndex = atom((get) => new ConsumerListIndex(get(loadedConsumersProvider)));
 
 /** The device position when one is known. */
 const knownPosition = atom((get): DevicePosition | null => {
@@ -295,7 +332,7 @@ const knownPosition = atom((get): DevicePosition | null => {
 });
 
 const searchedConsumers = atom((get) =>
-  searchConsumers(get(loadedConsumersProvider), {
+  get(listIndex).search({
     name: get(consumerSearchProvider),
     address: get(consumerAddressSearchProvider),
     houseNumber: get(consumerCivicoSearchProvider),
@@ -304,9 +341,10 @@ const searchedConsumers = atom((get) =>
 
 /** The list the consumer view shows: the loaded list searched and, on request, nearest first. */
 export const displayedConsumersProvider = atom((get): readonly ConsumerModel[] => {
-  const consumers = get(searchedConsumers);
+  const index = get(listIndex);
+  const found = get(searchedConsumers);
   const position = get(sortByDistanceProvider) ? get(knownPosition) : null;
-  return position === null ? consumers : byDistance(consumers, position);
+  return index.pick(position === null ? found : index.nearestFirst(found, position));
 });
 
 /** The distance in metres from the device to a consumer of the live list; none without either. */
