@@ -54,6 +54,7 @@ import { lineClamp } from '../../widgets/line-clamp';
 import { NotificationBellAction } from '../../widgets/notification-bell-action';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { SuperAdminPage } from '../admin/super-admin-page';
+import { DistributionsListPage } from '../distributions/distributions-list-page';
 import { NewsDetailPage } from '../news/news-detail-page';
 import { NewsListPage } from '../news/news-list-page';
 import { ComingSoonPage } from './coming-soon-page';
@@ -158,6 +159,8 @@ export function DashboardPage() {
     void push(
       tile === superAdminTile ? (
         <SuperAdminPage />
+      ) : 'permission' in tile && tile.permission === 'distributions' ? (
+        <DistributionsListPage />
       ) : (
         <ComingSoonPage title={l.pick(tile.italian, tile.english)} />
       ),
