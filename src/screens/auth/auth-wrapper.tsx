@@ -45,15 +45,21 @@ function MainContent() {
   const profile = useAtomValue(currentUserNow);
   if (profile.state === 'loading') return <LoadingScreen />;
   if (profile.state === 'hasError') return <ErrorScreen error={profile.error} />;
-  if (profile.data === null) return <MissingProfile />;
-  if (!profile.data.hasCompany) return <NoCompanyPage />;
+  if (!profile.data?.hasCompany) {
+    return (
+      <>
+        {profile.data === null && <ProfileRestore />}
+        <NoCompanyPage />
+      </>
+    );
+  }
   return <Home />;
 }
 
-function MissingProfile() {
-  // Writes the profile an interrupted e-mail registration left out; the live profile then follows.
+/** Writes the profile an interrupted e-mail registration left out; the live profile then follows. */
+function ProfileRestore() {
   useAtomValue(profileRestoreNow);
-  return <NoCompanyPage />;
+  return null;
 }
 
 function Home() {
