@@ -72,25 +72,31 @@ export function ConsumerCard(props: ConsumerCardProps) {
   const pending = consumer.status === 'pending';
   const colour = statusColours[consumer.status];
   return (
-    <Card sx={{ borderRadius: 3, bgcolor: isSelected ? `${brandGreen}1A` : undefined }}>
-      <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'stretch' }}>
-        {props.kind !== 'fixedPoint' && !multiSelect && (
-          <Box data-testid="status-mark" sx={{ width: 5, flexShrink: 0, bgcolor: colour }} />
-        )}
-        {multiSelect && (
-          <Checkbox
-            checked={isSelected}
-            disabled={!pending}
-            onClick={(event) => event.stopPropagation()}
-            onChange={() => new SelectedConsumersNotifier(store).toggle(consumer.id)}
-            slotProps={{ input: { 'aria-label': consumer.fullName } }}
-            sx={{ alignSelf: 'center' }}
-          />
-        )}
+    <Card
+      sx={{
+        borderRadius: 3,
+        bgcolor: isSelected ? `${brandGreen}1A` : undefined,
+        display: 'flex',
+        alignItems: 'stretch',
+      }}
+    >
+      {props.kind !== 'fixedPoint' && !multiSelect && (
+        <Box data-testid="status-mark" sx={{ width: 5, flexShrink: 0, bgcolor: colour }} />
+      )}
+      {multiSelect && (
+        <Checkbox
+          checked={isSelected}
+          disabled={!pending}
+          onChange={() => new SelectedConsumersNotifier(store).toggle(consumer.id)}
+          slotProps={{ input: { 'aria-label': consumer.fullName } }}
+          sx={{ alignSelf: 'center' }}
+        />
+      )}
+      <CardActionArea onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
         {props.kind === 'fixedPoint' && (
           <Box
             data-testid="status-mark"
-            sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colour, alignSelf: 'center', ml: 1.5 }}
+            sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colour, flexShrink: 0, ml: 1.5 }}
           />
         )}
         <Box sx={{ flex: 1, minWidth: 0, p: 1.5, opacity: multiSelect && !pending ? 0.5 : 1 }}>
@@ -109,9 +115,7 @@ export function ConsumerCard(props: ConsumerCardProps) {
             distributionName={props.kind === 'fixedPoint' ? props.distributionName : null}
           />
         </Box>
-        {(props.kind === 'fixedPoint' || !multiSelect) && (
-          <ChevronRight color="action" sx={{ alignSelf: 'center' }} />
-        )}
+        {(props.kind === 'fixedPoint' || !multiSelect) && <ChevronRight color="action" sx={{ mr: 1 }} />}
       </CardActionArea>
     </Card>
   );
