@@ -65,8 +65,8 @@ describe('fetchUserPosition', () => {
 describe('distanceBetween', () => {
   it('measures along the great circle', () => {
     expect(distanceBetween(45, 9, 45, 9)).toBe(0);
-    // One degree of latitude is about 111.2 km.
-    expect(distanceBetween(45, 9, 46, 9)).toBeCloseTo(111_195, -1);
+    // One degree of latitude is about 111.3 km on the platform sphere.
+    expect(distanceBetween(45, 9, 46, 9)).toBeCloseTo(111_319, -1);
     expect(distanceBetween(41.9028, 12.4964, 45.4642, 9.19)).toBeCloseTo(477_000, -4);
   });
 });

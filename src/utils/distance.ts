@@ -1,4 +1,5 @@
-const EARTH_RADIUS_M = 6_371_000;
+// The radius the position platform computes with, so distances match what the device reports.
+const EARTH_RADIUS_M = 6_378_137;
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
