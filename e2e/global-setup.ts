@@ -1,7 +1,12 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
-const PORT = 4317;
+// Each run builds into a folder of its own, so runs side by side never serve each other's build.
+const outDir = mkdtempSync(join(tmpdir(), 'kitroute-e2e-'));
 let server: ChildProcess | undefined;
 
 async function waitForServer(url: string): Promise<void> {
@@ -18,20 +23,38 @@ async function waitForServer(url: string): Promise<void> {
   throw new Error(`The preview server did not start at ${url}`);
 }
 
+/** A port nobody listens on now, so that two runs on one machine do not collide. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port')),
+      );
+    });
+  });
+}
+
 export async function setup(project: TestProject): Promise<void> {
-  const build = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+  });
   if (build.status !== 0) throw new Error('vite build failed');
-  server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort'], {
+  const port = await freePort();
+  server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
     stdio: 'ignore',
     detached: true,
   });
-  const url = `http://127.0.0.1:${PORT}/`;
+  const url = `http://127.0.0.1:${port}/`;
   await waitForServer(url);
   project.provide('baseUrl', url);
 }
 
 export async function teardown(): Promise<void> {
   if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+  rmSync(outDir, { recursive: true, force: true });
 }
 
 declare module 'vitest' {
