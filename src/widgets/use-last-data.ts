@@ -1,8 +1,8 @@
 // The last value a future container delivered, kept through later loads and failures.
 import { type Atom, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
-import type { AsyncValue } from '../app/async-view';
 import { useRef } from 'react';
+import type { AsyncValue } from '../app/async-view';
 
 const loadables = new WeakMap<Atom<unknown>, Atom<AsyncValue<unknown>>>();
 

@@ -22,7 +22,7 @@ import { errorText } from '../../utils/error-text';
 import { lineClamp } from '../../widgets/line-clamp';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { ComingSoonPage } from '../home/coming-soon-page';
+import { DistributionDetailPage } from './distribution-detail-page';
 
 const titleColour = '#2C3E50';
 
@@ -54,8 +54,7 @@ export function DistributionsListPage() {
 
   const open = (distribution: DistributionModel) => {
     store.set(selectedDistributionIdProvider, distribution.id);
-    // The distribution detail takes this page's place once it is built.
-    void push(<ComingSoonPage title={distribution.name} />);
+    void push(<DistributionDetailPage distributionId={distribution.id} />);
   };
 
   return (

@@ -1,0 +1,33 @@
+// One row of the distribution and street lists: the consumer's card in its swipe holder. A tap
+// opens the consumer, or in multi-select mode picks a pending consumer.
+import { useStore } from 'jotai';
+import { useNavigator } from '../app/navigator';
+import type { ConsumerModel } from '../models/consumer-model';
+import { SelectedConsumersNotifier } from '../providers/multi-delivery-provider';
+import { ConsumerDetailPage } from '../screens/consumers/consumer-detail-page';
+import { ConsumerCard, SwipeableConsumerCard } from './consumer-card';
+
+export function ConsumerRow(props: {
+  kind: 'distribution' | 'street';
+  consumer: ConsumerModel;
+  distributionId: string;
+  isMultiSelectMode: boolean;
+}) {
+  const { kind, consumer, distributionId, isMultiSelectMode } = props;
+  const store = useStore();
+  const { push } = useNavigator();
+  const onTap = () => {
+    if (!isMultiSelectMode) void push(<ConsumerDetailPage consumer={consumer} />);
+    else if (consumer.status === 'pending') new SelectedConsumersNotifier(store).toggle(consumer.id);
+  };
+  return (
+    <SwipeableConsumerCard
+      kind={kind}
+      consumer={consumer}
+      distributionId={distributionId}
+      isMultiSelectMode={isMultiSelectMode}
+    >
+      <ConsumerCard kind={kind} consumer={consumer} isMultiSelectMode={isMultiSelectMode} onTap={onTap} />
+    </SwipeableConsumerCard>
+  );
+}
