@@ -12,6 +12,8 @@ import type { DeviceFiles } from './files';
 import { createBrowserDeviceFiles } from './files/browser';
 import type { Functions } from './functions';
 import { engineServerAccess, LocalFunctions } from './functions/local';
+import type { ImageCodec } from './image';
+import { createBrowserImageCodec } from './image/browser';
 import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
@@ -45,6 +47,7 @@ export interface Backend {
   readonly performance: PerformanceMonitoring;
   readonly storage: FileStorage;
   readonly files: DeviceFiles;
+  readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
 }
 
@@ -98,6 +101,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
       objects: browserStoredObjects(),
     }),
     files: createBrowserDeviceFiles(),
+    image: createBrowserImageCodec(),
     scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
   };
 }

@@ -4,6 +4,6 @@ import { backendProvider } from './backend-provider';
 
 /** The shared StorageService; instances over the same ports behave alike. */
 export const storageServiceProvider = atom((get) => {
-  const { storage, files, preferences } = get(backendProvider);
-  return new StorageService(storage, files, preferences);
+  const { storage, files, preferences, image } = get(backendProvider);
+  return new StorageService(storage, files, preferences, undefined, image);
 });

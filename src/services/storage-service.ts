@@ -2,7 +2,8 @@
 // files kept on the device until the synchroniser uploads them.
 
 import { type DeviceFiles, joinPath } from '../platform/files';
-import { decodeImage, encodeJpeg, encodePng, fitToWidth, flattenOnWhite } from '../platform/image';
+import type { ImageCodec } from '../platform/image';
+import { inProcessImageCodec } from '../platform/image/local';
 import type { Preferences } from '../platform/preferences';
 import type { FileStorage } from '../platform/storage';
 import {
@@ -44,6 +45,7 @@ export class StorageService {
     private readonly files: DeviceFiles,
     preferences: Preferences,
     private readonly newId: () => string = () => crypto.randomUUID(),
+    private readonly codec: ImageCodec = inProcessImageCodec,
   ) {
     this.queue = PendingUploadQueue.of(preferences);
   }
@@ -53,7 +55,7 @@ export class StorageService {
   /** The photo as a JPEG of at most 1024 pixels wide, in the temporary folder; the given file when it does not decode. */
   async compressImage(photo: PhotoFile): Promise<PhotoFile> {
     if (!(await this.files.exists(photo))) throw new Error(`Source image file does not exist: ${photo}`);
-    const compressed = this.compressDecoded(await this.files.readFile(photo));
+    const compressed = await this.compressDecoded(await this.files.readFile(photo));
     if (!compressed) return photo;
     const target = joinPath(this.files.temporaryDirectory, `${this.newId()}.jpg`);
     await this.files.writeFile(target, compressed);
@@ -62,18 +64,16 @@ export class StorageService {
 
   /** The bytes as a JPEG of at most 1024 pixels wide; the given bytes when they do not decode. */
   async compressImageBytes(bytes: Uint8Array): Promise<Uint8Array> {
-    return this.compressDecoded(bytes) ?? bytes;
+    return (await this.compressDecoded(bytes)) ?? bytes;
   }
 
-  private compressDecoded(bytes: Uint8Array): Uint8Array | null {
-    const image = decodeImage(bytes);
-    return image && encodeJpeg(fitToWidth(image, MAX_PHOTO_WIDTH), JPEG_QUALITY);
+  private compressDecoded(bytes: Uint8Array): Promise<Uint8Array | null> {
+    return this.codec.compressToJpeg(bytes, MAX_PHOTO_WIDTH, JPEG_QUALITY);
   }
 
   /** A signature stays the PNG it is, laid on white so that it shows on any background. */
-  private signaturePng(bytes: Uint8Array): Uint8Array {
-    const image = decodeImage(bytes);
-    return image ? encodePng(flattenOnWhite(image)) : bytes;
+  private async signaturePng(bytes: Uint8Array): Promise<Uint8Array> {
+    return (await this.codec.flattenToPng(bytes)) ?? bytes;
   }
 
   // Uploads
@@ -107,8 +107,8 @@ export class StorageService {
     return this.uploadCompressed(photo, storagePath('deliveries', deliveryKey, 'delegate_document.jpg'));
   }
 
-  private uploadSignatureTo(path: string, bytes: Uint8Array): Promise<string> {
-    return this.uploadBytesWithRetry(path, this.signaturePng(bytes), 'image/png');
+  private async uploadSignatureTo(path: string, bytes: Uint8Array): Promise<string> {
+    return this.uploadBytesWithRetry(path, await this.signaturePng(bytes), 'image/png');
   }
 
   private async uploadCompressed(photo: PhotoFile, path: string): Promise<string> {
@@ -175,7 +175,7 @@ export class StorageService {
     bytes: Uint8Array,
     options: PendingTarget & { readonly entityType?: PendingEntityType } = {},
   ): Promise<string> {
-    const png = this.signaturePng(bytes);
+    const png = await this.signaturePng(bytes);
     return this.keep(
       options.entityType ?? 'delivery',
       entityId,

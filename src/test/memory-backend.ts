@@ -7,6 +7,7 @@ import { LocalNetworkState } from '../platform/connectivity/local';
 import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
 import { engineServerAccess, LocalFunctions } from '../platform/functions/local';
+import { inProcessImageCodec } from '../platform/image/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
@@ -38,6 +39,7 @@ export function createMemoryBackend(): LocalBackend {
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({ currentUid, network: db.network }),
     files: new LocalDeviceFiles(),
+    image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
   };
 }

@@ -14,6 +14,35 @@ import { resizeRgba } from './resize';
 // The JPEG encoder hands its output back through Node's Buffer, which browsers lack.
 globalThis.Buffer ??= Buffer as unknown as typeof globalThis.Buffer;
 
+/** One piece of work of the codec; also the body of the messages to the browser's image worker. */
+export type ImageOperation =
+  | {
+      readonly op: 'compressToJpeg';
+      readonly bytes: Uint8Array;
+      readonly maxWidth: number;
+      readonly quality: number;
+    }
+  | { readonly op: 'flattenToPng'; readonly bytes: Uint8Array };
+
+/**
+ * Photos and signatures made ready for storage. Null means the bytes are not an image it reads;
+ * the caller's bytes are never taken over (they stay readable after the call).
+ */
+export interface ImageCodec {
+  /** A JPEG of at most `maxWidth` pixels wide, height in proportion. */
+  compressToJpeg(bytes: Uint8Array, maxWidth: number, quality: number): Promise<Uint8Array | null>;
+  /** A PNG laid over white, fully opaque. */
+  flattenToPng(bytes: Uint8Array): Promise<Uint8Array | null>;
+}
+
+/** The codec whose every call is one operation handed to `run`. */
+export function codecOver(run: (operation: ImageOperation) => Promise<Uint8Array | null>): ImageCodec {
+  return {
+    compressToJpeg: (bytes, maxWidth, quality) => run({ op: 'compressToJpeg', bytes, maxWidth, quality }),
+    flattenToPng: (bytes) => run({ op: 'flattenToPng', bytes }),
+  };
+}
+
 /** Pixels as red, green, blue, alpha bytes, row by row. */
 export interface RgbaImage {
   readonly width: number;
