@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, type DocumentData, Timestamp } from '../../platform/db';
 import type { CensusItemCreation } from './census-operations';
 import {
   COMPANY,
   companyPath,
-  operatorWorld,
+  operatorWorldPerTest,
   record,
   serverCollection,
   settle,
   TEAM,
   watch,
 } from './field-work-fixtures';
-import type { TestWorld } from './test-world';
 
-let world: TestWorld;
-let uid: string;
+const world = operatorWorldPerTest();
 
 const censusPath = (id: string) => companyPath('census', id);
 const seedCensus = (id: string, data: DocumentData = {}) =>
@@ -53,11 +51,8 @@ const closing = (itemId: string) => ({
 });
 
 beforeEach(async () => {
-  ({ world, uid } = await operatorWorld());
   await seedCensus('k1');
 });
-
-afterEach(() => vi.useRealTimers());
 
 describe('createCensusItem', () => {
   it('stores an open item without a position when a coordinate is missing, even with every count met', async () => {
@@ -68,7 +63,7 @@ describe('createCensusItem', () => {
       status: 'open',
       closedAt: null,
       closedBy: null,
-      createdBy: uid,
+      createdBy: world.uid,
     });
   });
 
@@ -79,7 +74,7 @@ describe('createCensusItem', () => {
       status: 'closed',
       location: { latitude: 45.07, longitude: 7.68 },
       closedLocation: { latitude: 45.07, longitude: 7.68 },
-      closedBy: uid,
+      closedBy: world.uid,
     });
     expect(stored?.closedAt).toEqual(stored?.createdAt);
     expect(world.db.serverDocument(censusPath('k1'))).toMatchObject({ status: 'completed' });
@@ -117,7 +112,7 @@ describe('closing and reopening items', () => {
     await world.service.closeCensusItem(closing('b'));
     expect(world.db.serverDocument(companyPath('censusItems', 'b'))).toMatchObject({
       status: 'closed',
-      closedBy: uid,
+      closedBy: world.uid,
       closedLocation: { latitude: 45, longitude: 7 },
       nfcTags: ['04A1'],
     });
@@ -169,9 +164,9 @@ describe('census lists', () => {
   const day = (d: number) => Timestamp.fromDate(new Date(2025, 2, d));
 
   it('shows assigned campaigns by status and end date, and every one with the see-all flag', async () => {
-    await seedCensus('k1', { status: 'completed', endDate: day(1), assignedTo: uid });
+    await seedCensus('k1', { status: 'completed', endDate: day(1), assignedTo: world.uid });
     await seedCensus('noEnd', { teamId: TEAM });
-    await seedCensus('march5', { endDate: '2025-03-05', assignedTo: uid });
+    await seedCensus('march5', { endDate: '2025-03-05', assignedTo: world.uid });
     await seedCensus('march2', { endDate: day(2), teamId: TEAM });
     await seedCensus('nobody', { assignedTo: '', teamId: '' });
     const mine = record(world.service.getUserCensusList(COMPANY, false, [TEAM]));

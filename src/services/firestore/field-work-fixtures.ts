@@ -1,6 +1,6 @@
 // Shared by the tests of the field-work operations: a signed-in operator of one company against the
 // embedded back end, and small probes of promises and streams.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { collection, type DocumentData } from '../../platform/db';
 import type { Stream } from '../../utils/stream';
 import { createTestWorld, type TestWorld } from './test-world';
@@ -10,19 +10,53 @@ export const TEAM = 't1';
 
 export const companyPath = (...segments: string[]) => ['companies', COMPANY, ...segments].join('/');
 
-/** A world with an operator of the company (in one team) signed in, and fake timers running. */
-export async function operatorWorld(profile: DocumentData = {}): Promise<{ world: TestWorld; uid: string }> {
-  const world = createTestWorld();
-  const uid = await world.signIn({
-    email: 'oscar@example.com',
-    displayName: 'Oscar',
-    companyId: COMPANY,
-    role: 'operator',
-    teamIds: [TEAM],
-    ...profile,
+export interface OperatorWorld extends TestWorld {
+  readonly uid: string;
+}
+
+/**
+ * Registers a fresh world before each test of the calling file, with an operator of the company (in one
+ * team) signed in and fake timers running, and real timers again after it. The handle always speaks
+ * for the running test's world.
+ */
+export function operatorWorldPerTest(profile: DocumentData = {}): OperatorWorld {
+  let current: { world: TestWorld; uid: string } | undefined;
+  beforeEach(async () => {
+    const world = createTestWorld();
+    const uid = await world.signIn({
+      email: 'oscar@example.com',
+      displayName: 'Oscar',
+      companyId: COMPANY,
+      role: 'operator',
+      teamIds: [TEAM],
+      ...profile,
+    });
+    vi.useFakeTimers();
+    current = { world, uid };
   });
-  vi.useFakeTimers();
-  return { world, uid };
+  afterEach(() => {
+    vi.useRealTimers();
+    current = undefined;
+  });
+  const running = () => {
+    if (!current) throw new Error('The operator world exists only while a test runs');
+    return current;
+  };
+  return {
+    get auth() {
+      return running().world.auth;
+    },
+    get db() {
+      return running().world.db;
+    },
+    get service() {
+      return running().world.service;
+    },
+    get uid() {
+      return running().uid;
+    },
+    signIn: (account) => running().world.signIn(account),
+  };
 }
 
 /** Lets the engine's queued work (round trips, listener deliveries) run. */

@@ -1,11 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MissionEsito } from '../../models/mission-model';
 import { type DocumentData, doc, Timestamp } from '../../platform/db';
-import { COMPANY, companyPath, operatorWorld, record, settle, TEAM } from './field-work-fixtures';
-import type { TestWorld } from './test-world';
+import { COMPANY, companyPath, operatorWorldPerTest, record, settle, TEAM } from './field-work-fixtures';
 
-let world: TestWorld;
-let uid: string;
+const world = operatorWorldPerTest();
 
 const missionPath = (id: string) => companyPath('missions', id);
 const seedOdl = (id: string, data: DocumentData = {}) =>
@@ -14,12 +12,6 @@ const link = (missionId: string, odlId: string, linkId = `${missionId}-${odlId}`
   world.db.seed(companyPath('missionOdls', linkId), { missionId, odlId });
 const seedMission = (id: string, data: DocumentData = {}) =>
   world.db.seed(missionPath(id), { missionId: id, status: 'pending', ...data });
-
-beforeEach(async () => {
-  ({ world, uid } = await operatorWorld());
-});
-
-afterEach(() => vi.useRealTimers());
 
 describe('checkAndUpdateMissionStatus', () => {
   it.each([
@@ -153,10 +145,10 @@ describe('getMissionOdls', () => {
 describe('mission list, read and outcome', () => {
   it('lists the visible missions, open ones first, each by due date', async () => {
     const day = (d: number) => Timestamp.fromDate(new Date(2025, 2, d));
-    await seedMission('done', { status: 'completed', assignedTo: uid, dueDate: day(1) });
-    await seedMission('later', { assignedTo: uid, dueDate: day(9) });
+    await seedMission('done', { status: 'completed', assignedTo: world.uid, dueDate: day(1) });
+    await seedMission('later', { assignedTo: world.uid, dueDate: day(9) });
     await seedMission('team', { teamId: TEAM, dueDate: day(2) });
-    await seedMission('undated', { assignedTo: uid });
+    await seedMission('undated', { assignedTo: world.uid });
     await seedMission('foreign', { assignedTo: 'u2', teamId: 't9' });
     const { events } = record(world.service.getUserMissions(COMPANY, [TEAM]));
     await settle();

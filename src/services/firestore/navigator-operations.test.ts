@@ -1,27 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocationLog, NavigationSessionModel, NavigationStatus } from '../../models/navigation-session-model';
 import { type DocumentData, Timestamp } from '../../platform/db';
 import {
   COMPANY,
   companyPath,
-  operatorWorld,
+  operatorWorldPerTest,
   record,
   serverCollection,
   settle,
   TEAM,
   watch,
 } from './field-work-fixtures';
-import type { TestWorld } from './test-world';
 
-let world: TestWorld;
-let uid: string;
+const world = operatorWorldPerTest();
 
 const newSession = (overrides: Partial<DocumentData> = {}) =>
   new NavigationSessionModel({
     id: '',
     routeId: 'r1',
     routeName: 'Giro Nord',
-    userId: uid,
+    userId: world.uid,
     companyId: COMPANY,
     status: NavigationStatus.active,
     startedAt: new Date(),
@@ -39,12 +37,6 @@ const newSession = (overrides: Partial<DocumentData> = {}) =>
   });
 const sessionPath = (id: string) => companyPath('navigationSessions', id);
 
-beforeEach(async () => {
-  ({ world, uid } = await operatorWorld());
-});
-
-afterEach(() => vi.useRealTimers());
-
 describe('navigation sessions', () => {
   it('keeps the device-made id of a session created offline, written once on reconnection', async () => {
     world.db.network.setOnline(false);
@@ -53,7 +45,7 @@ describe('navigation sessions', () => {
     expect(created.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     const id = created.value as string;
-    const { events } = record(world.service.getActiveNavigationSession(COMPANY, uid));
+    const { events } = record(world.service.getActiveNavigationSession(COMPANY, world.uid));
     await settle();
     expect(events.values.at(-1)?.id).toBe(id);
 
@@ -113,25 +105,28 @@ describe('navigation sessions', () => {
   it('finds a paused session as active and lists every session in the history, newest first', async () => {
     const at = (hour: number) => Timestamp.fromDate(new Date(2025, 2, 1, hour));
     const seed = (id: string, data: DocumentData) =>
-      world.db.seed(sessionPath(id), { userId: uid, startedAt: at(8), status: 'completed', ...data });
+      world.db.seed(sessionPath(id), { userId: world.uid, startedAt: at(8), status: 'completed', ...data });
     await seed('old', { startedAt: at(8) });
     await seed('paused', { status: 'paused', startedAt: at(10) });
     await seed('recent', { startedAt: at(12) });
     await seed('other', { userId: 'u2', status: 'active' });
-    const active = record(world.service.getActiveNavigationSession(COMPANY, uid));
-    const history = record(world.service.getNavigationHistory(COMPANY, uid));
+    const active = record(world.service.getActiveNavigationSession(COMPANY, world.uid));
+    const history = record(world.service.getNavigationHistory(COMPANY, world.uid));
     await settle();
     expect(active.events.values.at(-1)?.id).toBe('paused');
     expect(history.events.values.at(-1)?.map((session) => session.id)).toEqual(['recent', 'paused', 'old']);
 
-    await world.db.seed(sessionPath('paused'), { userId: uid, status: 'completed', startedAt: at(10) });
+    await world.db.seed(sessionPath('paused'), { userId: world.uid, status: 'completed', startedAt: at(10) });
     await settle();
     expect(active.events.values.at(-1)).toBeNull();
   });
 
   it('turns a session whose log has no time into an error event', async () => {
-    await world.db.seed(sessionPath('bad'), { userId: uid, locationLogs: [{ latitude: 1, longitude: 2 }] });
-    const { events } = record(world.service.getNavigationHistory(COMPANY, uid));
+    await world.db.seed(sessionPath('bad'), {
+      userId: world.uid,
+      locationLogs: [{ latitude: 1, longitude: 2 }],
+    });
+    const { events } = record(world.service.getNavigationHistory(COMPANY, world.uid));
     await settle();
     expect(events.errors).toHaveLength(1);
   });
@@ -155,11 +150,11 @@ describe('routes and categories', () => {
   it('shows the categories assigned to the user or a team of theirs, never an unassigned one', async () => {
     const seedCategory = (id: string, data: DocumentData) =>
       world.db.seed(companyPath('navigationCategories', id), { name: id, isActive: true, ...data });
-    await seedCategory('mine', { assignedUsers: [uid] });
+    await seedCategory('mine', { assignedUsers: [world.uid] });
     await seedCategory('Team', { teamIds: ['t0', TEAM] });
     await seedCategory('nobody', {});
-    await seedCategory('off', { assignedUsers: [uid], isActive: false });
-    const { events } = record(world.service.getUserNavigationCategories(COMPANY, uid, [TEAM]));
+    await seedCategory('off', { assignedUsers: [world.uid], isActive: false });
+    const { events } = record(world.service.getUserNavigationCategories(COMPANY, world.uid, [TEAM]));
     await settle();
     expect(events.values.at(-1)?.map((category) => category.id)).toEqual(['Team', 'mine']);
   });

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OdlMaterial, OdlModel } from '../../models/odl-model';
 import { type DocumentData, doc, Timestamp } from '../../platform/db';
 import {
   COMPANY,
   companyPath,
-  operatorWorld,
+  operatorWorldPerTest,
   record,
   serverCollection,
   settle,
@@ -12,14 +12,17 @@ import {
   watch,
 } from './field-work-fixtures';
 import { OdlSentToBrontalError } from './odl-operations';
-import type { TestWorld } from './test-world';
 
-let world: TestWorld;
-let uid: string;
+const world = operatorWorldPerTest({ permissions: ['odl', 'reopenOdl'] });
 
 const odlRef = (id: string) => doc('companies', COMPANY, 'odl', id);
 const seedOdl = (id: string, data: DocumentData) =>
-  world.db.seed(companyPath('odl', id), { odlId: `ODL-${id}`, status: 'open', assignedTo: uid, ...data });
+  world.db.seed(companyPath('odl', id), {
+    odlId: `ODL-${id}`,
+    status: 'open',
+    assignedTo: world.uid,
+    ...data,
+  });
 const readOdl = async (id: string) => OdlModel.fromFirestore(await world.db.getDoc(odlRef(id)));
 const seedMission = async (missionId: string, odlIds: string[], status = 'pending') => {
   await world.db.seed(companyPath('missions', missionId), { missionId, status });
@@ -44,14 +47,7 @@ const closing = (before: OdlModel) => ({
   before,
 });
 
-beforeEach(async () => {
-  ({ world, uid } = await operatorWorld({ permissions: ['odl', 'reopenOdl'] }));
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('closeOdl', () => {
   it('closes online, records the changed fields and recomputes the mission once', async () => {
@@ -64,7 +60,12 @@ describe('closeOdl', () => {
     await world.service.closeOdl(closing(await readOdl('o1')));
 
     const stored = world.db.serverDocument(companyPath('odl', 'o1'));
-    expect(stored).toMatchObject({ status: 'closed', closedBy: uid, esito: 1, partialDeliveryReason: null });
+    expect(stored).toMatchObject({
+      status: 'closed',
+      closedBy: world.uid,
+      esito: 1,
+      partialDeliveryReason: null,
+    });
     expect(stored).not.toHaveProperty('materials');
     expect(stored).not.toHaveProperty('tipoEsito');
     const [entry, ...others] = await serverCollection(world, 'odl_logs');
@@ -74,7 +75,7 @@ describe('closeOdl', () => {
       odlCode: 'ODL-o1',
       action: 'closed',
       source: 'app',
-      userId: uid,
+      userId: world.uid,
     });
     expect(entry?.createdAt).toBeInstanceOf(Timestamp);
     // The note was already stored, and bookkeeping keys are never recorded.
@@ -82,7 +83,7 @@ describe('closeOdl', () => {
       status: { from: 'open', to: 'closed' },
       closedAt: { from: null, to: closedAt },
       photos: { from: [], to: ['odl/o1/photo_0.jpg'] },
-      closedBy: { from: null, to: uid },
+      closedBy: { from: null, to: world.uid },
       closedByName: { from: null, to: 'Oscar' },
       partialDelivery: { from: null, to: false },
       esito: { from: null, to: 1 },
@@ -214,7 +215,7 @@ describe('reopenOdl', () => {
   it('is refused by the back end without the reopen permission, and Brontal time is not the app’s to change', async () => {
     await seedOdl('o1', closedOdl);
     const odl = await readOdl('o1');
-    await world.db.seed(`users/${uid}`, { companyId: COMPANY, role: 'admin', permissions: [] });
+    await world.db.seed(`users/${world.uid}`, { companyId: COMPANY, role: 'admin', permissions: [] });
     await expect(world.service.reopenOdl(COMPANY, odl, 'Oscar')).rejects.toMatchObject({
       code: 'permission-denied',
     });
@@ -240,7 +241,7 @@ describe('closeOdlsForConsumer', () => {
 
     const [o1, o2, o3] = ['o1', 'o2', 'o3'].map((id) => world.db.serverDocument(companyPath('odl', id)));
     expect(o1).toMatchObject({ status: 'closed', closedNote: 'Chiuso da mancata consegna', esito: 0 });
-    expect(o1).toMatchObject({ closedBy: uid, closedByName: 'Oscar' });
+    expect(o1).toMatchObject({ closedBy: world.uid, closedByName: 'Oscar' });
     expect(o2).toMatchObject({ closedNote: 'Prima' });
     expect(o3).toMatchObject({ closedNote: 'Chiuso dalla consegna: al portiere', esito: 1 });
     expect((await serverCollection(world, 'odl_logs')).map((entry) => entry.odlId).sort()).toEqual([

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { collection, type DocumentData, Timestamp } from '../../platform/db';
 import {
   COMPANY,
   companyPath,
-  operatorWorld,
+  operatorWorldPerTest,
   record,
   serverCollection,
   settle,
@@ -11,10 +11,8 @@ import {
   watch,
 } from './field-work-fixtures';
 import { NAVIGATION_WARNINGS_REPORT_ID } from './report-operations';
-import type { TestWorld } from './test-world';
 
-let world: TestWorld;
-let uid: string;
+const world = operatorWorldPerTest();
 
 const seedReport = (id: string, data: DocumentData) =>
   world.db.seed(companyPath('reports', id), { reportId: id, name: id, ...data });
@@ -37,12 +35,6 @@ const item = {
   note: null,
 };
 
-beforeEach(async () => {
-  ({ world, uid } = await operatorWorld());
-});
-
-afterEach(() => vi.useRealTimers());
-
 describe('getUserReportList', () => {
   const may = (day: number) => Timestamp.fromDate(new Date(2025, 4, day));
 
@@ -51,7 +43,7 @@ describe('getUserReportList', () => {
     await seedReport('b', { assignedTo: '' });
     await seedReport('c', { assignedTo: 'u2', teamId: TEAM });
     await seedReport('d', { assignedTo: 'u2' });
-    await seedReport('e', { assignedTo: uid, endDate: may(1) });
+    await seedReport('e', { assignedTo: world.uid, endDate: may(1) });
     const mine = record(world.service.getUserReportList(COMPANY, false, [TEAM]));
     const all = record(world.service.getUserReportList(COMPANY, true, []));
     await settle();
@@ -70,7 +62,7 @@ describe('createReportItem', () => {
       subCategoryId: null,
       routeId: null,
       sessionId: null,
-      createdBy: uid,
+      createdBy: world.uid,
     });
     expect(await world.service.getReportItem(COMPANY, id)).toMatchObject({ title: 'Buca', location: null });
   });
@@ -108,7 +100,7 @@ describe('navigation warnings report and categories', () => {
       name: 'Segnalazioni Navigazione',
       teamId: null,
       assignedTo: null,
-      createdBy: uid,
+      createdBy: world.uid,
     });
     vi.advanceTimersByTime(1000);
     expect(await world.service.getOrCreateNavigationWarningsReport(COMPANY)).toBe(
