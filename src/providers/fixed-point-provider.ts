@@ -5,7 +5,7 @@ import { loadable } from 'jotai/utils';
 import type { AppStore } from '../app/app-store';
 import { familyByValue, futureAtom, streamAtom } from '../app/async-atoms';
 import type { AsyncValue } from '../app/async-view';
-import type { ConsumerModel } from '../models/consumer-model';
+import { ConsumerModel } from '../models/consumer-model';
 import type { DistributionModel } from '../models/distribution-model';
 import type { FixedPointDistributionModel } from '../models/fixed-point-distribution-model';
 import { compareCodeUnits } from '../models/read-rules';
@@ -152,4 +152,20 @@ export async function executeFixedPointSearch(store: AppStore): Promise<void> {
   } catch (error) {
     store.set(fixedPointSearchResultsProvider, { state: 'hasError', error });
   }
+}
+
+/**
+ * Shows a hit just recorded as not delivered with its new status, so it cannot be swiped again: the
+ * results hold a search, which the write does not read again.
+ */
+export function markHitNotDelivered(store: AppStore, hit: CrossDistributionSearchResult): void {
+  const results = store.get(fixedPointSearchResultsProvider);
+  if (results?.state !== 'hasData') return;
+  const consumer = new ConsumerModel({ ...hit.consumer, status: 'notDelivered' });
+  const data = results.data.map((each) =>
+    each.consumer.id === hit.consumer.id && each.distributionId === hit.distributionId
+      ? new CrossDistributionSearchResult(consumer, each.distributionId, each.distributionName)
+      : each,
+  );
+  store.set(fixedPointSearchResultsProvider, { state: 'hasData', data });
 }

@@ -19,6 +19,9 @@ import { ConsumerCard, type ConsumerListKind, distanceText, SwipeableConsumerCar
 // The embedded position service answers from the centre of Milan.
 const MILAN = { latitude: 45.4642, longitude: 9.19 };
 
+/** The consumers the fixed-point list was told about after their recording. */
+const recordedInFixedPoint: string[] = [];
+
 function ConsumerList({ kind }: { kind: ConsumerListKind }) {
   const consumers = useAtomValue(displayedConsumersProvider);
   const isMultiSelectMode = useAtomValue(multiSelectModeProvider);
@@ -27,7 +30,12 @@ function ConsumerList({ kind }: { kind: ConsumerListKind }) {
       {consumers.map((consumer) => (
         <li key={consumer.id} aria-label={consumer.fullName}>
           {kind === 'fixedPoint' ? (
-            <SwipeableConsumerCard kind={kind} consumer={consumer} distributionId="d1">
+            <SwipeableConsumerCard
+              kind={kind}
+              consumer={consumer}
+              distributionId="d1"
+              onNotDelivered={() => recordedInFixedPoint.push(consumer.id)}
+            >
               <ConsumerCard kind={kind} consumer={consumer} distributionName="Centro" onTap={() => {}} />
             </SwipeableConsumerCard>
           ) : (
@@ -191,12 +199,13 @@ describe('SwipeableConsumerCard', () => {
     expect(backend.db.serverDocument(path('consumers', 'd1', 'items', 'rossi'))?.status).toBe('notDelivered');
   });
 
-  it('records without a number in the fixed-point list', async () => {
-    const { user, backend, path, uid } = await renderList('fixedPoint');
+  it("records with the day's number in the fixed-point list too, and tells the list", async () => {
+    const { user, backend, path } = await renderList('fixedPoint');
     await swipe(user, 'Mario Rossi', 700, 100);
-    expect(await screen.findByRole('alert')).toHaveTextContent(/^Mario Rossi$/);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Mario Rossi - #1$/);
     expect(backend.db.serverDocument(path('consumers', 'd1', 'items', 'rossi'))?.status).toBe('notDelivered');
-    const counters = await backend.db.getDocs(collection('companies', 'c1', 'daily_counters'));
-    expect(counters.docs.filter((counter) => counter.id.startsWith(uid))).toEqual([]);
+    const log = await backend.db.getDocs(collection('companies', 'c1', 'operation_logs'));
+    expect(log.docs.map((entry) => entry.data().operationType)).toEqual(['notDelivered']);
+    expect(recordedInFixedPoint).toEqual(['rossi']);
   });
 });

@@ -211,6 +211,8 @@ export type SwipeableConsumerCardProps =
       readonly kind: 'fixedPoint';
       readonly consumer: ConsumerModel;
       readonly distributionId: string;
+      /** Its list holds search results, which the recording does not refresh: the list updates them itself. */
+      readonly onNotDelivered: () => void;
       readonly children: ReactNode;
     };
 
@@ -227,7 +229,8 @@ export function SwipeableConsumerCard(props: SwipeableConsumerCardProps) {
   const swipeable =
     consumer.status === 'pending' && (props.kind === 'fixedPoint' || !props.isMultiSelectMode);
   if (!swipeable) return <>{children}</>;
-  const onSwiped = () => void recordNotDelivered(store, props.kind, consumer, distributionId, isShown);
+  const onRecorded = props.kind === 'fixedPoint' ? props.onNotDelivered : undefined;
+  const onSwiped = () => void recordNotDelivered(store, consumer, distributionId, isShown, onRecorded);
   return (
     <SwipeHolder
       key={props.kind === 'fixedPoint' ? `${consumer.id}_${distributionId}` : consumer.id}
@@ -240,10 +243,10 @@ export function SwipeableConsumerCard(props: SwipeableConsumerCardProps) {
 
 async function recordNotDelivered(
   store: AppStore,
-  kind: ConsumerListKind,
   consumer: ConsumerModel,
   distributionId: string,
   isShown: () => boolean,
+  onRecorded: (() => void) | undefined,
 ): Promise<void> {
   const companyId = store.get(currentCompanyIdProvider);
   let reason: NotDeliveryReasonModel | null = null;
@@ -260,26 +263,26 @@ async function recordNotDelivered(
     reason.id,
     null,
   );
+  if (marked) onRecorded?.();
   if (!marked || !isShown()) return;
+  // Every list counts and logs the operation, the fixed point's as well.
   let operationNumber: number | null = null;
-  if (kind !== 'fixedPoint') {
-    const service = store.get(firestoreServiceProvider);
-    const userId = store.get(currentUserIdProvider);
-    if (userId !== null && companyId !== '') {
-      try {
-        operationNumber = await service.incrementDailyCounter(companyId, userId);
-        await service.logOperation(
-          companyId,
-          consumer.id,
-          consumer.fullName,
-          distributionId,
-          operationNumber,
-          'notDelivered',
-          userId,
-        );
-      } catch (error) {
-        console.debug(`Failed to log operation: ${error}`);
-      }
+  const service = store.get(firestoreServiceProvider);
+  const userId = store.get(currentUserIdProvider);
+  if (userId !== null && companyId !== '') {
+    try {
+      operationNumber = await service.incrementDailyCounter(companyId, userId);
+      await service.logOperation(
+        companyId,
+        consumer.id,
+        consumer.fullName,
+        distributionId,
+        operationNumber,
+        'notDelivered',
+        userId,
+      );
+    } catch (error) {
+      console.debug(`Failed to log operation: ${error}`);
     }
   }
   if (!isShown()) return;

@@ -55,6 +55,7 @@ import { NotificationBellAction } from '../../widgets/notification-bell-action';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { SuperAdminPage } from '../admin/super-admin-page';
 import { DistributionsListPage } from '../distributions/distributions-list-page';
+import { FixedPointListPage } from '../fixed-point/fixed-point-list-page';
 import { NewsDetailPage } from '../news/news-detail-page';
 import { NewsListPage } from '../news/news-list-page';
 import { ComingSoonPage } from './coming-soon-page';
@@ -161,6 +162,8 @@ export function DashboardPage() {
         <SuperAdminPage />
       ) : 'permission' in tile && tile.permission === 'distributions' ? (
         <DistributionsListPage />
+      ) : 'permission' in tile && tile.permission === 'fixedPoints' ? (
+        <FixedPointListPage />
       ) : (
         <ComingSoonPage title={l.pick(tile.italian, tile.english)} />
       ),
