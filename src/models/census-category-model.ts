@@ -1,6 +1,6 @@
 // A census category, set up outside the app.
 import type { DocumentSnapshot } from '../platform/db';
-import { checkTimestamp, dataOf, readConvertedText, readDecimal, readFlag } from './read-rules';
+import { checkTimestamp, dataOf, readConvertedText, readFlag, readTruncatedNumber } from './read-rules';
 
 export class CensusCategoryModel {
   constructor(
@@ -17,8 +17,8 @@ export class CensusCategoryModel {
     return new CensusCategoryModel(
       snapshot.id,
       readConvertedText(data, 'name'),
-      data.isActive == null || readFlag(data, 'isActive'),
-      Math.trunc(readDecimal(data, 'order') ?? 0),
+      readFlag(data, 'isActive', true),
+      readTruncatedNumber(data, 'order'),
     );
   }
 }

@@ -51,7 +51,7 @@ export class CensusModel {
       teamId: readOptionalConvertedText(data, 'teamId'),
       assignedTo: readOptionalConvertedText(data, 'assignedTo'),
       status: readEnum(data, 'status', CENSUS_STATUSES, CensusStatus.active),
-      visible: data.visible == null || readFlag(data, 'visible'),
+      visible: readFlag(data, 'visible', true),
       photoRequired: parseIntRequired(data.photoRequired),
       nfcRequired: parseIntRequired(data.nfcRequired),
       rfidRequired: parseIntRequired(data.rfidRequired),

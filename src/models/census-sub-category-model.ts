@@ -1,6 +1,6 @@
 // A sub-category of a census category, set up outside the app.
 import type { DocumentSnapshot } from '../platform/db';
-import { checkTimestamp, dataOf, readConvertedText, readDecimal, readFlag } from './read-rules';
+import { checkTimestamp, dataOf, readConvertedText, readFlag, readTruncatedNumber } from './read-rules';
 
 export class CensusSubCategoryModel {
   constructor(
@@ -17,7 +17,7 @@ export class CensusSubCategoryModel {
     return new CensusSubCategoryModel(
       snapshot.id,
       readConvertedText(data, 'name'),
-      Math.trunc(readDecimal(data, 'order') ?? 0),
+      readTruncatedNumber(data, 'order'),
     );
   }
 }

@@ -15,6 +15,7 @@ import {
   readFlag,
   readOptionalTimestampDate,
   readTimestampDate,
+  readTruncatedNumber,
 } from './read-rules';
 
 export const NavigationStatus = {
@@ -112,7 +113,6 @@ export class NavigationSessionModel {
 
   static fromFirestore(snapshot: DocumentSnapshot): NavigationSessionModel {
     const data = dataOf(snapshot);
-    const wholeNumber = (key: string) => Math.trunc(readDecimal(data, key) ?? 0);
     return new NavigationSessionModel({
       id: snapshot.id,
       routeId: readConvertedText(data, 'routeId'),
@@ -127,9 +127,9 @@ export class NavigationSessionModel {
       distanceCoveredMeters: readDecimal(data, 'distanceCoveredMeters') ?? 0,
       locationLogs: readMapList(data, 'locationLogs', LocationLog.fromMap),
       pendingSync: readFlag(data, 'pendingSync'),
-      currentWindowStartIndex: wholeNumber('currentWindowStartIndex'),
-      nextMasterIndex: wholeNumber('nextMasterIndex'),
-      totalWaypointCount: wholeNumber('totalWaypointCount'),
+      currentWindowStartIndex: readTruncatedNumber(data, 'currentWindowStartIndex'),
+      nextMasterIndex: readTruncatedNumber(data, 'nextMasterIndex'),
+      totalWaypointCount: readTruncatedNumber(data, 'totalWaypointCount'),
       isReversed: readFlag(data, 'isReversed'),
     });
   }

@@ -11,6 +11,7 @@ import {
   readOptionalConvertedText,
   readOptionalText,
   readTimestampDate,
+  readTruncatedNumber,
 } from './read-rules';
 
 /** The ISO-8601 text of the local date-time, without a zone. */
@@ -38,8 +39,8 @@ export class RoutePoint {
       readDecimal(map, 'latitude') ?? 0,
       readDecimal(map, 'longitude') ?? 0,
       readOptionalText(map, 'label'),
-      Math.trunc(readDecimal(map, 'order') ?? 0),
-      map.isStopover == null || readFlag(map, 'isStopover'),
+      readTruncatedNumber(map, 'order'),
+      readFlag(map, 'isStopover', true),
     );
   }
 
@@ -79,7 +80,7 @@ export class NavigatorRouteModel {
       categoryId: readOptionalConvertedText(data, 'categoryId'),
       points: readMapList(data, 'points', RoutePoint.fromMap).sort((a, b) => a.order - b.order),
       totalDistanceMeters: readDecimal(data, 'totalDistanceMeters') ?? 0,
-      isActive: data.isActive == null || readFlag(data, 'isActive'),
+      isActive: readFlag(data, 'isActive', true),
       createdAt: readTimestampDate(data, 'createdAt'),
       updatedAt: readTimestampDate(data, 'updatedAt'),
     });

@@ -17,11 +17,14 @@ import {
   readText,
   readTextList,
   readTimestampDate,
+  readTruncatedNumber,
   readWholeNumber,
 } from './read-rules';
 import { USER_ROLES } from './user-model';
 
 type Rule = (data: DocumentData, key: string) => unknown;
+
+const onWhenAbsent: Rule = (data, key) => readFlag(data, key, true);
 
 const stamp = Timestamp.fromDate(new Date(2024, 2, 1, 9, 30));
 const marchFirstLocalMidnight = new Date(2024, 2, 1, 0, 0, 0, 0);
@@ -55,6 +58,14 @@ const table: [string, Rule, unknown, unknown][] = [
   ['flag', readFlag, undefined, false],
   ['flag', readFlag, true, true],
   ['flag', readFlag, 1, 'fails'],
+  ['flag on when absent', onWhenAbsent, undefined, true],
+  ['flag on when absent', onWhenAbsent, null, true],
+  ['flag on when absent', onWhenAbsent, false, false],
+  ['flag on when absent', onWhenAbsent, 'no', 'fails'],
+  ['truncated number', readTruncatedNumber, undefined, 0],
+  ['truncated number', readTruncatedNumber, 2.9, 2],
+  ['truncated number', readTruncatedNumber, -2.9, -2],
+  ['truncated number', readTruncatedNumber, '3', 'fails'],
   ['optional timestamp date', readOptionalTimestampDate, undefined, null],
   ['optional timestamp date', readOptionalTimestampDate, stamp, stamp.toDate()],
   ['timestamp date', readTimestampDate, stamp, stamp.toDate()],

@@ -79,11 +79,16 @@ export function readDecimal(data: DocumentData, key: string): number | null {
   return value;
 }
 
-export function readFlag(data: DocumentData, key: string): boolean {
+export function readFlag(data: DocumentData, key: string, whenAbsent = false): boolean {
   const value = present(data, key);
-  if (value === undefined) return false;
+  if (value === undefined) return whenAbsent;
   if (typeof value !== 'boolean') throw new ReadError(key, 'a boolean', value);
   return value;
+}
+
+/** Any number with its fraction dropped; absent gives 0. */
+export function readTruncatedNumber(data: DocumentData, key: string): number {
+  return Math.trunc(readDecimal(data, key) ?? 0);
 }
 
 export function readOptionalTimestampDate(data: DocumentData, key: string): Date | null {

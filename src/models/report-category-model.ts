@@ -1,6 +1,6 @@
 // A report category; the app creates only the default one.
 import type { DocumentSnapshot } from '../platform/db';
-import { checkTimestamp, dataOf, readConvertedText, readDecimal, readFlag } from './read-rules';
+import { checkTimestamp, dataOf, readConvertedText, readFlag, readTruncatedNumber } from './read-rules';
 
 export class ReportCategoryModel {
   constructor(
@@ -17,8 +17,8 @@ export class ReportCategoryModel {
     return new ReportCategoryModel(
       snapshot.id,
       readConvertedText(data, 'name'),
-      data.isActive == null || readFlag(data, 'isActive'),
-      Math.trunc(readDecimal(data, 'order') ?? 0),
+      readFlag(data, 'isActive', true),
+      readTruncatedNumber(data, 'order'),
     );
   }
 }

@@ -37,7 +37,7 @@ export class ReportModel {
       description: readConvertedText(data, 'description'),
       teamId: readOptionalConvertedText(data, 'teamId'),
       assignedTo: readOptionalConvertedText(data, 'assignedTo'),
-      visible: data.visible == null || readFlag(data, 'visible'),
+      visible: readFlag(data, 'visible', true),
       photoRequired: parseIntRequired(data.photoRequired),
       startDate: readOptionalFlexibleDate(data, 'startDate'),
       endDate: readOptionalFlexibleDate(data, 'endDate'),

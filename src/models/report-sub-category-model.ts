@@ -1,6 +1,6 @@
 // A sub-category of a report category, set up outside the app.
 import type { DocumentSnapshot } from '../platform/db';
-import { checkTimestamp, dataOf, readConvertedText, readDecimal, readFlag } from './read-rules';
+import { checkTimestamp, dataOf, readConvertedText, readFlag, readTruncatedNumber } from './read-rules';
 
 export class ReportSubCategoryModel {
   constructor(
@@ -17,7 +17,7 @@ export class ReportSubCategoryModel {
     return new ReportSubCategoryModel(
       snapshot.id,
       readConvertedText(data, 'name'),
-      Math.trunc(readDecimal(data, 'order') ?? 0),
+      readTruncatedNumber(data, 'order'),
     );
   }
 }
