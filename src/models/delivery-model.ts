@@ -12,6 +12,7 @@ import {
   readTextList,
   readTimestampDate,
   readWholeNumber,
+  timestampOrNull,
 } from './read-rules';
 
 export const DELIVERY_TYPES = ['kit', 'free', 'notDelivered'] as const;
@@ -211,7 +212,7 @@ export class DeliveryModel {
       isMultiDelivery: this.isMultiDelivery,
       multiDeliveryBatchId: this.multiDeliveryBatchId,
       receiverInfo: this.receiverInfo?.toMap() ?? null,
-      syncedAt: this.syncedAt ? Timestamp.fromDate(this.syncedAt) : null,
+      syncedAt: timestampOrNull(this.syncedAt),
       createdAt: Timestamp.fromDate(this.createdAt),
       updatedAt: Timestamp.fromDate(this.updatedAt),
       isOffline: this.isOffline,

@@ -16,6 +16,7 @@ import {
   readOptionalTimestampDate,
   readTimestampDate,
   readTruncatedNumber,
+  timestampOrNull,
 } from './read-rules';
 
 export const NavigationStatus = {
@@ -72,10 +73,6 @@ export class LocationLog {
   toJson(): DocumentData {
     return { ...this.toMap(), timestamp: localIsoText(this.timestamp) };
   }
-}
-
-function timestampOrNull(date: Date | null): Timestamp | null {
-  return date ? Timestamp.fromDate(date) : null;
 }
 
 function twoDigits(value: number): string {

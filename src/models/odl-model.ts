@@ -14,6 +14,7 @@ import {
   readOptionalText,
   readText,
   readTextList,
+  timestampOrNull,
 } from './read-rules';
 
 export const OdlStatus = { open: 'open', closed: 'closed' } as const;
@@ -124,10 +125,6 @@ export class OdlMaterial {
   toMap(): { type: string; quantity: number; codes: string[] } {
     return { type: this.type, quantity: this.quantity, codes: [...this.codes] };
   }
-}
-
-function timestampOrNull(date: Date | null): Timestamp | null {
-  return date ? Timestamp.fromDate(date) : null;
 }
 
 export class OdlModel {

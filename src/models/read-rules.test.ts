@@ -19,6 +19,7 @@ import {
   readTimestampDate,
   readTruncatedNumber,
   readWholeNumber,
+  timestampOrNull,
 } from './read-rules';
 import { USER_ROLES } from './user-model';
 
@@ -100,6 +101,12 @@ describe('reading rules', () => {
       expect(parseDateTime(value)).toBeNull();
     },
   );
+
+  it('stores an optional date as a timestamp that reads back the same, and no date as null', () => {
+    const date = new Date(2024, 2, 1, 9, 30);
+    expect(readOptionalTimestampDate({ field: timestampOrNull(date) }, 'field')).toEqual(date);
+    expect(timestampOrNull(null)).toBeNull();
+  });
 
   it('names the field and what it expected when a read fails', () => {
     expect(() => readText({ nome: 42 }, 'nome')).toThrow('Field "nome": expected text, found number');

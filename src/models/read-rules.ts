@@ -102,6 +102,11 @@ export function readTimestampDate(data: DocumentData, key: string): Date {
   return readOptionalTimestampDate(data, key) ?? new Date();
 }
 
+/** The stored form of an optional date, as `readOptionalTimestampDate` reads it back. */
+export function timestampOrNull(date: Date | null): Timestamp | null {
+  return date ? Timestamp.fromDate(date) : null;
+}
+
 /** Checks a key no model keeps: a timestamp when present. */
 export function checkTimestamp(data: DocumentData, key: string): void {
   readOptionalTimestampDate(data, key);
