@@ -2,7 +2,8 @@
 import type { DocumentData } from '../platform/db';
 import { ReadError } from './read-rules';
 
-function isMap(value: unknown): value is DocumentData {
+/** A plain map as stored, not a list, a timestamp or another class's instance. */
+export function isMap(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && value.constructor === Object;
 }
 

@@ -1,7 +1,7 @@
 // A work order ("ODL"): a job for a crew at an address, with its materials, outcome and closing data.
 // Work orders come from several outside sources, so its reader is more lenient than most.
 import { type DocumentData, type DocumentSnapshot, Timestamp } from '../platform/db';
-import { parseWholeNumber, readOptionalMap } from './embedded-maps';
+import { isMap, parseWholeNumber, readOptionalMap } from './embedded-maps';
 import { GeoLocation } from './geo-location';
 import type { ModelFields } from './model-fields';
 import {
@@ -33,10 +33,6 @@ export function textOf(value: unknown): string {
 
 function parseWholeNumberText(text: string): number | null {
   return parseWholeNumber(text.trim());
-}
-
-function isMap(value: unknown): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && value.constructor === Object;
 }
 
 /**
