@@ -5,7 +5,7 @@ import { LocalLocation, type LocalLocationSettings } from '../platform/location/
 import { backendProvider } from '../providers/backend-provider';
 import { fetchUserPosition, userPositionProvider } from '../providers/location-provider';
 import { distanceBetween } from '../utils/distance';
-import { TimeoutError } from './firestore/frame';
+import { TimeoutError } from '../utils/with-timeout';
 import { LocationService } from './location-service';
 
 describe('LocationService.getCurrentPosition', () => {

@@ -1,5 +1,5 @@
 import type { DevicePosition, LocationPermission, LocationPort } from '../platform/location';
-import { withTimeout } from './firestore/frame';
+import { withTimeout } from '../utils/with-timeout';
 
 export const POSITION_TIME_LIMIT_MS = 10_000;
 

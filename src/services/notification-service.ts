@@ -3,7 +3,7 @@ import type { AuthService } from '../platform/auth';
 import { type DocumentDatabase, doc, serverTimestamp } from '../platform/db';
 import type { LocalNotificationsPort, NotificationChannel } from '../platform/local-notifications';
 import type { MessagingPort, PushMessage } from '../platform/messaging';
-import { TimeoutError, withTimeout } from './firestore/frame';
+import { TimeoutError, withTimeout } from '../utils/with-timeout';
 
 const CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',

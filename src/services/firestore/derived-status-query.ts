@@ -2,7 +2,8 @@
 // only part of what the status depends on, so the server answers whenever it can; the local copy
 // stands in only while the server is out of reach, and only when its answer can be complete.
 import type { DocumentDatabase, Query, QuerySnapshot } from '../../platform/db';
-import { SERVER_FALLBACK_LIMIT_MS, withTimeout } from './frame';
+import { withTimeout } from '../../utils/with-timeout';
+import { SERVER_FALLBACK_LIMIT_MS } from './frame';
 
 export class IncompleteAnswerError extends Error {
   constructor() {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TeamModel } from '../../models/team-model';
 import { DbError, DOCUMENT_ID, type Query, Timestamp } from '../../platform/db';
 import { createStream, type Stream } from '../../utils/stream';
-import { chunkIds, FirestoreFrame, TimeoutError, withTimeout } from './frame';
+import { TimeoutError } from '../../utils/with-timeout';
+import { chunkIds, FirestoreFrame } from './frame';
 import { createTestWorld, type TestWorld } from './test-world';
 
 // The patterns are for the domain operations; the probe opens them to the tests.
@@ -327,13 +328,5 @@ describe('offline-tolerant write', () => {
       world.db.updateDoc(distribution().parent.doc('none'), { stato: 'x' }),
     );
     await expect(missing).rejects.toBeInstanceOf(DbError);
-  });
-});
-
-describe('withTimeout', () => {
-  it('passes the answer or the failure through, and clears its timer', async () => {
-    await expect(withTimeout(Promise.resolve(1), 10)).resolves.toBe(1);
-    await expect(withTimeout(Promise.reject(new Error('no')), 10)).rejects.toThrow('no');
-    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -15,36 +15,16 @@ import {
 } from '../../platform/db';
 import type { Functions } from '../../platform/functions';
 import { createStream, type Stream, singleValueStream, type Unsubscribe } from '../../utils/stream';
+import { TimeoutError, withTimeout } from '../../utils/with-timeout';
+
+// Still reachable from here for the callers that import the field-write limits with them.
+export { TimeoutError, withTimeout };
 
 /** A field write waits this long before it counts as queued offline. */
 export const FIELD_WRITE_LIMIT_MS = 3000;
 /** The used-codes batch and the server fallbacks of field reads wait this long. */
 export const USED_CODES_WRITE_LIMIT_MS = 5000;
 export const SERVER_FALLBACK_LIMIT_MS = 5000;
-
-export class TimeoutError extends Error {
-  constructor(readonly limitMs: number) {
-    super(`No answer within ${limitMs} ms`);
-    this.name = 'TimeoutError';
-  }
-}
-
-/** Settles as the promise does, or rejects with a TimeoutError once the limit passes. */
-export function withTimeout<T>(promise: Promise<T>, limitMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(limitMs)), limitMs);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** Consecutive groups of at most 30 ids, in their order: the most one in-list condition carries. */
 export function chunkIds(ids: readonly string[], size = MAX_IN_VALUES): string[][] {

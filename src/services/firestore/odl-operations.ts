@@ -4,8 +4,9 @@ import { type OdlMaterial, OdlModel, OdlStatus } from '../../models/odl-model';
 import type { UserModel } from '../../models/user-model';
 import { type DocumentData, serverTimestamp, Timestamp } from '../../platform/db';
 import type { Stream } from '../../utils/stream';
+import { withTimeout } from '../../utils/with-timeout';
 import { ascendingNullsLast, descendingNullsLast } from './date-order';
-import { SERVER_FALLBACK_LIMIT_MS, withTimeout } from './frame';
+import { SERVER_FALLBACK_LIMIT_MS } from './frame';
 import type { FrameWith } from './frame-with';
 
 /** How far back the recent closed list reaches. */
