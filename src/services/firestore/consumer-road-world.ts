@@ -4,9 +4,10 @@ import type { DocumentData } from '../../platform/db';
 import { engineServerAccess, LocalFunctions } from '../../platform/functions/local';
 import type { Stream } from '../../utils/stream';
 import { FirestoreService } from '../firestore-service';
+import { COMPANY, watch } from './field-work-fixtures';
 import { createTestWorld, TEST_PASSWORD, type TestWorld } from './test-world';
 
-export const COMPANY = 'c1';
+export { COMPANY, watch };
 export const DISTRIBUTION = 'd1';
 
 export const consumerPath = (id: string, distributionId = DISTRIBUTION) =>
@@ -49,16 +50,6 @@ export async function consumerRoadWorld(profile: DocumentData | null = {}): Prom
       for (const [path, data] of Object.entries(documents)) await world.db.seed(path, data);
     },
   };
-}
-
-/** Tracks a promise's outcome without awaiting it. */
-export function watch<T>(promise: Promise<T>) {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
 }
 
 /** The next value a stream delivers; the subscription ends with it. */
