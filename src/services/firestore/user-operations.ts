@@ -13,6 +13,19 @@ export const IN_ANOTHER_COMPANY_MESSAGE = 'The user already belongs to another c
 
 const byName = (a: { name: string }, b: { name: string }) => compareCodeUnits(a.name, b.name);
 
+/** Only the details' own fields, whatever else the object carries, for creation and update alike. */
+function companyDetailsFields(details: CompanyDetails): CompanyDetails {
+  return {
+    name: details.name,
+    description: details.description,
+    address: details.address,
+    email: details.email,
+    phone: details.phone,
+    vatNumber: details.vatNumber,
+    fiscalCode: details.fiscalCode,
+  };
+}
+
 export function UserOperations<TBase extends FrameConstructor>(Base: TBase) {
   return class extends Base {
     // The signed-in user.
@@ -126,13 +139,7 @@ export function UserOperations<TBase extends FrameConstructor>(Base: TBase) {
       await this.db
         .batch()
         .set(companyRef, {
-          name: details.name,
-          description: details.description,
-          address: details.address,
-          email: details.email,
-          phone: details.phone,
-          vatNumber: details.vatNumber,
-          fiscalCode: details.fiscalCode,
+          ...companyDetailsFields(details),
           logoUrl: null,
           adminUsers: [userId],
           status: 'active',
@@ -151,13 +158,7 @@ export function UserOperations<TBase extends FrameConstructor>(Base: TBase) {
 
     async updateCompany(companyId: string, details: CompanyDetails): Promise<void> {
       await this.db.updateDoc(this.companyDoc(companyId), {
-        name: details.name,
-        description: details.description,
-        address: details.address,
-        email: details.email,
-        phone: details.phone,
-        vatNumber: details.vatNumber,
-        fiscalCode: details.fiscalCode,
+        ...companyDetailsFields(details),
         updatedAt: serverTimestamp(),
       });
     }
