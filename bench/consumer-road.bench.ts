@@ -7,6 +7,7 @@ import { DEMO_DISTRIBUTIONS, seedDemoDistributions } from '../src/demo/demo-dist
 import { sortConsumers } from '../src/models/consumer-model';
 import { FirestoreService } from '../src/services/firestore-service';
 import { createMemoryBackend } from '../src/test/memory-backend';
+import { nextValue } from '../src/test/stream-probes';
 
 const backend = createMemoryBackend();
 await seedDemoCompany(backend);
@@ -19,22 +20,13 @@ const distribution = DEMO_DISTRIBUTIONS.large;
 const consumers = await service.getConsumersPaginated(DEMO_COMPANY_ID, distribution, 10_000);
 console.log(`The large demo distribution: ${consumers.length} consumers`);
 
-function firstLiveList() {
-  return new Promise<void>((resolve) => {
-    const stop = service.getConsumers(DEMO_COMPANY_ID, distribution).listen(() => {
-      queueMicrotask(stop);
-      resolve();
-    });
-  });
-}
-
 describe(`${consumers.length} consumers of the large demo distribution`, () => {
   bench('getConsumersPaginated: read, model and sort them all', async () => {
     await service.getConsumersPaginated(DEMO_COMPANY_ID, distribution, 10_000);
   });
 
   bench('getConsumers: the first list of the live subscription', async () => {
-    await firstLiveList();
+    await nextValue(service.getConsumers(DEMO_COMPANY_ID, distribution));
   });
 
   bench('sortConsumers alone on models already read', () => {

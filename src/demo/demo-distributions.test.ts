@@ -5,6 +5,7 @@ import { ObjectModel } from '../models/object-model';
 import { CollectionReference } from '../platform/db';
 import { FirestoreService } from '../services/firestore-service';
 import { createMemoryBackend } from '../test/memory-backend';
+import { nextValue } from '../test/stream-probes';
 import {
   DEMO_COMPANY_ID,
   DEMO_TEAMS,
@@ -13,14 +14,6 @@ import {
   seedDemoCompany,
 } from './demo-accounts';
 import { DEMO_DISTRIBUTIONS, DEMO_FIXED_POINT_ID, seedDemoDistributions } from './demo-distributions';
-
-const first = <T>(stream: { listen(onData: (value: T) => void): () => void }) =>
-  new Promise<T>((resolve) => {
-    const stop = stream.listen((value) => {
-      queueMicrotask(stop);
-      resolve(value);
-    });
-  });
 
 describe('demo distributions', () => {
   it('reads through the service as the demo operator sees them', async () => {
@@ -32,12 +25,12 @@ describe('demo distributions', () => {
     const service = new FirestoreService(backend.db, backend.auth, backend.functions);
     const teams = [DEMO_TEAMS[0].id];
 
-    const distributions = await first(service.getCompanyDistributions(DEMO_COMPANY_ID, teams));
+    const distributions = await nextValue(service.getCompanyDistributions(DEMO_COMPANY_ID, teams));
     expect(distributions.map((d) => [d.id, d.smsReceipt, d.emailReceipt, d.signatureRequired])).toEqual([
       [DEMO_DISTRIBUTIONS.large, true, true, true],
       [DEMO_DISTRIBUTIONS.small, false, false, false],
     ]);
-    const fixedPoints = await first(service.getFixedPointDistributions(DEMO_COMPANY_ID, teams));
+    const fixedPoints = await nextValue(service.getFixedPointDistributions(DEMO_COMPANY_ID, teams));
     expect(fixedPoints.map((f) => [f.id, f.linkedDistributionIds])).toEqual([
       [DEMO_FIXED_POINT_ID, [DEMO_DISTRIBUTIONS.large, DEMO_DISTRIBUTIONS.small]],
     ]);
@@ -51,12 +44,12 @@ describe('demo distributions', () => {
     expect(consumers.some((c) => c.indirizzo.endsWith(' bis'))).toBe(true);
     expect(new Set(consumers.map((c) => c.indirizzoOrder)).size).toBe(200);
 
-    const groups = await first(service.getStreetGroups(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small));
+    const groups = await nextValue(service.getStreetGroups(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small));
     const stats = await service.getConsumerStatsCounts(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small);
     expect(groups.reduce((sum, group) => sum + group.totalConsumers, 0)).toBe(stats.total);
     expect(groups.reduce((sum, group) => sum + group.deliveredCount, 0)).toBe(stats.delivered);
     await service.elaborateStreetGroups(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small);
-    const recomputed = await first(service.getStreetGroups(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small));
+    const recomputed = await nextValue(service.getStreetGroups(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small));
     expect(recomputed).toEqual(groups);
 
     expect((await service.getNotDeliveryReasons(DEMO_COMPANY_ID)).map((r) => r.reason)[0]).toBe('Assente');

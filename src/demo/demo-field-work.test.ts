@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FirestoreService } from '../services/firestore-service';
 import { createMemoryBackend } from '../test/memory-backend';
-import type { Stream } from '../utils/stream';
+import { nextValue } from '../test/stream-probes';
 import {
   DEMO_COMPANY_ID,
   DEMO_TEAMS,
@@ -13,15 +13,6 @@ import {
 } from './demo-accounts';
 import { DEMO_DISTRIBUTIONS, seedDemoDistributions } from './demo-distributions';
 import { seedDemoFieldWork } from './demo-field-work';
-
-function firstValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const stop = stream.listen((value) => {
-      queueMicrotask(() => stop());
-      resolve(value);
-    }, reject);
-  });
-}
 
 describe('demo field work', () => {
   it('reads through the models, with stored statuses that agree with their derivation', async () => {
@@ -35,8 +26,8 @@ describe('demo field work', () => {
     const service = new FirestoreService(backend.db, backend.auth);
     const teams = DEMO_TEAMS.map((team) => team.id);
 
-    const open = await firstValue(service.getCompanyOpenOdls(DEMO_COMPANY_ID, teams));
-    const closed = await firstValue(service.getCompanyClosedOdls(DEMO_COMPANY_ID, false, teams));
+    const open = await nextValue(service.getCompanyOpenOdls(DEMO_COMPANY_ID, teams));
+    const closed = await nextValue(service.getCompanyClosedOdls(DEMO_COMPANY_ID, false, teams));
     expect(open.some((odl) => odl.requiresCodes)).toBe(true);
     expect(closed.some((odl) => odl.brontalSyncedAt !== null)).toBe(true);
     const linked = open.filter((odl) => odl.consumerId !== null);
@@ -54,32 +45,32 @@ describe('demo field work', () => {
       expect(consumer.map((found) => found.id)).toEqual([odl.id]);
     }
 
-    const missions = await firstValue(service.getUserMissions(DEMO_COMPANY_ID, teams));
+    const missions = await nextValue(service.getUserMissions(DEMO_COMPANY_ID, teams));
     expect(missions).toHaveLength(2);
     for (const mission of missions) {
       await service.checkAndUpdateMissionStatus(DEMO_COMPANY_ID, mission.id);
       expect((await service.getMission(DEMO_COMPANY_ID, mission.id))?.status).toBe(mission.status);
     }
-    const [census] = await firstValue(service.getUserCensusList(DEMO_COMPANY_ID, false, teams));
+    const [census] = await nextValue(service.getUserCensusList(DEMO_COMPANY_ID, false, teams));
     expect(census?.status).toBe('active');
-    const items = await firstValue(service.getCensusItems(DEMO_COMPANY_ID, census?.id ?? ''));
+    const items = await nextValue(service.getCensusItems(DEMO_COMPANY_ID, census?.id ?? ''));
     expect(items.map((item) => item.status)).toEqual(['open', 'open', 'open', 'closed', 'closed']);
 
-    const [report] = await firstValue(service.getUserReportList(DEMO_COMPANY_ID, false, teams));
-    expect(await firstValue(service.getReportItems(DEMO_COMPANY_ID, report?.id ?? ''))).toHaveLength(3);
+    const [report] = await nextValue(service.getUserReportList(DEMO_COMPANY_ID, false, teams));
+    expect(await nextValue(service.getReportItems(DEMO_COMPANY_ID, report?.id ?? ''))).toHaveLength(3);
     expect(await service.ensureCategoriesLinkedToReport(DEMO_COMPANY_ID, report?.id ?? '')).toHaveLength(2);
 
-    const categories = await firstValue(
+    const categories = await nextValue(
       service.getUserNavigationCategories(DEMO_COMPANY_ID, DEMO_UIDS.operator, teams),
     );
-    const routes = await firstValue(
+    const routes = await nextValue(
       service.getUserNavigatorRoutes(
         DEMO_COMPANY_ID,
         categories.map((c) => c.id),
       ),
     );
     expect(routes.map((route) => route.name)).toEqual(['Giro Aurora', 'Giro centro storico']);
-    const [session] = await firstValue(service.getNavigationHistory(DEMO_COMPANY_ID, DEMO_UIDS.operator));
+    const [session] = await nextValue(service.getNavigationHistory(DEMO_COMPANY_ID, DEMO_UIDS.operator));
     expect(session?.formattedDuration).toBe('42:00');
   });
 });

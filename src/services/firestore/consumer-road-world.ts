@@ -2,12 +2,13 @@
 // for the tests of the consumer road's operations.
 import type { DocumentData } from '../../platform/db';
 import { engineServerAccess, LocalFunctions } from '../../platform/functions/local';
+import { nextValue } from '../../test/stream-probes';
 import type { Stream } from '../../utils/stream';
 import { FirestoreService } from '../firestore-service';
 import { COMPANY, watch } from './field-work-fixtures';
 import { createTestWorld, TEST_PASSWORD, type TestWorld } from './test-world';
 
-export { COMPANY, watch };
+export { COMPANY, nextValue, watch };
 export const DISTRIBUTION = 'd1';
 
 export const consumerPath = (id: string, distributionId = DISTRIBUTION) =>
@@ -50,20 +51,6 @@ export async function consumerRoadWorld(profile: DocumentData | null = {}): Prom
       for (const [path, data] of Object.entries(documents)) await world.db.seed(path, data);
     },
   };
-}
-
-/** The next value a stream delivers; the subscription ends with it. */
-export function nextValue<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = stream.listen((value) => {
-      done = true;
-      stop?.();
-      resolve(value);
-    }, reject);
-    if (done) stop();
-  });
 }
 
 /** The first error event a stream delivers; values before it are passed over. */
