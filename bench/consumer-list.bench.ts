@@ -2,8 +2,7 @@
 // consumers for one keystroke in each search field and for a new position under the distance order.
 import { createStore } from 'jotai';
 import { bench, describe } from 'vitest';
-import { demoPassword, seedDemoAccounts, seedDemoCompany } from '../src/demo/demo-accounts';
-import { DEMO_DISTRIBUTIONS, seedDemoDistributions } from '../src/demo/demo-distributions';
+import { DEMO_DISTRIBUTIONS } from '../src/demo/demo-distributions';
 import type { DevicePosition } from '../src/platform/location';
 import { currentCompanyIdProvider } from '../src/providers/auth-provider';
 import { backendProvider } from '../src/providers/backend-provider';
@@ -16,13 +15,9 @@ import {
   selectedDistributionIdProvider,
 } from '../src/providers/distribution-provider';
 import { sortByDistanceProvider, userPositionProvider } from '../src/providers/location-provider';
-import { createMemoryBackend } from '../src/test/memory-backend';
+import { demoOperatorBackend } from '../src/test/demo-operator-backend';
 
-const backend = createMemoryBackend();
-await seedDemoCompany(backend);
-await seedDemoAccounts(backend);
-await seedDemoDistributions(backend);
-await backend.auth.signInWithEmailAndPassword('operatore@demo.kitroute.test', demoPassword);
+const backend = await demoOperatorBackend();
 
 const store = createStore();
 store.set(backendProvider, backend);

@@ -2,18 +2,14 @@
 // read of all its consumers (every document read and put in street order), the live list, and the
 // status counts.
 import { bench, describe } from 'vitest';
-import { DEMO_COMPANY_ID, demoPassword, seedDemoAccounts, seedDemoCompany } from '../src/demo/demo-accounts';
-import { DEMO_DISTRIBUTIONS, seedDemoDistributions } from '../src/demo/demo-distributions';
+import { DEMO_COMPANY_ID } from '../src/demo/demo-accounts';
+import { DEMO_DISTRIBUTIONS } from '../src/demo/demo-distributions';
 import { sortConsumers } from '../src/models/consumer-model';
 import { FirestoreService } from '../src/services/firestore-service';
-import { createMemoryBackend } from '../src/test/memory-backend';
+import { demoOperatorBackend } from '../src/test/demo-operator-backend';
 import { nextValue } from '../src/test/stream-probes';
 
-const backend = createMemoryBackend();
-await seedDemoCompany(backend);
-await seedDemoAccounts(backend);
-await seedDemoDistributions(backend);
-await backend.auth.signInWithEmailAndPassword('operatore@demo.kitroute.test', demoPassword);
+const backend = await demoOperatorBackend();
 const service = new FirestoreService(backend.db, backend.auth, backend.functions);
 const distribution = DEMO_DISTRIBUTIONS.large;
 

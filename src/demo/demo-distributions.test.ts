@@ -4,24 +4,14 @@ import { KitModel } from '../models/kit-model';
 import { ObjectModel } from '../models/object-model';
 import { CollectionReference } from '../platform/db';
 import { FirestoreService } from '../services/firestore-service';
-import { createMemoryBackend } from '../test/memory-backend';
+import { demoOperatorBackend } from '../test/demo-operator-backend';
 import { nextValue } from '../test/stream-probes';
-import {
-  DEMO_COMPANY_ID,
-  DEMO_TEAMS,
-  demoPassword,
-  seedDemoAccounts,
-  seedDemoCompany,
-} from './demo-accounts';
-import { DEMO_DISTRIBUTIONS, DEMO_FIXED_POINT_ID, seedDemoDistributions } from './demo-distributions';
+import { DEMO_COMPANY_ID, DEMO_TEAMS } from './demo-accounts';
+import { DEMO_DISTRIBUTIONS, DEMO_FIXED_POINT_ID } from './demo-distributions';
 
 describe('demo distributions', () => {
   it('reads through the service as the demo operator sees them', async () => {
-    const backend = createMemoryBackend();
-    await seedDemoCompany(backend);
-    await seedDemoAccounts(backend);
-    await seedDemoDistributions(backend, { large: 1200, small: 300 });
-    await backend.auth.signInWithEmailAndPassword('operatore@demo.kitroute.test', demoPassword);
+    const backend = await demoOperatorBackend({ large: 1200, small: 300 });
     const service = new FirestoreService(backend.db, backend.auth, backend.functions);
     const teams = [DEMO_TEAMS[0].id];
 
@@ -56,11 +46,7 @@ describe('demo distributions', () => {
   });
 
   it("reads every kit and object, and hands out codes inside their objects' ranges, each recorded as used", async () => {
-    const backend = createMemoryBackend();
-    await seedDemoCompany(backend);
-    await seedDemoAccounts(backend);
-    await seedDemoDistributions(backend, { large: 400, small: 100 });
-    await backend.auth.signInWithEmailAndPassword('operatore@demo.kitroute.test', demoPassword);
+    const backend = await demoOperatorBackend({ large: 400, small: 100 });
     const company = `companies/${DEMO_COMPANY_ID}`;
     const all = async (path: string) => (await backend.db.getDocs(new CollectionReference(path))).docs;
 
