@@ -162,29 +162,21 @@ export function OdlOperations<TBase extends FrameWith<OdlOperationNeeds>>(Base: 
         update.materials = closing.materials.map((material) => material.toMap());
 
       let landed = false;
-      const write = this.db.setDoc(
-        this.companyCollection(closing.companyId, 'odl').doc(closing.odlDocId),
-        update,
-        {
-          merge: true,
-        },
-      );
       await this.tolerantWrite(
-        write.then(() => {
+        this.mergeIntoOdl(closing.companyId, closing.odlDocId, update).then(() => {
           landed = true;
         }),
       );
       if (!landed) console.debug('DEBUG: ODL close write timed out (offline mode) - write queued locally');
 
-      await this.logOdlEvent({
-        action: 'closed',
-        changes: odlChanges(closing.before.toFirestore(), update),
-        companyId: closing.companyId,
-        odlCode: closing.before.odlId,
-        odlDocId: closing.odlDocId,
-        userName: closing.closedByName,
-      });
-      await this.updateMissionsForOdl(closing.companyId, closing.odlDocId);
+      await this.afterOdlChange(
+        'closed',
+        closing.companyId,
+        closing.odlDocId,
+        closing.before,
+        update,
+        closing.closedByName,
+      );
     }
 
     /** Refused, before any write, once the work order has been sent to Brontal. */
@@ -202,18 +194,8 @@ export function OdlOperations<TBase extends FrameWith<OdlOperationNeeds>>(Base: 
         partialDeliveryReason: null,
         updatedAt: Timestamp.now(),
       };
-      await this.tolerantWrite(
-        this.db.setDoc(this.companyCollection(companyId, 'odl').doc(odl.id), update, { merge: true }),
-      );
-      await this.logOdlEvent({
-        action: 'reopened',
-        changes: odlChanges(odl.toFirestore(), update),
-        companyId,
-        odlCode: odl.odlId,
-        odlDocId: odl.id,
-        userName,
-      });
-      await this.updateMissionsForOdl(companyId, odl.id);
+      await this.tolerantWrite(this.mergeIntoOdl(companyId, odl.id, update));
+      await this.afterOdlChange('reopened', companyId, odl.id, odl, update, userName);
     }
 
     /**
@@ -247,22 +229,36 @@ export function OdlOperations<TBase extends FrameWith<OdlOperationNeeds>>(Base: 
             esito: delivered ? 1 : 0,
             updatedAt: now,
           };
-          await this.tolerantWrite(
-            this.db.setDoc(this.companyCollection(companyId, 'odl').doc(odl.id), update, { merge: true }),
-          );
-          await this.logOdlEvent({
-            action: 'closed',
-            changes: odlChanges(odl.toFirestore(), update),
-            companyId,
-            odlCode: odl.odlId,
-            odlDocId: odl.id,
-            userName: closerName,
-          });
-          await this.updateMissionsForOdl(companyId, odl.id);
+          await this.tolerantWrite(this.mergeIntoOdl(companyId, odl.id, update));
+          await this.afterOdlChange('closed', companyId, odl.id, odl, update, closerName);
         }
       } catch {
         // The delivery that triggered the closing stands on its own.
       }
+    }
+
+    private mergeIntoOdl(companyId: string, odlDocId: string, update: DocumentData): Promise<void> {
+      return this.db.setDoc(this.companyCollection(companyId, 'odl').doc(odlDocId), update, { merge: true });
+    }
+
+    /** Audits a change written to a work order, then brings its missions' statuses up to date. */
+    private async afterOdlChange(
+      action: OdlAction,
+      companyId: string,
+      odlDocId: string,
+      before: OdlModel,
+      update: DocumentData,
+      userName: string | null,
+    ): Promise<void> {
+      await this.logOdlEvent({
+        action,
+        changes: odlChanges(before.toFirestore(), update),
+        companyId,
+        odlCode: before.odlId,
+        odlDocId,
+        userName,
+      });
+      await this.updateMissionsForOdl(companyId, odlDocId);
     }
 
     /** Adds the audit entry of a change. Never fails its caller. */
