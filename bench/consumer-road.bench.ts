@@ -7,7 +7,7 @@ import { DEMO_DISTRIBUTIONS } from '../src/demo/demo-distributions';
 import { sortConsumers } from '../src/models/consumer-model';
 import { FirestoreService } from '../src/services/firestore-service';
 import { demoOperatorBackend } from '../src/test/demo-operator-backend';
-import { nextValue } from '../src/test/stream-probes';
+import { nextValue } from '../src/test/probes';
 
 const backend = await demoOperatorBackend();
 const service = new FirestoreService(backend.db, backend.auth, backend.functions);

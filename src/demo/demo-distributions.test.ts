@@ -5,7 +5,7 @@ import { ObjectModel } from '../models/object-model';
 import { CollectionReference } from '../platform/db';
 import { FirestoreService } from '../services/firestore-service';
 import { demoOperatorBackend } from '../test/demo-operator-backend';
-import { nextValue } from '../test/stream-probes';
+import { nextValue } from '../test/probes';
 import { DEMO_COMPANY_ID, DEMO_TEAMS } from './demo-accounts';
 import { DEMO_DISTRIBUTIONS, DEMO_FIXED_POINT_ID } from './demo-distributions';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FirestoreService } from '../services/firestore-service';
 import { createMemoryBackend } from '../test/memory-backend';
-import { nextValue } from '../test/stream-probes';
+import { nextValue } from '../test/probes';
 import {
   DEMO_COMPANY_ID,
   DEMO_TEAMS,

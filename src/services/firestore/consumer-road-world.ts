@@ -2,10 +2,10 @@
 // for the tests of the consumer road's operations.
 import type { DocumentData } from '../../platform/db';
 import { engineServerAccess, LocalFunctions } from '../../platform/functions/local';
-import { nextValue } from '../../test/stream-probes';
+import { nextValue, watch } from '../../test/probes';
 import type { Stream } from '../../utils/stream';
 import { FirestoreService } from '../firestore-service';
-import { COMPANY, watch } from './field-work-fixtures';
+import { COMPANY } from './field-work-fixtures';
 import { createTestWorld, TEST_PASSWORD, type TestWorld } from './test-world';
 
 export { COMPANY, nextValue, watch };

@@ -2,8 +2,10 @@
 // embedded back end, and small probes of promises and streams.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { collection, type DocumentData } from '../../platform/db';
-import type { Stream } from '../../utils/stream';
+import { record, watch } from '../../test/probes';
 import { createTestWorld, type TestWorld } from './test-world';
+
+export { record, watch };
 
 export const COMPANY = 'c1';
 export const TEAM = 't1';
@@ -61,26 +63,6 @@ export function operatorWorldPerTest(profile: DocumentData = {}): OperatorWorld 
 
 /** Lets the engine's queued work (round trips, listener deliveries) run. */
 export const settle = () => vi.advanceTimersByTimeAsync(0);
-
-/** Tracks a promise's outcome without awaiting it. */
-export function watch<T>(promise: Promise<T>) {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
-}
-
-/** Every value and error a stream delivers. */
-export function record<T>(stream: Stream<T>) {
-  const events: { values: T[]; errors: unknown[] } = { values: [], errors: [] };
-  const stop = stream.listen(
-    (value) => events.values.push(value),
-    (error) => events.errors.push(error),
-  );
-  return { events, stop };
-}
 
 /** The documents of a company collection as the server holds them, by id. */
 export function serverDocuments(

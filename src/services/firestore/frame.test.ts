@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TeamModel } from '../../models/team-model';
 import { DbError, DOCUMENT_ID, type Query, Timestamp } from '../../platform/db';
-import { createStream, type Stream } from '../../utils/stream';
+import { record, watch } from '../../test/probes';
+import { createStream } from '../../utils/stream';
 import { TimeoutError } from '../../utils/with-timeout';
 import { chunkIds, FirestoreFrame } from './frame';
 import { createTestWorld, type TestWorld } from './test-world';
@@ -24,29 +25,6 @@ class Probe extends FirestoreFrame {
 const COMPANY = 'c1';
 const teamPath = (id: string) => `companies/${COMPANY}/teams/${id}`;
 const team = (name: unknown) => ({ name, description: '', status: 'active', createdAt: Timestamp.now() });
-
-/** Tracks a promise's outcome without awaiting it. */
-function watch<T>(promise: Promise<T>) {
-  const state: { settled: boolean; value?: T; error?: unknown } = { settled: false };
-  promise.then(
-    (value) => Object.assign(state, { settled: true, value }),
-    (error: unknown) => Object.assign(state, { settled: true, error }),
-  );
-  return state;
-}
-
-/** Every event a stream delivers, and a way to stop listening. */
-function record<T>(stream: Stream<T>) {
-  const events: { values: T[]; errors: unknown[]; done: boolean } = { values: [], errors: [], done: false };
-  const stop = stream.listen(
-    (value) => events.values.push(value),
-    (error) => events.errors.push(error),
-    () => {
-      events.done = true;
-    },
-  );
-  return { events, stop };
-}
 
 /** A stream the test pushes id lists into. */
 function idSource() {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CompanyDetails } from '../../models/company-model';
 import { DbError, type DocumentData, Timestamp } from '../../platform/db';
-import type { Stream } from '../../utils/stream';
+import { record } from '../../test/probes';
 import { createTestWorld, TEST_PASSWORD, type TestWorld } from './test-world';
 import { IN_ANOTHER_COMPANY_MESSAGE, NOT_AUTHENTICATED_MESSAGE } from './user-operations';
 
@@ -21,22 +21,9 @@ const signInAdmin = () =>
   world.signIn({ email: 'ada@example.com', displayName: 'Ada', companyId: C1, role: 'admin' });
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** The events a stream delivers until the test looks. */
-function record<T>(stream: Stream<T>) {
-  const events: { values: T[]; errors: unknown[]; done: boolean } = { values: [], errors: [], done: false };
-  stream.listen(
-    (value) => events.values.push(value),
-    (error) => events.errors.push(error),
-    () => {
-      events.done = true;
-    },
-  );
-  return events;
-}
-
 describe('the signed-in user', () => {
   it('with nobody signed in: one null that ends the stream, null without reading', async () => {
-    const events = record(world.service.getCurrentUserStream());
+    const { events } = record(world.service.getCurrentUserStream());
     await flush();
     expect(events).toEqual({ values: [null], errors: [], done: true });
     expect(await world.service.getCurrentUser()).toBeNull();
@@ -44,7 +31,7 @@ describe('the signed-in user', () => {
 
   it('follows the live profile and reports a profile that does not read as an error event', async () => {
     const uid = await world.signIn({ email: 'bob@example.com', displayName: 'Bob', companyId: C1 });
-    const events = record(world.service.getCurrentUserStream());
+    const { events } = record(world.service.getCurrentUserStream());
     await flush();
     expect(events.values.at(-1)).toMatchObject({ userId: uid, displayName: 'Bob', role: 'operator' });
 
@@ -193,7 +180,7 @@ describe('companies', () => {
   it('with nobody signed in refuses to create a company and writes nothing', async () => {
     await expect(world.service.createCompany(acme)).rejects.toThrow(NOT_AUTHENTICATED_MESSAGE);
     await signInSuperAdmin();
-    const events = record(world.service.getAllCompanies());
+    const { events } = record(world.service.getAllCompanies());
     await flush();
     expect(events.values.at(-1)).toEqual([]);
   });
@@ -221,7 +208,7 @@ describe('companies', () => {
     expect(stored(`users/${uid}`)).not.toHaveProperty('companyId');
     await world.auth.signOut();
     await signInSuperAdmin();
-    const events = record(world.service.getAllCompanies());
+    const { events } = record(world.service.getAllCompanies());
     await flush();
     expect(events.values.at(-1)).toEqual([]);
   });
@@ -234,7 +221,7 @@ describe('companies', () => {
     await world.service.updateCompany(C1, { ...acme, name: 'alpha' });
     expect(stored(`companies/${C1}`)).toMatchObject({ ...acme, name: 'alpha', status: 'inactive' });
     expect(await world.service.getCompany('missing')).toBeNull();
-    const events = record(world.service.getAllCompanies());
+    const { events } = record(world.service.getAllCompanies());
     await flush();
     expect(events.values.at(-1)?.map((company) => [company.name, company.status])).toEqual([
       ['Zeta', 'active'],
@@ -273,7 +260,7 @@ describe('teams', () => {
     await world.db.seed(`companies/${C1}/teams/old`, { name: 'Archivio', status: 'inactive' });
     await world.service.updateTeam(C1, id, { name: 'Nord', description: 'Zona nord', color: null });
 
-    const events = record(world.service.getCompanyTeams(C1));
+    const { events } = record(world.service.getCompanyTeams(C1));
     await flush();
     expect(events.values.at(-1)?.map((team) => [team.name, team.color])).toEqual([
       ['Nord', null],
@@ -309,7 +296,7 @@ describe("a company's users", () => {
   it('lists them as records sorted by display name in code-unit order', async () => {
     await seedUser('bob', { companyId: C1, displayName: 'bob', role: 'viewer', teamIds: ['t1'] });
     await seedUser('carl', { companyId: 'c2', displayName: 'Carl' });
-    const events = record(world.service.getCompanyUsers(C1));
+    const { events } = record(world.service.getCompanyUsers(C1));
     await flush();
     const users = events.values.at(-1) ?? [];
     expect(users.map((user) => user.displayName)).toEqual(['Ada', 'bob']);
