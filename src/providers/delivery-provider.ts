@@ -14,9 +14,10 @@ import { KitModel } from '../models/kit-model';
 import { ObjectModel } from '../models/object-model';
 import { compareCodeUnits, readOptionalText } from '../models/read-rules';
 import { type CollectionReference, collection, doc } from '../platform/db';
-import { FIELD_WRITE_LIMIT_MS, TimeoutError, withTimeout } from '../services/firestore/frame';
+import { FIELD_WRITE_LIMIT_MS } from '../services/firestore/frame';
 import type { UsedCodePair } from '../services/firestore/used-code-operations';
 import type { FirestoreService } from '../services/firestore-service';
+import { awaitQueuedWrite } from '../utils/with-timeout';
 import { currentCompanyIdProvider } from './auth-provider';
 import { backendProvider } from './backend-provider';
 import { type ConsumerKey, invalidateConsumerViews } from './consumer-provider';
@@ -339,11 +340,7 @@ export class DeliveryFormNotifier {
       deliveriesCollection(companyId, distributionId).doc(deliveryId),
       delivery.toFirestore(),
     );
-    try {
-      await withTimeout(write, FIELD_WRITE_LIMIT_MS);
-    } catch (error) {
-      if (!(error instanceof TimeoutError)) throw error;
-    }
+    await awaitQueuedWrite(write, FIELD_WRITE_LIMIT_MS);
   }
 
   /**

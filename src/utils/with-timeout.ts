@@ -23,3 +23,15 @@ export function withTimeout<T>(promise: Promise<T>, limitMs: number): Promise<T>
     );
   });
 }
+
+/**
+ * Awaits a write for at most `limitMs`. On expiry the write stays queued in the database's local
+ * copy and the caller goes on as if it had landed; any other failure reaches the caller.
+ */
+export async function awaitQueuedWrite(write: Promise<unknown>, limitMs: number): Promise<void> {
+  try {
+    await withTimeout(write, limitMs);
+  } catch (error) {
+    if (!(error instanceof TimeoutError)) throw error;
+  }
+}

@@ -15,10 +15,9 @@ import {
 } from '../../platform/db';
 import type { Functions } from '../../platform/functions';
 import { createStream, type Stream, singleValueStream, type Unsubscribe } from '../../utils/stream';
-import { TimeoutError, withTimeout } from '../../utils/with-timeout';
+import { awaitQueuedWrite, withTimeout } from '../../utils/with-timeout';
 
 // Still reachable from here for the callers that import the field-write limits with them.
-export { TimeoutError, withTimeout };
 
 /** A field write waits this long before it counts as queued offline. */
 export const FIELD_WRITE_LIMIT_MS = 3000;
@@ -325,15 +324,8 @@ export class FirestoreFrame {
    * Awaits a field write for at most `limitMs`. On expiry the write stays queued in the local copy and
    * the caller goes on as if it had landed; any other failure reaches the caller.
    */
-  protected async tolerantWrite(
-    write: Promise<unknown>,
-    limitMs: number = FIELD_WRITE_LIMIT_MS,
-  ): Promise<void> {
-    try {
-      await withTimeout(write, limitMs);
-    } catch (error) {
-      if (!(error instanceof TimeoutError)) throw error;
-    }
+  protected tolerantWrite(write: Promise<unknown>, limitMs: number = FIELD_WRITE_LIMIT_MS): Promise<void> {
+    return awaitQueuedWrite(write, limitMs);
   }
 }
 
