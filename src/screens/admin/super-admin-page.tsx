@@ -26,6 +26,7 @@ import type { CompanyModel } from '../../models/company-model';
 import { allCompaniesProvider } from '../../providers/admin-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { errorText } from '../../utils/error-text';
+import { CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { CompanyFormPage } from './company-form-page';
 
@@ -44,22 +45,7 @@ export function SuperAdminPage() {
       <AsyncView
         atom={allCompaniesProvider}
         loading={() => <CentredSpinner />}
-        error={(error) => (
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 2,
-              p: 3,
-            }}
-          >
-            <ErrorOutlineOutlined color="error" sx={{ fontSize: 48 }} />
-            <Typography align="center">Error: {errorText(error)}</Typography>
-          </Box>
-        )}
+        error={(error) => <CentredFailure text={`Error: ${errorText(error)}`} />}
         data={(companies) => (
           <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Card sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>

@@ -1,13 +1,9 @@
 // The gate for a signed-in account: phone profile, e-mail verification, company, then home.
 // It shows the chosen screen in its own place, so a change of state replaces it at once.
-import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import type { ReactNode } from 'react';
 import { invalidate } from '../../app/async-atoms';
 import type { AuthUser } from '../../platform/auth';
 import {
@@ -17,6 +13,7 @@ import {
 } from '../../providers/auth-provider';
 import { profileRestoreProvider } from '../../providers/registration-provider';
 import { errorText } from '../../utils/error-text';
+import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
 import { DashboardPage } from '../home/home-dashboard-page';
 import { NoCompanyPage } from '../onboarding/no-company-page';
 import { PhoneUserSetupPage } from '../onboarding/phone-user-setup-page';
@@ -68,24 +65,6 @@ function Home() {
   return <DashboardPage />;
 }
 
-function CentredColumn({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function LoadingScreen() {
   return (
     <CentredColumn>
@@ -101,13 +80,5 @@ function ErrorScreen({ error }: { error: unknown }) {
     invalidate(store, currentUserProvider);
     invalidate(store, userDocumentExistsProvider);
   };
-  return (
-    <CentredColumn>
-      <ErrorOutlineOutlined color="error" sx={{ fontSize: 48 }} />
-      <Typography align="center">Errore: {errorText(error)}</Typography>
-      <Button variant="contained" onClick={retry}>
-        Riprova
-      </Button>
-    </CentredColumn>
-  );
+  return <CentredFailure text={`Errore: ${errorText(error)}`} retry={{ label: 'Riprova', onClick: retry }} />;
 }

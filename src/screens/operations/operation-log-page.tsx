@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import { format, isToday, isYesterday } from 'date-fns';
 import { enUS, it } from 'date-fns/locale';
 import { useStore } from 'jotai';
-import type { ReactNode } from 'react';
 import { invalidate } from '../../app/async-atoms';
 import { AsyncView } from '../../app/async-view';
 import { brandGreen } from '../../app/theme';
@@ -19,6 +18,7 @@ import { useL10n } from '../../l10n/use-l10n';
 import type { OperationLogModel, OperationType } from '../../models/operation-log-model';
 import { operationHistoryProvider } from '../../providers/operation-provider';
 import { dateOfKey } from '../../utils/date-key';
+import { CentredColumn } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 
 const lightGreen = '#E8F8F0';
@@ -55,13 +55,13 @@ export function OperationLogPage() {
       <AsyncView
         atom={operationHistoryProvider}
         error={() => (
-          <Centred>
+          <CentredColumn>
             <ErrorOutline sx={{ fontSize: 64, color: 'grey.500' }} />
             <Typography>{l.pick('Errore nel caricamento dei dati', 'Error loading data')}</Typography>
             <Button variant="contained" onClick={reload}>
               {l.pick('Riprova', 'Retry')}
             </Button>
-          </Centred>
+          </CentredColumn>
         )}
         data={(entries) => (entries.length === 0 ? <NoOperations /> : <DaySections entries={entries} />)}
       />
@@ -69,29 +69,10 @@ export function OperationLogPage() {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function NoOperations() {
   const l = useL10n();
   return (
-    <Centred>
+    <CentredColumn>
       <Box
         sx={{
           width: 96,
@@ -111,7 +92,7 @@ function NoOperations() {
       <Typography color="text.secondary">
         {l.pick('Le operazioni completate appariranno qui', 'Completed operations will appear here')}
       </Typography>
-    </Centred>
+    </CentredColumn>
   );
 }
 
