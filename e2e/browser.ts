@@ -34,7 +34,12 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 }
 
 /** A fresh phone-sized page on the served app, with its own empty storage and the position granted. */
-export async function openApp(browser: Browser): Promise<Page> {
+export function openApp(browser: Browser): Promise<Page> {
+  return openAppAt(browser, inject('baseUrl'));
+}
+
+/** The same, on the app served at `url`. */
+export async function openAppAt(browser: Browser, url: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'it-IT',
@@ -42,7 +47,7 @@ export async function openApp(browser: Browser): Promise<Page> {
     geolocation: DEMO_TOWN,
   });
   const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
+  await page.goto(url);
   return page;
 }
 
