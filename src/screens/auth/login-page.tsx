@@ -1,15 +1,7 @@
 // Signs an existing account in with e-mail address and password.
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type FormEvent, useState } from 'react';
@@ -20,6 +12,9 @@ import { useL10n } from '../../l10n/use-l10n';
 import { AuthError } from '../../platform/auth';
 import { backendProvider } from '../../providers/backend-provider';
 import { AppLogo } from '../../widgets/app-logo';
+import { BusyButton } from '../../widgets/busy-button';
+import { PasswordField } from '../../widgets/password-field';
+import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 import { ForgotPasswordPage } from './forgot-password-page';
 import { RegisterPage } from './register-page';
 
@@ -67,7 +62,6 @@ export function LoginPage() {
     password: null,
   });
   const [busy, setBusy] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
 
   const login = async (event: FormEvent) => {
     event.preventDefault();
@@ -89,18 +83,7 @@ export function LoginPage() {
 
   return (
     <>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: 'text.primary' }}>
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={l.pick('Indietro', 'Back')}
-            onClick={navigator.back}
-          >
-            <ArrowBack />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <TransparentBackBar />
       <Box
         component="form"
         noValidate
@@ -124,43 +107,22 @@ export function LoginPage() {
           error={errors.email !== null}
           helperText={errors.email}
         />
-        <TextField
+        <PasswordField
           label="Password"
           placeholder="Inserisci la tua password"
-          type={passwordHidden ? 'password' : 'text'}
           autoComplete="current-password"
           value={password}
-          onChange={(event) => setPassword(event.target.value)}
-          error={errors.password !== null}
-          helperText={errors.password}
-          slotProps={{
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={
-                      passwordHidden
-                        ? l.pick('Mostra password', 'Show password')
-                        : l.pick('Nascondi password', 'Hide password')
-                    }
-                    onClick={() => setPasswordHidden((hidden) => !hidden)}
-                    edge="end"
-                  >
-                    {passwordHidden ? <Visibility /> : <VisibilityOff />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setPassword}
+          error={errors.password}
+          showLabel={l.pick('Mostra password', 'Show password')}
+          hideLabel={l.pick('Nascondi password', 'Hide password')}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button variant="text" onClick={() => void navigator.push(<ForgotPasswordPage />)}>
             {l.forgotPassword}
           </Button>
         </Box>
-        <Button type="submit" variant="contained" size="large" fullWidth disabled={busy} aria-label="Accedi">
-          {busy ? <CircularProgress size={20} sx={{ color: 'white' }} /> : 'Accedi'}
-        </Button>
+        <BusyButton type="submit" label="Accedi" busy={busy} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <Typography>{l.noAccount}</Typography>
           <Button variant="text" onClick={() => void navigator.push(<RegisterPage />)}>
