@@ -2,7 +2,6 @@
 import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type FormEvent, useState } from 'react';
@@ -18,6 +17,7 @@ import { errorText } from '../../utils/error-text';
 import { AppLogo } from '../../widgets/app-logo';
 import { BusyButton } from '../../widgets/busy-button';
 import { CircleBadge } from '../../widgets/circle-badge';
+import { EmailField } from '../../widgets/email-field';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 
 /** The message the reset request shows for an authentication error code. */
@@ -117,15 +117,11 @@ export function ForgotPasswordPage() {
               "Enter your email address and we'll send you a link to reset your password.",
             )}
           </Typography>
-          <TextField
-            label="Email"
+          <EmailField
             placeholder={l.pick('Inserisci la tua email', 'Enter your email')}
-            type="email"
-            autoComplete="email"
             value={email}
-            onChange={(event) => setEmail(event.target.value)}
-            error={error !== null}
-            helperText={error}
+            onChange={setEmail}
+            error={error}
           />
           <BusyButton type="submit" label={l.pick('Invia link di reset', 'Send reset link')} busy={busy} />
           {backToLogin}

@@ -1,7 +1,6 @@
 // Signs an existing account in with e-mail address and password.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type FormEvent, useState } from 'react';
@@ -13,8 +12,10 @@ import { AuthError } from '../../platform/auth';
 import { backendProvider } from '../../providers/backend-provider';
 import { AppLogo } from '../../widgets/app-logo';
 import { BusyButton } from '../../widgets/busy-button';
+import { EmailField } from '../../widgets/email-field';
 import { PasswordField } from '../../widgets/password-field';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
+import { emailError, passwordError } from './credential-rules';
 import { ForgotPasswordPage } from './forgot-password-page';
 import { RegisterPage } from './register-page';
 
@@ -36,18 +37,6 @@ export function loginErrorMessage(code: string): string {
     default:
       return 'Si è verificato un errore. Riprova';
   }
-}
-
-function emailError(email: string): string | null {
-  if (email === '') return 'Inserisci la tua email';
-  if (!email.includes('@')) return "Inserisci un'email valida";
-  return null;
-}
-
-function passwordError(password: string): string | null {
-  if (password === '') return 'Inserisci la tua password';
-  if (password.length < 6) return 'La password deve avere almeno 6 caratteri';
-  return null;
 }
 
 export function LoginPage() {
@@ -97,15 +86,11 @@ export function LoginPage() {
           </Typography>
           <Typography color="text.secondary">Accedi per continuare</Typography>
         </Box>
-        <TextField
-          label="Email"
+        <EmailField
           placeholder="Inserisci la tua email"
-          type="email"
-          autoComplete="email"
           value={email}
-          onChange={(event) => setEmail(event.target.value)}
-          error={errors.email !== null}
-          helperText={errors.email}
+          onChange={setEmail}
+          error={errors.email}
         />
         <PasswordField
           label="Password"

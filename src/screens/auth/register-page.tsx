@@ -19,8 +19,10 @@ import { writeRegistrationProfile } from '../../services/registration-profile';
 import { errorText } from '../../utils/error-text';
 import { AppLogo } from '../../widgets/app-logo';
 import { BusyButton } from '../../widgets/busy-button';
+import { EmailField } from '../../widgets/email-field';
 import { PasswordField } from '../../widgets/password-field';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
+import { emailError, passwordError } from './credential-rules';
 
 /** The message the registration shows for an authentication error code. */
 export function registerErrorMessage(code: string): string {
@@ -56,18 +58,8 @@ function validate(form: RegisterForm): FormErrors {
         : name.length < 2
           ? 'Il nome deve avere almeno 2 caratteri'
           : null,
-    email:
-      form.email === ''
-        ? 'Inserisci la tua email'
-        : !form.email.includes('@')
-          ? "Inserisci un'email valida"
-          : null,
-    password:
-      form.password === ''
-        ? 'Inserisci la tua password'
-        : form.password.length < 6
-          ? 'La password deve avere almeno 6 caratteri'
-          : null,
+    email: emailError(form.email),
+    password: passwordError(form.password),
     confirmation:
       form.confirmation === ''
         ? 'Conferma la tua password'
@@ -153,15 +145,11 @@ export function RegisterPage() {
             htmlInput: { autoCapitalize: 'words' },
           }}
         />
-        <TextField
-          label="Email"
+        <EmailField
           placeholder="Inserisci la tua email"
-          type="email"
-          autoComplete="email"
           value={form.email}
-          onChange={(event) => edit('email')(event.target.value)}
-          error={errors.email !== null}
-          helperText={errors.email}
+          onChange={edit('email')}
+          error={errors.email}
         />
         <PasswordField
           label="Password"

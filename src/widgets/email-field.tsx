@@ -1,0 +1,24 @@
+// The e-mail address field of the sign-in forms, with the browser's address keyboard and autofill.
+import TextField from '@mui/material/TextField';
+
+interface EmailFieldProps {
+  readonly placeholder: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  readonly error: string | null;
+}
+
+export function EmailField({ placeholder, value, onChange, error }: EmailFieldProps) {
+  return (
+    <TextField
+      label="Email"
+      placeholder={placeholder}
+      type="email"
+      autoComplete="email"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={error !== null}
+      helperText={error}
+    />
+  );
+}
