@@ -1,10 +1,7 @@
 // Creates an e-mail account with its profile and sends the address-verification mail; the new
 // account is signed in at once, so the gate shows the verification page under this one.
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type FormEvent, useState } from 'react';
@@ -21,6 +18,7 @@ import { AppLogo } from '../../widgets/app-logo';
 import { BusyButton } from '../../widgets/busy-button';
 import { EmailField } from '../../widgets/email-field';
 import { PasswordField } from '../../widgets/password-field';
+import { PersonNameField } from '../../widgets/person-name-field';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 import { emailError, passwordError } from './credential-rules';
 
@@ -126,24 +124,12 @@ export function RegisterPage() {
           </Typography>
           <Typography color="text.secondary">Registrati per iniziare</Typography>
         </Box>
-        <TextField
+        <PersonNameField
           label="Nome e Cognome"
           placeholder="Inserisci il tuo nome"
-          autoComplete="name"
           value={form.name}
-          onChange={(event) => edit('name')(event.target.value)}
-          error={errors.name !== null}
-          helperText={errors.name}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonOutlined />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { autoCapitalize: 'words' },
-          }}
+          onChange={edit('name')}
+          error={errors.name}
         />
         <EmailField
           placeholder="Inserisci la tua email"

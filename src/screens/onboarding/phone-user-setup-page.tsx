@@ -1,11 +1,8 @@
 // Shown by the gate to a phone account without a profile: the user types their name and the
 // profile is created; the gate then shows the no-company page.
 import Logout from '@mui/icons-material/Logout';
-import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
@@ -21,6 +18,7 @@ import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { NOT_AUTHENTICATED_MESSAGE } from '../../services/firestore/user-operations';
 import { AppLogo } from '../../widgets/app-logo';
 import { BusyButton } from '../../widgets/busy-button';
+import { PersonNameField } from '../../widgets/person-name-field';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 import { signOut } from '../auth/sign-out';
 
@@ -92,24 +90,12 @@ export function PhoneUserSetupPage() {
           </Typography>
           <Typography color="text.secondary">{l.pick('Inserisci il tuo nome', 'Enter your name')}</Typography>
         </Box>
-        <TextField
+        <PersonNameField
           label={l.pick('Nome e Cognome', 'Full Name')}
           placeholder={l.pick('Inserisci il tuo nome', 'Enter your name')}
-          autoComplete="name"
           value={name}
-          onChange={(event) => setName(event.target.value)}
-          error={error !== null}
-          helperText={error}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonOutlined />
-                </InputAdornment>
-              ),
-            },
-            htmlInput: { autoCapitalize: 'words' },
-          }}
+          onChange={setName}
+          error={error}
         />
         <BusyButton
           type="submit"
