@@ -180,7 +180,12 @@ function DistributionMenu() {
                 event.target.value === ALL_DISTRIBUTIONS ? null : event.target.value,
               )
             }
-            slotProps={{ select: { displayEmpty: true, inputProps: { 'aria-label': l.pick('Distribuzione', 'Distribution') } } }}
+            slotProps={{
+              select: {
+                displayEmpty: true,
+                inputProps: { 'aria-label': l.pick('Distribuzione', 'Distribution') },
+              },
+            }}
           >
             {/* The same in both languages. */}
             <MenuItem value={ALL_DISTRIBUTIONS}>Tutte le distribuzioni</MenuItem>
