@@ -1,45 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { invalidate } from '../../app/async-atoms';
-import type { LocalBackend } from '../../platform/backend';
 import { Timestamp } from '../../platform/db';
 import { userDocumentExistsProvider } from '../../providers/auth-provider';
-import { createMemoryBackend, TEST_PASSWORD } from '../../test/memory-backend';
+import { signInEmailAccount, signInPhoneAccount } from '../../test/account-fixtures';
+import { createMemoryBackend } from '../../test/memory-backend';
 import { renderMainApp } from '../../test/render-app';
 
 function profile(fields: Record<string, unknown> = {}) {
   return { displayName: 'Oscar', email: 'op@demo.test', createdAt: Timestamp.now(), ...fields };
-}
-
-async function signInByPhone(backend: LocalBackend, phoneNumber: string): Promise<string> {
-  let verificationId = '';
-  await backend.auth.verifyPhoneNumber(phoneNumber, {
-    codeSent: (id) => {
-      verificationId = id;
-    },
-    verificationCompleted: () => {},
-    verificationFailed: (error) => {
-      throw error;
-    },
-    codeAutoRetrievalTimeout: () => {},
-  });
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const smsCode = backend.auth.outbox.at(-1)?.code ?? '';
-  return (await backend.auth.signInWithPhoneCredential({ verificationId, smsCode })).uid;
-}
-
-async function signInByEmail(
-  backend: LocalBackend,
-  emailVerified: boolean,
-  fields: Record<string, unknown> | null,
-) {
-  const uid = await backend.auth.seedAccount({
-    email: 'op@demo.test',
-    password: TEST_PASSWORD,
-    emailVerified,
-  });
-  if (fields) await backend.db.seed(`users/${uid}`, profile(fields));
-  await backend.auth.signInWithEmailAndPassword('op@demo.test', TEST_PASSWORD);
 }
 
 describe('AuthWrapper', () => {
@@ -51,14 +20,14 @@ describe('AuthWrapper', () => {
     ['a company', true, { companyId: 'c1' }, 'Dashboard'],
   ])('sends an e-mail account with %s to its screen', async (_case, verified, fields, title) => {
     const backend = createMemoryBackend();
-    await signInByEmail(backend, verified, fields);
+    await signInEmailAccount(backend, { emailVerified: verified, profile: fields ?? undefined });
     renderMainApp(backend);
     expect(await screen.findByText(title)).toBeInTheDocument();
   });
 
   it('sends a phone account without profile to the setup, and on once the profile exists', async () => {
     const backend = createMemoryBackend();
-    const uid = await signInByPhone(backend, '+393331234567');
+    const uid = await signInPhoneAccount(backend, '+393331234567');
     const { store } = renderMainApp(backend);
     expect(await screen.findByRole('heading', { name: 'Completa Registrazione' })).toBeInTheDocument();
 
@@ -69,7 +38,10 @@ describe('AuthWrapper', () => {
 
   it('shows the loading screen, then the error screen whose "Riprova" reads the profile again', async () => {
     const backend = createMemoryBackend();
-    await signInByEmail(backend, true, { companyId: 'c1', updatedAt: 'not a time' });
+    await signInEmailAccount(backend, {
+      emailVerified: true,
+      profile: { companyId: 'c1', updatedAt: 'not a time' },
+    });
     const { user } = renderMainApp(backend);
     expect(await screen.findByText('Caricamento...')).toBeInTheDocument();
     expect(await screen.findByText(/^Errore: /)).toBeInTheDocument();
