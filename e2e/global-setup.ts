@@ -38,8 +38,10 @@ function freePort(): Promise<number> {
 }
 
 export async function setup(project: TestProject): Promise<void> {
+  // The test runner sets NODE_ENV=test, which would give the journeys React's development build.
   const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
   });
   if (build.status !== 0) throw new Error('vite build failed');
   const port = await freePort();
