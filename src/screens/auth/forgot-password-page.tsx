@@ -18,6 +18,7 @@ import { AppLogo } from '../../widgets/app-logo';
 import { BusyButton } from '../../widgets/busy-button';
 import { CircleBadge } from '../../widgets/circle-badge';
 import { EmailField } from '../../widgets/email-field';
+import { SignInForm } from '../../widgets/sign-in-form';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 
 /** The message the reset request shows for an authentication error code. */
@@ -101,13 +102,7 @@ export function ForgotPasswordPage() {
           {backToLogin}
         </Box>
       ) : (
-        <Box
-          component="form"
-          noValidate
-          onSubmit={sendResetEmail}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}
-        >
-          <AppLogo height={60} />
+        <SignInForm onSubmit={sendResetEmail} logoHeight={60}>
           <Typography variant="h5" component="h1" align="center" sx={{ fontWeight: 'bold' }}>
             {l.pick('Reimposta Password', 'Reset Password')}
           </Typography>
@@ -125,7 +120,7 @@ export function ForgotPasswordPage() {
           />
           <BusyButton type="submit" label={l.pick('Invia link di reset', 'Send reset link')} busy={busy} />
           {backToLogin}
-        </Box>
+        </SignInForm>
       )}
     </>
   );

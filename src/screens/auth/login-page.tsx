@@ -10,10 +10,10 @@ import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import { AuthError } from '../../platform/auth';
 import { backendProvider } from '../../providers/backend-provider';
-import { AppLogo } from '../../widgets/app-logo';
 import { BusyButton } from '../../widgets/busy-button';
 import { EmailField } from '../../widgets/email-field';
 import { PasswordField } from '../../widgets/password-field';
+import { SignInForm, SignInFormHeading } from '../../widgets/sign-in-form';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 import { emailError, passwordError } from './credential-rules';
 import { ForgotPasswordPage } from './forgot-password-page';
@@ -73,19 +73,8 @@ export function LoginPage() {
   return (
     <>
       <TransparentBackBar />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={login}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}
-      >
-        <AppLogo height={60} />
-        <Box sx={{ textAlign: 'center' }}>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold' }}>
-            Bentornato
-          </Typography>
-          <Typography color="text.secondary">Accedi per continuare</Typography>
-        </Box>
+      <SignInForm onSubmit={login} logoHeight={60}>
+        <SignInFormHeading title="Bentornato" subtitle="Accedi per continuare" />
         <EmailField
           placeholder="Inserisci la tua email"
           value={email}
@@ -114,7 +103,7 @@ export function LoginPage() {
             {l.register}
           </Button>
         </Box>
-      </Box>
+      </SignInForm>
     </>
   );
 }

@@ -20,8 +20,8 @@ import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useL10n } from '../../l10n/use-l10n';
 import { AuthError, type PhoneCredential } from '../../platform/auth';
 import { backendProvider } from '../../providers/backend-provider';
-import { AppLogo } from '../../widgets/app-logo';
 import { BusyButton } from '../../widgets/busy-button';
+import { SignInForm } from '../../widgets/sign-in-form';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 
 /** One entry of the dial-prefix list. */
@@ -193,13 +193,7 @@ export function PhoneLoginPage() {
   return (
     <>
       <TransparentBackBar />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={submit}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}
-      >
-        <AppLogo height={50} />
+      <SignInForm onSubmit={submit} logoHeight={50}>
         <Typography variant="h5" component="h1" align="center" sx={{ fontWeight: 'bold' }}>
           {l.pick('Accesso con Telefono', 'Phone Login')}
         </Typography>
@@ -295,7 +289,7 @@ export function PhoneLoginPage() {
             <BusyButton type="submit" label={l.pick('Invia Codice', 'Send Code')} busy={busy} />
           </>
         )}
-      </Box>
+      </SignInForm>
     </>
   );
 }

@@ -14,11 +14,11 @@ import { backendProvider } from '../../providers/backend-provider';
 import { verificationMailSentProvider } from '../../providers/registration-provider';
 import { writeRegistrationProfile } from '../../services/registration-profile';
 import { errorText } from '../../utils/error-text';
-import { AppLogo } from '../../widgets/app-logo';
 import { BusyButton } from '../../widgets/busy-button';
 import { EmailField } from '../../widgets/email-field';
 import { PasswordField } from '../../widgets/password-field';
 import { PersonNameField } from '../../widgets/person-name-field';
+import { SignInForm, SignInFormHeading } from '../../widgets/sign-in-form';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 import { emailError, passwordError } from './credential-rules';
 
@@ -111,19 +111,8 @@ export function RegisterPage() {
   return (
     <>
       <TransparentBackBar />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={register}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}
-      >
-        <AppLogo height={60} />
-        <Box sx={{ textAlign: 'center' }}>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold' }}>
-            Crea Account
-          </Typography>
-          <Typography color="text.secondary">Registrati per iniziare</Typography>
-        </Box>
+      <SignInForm onSubmit={register} logoHeight={60}>
+        <SignInFormHeading title="Crea Account" subtitle="Registrati per iniziare" />
         <PersonNameField
           label="Nome e Cognome"
           placeholder="Inserisci il tuo nome"
@@ -164,7 +153,7 @@ export function RegisterPage() {
             Accedi
           </Button>
         </Box>
-      </Box>
+      </SignInForm>
     </>
   );
 }

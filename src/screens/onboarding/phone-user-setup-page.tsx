@@ -1,10 +1,8 @@
 // Shown by the gate to a phone account without a profile: the user types their name and the
 // profile is created; the gate then shows the no-company page.
 import Logout from '@mui/icons-material/Logout';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type FormEvent, useState } from 'react';
 import { invalidate } from '../../app/async-atoms';
@@ -16,9 +14,9 @@ import { userDocumentExistsProvider } from '../../providers/auth-provider';
 import { backendProvider } from '../../providers/backend-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { NOT_AUTHENTICATED_MESSAGE } from '../../services/firestore/user-operations';
-import { AppLogo } from '../../widgets/app-logo';
 import { BusyButton } from '../../widgets/busy-button';
 import { PersonNameField } from '../../widgets/person-name-field';
+import { SignInForm, SignInFormHeading } from '../../widgets/sign-in-form';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 import { signOut } from '../auth/sign-out';
 
@@ -77,19 +75,11 @@ export function PhoneUserSetupPage() {
           </Tooltip>
         }
       />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={completeRegistration}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}
-      >
-        <AppLogo height={50} />
-        <Box sx={{ textAlign: 'center' }}>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold' }}>
-            {l.pick('Completa Registrazione', 'Complete Registration')}
-          </Typography>
-          <Typography color="text.secondary">{l.pick('Inserisci il tuo nome', 'Enter your name')}</Typography>
-        </Box>
+      <SignInForm onSubmit={completeRegistration} logoHeight={50}>
+        <SignInFormHeading
+          title={l.pick('Completa Registrazione', 'Complete Registration')}
+          subtitle={l.pick('Inserisci il tuo nome', 'Enter your name')}
+        />
         <PersonNameField
           label={l.pick('Nome e Cognome', 'Full Name')}
           placeholder={l.pick('Inserisci il tuo nome', 'Enter your name')}
@@ -102,7 +92,7 @@ export function PhoneUserSetupPage() {
           label={l.pick('Completa Registrazione', 'Complete Registration')}
           busy={busy}
         />
-      </Box>
+      </SignInForm>
     </>
   );
 }
