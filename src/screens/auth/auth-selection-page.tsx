@@ -84,25 +84,23 @@ export function AuthSelectionPage() {
         {l.loginWithPhone}
       </Button>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
-        <Link
-          component="button"
-          type="button"
-          underline="always"
-          sx={{ color: brandGreen, textDecorationColor: brandGreen }}
-          onClick={() => launchUrl(publicSitePage('/terms'))}
-        >
-          {l.termsOfService}
-        </Link>
-        <Link
-          component="button"
-          type="button"
-          underline="always"
-          sx={{ color: brandGreen, textDecorationColor: brandGreen }}
-          onClick={() => launchUrl(publicSitePage('/privacy'))}
-        >
-          {l.privacyPolicy}
-        </Link>
+        <SitePageLink path="/terms">{l.termsOfService}</SitePageLink>
+        <SitePageLink path="/privacy">{l.privacyPolicy}</SitePageLink>
       </Box>
     </Box>
+  );
+}
+
+function SitePageLink({ path, children }: { path: '/terms' | '/privacy'; children: string }) {
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="always"
+      sx={{ color: brandGreen, textDecorationColor: brandGreen }}
+      onClick={() => launchUrl(publicSitePage(path))}
+    >
+      {children}
+    </Link>
   );
 }
