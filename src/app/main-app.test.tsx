@@ -1,24 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../platform/db';
 import { localeProvider, preferredLocaleKey } from '../providers/locale-provider';
 import { SyncService } from '../services/sync-service';
+import { signInEmailAccount } from '../test/account-fixtures';
 import { createMemoryBackend, TEST_PASSWORD } from '../test/memory-backend';
 import { renderMainApp } from '../test/render-app';
-
-async function withAccount(email: string, profile: Record<string, unknown> | null) {
-  const backend = createMemoryBackend();
-  const uid = await backend.auth.seedAccount({ email, password: TEST_PASSWORD, emailVerified: true });
-  if (profile) {
-    await backend.db.seed(`users/${uid}`, {
-      displayName: email,
-      email,
-      createdAt: Timestamp.now(),
-      ...profile,
-    });
-  }
-  return backend;
-}
 
 describe('the identity gate', () => {
   it('shows a spinner, then the sign-in choice when nobody is signed in, with no synchroniser', async () => {
@@ -33,8 +19,8 @@ describe('the identity gate', () => {
 
   it('follows sign-in, token refresh and sign-out to another account, starting the synchroniser once', async () => {
     const initialize = vi.spyOn(SyncService.prototype, 'initialize');
-    const backend = await withAccount('op@demo.test', { companyId: 'c1' });
-    await backend.auth.signInWithEmailAndPassword('op@demo.test', TEST_PASSWORD);
+    const backend = createMemoryBackend();
+    await signInEmailAccount(backend, { emailVerified: true, profile: { companyId: 'c1' } });
     renderMainApp(backend);
     expect(await screen.findByText('Dashboard')).toBeInTheDocument();
 

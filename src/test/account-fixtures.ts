@@ -5,11 +5,14 @@ import { TEST_PASSWORD } from './memory-backend';
 
 export const TEST_EMAIL = 'op@demo.test';
 
-/** Signs in an e-mail account; with a profile, `users/{uid}` holds it. */
-export async function signInEmailAccount(
-  backend: LocalBackend,
-  options: { emailVerified: boolean; profile?: DocumentData; displayName?: string },
-): Promise<string> {
+interface EmailAccountOptions {
+  readonly emailVerified: boolean;
+  readonly profile?: DocumentData;
+  readonly displayName?: string;
+}
+
+/** Creates an e-mail account, still signed out; with a profile, `users/{uid}` holds it. */
+export async function seedEmailAccount(backend: LocalBackend, options: EmailAccountOptions): Promise<string> {
   const uid = await backend.auth.seedAccount({
     email: TEST_EMAIL,
     password: TEST_PASSWORD,
@@ -24,6 +27,15 @@ export async function signInEmailAccount(
       ...options.profile,
     });
   }
+  return uid;
+}
+
+/** Signs in an e-mail account created as `seedEmailAccount` does. */
+export async function signInEmailAccount(
+  backend: LocalBackend,
+  options: EmailAccountOptions,
+): Promise<string> {
+  const uid = await seedEmailAccount(backend, options);
   await backend.auth.signInWithEmailAndPassword(TEST_EMAIL, TEST_PASSWORD);
   return uid;
 }

@@ -1,24 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LocalAuthService } from '../../platform/auth/local';
-import { Timestamp } from '../../platform/db';
+import { seedEmailAccount } from '../../test/account-fixtures';
 import { createMemoryBackend, TEST_PASSWORD } from '../../test/memory-backend';
 import { renderMainApp } from '../../test/render-app';
 import { loginErrorMessage } from './login-page';
 
 async function openLogin(prepare?: (backend: ReturnType<typeof createMemoryBackend>) => Promise<void>) {
   const backend = createMemoryBackend();
-  const uid = await backend.auth.seedAccount({
-    email: 'op@demo.test',
-    password: TEST_PASSWORD,
-    emailVerified: true,
-  });
-  await backend.db.seed(`users/${uid}`, {
-    displayName: 'Oscar',
-    email: 'op@demo.test',
-    companyId: 'c1',
-    createdAt: Timestamp.now(),
-  });
+  await seedEmailAccount(backend, { emailVerified: true, profile: { companyId: 'c1' } });
   await prepare?.(backend);
   const app = renderMainApp(backend);
   await app.user.click(
