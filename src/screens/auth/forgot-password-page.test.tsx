@@ -2,17 +2,13 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lookupAppLocalizations } from '../../l10n/app-localizations';
 import { createMemoryBackend, TEST_PASSWORD } from '../../test/memory-backend';
-import { renderMainApp } from '../../test/render-app';
+import { type renderMainApp, renderSignInMethod } from '../../test/render-app';
 import { resetErrorMessage } from './forgot-password-page';
 
 async function openForgotPassword() {
   const backend = createMemoryBackend();
   await backend.auth.seedAccount({ email: 'op@demo.test', password: TEST_PASSWORD, emailVerified: true });
-  const app = renderMainApp(backend);
-  await app.user.click(
-    await screen.findByText("Accetto i Termini di Servizio e l'Informativa sulla Privacy"),
-  );
-  await app.user.click(screen.getByRole('button', { name: 'Accedi con Email' }));
+  const app = await renderSignInMethod(backend, 'Accedi con Email');
   await app.user.click(await screen.findByRole('button', { name: 'Password dimenticata?' }));
   await screen.findByRole('heading', { name: 'Reimposta Password' });
   return { backend, ...app };

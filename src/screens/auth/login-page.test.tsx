@@ -3,18 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { LocalAuthService } from '../../platform/auth/local';
 import { seedEmailAccount } from '../../test/account-fixtures';
 import { createMemoryBackend, TEST_PASSWORD } from '../../test/memory-backend';
-import { renderMainApp } from '../../test/render-app';
+import { type renderMainApp, renderSignInMethod } from '../../test/render-app';
 import { loginErrorMessage } from './login-page';
 
 async function openLogin(prepare?: (backend: ReturnType<typeof createMemoryBackend>) => Promise<void>) {
   const backend = createMemoryBackend();
   await seedEmailAccount(backend, { emailVerified: true, profile: { companyId: 'c1' } });
   await prepare?.(backend);
-  const app = renderMainApp(backend);
-  await app.user.click(
-    await screen.findByText("Accetto i Termini di Servizio e l'Informativa sulla Privacy"),
-  );
-  await app.user.click(screen.getByRole('button', { name: 'Accedi con Email' }));
+  const app = await renderSignInMethod(backend, 'Accedi con Email');
   await screen.findByText('Bentornato');
   return { backend, ...app };
 }

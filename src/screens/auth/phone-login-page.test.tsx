@@ -5,7 +5,7 @@ import { LocalAuthService } from '../../platform/auth/local';
 import type { LocalBackend } from '../../platform/backend';
 import { LocalDocumentDatabase } from '../../platform/db/local';
 import { createMemoryBackend } from '../../test/memory-backend';
-import { renderMainApp } from '../../test/render-app';
+import { type renderMainApp, renderSignInMethod } from '../../test/render-app';
 import { phoneErrorMessage, RESEND_WAIT_SECONDS } from './phone-login-page';
 
 // The countdown's interval is faked; everything else keeps real time.
@@ -17,11 +17,7 @@ afterEach(() => {
 });
 
 async function openPhoneLogin(backend: LocalBackend = createMemoryBackend()) {
-  const app = renderMainApp(backend);
-  await app.user.click(
-    await screen.findByText("Accetto i Termini di Servizio e l'Informativa sulla Privacy"),
-  );
-  await app.user.click(screen.getByRole('button', { name: 'Accedi con Telefono' }));
+  const app = await renderSignInMethod(backend, 'Accedi con Telefono');
   await screen.findByRole('heading', { name: 'Accesso con Telefono' });
   return { backend, ...app };
 }

@@ -2,16 +2,12 @@ import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { doc } from '../../platform/db';
 import { createMemoryBackend, TEST_PASSWORD } from '../../test/memory-backend';
-import { renderMainApp } from '../../test/render-app';
+import { type renderMainApp, renderSignInMethod } from '../../test/render-app';
 import { registerErrorMessage } from './register-page';
 
 async function openRegister() {
   const backend = createMemoryBackend();
-  const app = renderMainApp(backend);
-  await app.user.click(
-    await screen.findByText("Accetto i Termini di Servizio e l'Informativa sulla Privacy"),
-  );
-  await app.user.click(screen.getByRole('button', { name: 'Accedi con Email' }));
+  const app = await renderSignInMethod(backend, 'Accedi con Email');
   await app.user.click(await screen.findByRole('button', { name: 'Registrati' }));
   await screen.findByText('Crea Account');
   return { backend, ...app };
