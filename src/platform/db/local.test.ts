@@ -280,6 +280,83 @@ describe('offline queue', () => {
   });
 });
 
+describe('a queued write the rules refuse once the server is back', () => {
+  // Anything goes, except writing under `locked`.
+  const lockedRules: AccessRules = [
+    { match: 'locked/{id}', allow: (request) => request.operation === 'get' || request.operation === 'list' },
+    ...openRules,
+  ];
+  const lockedEngine = (name?: string) =>
+    new LocalDocumentDatabase({
+      currentUid: () => 'u1',
+      rules: lockedRules,
+      network: new LocalNetwork({ online: false }),
+      ...(name ? { persistence: { indexedDbName: name } } : {}),
+    });
+
+  it('is rolled back, its listeners see it, its promise rejects, and the writes after it still land', async () => {
+    const db = lockedEngine();
+    await db.seed('locked/a', { n: 1 });
+    db.network.setOnline(true);
+    await db.getDoc(doc('locked', 'a'));
+    db.network.setOnline(false);
+    const seen = record<DocumentSnapshot>();
+    db.onDocSnapshot(doc('locked', 'a'), seen.next, seen.error);
+    const refused = rejection(db.updateDoc(doc('locked', 'a'), { n: 2 }));
+    const after = db.setDoc(doc('open', 'b'), { n: 3 });
+    await settle();
+    expect(seen.values.map((s) => s.data()?.n)).toEqual([2]);
+
+    db.network.setOnline(true);
+    expect((await refused).code).toBe('permission-denied');
+    await after;
+    await settle();
+    expect(seen.values.map((s) => [s.data()?.n, s.metadata.hasPendingWrites])).toEqual([
+      [2, true],
+      [1, false],
+    ]);
+    expect(seen.errors).toEqual([]);
+    expect(db.serverDocument('open/b')).toEqual({ n: 3 });
+  });
+
+  it('is rolled back after a reload too, where nobody awaits it any more', async () => {
+    const name = `refused-${crypto.randomUUID()}`;
+    const first = lockedEngine(name);
+    await first.ready();
+    void first.setDoc(doc('locked', 'new'), { n: 1 });
+    void first.setDoc(doc('open', 'b'), { n: 2 });
+    await first.close();
+
+    const second = lockedEngine(name);
+    await second.ready();
+    expect((await second.getDoc(doc('locked', 'new'), { source: 'cache' })).exists).toBe(true);
+    second.network.setOnline(true);
+    await settle();
+    expect((await second.getDoc(doc('locked', 'new'), { source: 'cache' })).exists).toBe(false);
+    expect(second.serverDocument('locked/new')).toBeUndefined();
+    expect(second.serverDocument('open/b')).toEqual({ n: 2 });
+    await second.close();
+  });
+});
+
+describe('listener bookkeeping', () => {
+  it('keeps nothing of a cancelled listener, whatever paths were listened to', async () => {
+    const db = engine();
+    const stops = [];
+    for (let i = 0; i < 50; i++) {
+      stops.push(db.onDocSnapshot(doc('people', `p${i}`), () => {}));
+      stops.push(db.onQuerySnapshot(collection('people', `p${i}`, 'items'), () => {}));
+    }
+    await settle();
+    for (const stop of stops) stop();
+    const kept = db as unknown as Record<
+      'listeners' | 'documentListeners' | 'queryListeners',
+      { size: number }
+    >;
+    expect([kept.listeners.size, kept.documentListeners.size, kept.queryListeners.size]).toEqual([0, 0, 0]);
+  });
+});
+
 describe('transactions', () => {
   it('re-run when a document they read changes before the commit', async () => {
     const db = engine();

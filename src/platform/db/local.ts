@@ -287,8 +287,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private cancel(listener: Listener): void {
     listener.cancelled = true;
     this.listeners.delete(listener);
-    if (listener.kind === 'document') this.documentListeners.get(listener.path)?.delete(listener);
-    else this.queryListeners.get(listener.compiled.query.path)?.delete(listener);
+    if (listener.kind === 'document') removeFrom(this.documentListeners, listener.path, listener);
+    else removeFrom(this.queryListeners, listener.compiled.query.path, listener);
   }
 
   private fail(listener: Listener, error: DbError): void {
@@ -623,6 +623,13 @@ function addTo<T>(map: Map<string, Set<T>>, key: string, value: T): void {
     map.set(key, members);
   }
   members.add(value);
+}
+
+/** The last member out takes its key along, so paths once listened to are not kept forever. */
+function removeFrom<T>(map: Map<string, Set<T>>, key: string, value: T): void {
+  const members = map.get(key);
+  if (!members?.delete(value)) return;
+  if (members.size === 0) map.delete(key);
 }
 
 class LocalWriteBatch implements WriteBatch {
