@@ -22,6 +22,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup-dom.ts'],
+          // A screen test drives several steps, each of which may wait for the back end.
+          testTimeout: 20_000,
         },
       },
     ],
