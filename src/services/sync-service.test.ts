@@ -10,7 +10,7 @@ import { ConnectivityService } from './connectivity-service';
 import { PENDING_UPLOADS_KEY } from './pending-upload';
 import { StorageService } from './storage-service';
 import { pickedPhoto, pngBytes, storageWorld } from './storage-test-kit';
-import { SyncService } from './sync-service';
+import { QUEUED_FILE_SETTLE_MS, SyncService } from './sync-service';
 
 const ODL = 'companies/c1/odl/o1';
 
@@ -264,6 +264,60 @@ describe('SyncService', () => {
       world.address('odl/o2/photo_0.jpg'),
     ]);
     expect(world.sync.isSyncing).toBe(false);
+  });
+});
+
+describe('SyncService with the device staying online', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('takes files queued while idle once they have settled, after their document holds their paths', async () => {
+    const world = await syncWorld();
+    await world.db.seed(ODL, { status: 'open' });
+    world.setOnline(true);
+    world.sync.initialize();
+    await vi.runAllTimersAsync();
+    const puts = vi.spyOn(world.storage, 'putBytes');
+    const updates = vi.spyOn(world.db, 'updateDoc');
+
+    // A closing whose upload failed: each file kept a moment apart, then the document with their paths.
+    const photos = [await pickedPhoto(world.files, 'a'), await pickedPhoto(world.files, 'b')];
+    const first = await world.service.savePhotoLocally('o1', 'odl', photos[0] as string, 0, {
+      companyId: 'c1',
+    });
+    await vi.advanceTimersByTimeAsync(QUEUED_FILE_SETTLE_MS - 1000);
+    const second = await world.service.savePhotoLocally('o1', 'odl', photos[1] as string, 1, {
+      companyId: 'c1',
+    });
+    await vi.advanceTimersByTimeAsync(QUEUED_FILE_SETTLE_MS - 1000);
+    void world.db.updateDoc(doc('companies', 'c1', 'odl', 'o1'), {
+      status: 'closed',
+      photos: [first, second],
+      pendingSync: true,
+    });
+    expect(puts).not.toHaveBeenCalled();
+
+    await vi.runAllTimersAsync();
+    expect(puts).toHaveBeenCalledTimes(2);
+    expect(updates).toHaveBeenCalledTimes(2);
+    expect(world.db.serverDocument(ODL)).toMatchObject({
+      photos: [world.address('odl/o1/photo_0.jpg'), world.address('odl/o1/photo_1.jpg')],
+      pendingSync: false,
+    });
+    expect(await queued(world)).toEqual([]);
+  });
+
+  it('leaves files queued while offline for the online report', async () => {
+    const world = await syncWorld();
+    await world.db.seed(ODL, { status: 'open' });
+    world.sync.initialize();
+    await closeOdlOffline(world, 'o1', 1, false);
+    const puts = vi.spyOn(world.storage, 'putBytes');
+    await vi.runAllTimersAsync();
+    expect(puts).not.toHaveBeenCalled();
+    world.setOnline(true);
+    await vi.runAllTimersAsync();
+    expect(puts).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -22,6 +22,12 @@ const FIELDS: Record<string, { photos: string; signature?: string; delegateDocum
   census: { photos: 'photos' },
 };
 
+/**
+ * A file just queued waits this long, each new one starting the wait again, before a run takes it:
+ * the feature that saved it writes its document with the local paths right after saving them all.
+ */
+export const QUEUED_FILE_SETTLE_MS = 5000;
+
 const isLocalPath = (value: string) => value.startsWith('file://') || value.startsWith('/');
 
 interface Uploaded {
@@ -34,6 +40,7 @@ export class SyncService {
   isSyncing = false;
   private subscriptions: Unsubscribe[] = [];
   private queuedDuringRun = false;
+  private settling: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly storage: StorageService,
@@ -48,9 +55,7 @@ export class SyncService {
       this.connectivity.statusStream.listen((status) => {
         if (status === 'online' && !this.isSyncing) void this.processPendingUploads();
       }),
-      this.storage.onPendingUploadAdded(() => {
-        if (this.isSyncing) this.queuedDuringRun = true;
-      }),
+      this.storage.onPendingUploadAdded(() => this.takeQueuedFilesLater()),
     ];
     void this.checkAndSync();
   }
@@ -58,16 +63,28 @@ export class SyncService {
   dispose(): void {
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
+    if (this.settling !== null) clearTimeout(this.settling);
+    this.settling = null;
+  }
+
+  /**
+   * Files queued while the device stays online would wait for the next online report, or the next
+   * start: once they have settled, the run under way goes round again for them, or a run starts.
+   */
+  private takeQueuedFilesLater(): void {
+    if (this.settling !== null) clearTimeout(this.settling);
+    this.settling = setTimeout(() => {
+      this.settling = null;
+      if (this.isSyncing) this.queuedDuringRun = true;
+      else void this.checkAndSync();
+    }, QUEUED_FILE_SETTLE_MS);
   }
 
   private async checkAndSync(): Promise<void> {
     if ((await this.connectivity.checkConnectivity()) === 'online') await this.processPendingUploads();
   }
 
-  /**
-   * One synchronisation run, entity by entity in queue order. Files queued while it runs would
-   * otherwise wait for the next online report, so the run goes round again for them while online.
-   */
+  /** One synchronisation run, entity by entity in queue order; again while files were queued during it. */
   private async processPendingUploads(): Promise<void> {
     if (this.isSyncing) return;
     this.isSyncing = true;
