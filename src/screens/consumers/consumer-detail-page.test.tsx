@@ -215,6 +215,17 @@ describe('ConsumerDetailPage of a delivered consumer', () => {
     expect(await screen.findByText('Nessun dettaglio consegna disponibile')).toBeInTheDocument();
   });
 
+  it('shows the failure of the deliveries, and then its delete entry does nothing more', async () => {
+    const w = await deliveredWorld([{ deliveryType: 'free', notes: 42 }]);
+    const user = renderDetail(w, await openConsumer(w));
+    expect(await screen.findByText(/^Errore: .*notes/)).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Modifica' }));
+    await user.click(await screen.findByRole('button', { name: 'Elimina Consegna' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Elimina Consegna' })).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(w.backend.db.serverDocument(w.path('deliveries', 'd1', 'items', 'del0'))).toBeDefined();
+  });
+
   it('refuses to delete deliveries once one of them was exported', async () => {
     const w = await deliveredWorld([
       { deliveryType: 'free', freeObjects: [], exportTime: '2025-03-15T08:00:00Z' },

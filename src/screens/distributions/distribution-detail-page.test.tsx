@@ -14,6 +14,7 @@ import {
 import { multiSelectModeProvider, selectedConsumersProvider } from '../../providers/multi-delivery-provider';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { signedInStore } from '../../test/signed-in-store';
+import { DistributionDetailPage } from './distribution-detail-page';
 import { DistributionsListPage } from './distributions-list-page';
 
 withPhoneLayout();
@@ -254,6 +255,14 @@ describe('DistributionDetailPage: statistics and streets', () => {
     const dialog = await screen.findByRole('dialog');
     await waitFor(() => expect(dialog).toHaveTextContent('Totali6In attesa4Consegnato1Non consegnato1'));
     await user.click(within(dialog).getByRole('button', { name: 'Chiudi' }));
+  });
+
+  it('says that the company is missing when opened without one', async () => {
+    const world = await signedInStore({ companyId: null });
+    const user = userEvent.setup();
+    render(<AppShell store={world.store} root={<DistributionDetailPage distributionId="d1" />} />);
+    await user.click(await screen.findByRole('button', { name: 'Statistiche' }));
+    expect(await screen.findByText('Errore: Company ID not found')).toBeInTheDocument();
   });
 
   it('switches to the streets, recomputes them after a confirmation and opens a street', async () => {

@@ -4,7 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import type { DocumentData } from '../../platform/db';
 import { multiSelectModeProvider, selectedConsumersProvider } from '../../providers/multi-delivery-provider';
-import { streetConsumerFilterProvider } from '../../providers/street-group-provider';
+import {
+  elaborateLoadingProvider,
+  streetConsumerFilterProvider,
+} from '../../providers/street-group-provider';
 import { signedInStore } from '../../test/signed-in-store';
 import { StreetListContent } from './street-list-content';
 
@@ -109,6 +112,26 @@ describe('StreetListContent', () => {
     await waitFor(async () =>
       expect(await streetNames()).toEqual(expect.arrayContaining(['Corso Italia', 'Via Roma'])),
     );
+  });
+
+  it('says so in red when the recomputation fails, and ends its busy state', async () => {
+    const { backend, store } = await openStreets({
+      old: { indirizzoOrder: 'Via Vecchia', totalConsumers: 9 },
+    });
+    const list = await screen.findByRole('list', { name: 'Vie' });
+    backend.db.network.setOnline(false);
+    const scroller = list.parentElement as HTMLElement;
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(scroller);
+    expect(await screen.findByText(/^Errore: .*The server cannot be reached/)).toBeInTheDocument();
+    expect(store.get(elaborateLoadingProvider)).toBe(false);
+    expect(await streetNames()).toEqual(['Via Vecchia']);
+  });
+
+  it('shows the failure of the street groups with its text', async () => {
+    await openStreets({ broken: { indirizzoOrder: 'Via Rotta', totalConsumers: 'tre' } });
+    expect(await screen.findByText(/^Errore: .*totalConsumers/)).toBeInTheDocument();
   });
 });
 

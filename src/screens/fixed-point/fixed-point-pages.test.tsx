@@ -101,6 +101,12 @@ describe('FixedPointListPage', () => {
     await openList({});
     expect(await screen.findByText('Nessun punto fisso configurato')).toBeInTheDocument();
   });
+
+  it('shows the failure of the list with its text', async () => {
+    await openList({ broken: { name: 42, linkedDistributionIds: [] } });
+    expect(await screen.findByText('Errore')).toBeInTheDocument();
+    expect(screen.getByText(/name/)).toBeInTheDocument();
+  });
 });
 
 describe('FixedPointDetailPage', () => {
