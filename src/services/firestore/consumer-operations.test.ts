@@ -65,6 +65,8 @@ describe('consumer reads', () => {
     expect((await world.service.getConsumer(COMPANY, DISTRIBUTION, 'a'))?.nome).toBe('Anna');
     expect(await world.service.getConsumer(COMPANY, DISTRIBUTION, 'missing')).toBeNull();
     expect(await world.service.getConsumer(COMPANY, DISTRIBUTION, 'bad')).toBeNull();
+    expect(await world.service.getConsumer(COMPANY, '', 'a')).toBeNull();
+    expect(await world.service.getConsumer(COMPANY, DISTRIBUTION, 'a/b')).toBeNull();
   });
 
   it('counts stored status texts, a consumer without one only in the total', async () => {

@@ -60,17 +60,24 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
 
     // Reads.
 
-    /** Never fails: null for a consumer missing everywhere or unreadable. */
-    getConsumer(
+    /**
+     * Never fails: null for a consumer missing everywhere or unreadable, and for ids that cannot
+     * name one (work orders and used codes carry their consumer's ids as stored).
+     */
+    async getConsumer(
       companyId: string,
       distributionId: string,
       consumerId: string,
     ): Promise<ConsumerModel | null> {
-      return this.cacheThenServerRead(
-        this.consumerDoc(companyId, distributionId, consumerId),
-        ConsumerModel.fromFirestore,
-        null,
-      );
+      try {
+        return await this.cacheThenServerRead(
+          this.consumerDoc(companyId, distributionId, consumerId),
+          ConsumerModel.fromFirestore,
+          null,
+        );
+      } catch {
+        return null;
+      }
     }
 
     /** Every consumer of the distribution, live, in consumer order. */

@@ -39,6 +39,7 @@ describe('distributions', () => {
     });
     expect(await world.service.getDistribution(COMPANY, 'missing')).toBeNull();
     expect(await world.service.getDistribution(COMPANY, 'bad')).toBeNull();
+    for (const id of ['', 'a/b', '..']) expect(await world.service.getDistribution(COMPANY, id)).toBeNull();
   });
 });
 

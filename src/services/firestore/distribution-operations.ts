@@ -6,13 +6,20 @@ import type { FrameConstructor } from './frame';
 
 export function DistributionOperations<TBase extends FrameConstructor>(Base: TBase) {
   return class extends Base {
-    /** Never fails: null for a distribution missing everywhere or unreadable. */
-    getDistribution(companyId: string, distributionId: string): Promise<DistributionModel | null> {
-      return this.cacheThenServerRead(
-        this.companyCollection(companyId, 'distributions').doc(distributionId),
-        DistributionModel.fromFirestore,
-        null,
-      );
+    /**
+     * Never fails: null for a distribution missing everywhere or unreadable, and for an id that
+     * cannot name one (fixed points list their distributions' ids as stored).
+     */
+    async getDistribution(companyId: string, distributionId: string): Promise<DistributionModel | null> {
+      try {
+        return await this.cacheThenServerRead(
+          this.companyCollection(companyId, 'distributions').doc(distributionId),
+          DistributionModel.fromFirestore,
+          null,
+        );
+      } catch {
+        return null;
+      }
     }
 
     /** The active distributions assigned to the user or to one of their teams, latest start first. */

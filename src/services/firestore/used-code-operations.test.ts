@@ -85,6 +85,7 @@ describe('getCodeDetails', () => {
       [`${usedCodes}/A1`]: { objectId: 'o1', consumerId: 'k1', usedBy: world.uid },
       [`${usedCodes}/A2`]: { objectId: 'o1', consumerId: 'k2', usedBy: 'nobody' },
       [`${usedCodes}/A3`]: { objectId: 'o1' },
+      [`${usedCodes}/A5`]: { objectId: 'o1', consumerId: 'a/b' },
     });
     expect(await world.service.getCodeDetails(COMPANY, DISTRIBUTION, 'A1')).toEqual({
       objectId: 'o1',
@@ -100,6 +101,10 @@ describe('getCodeDetails', () => {
     expect(await world.service.getCodeDetails(COMPANY, DISTRIBUTION, 'A3')).toMatchObject({
       consumerName: null,
       operatorName: null,
+    });
+    expect(await world.service.getCodeDetails(COMPANY, DISTRIBUTION, 'A5')).toMatchObject({
+      consumerId: 'a/b',
+      consumerName: null,
     });
     expect(await world.service.getCodeDetails(COMPANY, DISTRIBUTION, 'A4')).toBeNull();
     expect(await world.service.getCodeDetails(COMPANY, DISTRIBUTION, '')).toBeNull();
