@@ -68,6 +68,31 @@ describe('streamAtom', () => {
     emitters[1]?.(3);
     expect(await store.get(live)).toBe(3);
     stop();
-    expect(log).toEqual(['sub0', 'sub1', 'unsub0', 'unsub1']);
+    expect(log).toEqual(['sub0', 'unsub0', 'sub1', 'unsub1']);
+  });
+
+  it('leaves one subscription open however often a container only read, never watched, is rebuilt', async () => {
+    const store = createStore();
+    let open = 0;
+    const live = streamAtom(() =>
+      createStream<number>((onData) => {
+        open++;
+        queueMicrotask(() => onData(open));
+        return () => {
+          open--;
+        };
+      }),
+    );
+    for (let i = 0; i < 5; i++) {
+      await store.get(live);
+      invalidate(store, live);
+    }
+    await store.get(live);
+    expect(open).toBe(1);
+    const stop = store.sub(live, () => {});
+    invalidate(store, live);
+    expect(await store.get(live)).toBe(1);
+    stop();
+    expect(open).toBe(0);
   });
 });

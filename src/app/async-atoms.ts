@@ -3,7 +3,7 @@
 import { type Atom, atom, type Getter } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
 import { type AtomFamily, atomFamily } from 'jotai-family';
-import type { Stream } from '../utils/stream';
+import type { Stream, Unsubscribe } from '../utils/stream';
 import type { AppStore } from './app-store';
 
 const versions = new WeakMap<Atom<unknown>, ReturnType<typeof atom<number>>>();
@@ -26,22 +26,35 @@ export function futureAtom<T>(read: (get: Getter) => Promise<T> | T): Atom<Promi
 
 /**
  * A stream container: subscribes to the stream `read` gives and follows it; a rebuild (a
- * watched container changed, or an invalidation) cancels the old subscription.
+ * watched container changed, or an invalidation) cancels the old subscription, also when the
+ * container was only read and never watched, so such reads leave no listener open behind them.
  */
 export function streamAtom<T>(read: (get: Getter) => Stream<T>): Atom<Promise<T> | T> {
+  // Per store: cancels what the stream built last in that store still has open.
+  const lastBuilt = atom(() => ({ release: () => {} }));
   return refreshable((get) => {
     const stream = read(get);
+    const built = get(lastBuilt);
+    built.release();
+    const open = new Set<Unsubscribe>();
+    built.release = () => {
+      for (const cancel of [...open]) cancel();
+    };
     return atomWithObservable<T>(() => ({
       subscribe: (observer: {
         next?: (value: T) => void;
         error?: (error: unknown) => void;
         complete?: () => void;
       }) => {
-        const cancel = stream.listen(
+        const stop = stream.listen(
           (value) => observer.next?.(value),
           (error) => observer.error?.(error),
           () => observer.complete?.(),
         );
+        const cancel = () => {
+          if (open.delete(cancel)) stop();
+        };
+        open.add(cancel);
         return { unsubscribe: cancel };
       },
     }));
