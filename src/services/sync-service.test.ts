@@ -148,6 +148,21 @@ describe('SyncService', () => {
     });
   });
 
+  it('lists a photo once when a second closing queued it again under the same name', async () => {
+    const world = await syncWorld();
+    await world.db.seed(ODL, { status: 'open' });
+    await closeOdlOffline(world, 'o1', 1, false);
+    await closeOdlOffline(world, 'o1', 1, false);
+    world.setOnline(true);
+    world.sync.initialize();
+    await vi.runAllTimersAsync();
+    expect(world.db.serverDocument(ODL)).toMatchObject({
+      photos: ['https://earlier/photo.jpg', world.address('odl/o1/photo_0.jpg')],
+      pendingSync: false,
+    });
+    expect(await queued(world)).toEqual([]);
+  });
+
   it('groups interleaved entries by work order and updates the one queued first first', async () => {
     const world = await syncWorld();
     await world.db.seed(ODL, { status: 'open' });

@@ -157,7 +157,8 @@ export class SyncService {
     if (photos.length > 0) {
       const stored = storedTexts((await this.db.getDoc(target)).data()?.[fields.photos]);
       const kept = stored.filter((value) => !isLocalPath(value));
-      update[fields.photos] = [...kept, ...photos.filter((address) => !kept.includes(address))];
+      // An address already there (a photo queued twice under one name) is not added again.
+      update[fields.photos] = [...new Set([...kept, ...photos])];
     }
     if (signature && fields.signature) update[fields.signature] = signature;
     if (delegateDocument && fields.delegateDocument) update[fields.delegateDocument] = delegateDocument;
