@@ -4,6 +4,8 @@ import { readOptionalText } from '../models/read-rules';
 import type { Preferences } from '../platform/preferences';
 
 export const PENDING_UPLOADS_KEY = 'pending_uploads';
+/** Where a stored queue that could not be read is kept, so that its files are never taken for orphans. */
+export const UNREADABLE_UPLOADS_KEY = 'pending_uploads_unreadable';
 
 export type PendingEntityType = 'delivery' | 'odl' | 'census';
 export type PendingUploadType = 'photo' | 'signature' | 'delegate_document';
@@ -86,6 +88,15 @@ export class PendingUpload {
   }
 }
 
+function parseTexts(stored: string): string[] | null {
+  try {
+    const texts: unknown = JSON.parse(stored);
+    return Array.isArray(texts) && texts.every((text) => typeof text === 'string') ? texts : null;
+  } catch {
+    return null;
+  }
+}
+
 const queues = new WeakMap<Preferences, PendingUploadQueue>();
 
 /**
@@ -115,15 +126,23 @@ export class PendingUploadQueue {
     return result;
   }
 
+  /**
+   * The stored entry texts. A stored value that is not a list of texts is set aside under its own
+   * key before the queue starts afresh, so the next change cannot overwrite what it may still name.
+   */
   async load(): Promise<string[]> {
     const stored = await this.preferences.getString(PENDING_UPLOADS_KEY);
     if (stored === null) return [];
-    try {
-      const texts: unknown = JSON.parse(stored);
-      return Array.isArray(texts) ? texts.filter((text): text is string => typeof text === 'string') : [];
-    } catch {
-      return [];
-    }
+    const texts = parseTexts(stored);
+    if (texts !== null) return texts;
+    await this.preferences.setString(UNREADABLE_UPLOADS_KEY, stored);
+    await this.preferences.remove(PENDING_UPLOADS_KEY);
+    return [];
+  }
+
+  /** Whether a queue was ever found unreadable: its files may belong to entries nobody can list. */
+  async hasUnreadable(): Promise<boolean> {
+    return (await this.preferences.getString(UNREADABLE_UPLOADS_KEY)) !== null;
   }
 
   async store(texts: readonly string[]): Promise<void> {

@@ -250,4 +250,24 @@ describe('the upload queue', () => {
     expect(await files.exists('/documents/pending_uploads/odl/o2')).toBe(true);
     expect(await files.exists('/temporary/a')).toBe(true);
   });
+
+  it.each([
+    ['an entry it cannot read', (stored: string) => JSON.stringify([...JSON.parse(stored), '{broken'])],
+    ['a queue it cannot read', () => '{broken'],
+  ])('deletes nothing when the queue holds %s, which may name any file', async (_case, corrupt) => {
+    const { files, preferences, service } = storageWorld();
+    const kept = await service.savePhotoLocally('o1', 'odl', await pickedPhoto(files, 'a'), 0, {
+      companyId: 'c1',
+    });
+    await preferences.setString(
+      PENDING_UPLOADS_KEY,
+      corrupt((await preferences.getString(PENDING_UPLOADS_KEY)) ?? '[]'),
+    );
+
+    await service.cleanupOrphanedFiles();
+    expect(await files.exists(kept)).toBe(true);
+    await service.savePhotoLocally('o2', 'odl', await pickedPhoto(files, 'b'), 0, { companyId: 'c1' });
+    await service.cleanupOrphanedFiles();
+    expect(await files.exists(kept)).toBe(true);
+  });
 });

@@ -315,7 +315,11 @@ export class StorageService {
     const folder = joinPath(this.files.documentsDirectory, PENDING_FOLDER);
     await this.queue.exclusive(async () => {
       if (!(await this.files.exists(folder))) return;
-      const kept = new Set(this.decodedEntries(await this.queue.load()).map((entry) => entry.localPath));
+      const texts = await this.queue.load();
+      const entries = this.decodedEntries(texts);
+      // An entry that cannot be read may still name a file: then no file counts as an orphan.
+      if (entries.length < texts.length || (await this.queue.hasUnreadable())) return;
+      const kept = new Set(entries.map((entry) => entry.localPath));
       for (const path of await this.files.listFiles(folder)) {
         if (!kept.has(path)) await this.files.deleteFile(path).catch(() => undefined);
       }
