@@ -252,7 +252,15 @@ describe('the upload queue', () => {
   });
 
   it.each([
-    ['an entry it cannot read', (stored: string) => JSON.stringify([...JSON.parse(stored), '{broken'])],
+    [
+      'an entry it cannot read',
+      (stored: string) =>
+        JSON.stringify(
+          (JSON.parse(stored) as string[]).map((text) =>
+            JSON.stringify({ ...JSON.parse(text), documentId: 5 }),
+          ),
+        ),
+    ],
     ['a queue it cannot read', () => '{broken'],
   ])('deletes nothing when the queue holds %s, which may name any file', async (_case, corrupt) => {
     const { files, preferences, service } = storageWorld();
