@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../platform/backend';
 import { Timestamp } from '../../platform/db';
 import { LocalLocation } from '../../platform/location/local';
+import { signInPhoneAccount } from '../../test/account-fixtures';
 import { createMemoryBackend } from '../../test/memory-backend';
 import { renderMainApp } from '../../test/render-app';
 import { signInUser } from '../../test/signed-in-user';
@@ -111,12 +112,42 @@ describe('DashboardPage', () => {
     expect(backend.db.serverDocument(`users/${uid}/fcmTokens/${token}`)).toBeUndefined();
   });
 
-  it('explains the use of the position before asking for it', async () => {
+  it.each([
+    ['Continua', 1],
+    ['Non consentire', 0],
+  ])('explains the use of the position before asking for it; "%s" asks %i times', async (answer, prompts) => {
     const backend = { ...createMemoryBackend(), location: new LocalLocation({ permission: 'denied' }) };
     await signInUser(backend);
     const { user } = renderMainApp(backend);
     expect(await screen.findByText('Informazioni sulla posizione')).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Continua' }));
-    await waitFor(() => expect(backend.location.prompts).toBe(1));
+    await user.click(screen.getByRole('button', { name: answer }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect(backend.location.prompts).toBe(prompts);
+  });
+
+  it('neither explains nor asks when the position is already granted', async () => {
+    const backend = { ...createMemoryBackend(), location: new LocalLocation({ permission: 'granted' }) };
+    await signInUser(backend);
+    renderMainApp(backend);
+    await screen.findByText('Oscar Operatore');
+    await dashboardTiles();
+    expect(screen.queryByText('Informazioni sulla posizione')).not.toBeInTheDocument();
+    expect(backend.location.prompts).toBe(0);
+  });
+
+  it('shows an empty name for a phone account without name or e-mail', async () => {
+    const backend = createMemoryBackend();
+    await backend.db.seed('companies/C1', { name: 'Ecologia Srl', status: 'active' });
+    const uid = await signInPhoneAccount(backend, '+393331234567');
+    await backend.db.seed(`users/${uid}`, {
+      companyId: 'C1',
+      role: 'operator',
+      phoneNumber: '+393331234567',
+    });
+    renderMainApp(backend);
+    const company = await screen.findByText('Ecologia Srl');
+    const card = company.closest('button');
+    expect(card).not.toBeNull();
+    expect(card?.textContent).toBe('Ecologia Srl');
   });
 });

@@ -48,12 +48,12 @@ import {
 import { backendProvider } from '../../providers/backend-provider';
 import { locationServiceProvider } from '../../providers/location-provider';
 import { userNewsProvider } from '../../providers/news-provider';
-import { notificationServiceProvider } from '../../providers/notification-provider';
 import { ConnectionStatusAction } from '../../widgets/connection-status-action';
 import { lineClamp } from '../../widgets/line-clamp';
 import { NotificationBellAction } from '../../widgets/notification-bell-action';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { SuperAdminPage } from '../admin/super-admin-page';
+import { signOut } from '../auth/sign-out';
 import { DistributionsListPage } from '../distributions/distributions-list-page';
 import { FixedPointListPage } from '../fixed-point/fixed-point-list-page';
 import { NewsDetailPage } from '../news/news-detail-page';
@@ -151,9 +151,7 @@ export function DashboardPage() {
 
   const confirmLogout = async () => {
     const confirmed = await showAppDialog<boolean>((close) => <LogoutDialog close={close} />);
-    if (confirmed !== true || !isShown()) return;
-    await store.get(notificationServiceProvider).deleteCurrentToken();
-    await store.get(backendProvider).auth.signOut();
+    if (confirmed === true && isShown()) await signOut(store);
   };
 
   const open = (tile: Tile) =>

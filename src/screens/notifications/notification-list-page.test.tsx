@@ -71,4 +71,15 @@ describe('NotificationListPage', () => {
     expect(await screen.findByText('Nessuna notifica')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Segna tutte lette' })).not.toBeInTheDocument();
   });
+
+  it('shows "Errore" when the list cannot be read, with nothing to mark', async () => {
+    const backend = createMemoryBackend();
+    const uid = await signInUser(backend);
+    await backend.db.seed('notifications/broken', { userId: uid, title: 'Rotta', isRead: 'no' });
+    const { user } = renderMainApp(backend);
+    const bell = await screen.findByRole('button', { name: 'Notifiche' });
+    await user.click(bell);
+    expect(await screen.findByText('Errore')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Segna tutte lette' })).not.toBeInTheDocument();
+  });
 });

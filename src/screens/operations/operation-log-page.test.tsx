@@ -67,4 +67,20 @@ describe('OperationLogPage', () => {
     expect(await screen.findByText('Nessuna operazione registrata')).toBeInTheDocument();
     expect(screen.getByText('Le operazioni completate appariranno qui')).toBeInTheDocument();
   });
+
+  it('offers a retry when the history cannot be read, and reads it again', async () => {
+    const backend = createMemoryBackend();
+    const uid = await signInUser(backend);
+    const path = 'companies/C1/operation_logs/a';
+    const now = new Date();
+    const entry = { userId: uid, companyId: 'C1', date: dateKeyOf(now), timestamp: Timestamp.fromDate(now) };
+    await backend.db.seed(path, { ...entry, consumerName: 'Rossi Mario', operationNumber: 'uno' });
+    const { user } = renderMainApp(backend);
+    await user.click(await screen.findByRole('button', { name: 'Storico Operazioni' }));
+    expect(await screen.findByText('Errore nel caricamento dei dati')).toBeInTheDocument();
+
+    await backend.db.seed(path, { ...entry, consumerName: 'Rossi Mario', operationNumber: 1 });
+    await user.click(screen.getByRole('button', { name: 'Riprova' }));
+    expect(await screen.findByRole('region', { name: 'Oggi' })).toHaveTextContent('#1Rossi Mario');
+  });
 });
