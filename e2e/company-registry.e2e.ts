@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
-import { launchBrowser, openApp } from './browser';
+import { DEMO_PASSWORD, launchBrowser, openApp } from './browser';
 import { chooseSignIn } from './sign-in-choice';
 
 let browser: Browser;
@@ -21,7 +21,7 @@ it('as the demo super administrator, creates a company and sees it listed with i
   await chooseSignIn(page, 'Accedi con Email');
   const login = page.locator('form:visible');
   await login.getByLabel('Email').fill('super@demo.kitroute.test');
-  await login.getByLabel('Password', { exact: true }).fill('kitroute-demo');
+  await login.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await login.getByRole('button', { name: 'Accedi' }).click();
 
   await page.getByRole('button', { name: 'Super Admin' }).click();

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalAuthService } from '../../platform/auth/local';
 import { seedEmailAccount } from '../../test/account-fixtures';
 import { createMemoryBackend, TEST_PASSWORD } from '../../test/memory-backend';
@@ -60,6 +60,16 @@ describe('LoginPage', () => {
     backend.auth.setOnline(false);
     await submit(user, 'op@demo.test', TEST_PASSWORD);
     expect(await screen.findByText('Si è verificato un errore. Riprova')).toBeInTheDocument();
+  });
+
+  it('answers a failure that is not an authentication error as a wrong address or password', async () => {
+    const { backend, user } = await openLogin();
+    vi.spyOn(backend.auth, 'signInWithEmailAndPassword').mockRejectedValueOnce(new Error('storage full'));
+    await submit(user, 'op@demo.test', TEST_PASSWORD);
+    expect(await screen.findByText('Email o password errati')).toBeInTheDocument();
+    expect(screen.queryByText(/storage full/)).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Accedi' })).toBeEnabled();
+    expect(backend.auth.currentUser).toBeNull();
   });
 
   it('signs in with the address trimmed and leaves no page to go back to', async () => {
