@@ -163,6 +163,15 @@ describe('PhoneLoginPage', () => {
     expect(backend.auth.currentUser).toBeNull();
   });
 
+  it('leaves the screen usable with a message when the request cannot be started', async () => {
+    const { backend, user } = await openPhoneLogin();
+    vi.spyOn(backend.auth, 'verifyPhoneNumber').mockRejectedValueOnce(new Error('no verifier'));
+    await sendCode(user, '3331234567');
+    expect(await screen.findByText('Si è verificato un errore')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Invia Codice' })).toBeEnabled();
+    expect(screen.getByRole('textbox', { name: 'Numero di telefono' })).toHaveValue('3331234567');
+  });
+
   it('shows the service error of a refused number', async () => {
     const { user } = await openPhoneLogin();
     // With its prefix it has more digits than an international number may.
