@@ -81,6 +81,22 @@ describe('NoCompanyPage', () => {
       });
   });
 
+  it('writes the missing profile at "Verifica di nuovo" when the first try found the device offline', async () => {
+    const backend = createMemoryBackend();
+    const uid = await signInEmailAccount(backend, { emailVerified: true });
+    backend.db.network.setOnline(false);
+    const { user } = renderMainApp(backend);
+    expect(await screen.findByRole('heading', { name: 'Account non abilitato' })).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.db.serverDocument(`users/${uid}`)).toBeUndefined();
+
+    backend.db.network.setOnline(true);
+    await user.click(screen.getByRole('button', { name: 'Verifica di nuovo' }));
+    await expect
+      .poll(() => backend.db.serverDocument(`users/${uid}`))
+      .toMatchObject({ email: TEST_EMAIL, role: 'operator', isSuperAdmin: false });
+  });
+
   it('deletes the device token, then signs out to the sign-in choice', async () => {
     const { backend, uid, user } = await openNoCompany({});
     const tokenPath = await seedDeviceToken(backend, uid);

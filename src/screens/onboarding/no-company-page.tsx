@@ -21,6 +21,7 @@ import { useL10n } from '../../l10n/use-l10n';
 import { isSuperAdminProvider } from '../../providers/admin-provider';
 import { currentUserProvider } from '../../providers/auth-provider';
 import { backendProvider } from '../../providers/backend-provider';
+import { profileRestoreProvider } from '../../providers/registration-provider';
 import { CircleBadge } from '../../widgets/circle-badge';
 import { CompanyFormPage } from '../admin/company-form-page';
 import { signOut } from '../auth/sign-out';
@@ -121,7 +122,11 @@ export function NoCompanyPage() {
         size="large"
         fullWidth
         startIcon={<Refresh />}
-        onClick={() => invalidate(store, currentUserProvider)}
+        onClick={() => {
+          invalidate(store, currentUserProvider);
+          // A profile the gate could not complete before (offline, say) is tried again.
+          invalidate(store, profileRestoreProvider);
+        }}
       >
         {l.pick('Verifica di nuovo', 'Check again')}
       </Button>
