@@ -11,6 +11,7 @@ describe('AuthSelectionPage', () => {
     expect(
       await screen.findByText("Devi accettare i Termini e l'Informativa sulla Privacy per continuare"),
     ).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveStyle({ backgroundColor: 'rgb(244, 67, 54)' });
     expect(screen.queryByText('Accesso con Telefono')).not.toBeInTheDocument();
 
     const box = screen.getByRole('checkbox', {
