@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { showSnackBar } from '../../app/messenger';
 import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
@@ -78,10 +78,12 @@ export function EmailVerificationPage() {
     [auth, isShown, l, stopPolling],
   );
 
+  // One timer for the page's whole life: a re-render (the language, say) must not restart its count.
+  const pollOnce = useEffectEvent(() => void checkEmailVerified(true));
   useEffect(() => {
-    pollTimer.current = setInterval(() => void checkEmailVerified(true), VERIFICATION_POLL_MS);
+    pollTimer.current = setInterval(pollOnce, VERIFICATION_POLL_MS);
     return stopPolling;
-  }, [checkEmailVerified, stopPolling]);
+  }, [stopPolling]);
 
   const resendVerificationEmail = async () => {
     if (resendingNow.current) return;
