@@ -28,7 +28,6 @@ import type { AsyncValue } from '../../app/async-view';
 import { AsyncView } from '../../app/async-view';
 import { showAppDialog } from '../../app/dialogs';
 import { showSnackBar } from '../../app/messenger';
-import { useBackInterceptor } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
@@ -56,14 +55,13 @@ import {
 } from '../../providers/location-provider';
 import {
   multiSelectModeProvider,
-  SelectedConsumersNotifier,
   selectedConsumersCountProvider,
 } from '../../providers/multi-delivery-provider';
 import { elaborateLoadingProvider } from '../../providers/street-group-provider';
 import type { ConsumerStatusCounts } from '../../services/firestore/consumer-operations';
 import { errorText } from '../../utils/error-text';
 import { scanBarcode } from '../../widgets/barcode-scanner-sheet';
-import { CentredNotice } from '../../widgets/centred-notice';
+import { CentredColumn, CentredNotice } from '../../widgets/centred-notice';
 import { statusColours } from '../../widgets/consumer-card';
 import { ConsumerFilterSelect, StatusDot } from '../../widgets/consumer-filter-select';
 import { ConsumerListAppBar, useSelectionTitle } from '../../widgets/consumer-list-app-bar';
@@ -75,7 +73,12 @@ import { ScanOrClearButton } from '../../widgets/scan-or-clear-button';
 import { SearchField } from '../../widgets/search-field';
 import { loadableOf } from '../../widgets/use-last-data';
 import { VirtualList } from '../../widgets/virtual-list';
-import { MultiSelectActions, MultiSelectButton, useExitMultiSelect } from './street-detail-page';
+import {
+  MultiSelectActions,
+  MultiSelectButton,
+  selectAllPending,
+  useExitMultiSelect,
+} from './street-detail-page';
 import { elaborateStreetGroups, StreetListContent } from './street-list-content';
 
 const lightSquare = '#F1F3F4';
@@ -115,19 +118,7 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
     store.set(selectedDistributionIdProvider, distributionId);
   }, [store, distributionId]);
 
-  useBackInterceptor(() => {
-    if (!store.get(multiSelectModeProvider)) return false;
-    exitMultiSelect();
-    return true;
-  });
-
-  const selectAll = () =>
-    new SelectedConsumersNotifier(store).selectAll(
-      store
-        .get(displayedConsumersProvider)
-        .filter((consumer) => consumer.status === 'pending')
-        .map((consumer) => consumer.id),
-    );
+  const selectAll = () => selectAllPending(store, store.get(displayedConsumersProvider));
 
   const consumersView = viewMode === 'consumers';
   return (
@@ -562,17 +553,7 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
   }
   if (state.state === 'hasError') {
     return (
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-        }}
-      >
+      <CentredColumn>
         <Typography
           color="error"
           align="center"
@@ -580,7 +561,7 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
         <Button variant="contained" onClick={() => void refresh()}>
           {l.pick('Riprova', 'Retry')}
         </Button>
-      </Box>
+      </CentredColumn>
     );
   }
   if (consumers.length === 0) {

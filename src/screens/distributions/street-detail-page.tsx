@@ -10,8 +10,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useLayoutEffect } from 'react';
+import type { AppStore } from '../../app/app-store';
 import { useBackInterceptor } from '../../app/navigator';
 import { useL10n } from '../../l10n/use-l10n';
+import type { ConsumerModel } from '../../models/consumer-model';
 import { selectedDistributionIdProvider } from '../../providers/distribution-provider';
 import {
   multiSelectModeProvider,
@@ -33,13 +35,29 @@ import { ConsumerRow } from '../../widgets/consumer-row';
 import { MultiDeliveryBottomBar } from '../../widgets/multi-delivery-bottom-bar';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 
-/** Leaves multi-select mode with nothing selected. */
+/**
+ * Leaves multi-select mode with nothing selected. While the mode is on, back does the same
+ * instead of leaving the page.
+ */
 export function useExitMultiSelect(): () => void {
   const store = useStore();
-  return () => {
+  const exit = () => {
     store.set(multiSelectModeProvider, false);
     new SelectedConsumersNotifier(store).deselectAll();
   };
+  useBackInterceptor(() => {
+    if (!store.get(multiSelectModeProvider)) return false;
+    exit();
+    return true;
+  });
+  return exit;
+}
+
+/** Adds every pending consumer of the list to the selection. */
+export function selectAllPending(store: AppStore, consumers: readonly ConsumerModel[]): void {
+  new SelectedConsumersNotifier(store).selectAll(
+    consumers.filter((consumer) => consumer.status === 'pending').map((consumer) => consumer.id),
+  );
 }
 
 /** The select-all, deselect-all and multi-select buttons of the consumer lists' app bars. */
@@ -107,19 +125,7 @@ export function StreetDetailPage({
     store.set(streetConsumerFilterProvider, 'all');
   }, [store, distributionId, indirizzoOrder]);
 
-  useBackInterceptor(() => {
-    if (!store.get(multiSelectModeProvider)) return false;
-    exitMultiSelect();
-    return true;
-  });
-
-  const selectAll = () =>
-    new SelectedConsumersNotifier(store).selectAll(
-      store
-        .get(filteredStreetConsumersProvider)
-        .filter((consumer) => consumer.status === 'pending')
-        .map((consumer) => consumer.id),
-    );
+  const selectAll = () => selectAllPending(store, store.get(filteredStreetConsumersProvider));
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
