@@ -1,7 +1,7 @@
 import { IndexedDbKeyValueStore } from '../files/key-value-store';
 import type { StoredObject } from './local';
 
-// Keep these in step with public/local-storage-worker.js, which reads the same store.
+// Keep these in step with public/app-worker.js, which reads the same store.
 const DATABASE = 'kitroute-storage';
 const STORE = 'objects';
 
@@ -18,7 +18,7 @@ export async function serveStoredFiles(navigator: Navigator): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
   const base = import.meta.env.BASE_URL;
   try {
-    await navigator.serviceWorker.register(`${base}local-storage-worker.js`, { scope: base });
+    await navigator.serviceWorker.register(`${base}app-worker.js`, { scope: base });
   } catch (error) {
     console.log(`Stored files cannot be shown: ${String(error)}`);
   }

@@ -1,0 +1,47 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser, openApp, signInAs } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const DEMO_DISTRIBUTIONS = ['Consegna kit collina', 'Consegna kit Torino centro'];
+
+/** From the dashboard to the distributions list, giving the names it shows. */
+async function distributionNames(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'Distribuzioni' }).click();
+  await page.getByRole('heading', { name: 'Distribuzioni', level: 1 }).waitFor();
+  await page.getByRole('listitem').first().waitFor();
+  const names = await page.getByRole('heading', { level: 2 }).allTextContents();
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  return names;
+}
+
+/** Reloads and waits for the dashboard, which a kept sign-in opens at start. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 30_000 });
+}
+
+it('starts again without a connection once opened, with the distributions it had', async () => {
+  const page = await openApp(browser);
+  await signInAs(page, 'operatore@demo.kitroute.test');
+  expect(await distributionNames(page)).toEqual(DEMO_DISTRIBUTIONS);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+  await page.context().setOffline(true);
+  await restart(page);
+  await page.getByText('Offline', { exact: true }).waitFor();
+  expect(await distributionNames(page)).toEqual(DEMO_DISTRIBUTIONS);
+
+  await page.context().setOffline(false);
+  await page.getByLabel('Online').waitFor();
+  expect(await distributionNames(page)).toEqual(DEMO_DISTRIBUTIONS);
+  await restart(page);
+  expect(await distributionNames(page)).toEqual(DEMO_DISTRIBUTIONS);
+});
