@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { chooseSignIn } from './sign-in-choice';
 
 function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -60,8 +61,7 @@ export const DEMO_PASSWORD = process.env.VITE_DEMO_PASSWORD || 'kitroute-demo';
 /** From the sign-in choice to the dashboard, as a demo account. */
 export async function signInAs(page: Page, email: string, password = DEMO_PASSWORD): Promise<void> {
   await page.getByText('Seleziona metodo di accesso').waitFor({ timeout: 30_000 });
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Accedi con Email' }).click();
+  await chooseSignIn(page, 'Accedi con Email');
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
