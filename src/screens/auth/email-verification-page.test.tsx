@@ -19,6 +19,8 @@ async function openVerificationPage() {
   const uid = await signInEmailAccount(backend, { emailVerified: false, profile: {} });
   const app = renderMainApp(backend);
   await screen.findByRole('heading', { name: 'Verifica Email' });
+  // The page can be on screen before its effects have run; the poll's clock starts with them.
+  await act(async () => {});
   return { backend, uid, ...app };
 }
 
