@@ -23,7 +23,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup-dom.ts'],
           // A screen test drives several steps, each of which may wait for the back end.
-          testTimeout: 20_000,
+          testTimeout: 30_000,
         },
       },
     ],

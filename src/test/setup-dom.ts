@@ -5,6 +5,6 @@ import { afterEach } from 'vitest';
 
 // Screens answer through the embedded back end; on a busy machine that can take longer than the
 // default second, which would fail a correct screen.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => cleanup());

@@ -145,7 +145,7 @@ describe('SuperAdminPage', () => {
       fiscalCode: '',
       adminUsers: [uid],
     });
-  }, 20_000);
+  });
 
   it('edits a company from its card and leaves its status and administrators alone', async () => {
     const { backend, user } = await openRegistry();

@@ -51,25 +51,22 @@ async function fill(user: ReturnType<typeof renderMainApp>['user'], typed: Typed
 const valid = { name: 'Maria Rossi', email: 'maria@demo.test', password: 'secret1', confirmation: 'secret1' };
 
 describe('RegisterPage', () => {
-  it('refuses each failing field with its message and creates nothing', async () => {
-    const cases: [Typed, string][] = [
-      [{ ...valid, name: '' }, 'Inserisci il tuo nome'],
-      [{ ...valid, name: '   ' }, 'Inserisci il tuo nome'],
-      [{ ...valid, name: ' M ' }, 'Il nome deve avere almeno 2 caratteri'],
-      [{ ...valid, email: '' }, 'Inserisci la tua email'],
-      [{ ...valid, email: 'maria.demo.test' }, "Inserisci un'email valida"],
-      [{ ...valid, password: '', confirmation: 'secret1' }, 'Inserisci la tua password'],
-      [{ ...valid, password: '12345', confirmation: '12345' }, 'La password deve avere almeno 6 caratteri'],
-      [{ ...valid, confirmation: '' }, 'Conferma la tua password'],
-      [{ ...valid, confirmation: 'secret1 ' }, 'Le password non corrispondono'],
-    ];
+  it.each<[Typed, string]>([
+    [{ ...valid, name: '' }, 'Inserisci il tuo nome'],
+    [{ ...valid, name: '   ' }, 'Inserisci il tuo nome'],
+    [{ ...valid, name: ' M ' }, 'Il nome deve avere almeno 2 caratteri'],
+    [{ ...valid, email: '' }, 'Inserisci la tua email'],
+    [{ ...valid, email: 'maria.demo.test' }, "Inserisci un'email valida"],
+    [{ ...valid, password: '', confirmation: 'secret1' }, 'Inserisci la tua password'],
+    [{ ...valid, password: '12345', confirmation: '12345' }, 'La password deve avere almeno 6 caratteri'],
+    [{ ...valid, confirmation: '' }, 'Conferma la tua password'],
+    [{ ...valid, confirmation: 'secret1 ' }, 'Le password non corrispondono'],
+  ])('refuses %o with "%s" and creates nothing', async (typed, message) => {
     const { backend, user } = await openRegister();
-    for (const [typed, message] of cases) {
-      await fill(user, typed);
-      expect(within(registerForm()).getByText(message)).toBeInTheDocument();
-    }
+    await fill(user, typed);
+    expect(within(registerForm()).getByText(message)).toBeInTheDocument();
     expect(backend.auth.currentUser).toBeNull();
-  }, 20_000);
+  });
 
   it('creates the account, its profile and the verification mail, then shows the verification page', async () => {
     const { backend, user } = await openRegister();
