@@ -1,4 +1,5 @@
 // The app bar of a pushed page (green unless a screen gives its own colour): a back arrow, the title and the page's actions.
+// A page may put its own leading button (a multi-select's close, say) in place of the back arrow.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
@@ -12,27 +13,30 @@ export function PageAppBar({
   title,
   actions,
   colour,
+  leading,
 }: {
-  title: string;
+  title: ReactNode;
   actions?: ReactNode;
   colour?: string;
+  leading?: ReactNode;
 }) {
   const l = useL10n();
   const navigator = useNavigator();
   return (
     <AppBar position="sticky" sx={colour ? { bgcolor: colour } : undefined}>
       <Toolbar>
-        {navigator.canPop() && (
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label={l.pick('Indietro', 'Back')}
-            onClick={() => navigator.back()}
-          >
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1 }}>
+        {leading ??
+          (navigator.canPop() && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={l.pick('Indietro', 'Back')}
+              onClick={() => navigator.back()}
+            >
+              <ArrowBack />
+            </IconButton>
+          ))}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
           {title}
         </Typography>
         {actions}
