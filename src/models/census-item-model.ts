@@ -16,10 +16,7 @@ import {
 
 export const CensusItemStatus = { open: 'open', closed: 'closed' } as const;
 export type CensusItemStatus = (typeof CensusItemStatus)[keyof typeof CensusItemStatus];
-export const CENSUS_ITEM_STATUSES: readonly CensusItemStatus[] = [
-  CensusItemStatus.open,
-  CensusItemStatus.closed,
-];
+export const CENSUS_ITEM_STATUSES: readonly CensusItemStatus[] = Object.values(CensusItemStatus);
 
 export class CensusItemModel {
   declare readonly id: string;

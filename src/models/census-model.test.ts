@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type DocumentData, Timestamp } from '../platform/db';
-import { CensusCategoryModel } from './census-category-model';
+import { CensusCategoryModel, CensusSubCategoryModel } from './category-model';
 import { CensusCategoryPivotModel } from './census-category-pivot-model';
 import { CensusItemModel, CensusItemStatus } from './census-item-model';
 import { CensusModel, CensusStatus } from './census-model';
-import { CensusSubCategoryModel } from './census-sub-category-model';
 import { GeoLocation } from './geo-location';
 import { snapshotOf } from './snapshot-fixture';
 

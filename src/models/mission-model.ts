@@ -15,11 +15,7 @@ export const MissionStatus = {
   completed: 'completed',
 } as const;
 export type MissionStatus = (typeof MissionStatus)[keyof typeof MissionStatus];
-export const MISSION_STATUSES: readonly MissionStatus[] = [
-  MissionStatus.pending,
-  MissionStatus.inProgress,
-  MissionStatus.completed,
-];
+export const MISSION_STATUSES: readonly MissionStatus[] = Object.values(MissionStatus);
 
 export const MissionEsito = {
   completed: 'completed',
@@ -27,11 +23,7 @@ export const MissionEsito = {
   notExecuted: 'not_executed',
 } as const;
 export type MissionEsito = (typeof MissionEsito)[keyof typeof MissionEsito];
-export const MISSION_ESITI: readonly MissionEsito[] = [
-  MissionEsito.completed,
-  MissionEsito.partial,
-  MissionEsito.notExecuted,
-];
+export const MISSION_ESITI: readonly MissionEsito[] = Object.values(MissionEsito);
 
 /** The member whose stored text equals the value's text form exactly, else null. */
 function storedMember<T extends string>(value: unknown, members: readonly T[]): T | null {

@@ -26,12 +26,7 @@ export const NavigationStatus = {
   cancelled: 'cancelled',
 } as const;
 export type NavigationStatus = (typeof NavigationStatus)[keyof typeof NavigationStatus];
-export const NAVIGATION_STATUSES: readonly NavigationStatus[] = [
-  NavigationStatus.active,
-  NavigationStatus.paused,
-  NavigationStatus.completed,
-  NavigationStatus.cancelled,
-];
+export const NAVIGATION_STATUSES: readonly NavigationStatus[] = Object.values(NavigationStatus);
 
 /** A timestamp, or an ISO-8601 text (local time without a zone); anything else fails the read. */
 function readFixTime(map: DocumentData): Date {

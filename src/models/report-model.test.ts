@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentData } from '../platform/db';
-import { ReportCategoryModel } from './report-category-model';
+import { ReportCategoryModel, ReportSubCategoryModel } from './category-model';
 import { ReportItemModel } from './report-item-model';
 import { ReportModel } from './report-model';
-import { ReportSubCategoryModel } from './report-sub-category-model';
 import { snapshotOf } from './snapshot-fixture';
 
 const report = (data: DocumentData) => ReportModel.fromFirestore(snapshotOf('companies/c1/reports/r1', data));

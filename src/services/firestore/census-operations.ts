@@ -1,10 +1,9 @@
 // Census campaigns and their items: the visible campaigns, items created, closed and reopened,
 // the categories, and the campaign status derived from its items.
-import { CensusCategoryModel } from '../../models/census-category-model';
+import { CensusCategoryModel, CensusSubCategoryModel } from '../../models/category-model';
 import { CensusCategoryPivotModel } from '../../models/census-category-pivot-model';
 import { CensusItemModel, CensusItemStatus } from '../../models/census-item-model';
 import { CensusModel, CensusStatus } from '../../models/census-model';
-import { CensusSubCategoryModel } from '../../models/census-sub-category-model';
 import { locationMapOf } from '../../models/geo-location';
 import { compareCodeUnits } from '../../models/read-rules';
 import { DOCUMENT_ID, deleteField, Timestamp } from '../../platform/db';

@@ -1,11 +1,11 @@
 // Field reports: the visible reports, their items, categories and sub-categories, and the set-up of
 // the navigator's warnings report with a default category.
+
+import { ReportCategoryModel, ReportSubCategoryModel } from '../../models/category-model';
 import { locationMapOf } from '../../models/geo-location';
 import { compareCodeUnits } from '../../models/read-rules';
-import { ReportCategoryModel } from '../../models/report-category-model';
 import { ReportItemModel } from '../../models/report-item-model';
 import { ReportModel } from '../../models/report-model';
-import { ReportSubCategoryModel } from '../../models/report-sub-category-model';
 import { DOCUMENT_ID, Timestamp } from '../../platform/db';
 import type { Stream } from '../../utils/stream';
 import { ascendingNullsLast } from './date-order';
