@@ -76,6 +76,7 @@ import { distributionByIdProvider } from '../../providers/distribution-provider'
 import { errorText } from '../../utils/error-text';
 import { ArgbColour, storedColour } from '../../utils/stored-colour';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
 import { ComingSoonPage } from '../home/coming-soon-page';
 
@@ -633,30 +634,7 @@ function TypeChip({ delivery }: { delivery: DeliveryModel }) {
     : delivery.deliveryType === 'kit'
       ? ['Kit', brandGreen]
       : [l.pick('Consegna Libera', 'Free Delivery'), blue];
-  return <Chip text={text} colour={colour} />;
-}
-
-function Chip({ text, colour, icon }: { text: string; colour: string; icon?: ReactNode }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 3,
-        fontSize: 12,
-        fontWeight: 600,
-        color: colour,
-        bgcolor: `${colour}1F`,
-      }}
-    >
-      {icon}
-      {text}
-    </Box>
-  );
+  return <TintedChip text={text} colour={colour} />;
 }
 
 function DeliveryCard(props: {
@@ -673,7 +651,7 @@ function DeliveryCard(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <TypeChip delivery={delivery} />
         {delivery.exportTime && (
-          <Chip
+          <TintedChip
             text={l.pick('Esportata', 'Exported')}
             colour={exportedGreen}
             icon={<CloudDone sx={{ fontSize: 14 }} />}

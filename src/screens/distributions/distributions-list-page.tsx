@@ -22,6 +22,7 @@ import { errorText } from '../../utils/error-text';
 import { lineClamp } from '../../widgets/line-clamp';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { TintedChip } from '../../widgets/tinted-chip';
 import { DistributionDetailPage } from './distribution-detail-page';
 
 const titleColour = '#2C3E50';
@@ -105,13 +106,7 @@ function DistributionCard({ distribution, onTap }: { distribution: DistributionM
           <Typography component="h2" sx={{ flex: 1, fontWeight: 'bold', color: titleColour, fontSize: 17 }}>
             {distribution.name}
           </Typography>
-          <Typography
-            component="span"
-            variant="caption"
-            sx={{ color: colour, bgcolor: `${colour}1F`, px: 1, py: 0.25, borderRadius: 3, fontWeight: 600 }}
-          >
-            {statusLabels[distribution.status]}
-          </Typography>
+          <TintedChip text={statusLabels[distribution.status]} colour={colour} />
         </Box>
         {distribution.description !== '' && (
           <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, ...lineClamp(2) }}>
