@@ -2,7 +2,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 
-export function TintedChip({ text, colour, icon }: { text: string; colour: string; icon?: ReactNode }) {
+export function TintedChip({ text, colour, icon }: { text: ReactNode; colour: string; icon?: ReactNode }) {
   return (
     <Box
       component="span"

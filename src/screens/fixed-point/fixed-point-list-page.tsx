@@ -19,6 +19,7 @@ import { CentredError, CentredNotice } from '../../widgets/centred-notice';
 import { lineClamp } from '../../widgets/line-clamp';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { TintedChip } from '../../widgets/tinted-chip';
 import { FixedPointDetailPage } from './fixed-point-detail-page';
 
 export const fixedPointTeal = '#16A085';
@@ -112,26 +113,17 @@ function FixedPointCard({
 function DistributionChip({ distributionId }: { distributionId: string }) {
   const waiting = () => '...';
   return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 2,
-        bgcolor: `${fixedPointTeal}1A`,
-        color: fixedPointTeal,
-        fontSize: 12,
-      }}
-    >
-      <LocalShippingOutlined sx={{ fontSize: 14 }} />
-      <AsyncView
-        atom={distributionNameProvider(distributionId)}
-        loading={waiting}
-        error={waiting}
-        data={(name) => name}
-      />
-    </Box>
+    <TintedChip
+      colour={fixedPointTeal}
+      icon={<LocalShippingOutlined sx={{ fontSize: 14 }} />}
+      text={
+        <AsyncView
+          atom={distributionNameProvider(distributionId)}
+          loading={waiting}
+          error={waiting}
+          data={(name) => name}
+        />
+      }
+    />
   );
 }
