@@ -1,9 +1,11 @@
 // The app's stack navigator: full-screen pages over a root, the top one shown and interactive,
 // the ones below kept mounted so their state survives until they are popped.
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -76,10 +78,19 @@ function PageFrame(props: {
             visibility: active ? 'visible' : 'hidden',
           }}
         >
-          {children}
+          <Suspense fallback={<PageLoading />}>{children}</Suspense>
         </Box>
       </ShownScope.Provider>
     </PageKeyContext.Provider>
+  );
+}
+
+/** What a page shows while its module is still loading. */
+function PageLoading() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress color="primary" />
+    </Box>
   );
 }
 

@@ -56,8 +56,7 @@ import { SuperAdminPage } from '../admin/super-admin-page';
 import { signOut } from '../auth/sign-out';
 import { DistributionsListPage } from '../distributions/distributions-list-page';
 import { FixedPointListPage } from '../fixed-point/fixed-point-list-page';
-import { NewsDetailPage } from '../news/news-detail-page';
-import { NewsListPage } from '../news/news-list-page';
+import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
 import { ComingSoonPage } from './coming-soon-page';
 
 const titleColour = '#2C3E50';
