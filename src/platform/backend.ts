@@ -24,6 +24,9 @@ import { LocalMessaging, LocalPushService } from './messaging/local';
 import { exposePushConsole } from './messaging/push-console';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
+import type { NavigationPort } from './navigation';
+import { LocalNavigation } from './navigation/local';
+import { presentTermsDialog } from './navigation/terms-dialog';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
@@ -40,6 +43,7 @@ export interface Backend {
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
+  readonly navigation: NavigationPort;
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
@@ -78,15 +82,17 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
+  const preferences = new BrowserPreferences(target.localStorage);
   exposePushConsole(push, db, auth, target);
   return {
     projectOptions,
     db,
     auth,
     functions: new LocalFunctions(engineServerAccess(db, auth)),
-    preferences: new BrowserPreferences(target.localStorage),
+    preferences,
     connectivity: new BrowserNetworkState(target),
     location: new BrowserLocation(target.navigator),
+    navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new BrowserAudio(),
     messaging: new LocalMessaging(push, {
       requestPermission: requestBrowserNotificationPermission,

@@ -12,6 +12,8 @@ import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
+import { LocalNavigation } from '../platform/navigation/local';
+import { presentTermsDialog } from '../platform/navigation/terms-dialog';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
@@ -24,14 +26,16 @@ export function createMemoryBackend(): LocalBackend {
   const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
   const currentUid = () => auth.currentUser?.uid ?? null;
   const db = new LocalDocumentDatabase({ currentUid });
+  const preferences = new MemoryPreferences();
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
     db,
     functions: new LocalFunctions(engineServerAccess(db, auth)),
-    preferences: new MemoryPreferences(),
+    preferences,
     connectivity: new LocalNetworkState(),
     location: new LocalLocation(),
+    navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new LocalAudio(),
     messaging: new LocalMessaging(new LocalPushService()),
     localNotifications: new LocalNotifications(),
