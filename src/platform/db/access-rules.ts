@@ -281,6 +281,11 @@ export const appAccessRules: AccessRules = [
     match: 'companies/{companyId}/delivery_audit_logs/{distributionId}/items/{entryId}',
     allow: deliveryRecordRule,
   },
+  {
+    // A drive is recorded by its own driver only; the company reads them all.
+    match: 'companies/{companyId}/navigationSessions/{sessionId}',
+    allow: (request) => ownRecordRule(request, true),
+  },
   { match: 'recipeEmail/{requestId}', allow: receiptRequestRule },
   { match: 'recipeSms/{requestId}', allow: receiptRequestRule },
   {

@@ -18,6 +18,8 @@ export interface NavigationProgress {
 }
 
 const byName = (a: { name: string }, b: { name: string }) => compareCodeUnits(a.name, b.name);
+const newestFirst = (a: NavigationSessionModel, b: NavigationSessionModel) =>
+  b.startedAt.getTime() - a.startedAt.getTime();
 
 export function NavigatorOperations<TBase extends FrameConstructor>(Base: TBase) {
   return class extends Base {
@@ -112,13 +114,15 @@ export function NavigatorOperations<TBase extends FrameConstructor>(Base: TBase)
       );
     }
 
-    /** The user's active or paused session, or none. */
+    /** The user's active or paused session started last, or none. */
     getActiveNavigationSession(companyId: string, userId: string): Stream<NavigationSessionModel | null> {
       const sessions = this.liveList(
         this.companyCollection(companyId, 'navigationSessions')
           .where('userId', '==', userId)
           .where('status', 'in', [NavigationStatus.active, NavigationStatus.paused]),
         NavigationSessionModel.fromFirestore,
+        null,
+        newestFirst,
       );
       return mapStream(sessions, (list) => list[0] ?? null);
     }
@@ -129,7 +133,7 @@ export function NavigatorOperations<TBase extends FrameConstructor>(Base: TBase)
         this.companyCollection(companyId, 'navigationSessions').where('userId', '==', userId),
         NavigationSessionModel.fromFirestore,
         null,
-        (a, b) => b.startedAt.getTime() - a.startedAt.getTime(),
+        newestFirst,
       );
     }
   };
