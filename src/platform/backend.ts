@@ -1,4 +1,5 @@
 // One adapter per port for this build. Only the embedded (local) back end exists so far.
+import { settings } from '../app/settings';
 import type { AudioPort } from './audio';
 import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
@@ -18,6 +19,8 @@ import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
 import { BrowserLocation } from './location/browser';
+import type { MapsPort } from './maps';
+import { LeafletMaps } from './maps/browser';
 import type { MessagingPort } from './messaging';
 import { pageIsVisible, requestBrowserNotificationPermission } from './messaging/browser';
 import { LocalMessaging, LocalPushService } from './messaging/local';
@@ -53,6 +56,7 @@ export interface Backend {
   readonly files: DeviceFiles;
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
+  readonly maps: MapsPort;
 }
 
 /** The embedded back end with what the local tools and the demo data loader reach past the ports. */
@@ -109,5 +113,10 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     files: createBrowserDeviceFiles(),
     image: createBrowserImageCodec(),
     scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
+    maps: new LeafletMaps(
+      settings.mapTileUrl
+        ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
+        : null,
+    ),
   };
 }

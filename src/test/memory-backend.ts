@@ -10,6 +10,7 @@ import { engineServerAccess, LocalFunctions } from '../platform/functions/local'
 import { inProcessImageCodec } from '../platform/image/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
+import { LocalMaps } from '../platform/maps/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
 import { LocalNavigation } from '../platform/navigation/local';
@@ -45,5 +46,6 @@ export function createMemoryBackend(): LocalBackend {
     files: new LocalDeviceFiles(),
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
+    maps: new LocalMaps(),
   };
 }
