@@ -49,7 +49,7 @@ async function openDetail(session: DocumentData) {
   const user = userEvent.setup();
   render(<AppShell store={world.store} root={<NavigatorListPage />} />);
   await user.click(await screen.findByRole('tab', { name: 'Storico' }));
-  await user.click(await screen.findByRole('article', { name: 'Giro Aurora' }));
+  await user.click(within(await screen.findByRole('article', { name: 'Giro Aurora' })).getByRole('heading'));
   expect(await screen.findByRole('heading', { name: 'Dettaglio Navigazione' })).toBeInTheDocument();
   return { ...world, maps: backend.maps as LocalMaps };
 }
@@ -87,7 +87,9 @@ describe('NavigationHistoryDetailPage', () => {
   it('has no End without a completion, and no trace of one logged position', async () => {
     const { maps } = await openDetail({ status: 'cancelled', locationLogs: [log(45.0757, 7.6721, 1)] });
     await screen.findByRole('region', { name: 'Mappa della navigazione' });
-    expect(within(screen.getByRole('region', { name: 'Giro Aurora' })).getByText('Annullata')).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('region', { name: 'Giro Aurora' })).getByText('Annullata'),
+    ).toBeInTheDocument();
     expect(screen.queryByText('Ritorno')).toBeNull();
     expect(figure('Inizio')).toBeInTheDocument();
     expect(figure('Durata')).toBeInTheDocument();

@@ -110,7 +110,7 @@ function DriveMap({ session, route }: { session: NavigationSessionModel; route: 
     [route, session.isReversed],
   );
   const drawing = useMemo(
-    () => routeDrawing(points, { start: null, end: null }, session.locationLogs),
+    () => routeDrawing(points, {}, session.locationLogs),
     [points, session.locationLogs],
   );
   const time = (date: Date) => format(date, 'HH:mm');
@@ -119,7 +119,7 @@ function DriveMap({ session, route }: { session: NavigationSessionModel; route: 
       <RouteMapView
         label={l.pick('Mappa della navigazione', 'Navigation map')}
         drawing={drawing}
-        centre={initialCentre(points) ?? { latitude: 0, longitude: 0 }}
+        centre={initialCentre(points)}
         bounds={routeBounds(points)}
         fitRequest={fitRequest}
       />

@@ -3,13 +3,22 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import { collection, type DocumentData, Timestamp } from '../../platform/db';
-import type { LocalMaps } from '../../platform/maps/local';
+import type { LatLng } from '../../platform/maps';
+import type { CameraMove, LocalMaps } from '../../platform/maps/local';
 import { TERMS_ACCEPTED_KEY } from '../../platform/navigation/local';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { signedInStore } from '../../test/signed-in-store';
 import { NavigatorListPage } from './navigator-list-page';
 
 withPhoneLayout();
+
+const round = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
+const rounded = (point: LatLng) => [round(point.latitude), round(point.longitude)];
+/** A camera fit as its corners and padding. */
+const fitted = (move: CameraMove) =>
+  move.kind === 'fit'
+    ? [...rounded(move.bounds.southwest), ...rounded(move.bounds.northeast), move.padding]
+    : ['moved'];
 
 const STOPS = [
   { latitude: 45.0757, longitude: 7.6721, label: 'Piazza Statuto' },
@@ -36,7 +45,12 @@ async function openPreview(routePoints: readonly DocumentData[], termsAccepted =
   const maps = backend.maps as LocalMaps;
   /** The markers as colour, place and title. */
   const markers = () =>
-    maps.current.markers.map((marker) => [marker.id, marker.position.latitude, marker.position.longitude, marker.title]);
+    maps.current.markers.map((marker) => [
+      marker.id,
+      marker.position.latitude,
+      marker.position.longitude,
+      marker.title,
+    ]);
   return { ...world, user, maps, markers };
 }
 
@@ -52,11 +66,12 @@ describe('the route preview', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('kitroute')).toBeInTheDocument();
     expect(within(dialog).getAllByText(/Valtrix/).length).toBeGreaterThan(0);
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    // Behind the dialog, hidden from assistive technology while it is open.
+    expect(screen.getByRole('progressbar', { hidden: true })).toBeInTheDocument();
     await user.click(within(dialog).getByRole('button', { name: 'Rifiuta' }));
     expect(await screen.findByText('Navigation terms must be accepted')).toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    await user.click(await screen.findByRole('button', { name: 'Retry' }));
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Accetto' }));
     expect(await screen.findByRole('region', { name: 'Mappa del percorso' })).toBeInTheDocument();
     expect(await backend.preferences.getString(TERMS_ACCEPTED_KEY)).toBe('true');
@@ -65,26 +80,20 @@ describe('the route preview', () => {
   it('draws the route, fits the camera to it, swaps the markers for Reverse and starts the chosen direction', async () => {
     const { user, maps, markers, backend, path } = await openPreview(STOPS);
     await screen.findByRole('region', { name: 'Mappa del percorso' });
-    expect(screen.getByText('Borgo Aurora')).toBeInTheDocument();
-    expect(screen.getByText('3 tappe')).toBeInTheDocument();
+    const info = screen.getByRole('region', { name: 'Percorso' });
+    expect(info).toHaveTextContent('Borgo Aurora3.1 km3 tappe');
     expect(markers()).toEqual([
       ['start', 45.0757, 7.6721, 'Piazza Statuto'],
       ['end', 45.0871, 7.6942, 'tappe'],
     ]);
     const view = maps.current;
-    expect(view.initialCamera).toEqual({ target: { latitude: 45.0814, longitude: 7.68315 }, zoom: 13 });
-    expect(view.polylines.map((line) => [line.colour, line.width, line.points.length])).toEqual([['#4285F4', 5, 3]]);
+    expect(view.initialCamera.zoom).toBe(13);
+    expect(rounded(view.initialCamera.target)).toEqual([45.0814, 7.68315]);
+    expect(view.polylines.map((line) => [line.colour, line.width, line.points.length])).toEqual([
+      ['#4285F4', 5, 3],
+    ]);
     await waitFor(() =>
-      expect(view.cameraMoves).toEqual([
-        {
-          kind: 'fit',
-          bounds: {
-            southwest: { latitude: 45.0737, longitude: 7.6686 },
-            northeast: { latitude: 45.0891, longitude: 7.6962 },
-          },
-          padding: 50,
-        },
-      ]),
+      expect(view.cameraMoves.map(fitted)).toEqual([[45.0737, 7.6686, 45.0891, 7.6962, 50]]),
     );
 
     await user.click(screen.getByRole('button', { name: 'Ritorno' }));
@@ -108,12 +117,7 @@ describe('the route preview', () => {
     await screen.findByRole('region', { name: 'Mappa del percorso' });
     expect(markers()).toEqual([['start', 45.0757, 7.6721, 'Piazza Statuto']]);
     await waitFor(() =>
-      expect(maps.current.cameraMoves[0]).toMatchObject({
-        bounds: {
-          southwest: { latitude: 45.0737, longitude: 7.6701 },
-          northeast: { latitude: 45.0777, longitude: 7.6741 },
-        },
-      }),
+      expect(maps.current.cameraMoves.map(fitted)).toEqual([[45.0737, 7.6701, 45.0777, 7.6741, 50]]),
     );
   });
 });

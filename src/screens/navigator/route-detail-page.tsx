@@ -113,7 +113,7 @@ function Preview({ route }: { route: NavigatorRouteModel }) {
     });
   }, [points, l]);
   const bounds = useMemo(() => routeBounds(route.points), [route]);
-  const centre = initialCentre(route.points) ?? { latitude: 0, longitude: 0 };
+  const centre = useMemo(() => initialCentre(route.points), [route]);
 
   return (
     <>
@@ -143,7 +143,11 @@ function Preview({ route }: { route: NavigatorRouteModel }) {
             bounds={bounds}
             fitRequest={fitRequest}
           />
-          <Card sx={{ position: 'absolute', top: 16, left: 16, right: 16, p: 2, display: 'grid', gap: 1 }}>
+          <Card
+            component="section"
+            aria-label={l.pick('Percorso', 'Route')}
+            sx={{ position: 'absolute', top: 16, left: 16, right: 16, p: 2, display: 'grid', gap: 1 }}
+          >
             {route.description !== '' && (
               <Typography variant="body2" sx={lineClamp(2)}>
                 {route.description}

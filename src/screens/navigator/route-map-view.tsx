@@ -1,40 +1,49 @@
-// The map region of the route preview and the history detail: the drawing on the app's map view.
-import Box from '@mui/material/Box';
-import { useEffect } from 'react';
-import type { Coordinates } from '../../services/navigation-progress-service';
-import { FIT_DELAY_MS, type MapBounds, type RouteDrawing } from './route-map';
+// The map region of the route preview and the history detail: the drawing on the app's map view,
+// fitted to the route's bounds shortly after the map is ready and whenever the fit button asks.
+import { useCallback, useEffect, useRef } from 'react';
+import type { LatLng, LatLngBounds, MapController } from '../../platform/maps';
+import { MapView } from '../../widgets/map-view';
+import { FIT_DELAY_MS, FIT_PADDING, INITIAL_ZOOM, type RouteDrawing } from './route-map';
 
 export interface RouteMapViewProps {
   readonly label: string;
   readonly drawing: RouteDrawing;
-  readonly centre: Coordinates;
-  readonly bounds: MapBounds | null;
-  /** Bumped to fit the camera to the bounds again (the fit button). */
+  readonly centre: LatLng;
+  readonly bounds: LatLngBounds | null;
+  /** Counts the fit button's presses. */
   readonly fitRequest: number;
 }
 
 /** Fills its parent. */
-export function RouteMapView({ label, drawing, bounds, fitRequest }: RouteMapViewProps) {
+export function RouteMapView({ label, drawing, centre, bounds, fitRequest }: RouteMapViewProps) {
+  const controller = useRef<MapController | null>(null);
+  const mounted = useRef(false);
+  const fit = useCallback(() => {
+    if (mounted.current && controller.current && bounds) controller.current.fitBounds(bounds, FIT_PADDING);
+  }, [bounds]);
+  const latestFit = useRef(fit);
   useEffect(() => {
-    void bounds;
-    void fitRequest;
-    void FIT_DELAY_MS;
-  }, [bounds, fitRequest]);
+    latestFit.current = fit;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (fitRequest > 0) latestFit.current();
+  }, [fitRequest]);
   return (
-    <Box role="img" aria-label={label} sx={{ position: 'absolute', inset: 0, bgcolor: '#E8F0E8' }}>
-      <Box component="ul" sx={{ display: 'none' }}>
-        {drawing.markers.map((marker) => (
-          <li
-            key={`${marker.colour}-${marker.position.latitude}-${marker.position.longitude}`}
-            data-testid="map-marker"
-            data-colour={marker.colour}
-            data-latitude={marker.position.latitude}
-            data-longitude={marker.position.longitude}
-          >
-            {marker.title}
-          </li>
-        ))}
-      </Box>
-    </Box>
+    <MapView
+      label={label}
+      initialCamera={{ target: centre, zoom: INITIAL_ZOOM }}
+      markers={drawing.markers}
+      polylines={drawing.polylines}
+      onReady={(ready) => {
+        controller.current = ready;
+        setTimeout(() => latestFit.current(), FIT_DELAY_MS);
+      }}
+    />
   );
 }
