@@ -1,12 +1,13 @@
 import { loadable } from 'jotai/utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigationSessionModel } from '../models/navigation-session-model';
-import { collection, doc, Timestamp } from '../platform/db';
+import { collection, type DocumentData, doc, Timestamp } from '../platform/db';
 import type { LocalLocation } from '../platform/location/local';
 import { ACTIVE_SESSION_KEY } from '../services/navigator-cache-service';
 import { COMPANY_ID, settle, signedInStore } from '../test/signed-in-store';
 import { currentCompanyProvider } from './auth-provider';
 import { firestoreServiceProvider } from './firestore-provider';
+import { LOG_MAX_ENTRIES } from './navigation-controller';
 import { navigationControllerProvider } from './navigator-provider';
 
 const R = 6_378_137;
@@ -42,6 +43,21 @@ async function controllerWorld() {
   const controller = navigationControllerProvider(world.store);
   const session = (id: string) => world.backend.db.serverDocument(world.path('navigationSessions', id));
   const state = () => world.store.get(controller.state);
+  /** Seeds a running session of the driver on the route and reads it back as the banner would hold it. */
+  const storedSession = async (id: string, data: DocumentData) => {
+    const sessionPath = world.path('navigationSessions', id);
+    await world.backend.db.seed(sessionPath, {
+      routeId: 'r1',
+      routeName: 'Giro Est',
+      userId: world.uid,
+      companyId: COMPANY_ID,
+      status: 'active',
+      ...data,
+    });
+    return NavigationSessionModel.fromFirestore(
+      await world.backend.db.getDoc(doc(...sessionPath.split('/'))),
+    );
+  };
   // Intervals and the clock are faked; the database's own timers stay real.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'], now: new Date(2026, 4, 4, 8) });
   const drive = async (east: number, north = 0, after = 6_000) => {
@@ -49,7 +65,7 @@ async function controllerWorld() {
     location.sendPosition({ ...at(east, north), accuracy: 4 });
     await settle();
   };
-  return { ...world, route, location, controller, session, state, drive };
+  return { ...world, route, location, controller, session, state, drive, storedSession };
 }
 
 afterEach(() => {
@@ -138,13 +154,9 @@ describe('NavigationController', () => {
   });
 
   it('resumes from the stored progress and log, and saves those values when no fix came', async () => {
-    const { controller, session, state, drive, backend, path, uid } = await controllerWorld();
+    const { controller, session, state, drive, storedSession } = await controllerWorld();
     const startedAt = Timestamp.fromDate(new Date(2026, 4, 4, 7));
-    await backend.db.seed(path('navigationSessions', 's1'), {
-      routeId: 'r1',
-      routeName: 'Giro Est',
-      userId: uid,
-      companyId: 'c1',
+    const stored = await storedSession('s1', {
       status: 'paused',
       startedAt,
       pausedAt: startedAt,
@@ -155,9 +167,6 @@ describe('NavigationController', () => {
       ],
       isReversed: false,
     });
-    const stored = NavigationSessionModel.fromFirestore(
-      await backend.db.getDoc(doc(...path('navigationSessions', 's1').split('/'))),
-    );
     const route = await controller.resumeNavigation(stored);
     expect(route?.id).toBe('r1');
     expect(session('s1')).toMatchObject({ status: 'active', pausedAt: null });
@@ -175,19 +184,25 @@ describe('NavigationController', () => {
     expect(session('s1')?.locationLogs).toHaveLength(1);
   });
 
-  it('ends as cancelled a session whose route is gone, and tracks nothing', async () => {
-    const { controller, session, state, backend, path, uid, location } = await controllerWorld();
-    await backend.db.seed(path('navigationSessions', 's2'), {
-      routeId: 'deleted',
-      routeName: 'Vecchio giro',
-      userId: uid,
-      companyId: 'c1',
-      status: 'active',
-      startedAt: Timestamp.now(),
+  it('logs no more than 5,000 positions a session', async () => {
+    const { controller, session, drive, storedSession } = await controllerWorld();
+    const early = Timestamp.fromDate(new Date(2026, 4, 4, 6));
+    const stored = await storedSession('long', {
+      startedAt: early,
+      locationLogs: Array.from({ length: LOG_MAX_ENTRIES }, (_, index) => ({
+        ...at(index % 1000),
+        timestamp: early,
+        accuracy: 5,
+      })),
     });
-    const stored = NavigationSessionModel.fromFirestore(
-      await backend.db.getDoc(doc(...path('navigationSessions', 's2').split('/'))),
-    );
+    await controller.resumeNavigation(stored);
+    await drive(1500, 40);
+    expect(session('long')?.locationLogs).toHaveLength(LOG_MAX_ENTRIES);
+  });
+
+  it('ends as cancelled a session whose route is gone, and tracks nothing', async () => {
+    const { controller, session, state, location, storedSession } = await controllerWorld();
+    const stored = await storedSession('s2', { routeId: 'deleted', startedAt: Timestamp.now() });
     expect(await controller.resumeNavigation(stored)).toBeNull();
     expect(session('s2')?.status).toBe('cancelled');
     expect(state().isNavigating).toBe(false);
