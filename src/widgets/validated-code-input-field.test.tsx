@@ -200,25 +200,26 @@ describe('ValidatedCodeInputField', () => {
   });
 });
 
+function PlainHost({ changes }: { changes: string[] }) {
+  const [code, setCode] = useState('');
+  return (
+    <CodeInputField
+      label="Codice ODL"
+      value={code}
+      onChanged={(text) => {
+        changes.push(text);
+        setCode(text);
+      }}
+    />
+  );
+}
+
 describe('CodeInputField', () => {
   it('forwards typing and a scanned code, and leaves the text alone when the scanner returns nothing', async () => {
     const world = await signedInStore();
     const scanner = world.backend.scanner as LocalBarcodeScanner;
     const changes: string[] = [];
-    function Plain() {
-      const [code, setCode] = useState('');
-      return (
-        <CodeInputField
-          label="Codice ODL"
-          value={code}
-          onChanged={(text) => {
-            changes.push(text);
-            setCode(text);
-          }}
-        />
-      );
-    }
-    render(<AppShell store={world.store} root={<Plain />} />);
+    render(<AppShell store={world.store} root={<PlainHost changes={changes} />} />);
     const user = userEvent.setup();
     expect(screen.getByPlaceholderText('Inserisci codice...')).toBeInTheDocument();
     await user.type(screen.getByRole('textbox', { name: 'Codice ODL' }), 'a1');
