@@ -36,6 +36,8 @@ import { BrowserSignaturePad } from './signature-pad/browser';
 import type { FileStorage } from './storage';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
+import type { TextRecognitionPort } from './text-recognition';
+import { createBrowserTextRecognition } from './text-recognition/browser';
 
 export interface Backend {
   readonly db: DocumentDatabase;
@@ -55,6 +57,7 @@ export interface Backend {
   readonly scanner: BarcodeScannerPort;
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
+  readonly textRecognition: TextRecognitionPort;
 }
 
 /** The embedded back end with what the local tools and the demo data loader reach past the ports. */
@@ -113,5 +116,6 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
     imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
     signaturePad: new BrowserSignaturePad(),
+    textRecognition: createBrowserTextRecognition(files),
   };
 }

@@ -18,6 +18,7 @@ import { projectOptionsFrom } from '../platform/project-options';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
 import { LocalSignaturePad } from '../platform/signature-pad/local';
 import { LocalFileStorage } from '../platform/storage/local';
+import { LocalTextRecognition } from '../platform/text-recognition/local';
 
 export const TEST_PASSWORD = 'secret-password';
 
@@ -46,5 +47,6 @@ export function createMemoryBackend(): LocalBackend {
     scanner: new LocalBarcodeScanner(),
     imagePicker: new LocalImagePicker(files, inProcessImageCodec),
     signaturePad: new LocalSignaturePad(inProcessImageCodec),
+    textRecognition: new LocalTextRecognition(),
   };
 }
