@@ -48,7 +48,7 @@ function Thumbnail({
       <ButtonBase
         aria-label={`Foto ${index + 1}`}
         onClick={onOpen}
-        sx={{ width: 100, height: 100, borderRadius: 2, overflow: 'hidden', bgcolor: 'grey.200' }}
+        sx={{ width: 100, height: 100, borderRadius: '8px', overflow: 'hidden', bgcolor: 'grey.200' }}
       >
         {url && <Box component="img" src={url} alt="" sx={{ width: 1, height: 1, objectFit: 'cover' }} />}
       </ButtonBase>

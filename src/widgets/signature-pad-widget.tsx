@@ -104,7 +104,7 @@ export function SignaturePadWidget(props: SignaturePadWidgetProps) {
           position: 'relative',
           height: 120,
           bgcolor: '#FFFFFF',
-          borderRadius: 2,
+          borderRadius: '8px',
           border: signature ? `2px solid ${brandGreen}` : '1px solid #E0E0E0',
           display: 'flex',
           flexDirection: 'column',

@@ -50,7 +50,9 @@ export function SignatureSheet({
           Salva
         </Button>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, border: '1px solid #E0E0E0', borderRadius: 2, overflow: 'hidden' }}>
+      <Box
+        sx={{ flex: 1, minHeight: 0, border: '1px solid #E0E0E0', borderRadius: '8px', overflow: 'hidden' }}
+      >
         <canvas
           ref={canvas}
           aria-label="Spazio per la firma"

@@ -49,7 +49,7 @@ export function SinglePhotoCapture({ photo, onPhotoChanged, label, hint }: Singl
           position: 'relative',
           height: 120,
           width: 1,
-          borderRadius: 2,
+          borderRadius: '8px',
           overflow: 'hidden',
           bgcolor: 'grey.100',
           border: `1px solid ${brandGreen}4D`,

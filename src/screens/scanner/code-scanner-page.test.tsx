@@ -170,6 +170,28 @@ describe('CodeScannerPage', () => {
     await waitFor(() => expect(result()).toHaveTextContent('"LIVE1"'));
   });
 
+  it('says when the camera cannot open, and still takes a typed code', async () => {
+    const backend = createMemoryBackend();
+    const failing = {
+      createController: () => {
+        const controller = backend.scanner.createController();
+        controller.start = () => Promise.reject(new Error('Permission denied'));
+        return controller;
+      },
+    };
+    const store = createStore();
+    store.set(backendProvider, { ...backend, scanner: failing });
+    const user = userEvent.setup();
+    render(<AppShell store={store} root={<Opener />} />);
+    await user.click(screen.getByRole('button', { name: 'apri' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Impossibile aprire la fotocamera: Permission denied',
+    );
+    await user.click(screen.getByRole('button', { name: 'Inserisci manualmente' }));
+    await user.type(await screen.findByRole('textbox', { name: 'Codice' }), 'MS1{Enter}');
+    await waitFor(() => expect(result()).toHaveTextContent('"MS1"'));
+  });
+
   it('switches the torch and the camera', async () => {
     const { scanner, user } = await openScanner();
     const controller = scanner.controllers[0];
