@@ -1,6 +1,8 @@
 // The browser's picker: the camera in a capture view of our own over getUserMedia (back camera, a
 // shutter, a cancel), the gallery through the file chooser. The view is plain DOM above the app, so
-// it needs nothing of the screen that asked. Its texts are Italian, as the photo components' are.
+// it needs nothing of the screen that asked. Its texts are Italian, as the photo components' are:
+// a dialog "Fotocamera" with the buttons "Scatta" and "Annulla"; a camera that cannot open shows
+// "Impossibile aprire la fotocamera" and a "Chiudi" button, and gives no image.
 import type { DeviceFiles } from '../files';
 import type { ImageCodec } from '../image';
 import { type ImagePicker, type ImagePickOptions, keepPickedImage } from './index';
