@@ -31,7 +31,7 @@ export const CODE_LOOKUP_LIMIT_MS = 5000;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-export function readInteger(text: string): bigint | null {
+function readInteger(text: string): bigint | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = BigInt(trimmed);
