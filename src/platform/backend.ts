@@ -15,6 +15,8 @@ import type { Functions } from './functions';
 import { engineServerAccess, LocalFunctions } from './functions/local';
 import type { ImageCodec } from './image';
 import { createBrowserImageCodec } from './image/browser';
+import type { ImagePicker } from './image-picker';
+import { BrowserImagePicker } from './image-picker/browser';
 import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
@@ -35,9 +37,13 @@ import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
 import type { BarcodeScannerPort } from './scanner';
 import { BrowserBarcodeScanner } from './scanner/browser';
+import type { SignaturePadPort } from './signature-pad';
+import { BrowserSignaturePad } from './signature-pad/browser';
 import type { FileStorage } from './storage';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
+import type { TextRecognitionPort } from './text-recognition';
+import { createBrowserTextRecognition } from './text-recognition/browser';
 
 export interface Backend {
   readonly db: DocumentDatabase;
@@ -57,6 +63,9 @@ export interface Backend {
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
   readonly maps: MapsPort;
+  readonly imagePicker: ImagePicker;
+  readonly signaturePad: SignaturePadPort;
+  readonly textRecognition: TextRecognitionPort;
 }
 
 /** The embedded back end with what the local tools and the demo data loader reach past the ports. */
@@ -87,6 +96,8 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   });
   const push = new LocalPushService();
   const preferences = new BrowserPreferences(target.localStorage);
+  const files = createBrowserDeviceFiles();
+  const image = createBrowserImageCodec();
   exposePushConsole(push, db, auth, target);
   return {
     projectOptions,
@@ -110,13 +121,16 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
       network,
       objects: browserStoredObjects(),
     }),
-    files: createBrowserDeviceFiles(),
-    image: createBrowserImageCodec(),
+    files,
+    image,
     scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
     maps: new LeafletMaps(
       settings.mapTileUrl
         ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
         : null,
     ),
+    imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
+    signaturePad: new BrowserSignaturePad(),
+    textRecognition: createBrowserTextRecognition(files),
   };
 }
