@@ -142,6 +142,7 @@ function Preview({ route }: { route: NavigatorRouteModel }) {
             centre={centre}
             bounds={bounds}
             fitRequest={fitRequest}
+            onTap={(position) => log(`Map tapped at lat=${position.latitude} lng=${position.longitude}`)}
           />
           <Card
             component="section"

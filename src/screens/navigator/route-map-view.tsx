@@ -12,10 +12,11 @@ export interface RouteMapViewProps {
   readonly bounds: LatLngBounds | null;
   /** Counts the fit button's presses. */
   readonly fitRequest: number;
+  readonly onTap?: (position: LatLng) => void;
 }
 
 /** Fills its parent. */
-export function RouteMapView({ label, drawing, centre, bounds, fitRequest }: RouteMapViewProps) {
+export function RouteMapView({ label, drawing, centre, bounds, fitRequest, onTap }: RouteMapViewProps) {
   const controller = useRef<MapController | null>(null);
   const mounted = useRef(false);
   const fit = useCallback(() => {
@@ -40,6 +41,7 @@ export function RouteMapView({ label, drawing, centre, bounds, fitRequest }: Rou
       initialCamera={{ target: centre, zoom: INITIAL_ZOOM }}
       markers={drawing.markers}
       polylines={drawing.polylines}
+      onTap={onTap}
       onReady={(ready) => {
         controller.current = ready;
         setTimeout(() => latestFit.current(), FIT_DELAY_MS);
