@@ -127,7 +127,7 @@ function DriveMap({ session, route }: { session: NavigationSessionModel; route: 
         size="small"
         aria-label={l.pick('Adatta alla vista', 'Fit to view')}
         onClick={() => setFitRequest((count) => count + 1)}
-        sx={{ position: 'absolute', right: 16, top: 16, bgcolor: '#FFFFFF' }}
+        sx={{ position: 'absolute', right: 16, top: 16, bgcolor: '#FFFFFF', color: '#2C3E50' }}
       >
         <FitScreen />
       </Fab>

@@ -22,6 +22,8 @@ import type { NavigatorRouteModel } from '../../models/navigator-route-model';
 export const navigatorGreen = brandGreen;
 const grey = '#757575';
 const titleColour = '#2C3E50';
+/** A card's tappable area: its lines from the left, across the whole width. */
+const cardArea = { p: 2, display: 'grid', justifyContent: 'stretch', textAlign: 'left' } as const;
 
 function IconText({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -61,7 +63,7 @@ export function RouteCard({
   return (
     <Card component="article" aria-label={route.name}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0, p: 2, display: 'grid', gap: 0.5 }}>
+        <CardActionArea onClick={onOpen} sx={{ ...cardArea, flex: 1, minWidth: 0, gap: 0.5 }}>
           <Typography component="h2" sx={{ fontWeight: 'bold', color: titleColour }}>
             {route.name}
           </Typography>
@@ -109,7 +111,7 @@ function StatChip({ icon, value, label }: { icon: ReactNode; value: string; labe
     <Box sx={{ flex: 1, display: 'grid', justifyItems: 'center', p: 1, borderRadius: 2, bgcolor: '#F5F5F5' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         {icon}
-        <Typography variant="body2" sx={{ fontWeight: 'bold' }}>
+        <Typography variant="body2" sx={{ fontWeight: 'bold', whiteSpace: 'nowrap' }}>
           {value}
         </Typography>
       </Box>
@@ -125,7 +127,7 @@ export function HistoryCard({ session, onOpen }: { session: NavigationSessionMod
   const time = (date: Date) => format(date, 'HH:mm');
   return (
     <Card component="article" aria-label={session.routeName}>
-      <CardActionArea onClick={onOpen} sx={{ p: 2, display: 'grid', gap: 1 }}>
+      <CardActionArea onClick={onOpen} sx={{ ...cardArea, gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
           <SessionOutcome session={session} />
           <Typography variant="caption" color="text.secondary">

@@ -183,7 +183,7 @@ function Preview({ route }: { route: NavigatorRouteModel }) {
             size="small"
             aria-label={l.pick('Adatta alla vista', 'Fit to view')}
             onClick={() => setFitRequest((count) => count + 1)}
-            sx={{ position: 'absolute', right: 16, bottom: 88, bgcolor: '#FFFFFF' }}
+            sx={{ position: 'absolute', right: 16, bottom: 88, bgcolor: '#FFFFFF', color: '#2C3E50' }}
           >
             <FitScreen />
           </Fab>
