@@ -23,7 +23,7 @@ export function createMemoryBackend(): LocalBackend {
   // A cheap hash keeps tests fast; the app's own back end uses the slow default.
   const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
   const currentUid = () => auth.currentUser?.uid ?? null;
-  const db = new LocalDocumentDatabase({ currentUid });
+  const db = new LocalDocumentDatabase({ currentUid, accounts: (uid) => auth.accountOf(uid) });
   return {
     projectOptions: projectOptionsFrom({}),
     auth,

@@ -145,6 +145,12 @@ export class LocalAuthService implements AuthService {
     return this.state.outbox;
   }
 
+  /** The account as the service holds it now (not the session's stale copy), for the back end's checks. */
+  accountOf(uid: string): AuthUser | null {
+    const account = this.accountByUid(uid);
+    return account ? snapshotOf(account) : null;
+  }
+
   hasAccounts(): boolean {
     return this.state.accounts.length > 0;
   }
