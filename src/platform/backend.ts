@@ -30,6 +30,7 @@ import type { ProjectOptions } from './project-options';
 import type { BarcodeScannerPort } from './scanner';
 import { BrowserBarcodeScanner } from './scanner/browser';
 import type { FileStorage } from './storage';
+import { companyMembers } from './storage/access-rules';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
 
@@ -98,6 +99,10 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({
       currentUid: () => auth.currentUser?.uid ?? null,
+      isMember: companyMembers(
+        (uid) => auth.accountOf(uid),
+        (uid) => db.serverDocument(`users/${uid}`),
+      ),
       network,
       objects: browserStoredObjects(),
     }),

@@ -15,6 +15,7 @@ import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/mon
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
+import { companyMembers } from '../platform/storage/access-rules';
 import { LocalFileStorage } from '../platform/storage/local';
 
 export const TEST_PASSWORD = 'secret-password';
@@ -23,7 +24,8 @@ export function createMemoryBackend(): LocalBackend {
   // A cheap hash keeps tests fast; the app's own back end uses the slow default.
   const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
   const currentUid = () => auth.currentUser?.uid ?? null;
-  const db = new LocalDocumentDatabase({ currentUid, accounts: (uid) => auth.accountOf(uid) });
+  const accounts = (uid: string) => auth.accountOf(uid);
+  const db = new LocalDocumentDatabase({ currentUid, accounts });
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
@@ -37,7 +39,11 @@ export function createMemoryBackend(): LocalBackend {
     localNotifications: new LocalNotifications(),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    storage: new LocalFileStorage({ currentUid, network: db.network }),
+    storage: new LocalFileStorage({
+      currentUid,
+      network: db.network,
+      isMember: companyMembers(accounts, (uid) => db.serverDocument(`users/${uid}`)),
+    }),
     files: new LocalDeviceFiles(),
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),

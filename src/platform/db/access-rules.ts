@@ -3,7 +3,7 @@
 // back end writes, field work); `appAccessRules` joins the families in order and the first entry
 // whose pattern matches decides, so every entry under a company goes before the company-wide one.
 import type { DocumentData, Query } from './index';
-import type { AccessRequest, AccessRules } from './local-rules';
+import type { AccessRequest, AccessRules, RequestAccount } from './local-rules';
 import { valuesEqual } from './local-values';
 
 export type { AccessOperation, AccessRequest, AccessRule, AccessRules } from './local-rules';
@@ -11,10 +11,11 @@ export type { AccessOperation, AccessRequest, AccessRule, AccessRules } from './
 const PROTECTED_PROFILE_KEYS = ['role', 'permissions', 'teamIds', 'companyId', 'isSuperAdmin'] as const;
 
 /** A confirmed e-mail address, or a sign-in by phone, whose code proved the number. */
-export function isVerified(request: AccessRequest): boolean {
-  const { account } = request;
+export function isVerifiedAccount(account: RequestAccount | null): boolean {
   return account !== null && (account.emailVerified || account.phoneNumber !== null);
 }
+
+export const isVerified = (request: AccessRequest) => isVerifiedAccount(request.account);
 
 /**
  * The requester's own profile, as stored before the request. An unverified account's profile
