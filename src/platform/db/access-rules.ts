@@ -15,7 +15,7 @@ export function isVerifiedAccount(account: RequestAccount | null): boolean {
   return account !== null && (account.emailVerified || account.phoneNumber !== null);
 }
 
-export const isVerified = (request: AccessRequest) => isVerifiedAccount(request.account);
+const isVerified = (request: AccessRequest) => isVerifiedAccount(request.account);
 
 /**
  * The requester's own profile, as stored before the request. An unverified account's profile
