@@ -8,6 +8,7 @@ import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
 import { engineServerAccess, LocalFunctions } from '../platform/functions/local';
 import { inProcessImageCodec } from '../platform/image/local';
+import { LocalImagePicker } from '../platform/image-picker/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
@@ -15,8 +16,10 @@ import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/mon
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
+import { LocalSignaturePad } from '../platform/signature-pad/local';
 import { companyMembers } from '../platform/storage/access-rules';
 import { LocalFileStorage } from '../platform/storage/local';
+import { LocalTextRecognition } from '../platform/text-recognition/local';
 
 export const TEST_PASSWORD = 'secret-password';
 
@@ -26,6 +29,7 @@ export function createMemoryBackend(): LocalBackend {
   const currentUid = () => auth.currentUser?.uid ?? null;
   const accounts = (uid: string) => auth.accountOf(uid);
   const db = new LocalDocumentDatabase({ currentUid, accounts });
+  const files = new LocalDeviceFiles();
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
@@ -44,8 +48,11 @@ export function createMemoryBackend(): LocalBackend {
       network: db.network,
       isMember: companyMembers(accounts, (uid) => db.serverDocument(`users/${uid}`)),
     }),
-    files: new LocalDeviceFiles(),
+    files,
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
+    imagePicker: new LocalImagePicker(files, inProcessImageCodec),
+    signaturePad: new LocalSignaturePad(inProcessImageCodec),
+    textRecognition: new LocalTextRecognition(),
   };
 }
