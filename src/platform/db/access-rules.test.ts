@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createMemoryBackend, TEST_PASSWORD } from '../../test/memory-backend';
 import { collection, DbError, type DocumentData, type DocumentSnapshot, doc } from './index';
 import { LocalDocumentDatabase } from './local';
 
@@ -44,5 +45,23 @@ describe('access rules in the engine', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(errors).toEqual([expect.any(DbError)]);
     expect(errors[0]?.code).toBe('permission-denied');
+  });
+
+  it('judges the account as the authentication service holds it now, and so does the file storage', async () => {
+    const backend = createMemoryBackend();
+    const uid = await backend.auth.seedAccount({ email: 'new@example.com', password: TEST_PASSWORD });
+    await backend.db.seed(`users/${uid}`, { ...operator, email: 'new@example.com' });
+    await backend.db.seed('companies/c1', { name: 'One' });
+    await backend.auth.signInWithEmailAndPassword('new@example.com', TEST_PASSWORD);
+    const company = () => backend.db.getDoc(doc('companies', 'c1'), { source: 'server' });
+    const upload = () =>
+      backend.storage.putBytes(`deliveries/${uid}/photo_0.jpg`, new Uint8Array(1), 'image/jpeg');
+    await expect(company()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(upload()).rejects.toMatchObject({ code: 'unauthorized' });
+
+    await backend.auth.sendEmailVerification();
+    await backend.auth.applyActionCode(backend.auth.outbox.at(-1)?.code ?? '');
+    expect((await company()).exists).toBe(true);
+    expect(await upload()).toBe('success');
   });
 });
