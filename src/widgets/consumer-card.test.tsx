@@ -191,7 +191,8 @@ describe('SwipeableConsumerCard', () => {
         userId: uid,
         companyId: 'c1',
         date: key,
-        count: 'many',
+        // Raised, it still does not read as a whole number.
+        count: 1.5,
       });
     });
     await swipe(user, 'Mario Rossi', 700, 100);
