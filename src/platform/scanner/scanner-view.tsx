@@ -1,27 +1,37 @@
 // The camera of a scanner controller, shown for as long as the view is mounted.
 import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { CaptureListener, ScannerController } from './index';
+import { type CameraError, type CaptureListener, cameraErrorOf, type ScannerController } from './index';
 
-/** Fills its parent. */
+/** Fills its parent. `onStarted` learns whether the camera opened; a new mount tries again. */
 export function ScannerView({
   controller,
   onCapture,
+  onStarted,
 }: {
   controller: ScannerController;
   onCapture: CaptureListener;
+  onStarted?: (failure: CameraError | null) => void;
 }) {
   const host = useRef<HTMLDivElement>(null);
-  const latest = useRef(onCapture);
+  const latest = useRef({ onCapture, onStarted });
   useLayoutEffect(() => {
-    latest.current = onCapture;
+    latest.current = { onCapture, onStarted };
   });
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    // A camera that cannot open (no permission, no device) leaves the view dark.
-    controller.start(element, (capture) => latest.current(capture)).catch(() => {});
-    return () => void controller.stop().catch(() => {});
+    let mounted = true;
+    controller
+      .start(element, (capture) => latest.current.onCapture(capture))
+      .then(
+        () => mounted && latest.current.onStarted?.(null),
+        (error: unknown) => mounted && latest.current.onStarted?.(cameraErrorOf(error)),
+      );
+    return () => {
+      mounted = false;
+      void controller.stop().catch(() => {});
+    };
   }, [controller]);
   return (
     <Box ref={host} data-testid="camera-view" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
