@@ -69,11 +69,11 @@ const demoNotifications = [
 ] as const;
 
 const demoOperations = [
-  { daysAgo: 0, hour: 9, number: 1, type: 'kit', consumerName: 'Rossi Mario' },
-  { daysAgo: 0, hour: 10, number: 2, type: 'notDelivered', consumerName: 'Bianchi Anna' },
-  { daysAgo: 1, hour: 11, number: 1, type: 'free', consumerName: 'Verdi Luca' },
+  { daysAgo: 0, hour: 9, number: 1, type: 'kit', consumerName: 'Mario Rossi' },
+  { daysAgo: 0, hour: 10, number: 2, type: 'notDelivered', consumerName: 'Anna Bianchi' },
+  { daysAgo: 1, hour: 11, number: 1, type: 'free', consumerName: 'Luca Verdi' },
   { daysAgo: 1, hour: 15, number: 2, type: 'multi', consumerName: '3 utenze' },
-  { daysAgo: 3, hour: 8, number: 1, type: 'kit', consumerName: 'Esposito Giulia' },
+  { daysAgo: 3, hour: 8, number: 1, type: 'kit', consumerName: 'Giulia Esposito' },
 ] as const;
 
 export async function seedDemoNews(backend: LocalBackend): Promise<void> {
