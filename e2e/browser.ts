@@ -34,15 +34,22 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
+
+const PHONE: Viewport = { width: 412, height: 860 };
+
 /** A fresh phone-sized page on the served app, with its own empty storage and the position granted. */
-export function openApp(browser: Browser): Promise<Page> {
-  return openAppAt(browser, inject('baseUrl'));
+export function openApp(browser: Browser, viewport: Viewport = PHONE): Promise<Page> {
+  return openAppAt(browser, inject('baseUrl'), viewport);
 }
 
 /** The same, on the app served at `url`. */
-export async function openAppAt(browser: Browser, url: string): Promise<Page> {
+export async function openAppAt(browser: Browser, url: string, viewport: Viewport = PHONE): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport,
     locale: 'it-IT',
     permissions: ['geolocation'],
     geolocation: DEMO_TOWN,
