@@ -32,7 +32,7 @@ async function openSheet() {
   const user = userEvent.setup();
   render(<AppShell store={store} root={<Opener />} />);
   await user.click(screen.getByRole('button', { name: 'scan' }));
-  await screen.findByText('Scansiona Codice Fiscale');
+  await screen.findByRole('dialog', { name: 'Scansiona Codice Fiscale' });
   await waitFor(() => expect(scanner.running).toHaveLength(1));
   return { scanner, user };
 }

@@ -17,6 +17,9 @@ import type { BarcodeCapture, ScannerController } from '../platform/scanner';
 import { backendProvider } from '../providers/backend-provider';
 import { type CameraState, CameraView } from './camera-view';
 
+// One scanner sheet is open at a time.
+const TITLE_ID = 'barcode-scanner-title';
+
 /** The text to hand on from a capture: its first barcode's, unchanged; none when it has none. */
 function codeOf(capture: BarcodeCapture): string | null {
   return capture.barcodes[0]?.rawValue ?? null;
@@ -70,7 +73,7 @@ export function BarcodeScannerSheet({
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.600', alignSelf: 'center' }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <QrCodeScanner />
-        <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+        <Typography id={TITLE_ID} variant="h6" component="h2" sx={{ flex: 1 }}>
           {l.pick('Scansiona Codice Fiscale', 'Scan Fiscal Code')}
         </Typography>
         <IconButton aria-label={l.pick('Chiudi', 'Close')} sx={{ color: '#FFFFFF' }} onClick={onClose}>
@@ -154,6 +157,6 @@ function CameraButton({
 export function scanBarcode(): Promise<string | undefined> {
   return showBottomSheet<string>(
     (close) => <BarcodeScannerSheet onBarcodeDetected={(code) => close(code)} onClose={() => close()} />,
-    { transparent: true },
+    { transparent: true, labelledBy: TITLE_ID },
   );
 }
