@@ -46,7 +46,10 @@ export function cameraErrorOf(error: unknown): CameraError {
   if (error instanceof CameraError) return error;
   // A DOMException is not an Error everywhere.
   const name = typeof error === 'object' && error !== null && 'name' in error ? String(error.name) : '';
-  return new CameraError(REASON_BY_ERROR_NAME[name] ?? 'failed', String(error));
+  return new CameraError(
+    REASON_BY_ERROR_NAME[name] ?? 'failed',
+    error instanceof Error ? error.message : String(error),
+  );
 }
 
 export interface ScannerController {
