@@ -90,29 +90,61 @@ describe('offline on the consumer road', () => {
   });
 });
 
-describe('a phone 360 pixels wide', () => {
-  it('shows the whole name in the titles of the screens with actions', async () => {
-    const page = await openApp(browser, { width: 360, height: 740 });
+/** The tappable controls in view smaller than 44 × 44 pixels, by name. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], [role="combobox"], input[type="checkbox"], a[href]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      // A check box's input covers its touch area.
+      const rect = control.getBoundingClientRect();
+      const inView = rect.bottom > 0 && rect.top < innerHeight && rect.width > 0;
+      if (inView && !control.closest('[aria-hidden="true"]') && (rect.width < 44 || rect.height < 44)) {
+        small.push(
+          `${control.getAttribute('aria-label') ?? control.textContent} ${rect.width}×${rect.height}`,
+        );
+      }
+    }
+    return small;
+  });
+}
+
+describe('a touch phone 360 pixels wide', () => {
+  it('shows the whole name in the titles of the screens with actions, with controls a finger can hit', async () => {
+    const page = await openApp(browser, { viewport: { width: 360, height: 740 }, touch: true });
     const list = await openLargeDistribution(page);
     await expectWholeTitle(page, LARGE);
+    expect(await smallTargets(page)).toEqual([]);
+    // A tooltip does not stay after a tap, nor when the dialog the tap opened gives the focus back.
+    await page.getByRole('button', { name: 'Statistiche' }).tap();
+    await page.getByRole('dialog').getByText('Totali').waitFor();
+    await page.getByRole('button', { name: 'Chiudi' }).tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(2000);
+    expect(await page.getByRole('tooltip').count()).toBe(0);
+
     // The street view's actions too.
-    await page.getByRole('button', { name: 'Vie', exact: true }).click();
+    await page.getByRole('button', { name: 'Vie', exact: true }).tap();
     await expectWholeTitle(page, LARGE);
+    await page.getByRole('list', { name: 'Vie' }).getByRole('listitem').first().waitFor();
+    expect(await smallTargets(page)).toEqual([]);
 
     const longest = largeConsumers
       .map((consumer) => String(consumer.data.indirizzoOrder))
       .reduce((a, b) => (b.length > a.length ? b : a));
     await page.getByRole('textbox', { name: 'Cerca indirizzo...' }).fill(longest);
-    await page
-      .getByRole('list', { name: 'Vie' })
-      .getByRole('heading', { name: longest, exact: true })
-      .click();
+    await page.getByRole('list', { name: 'Vie' }).getByRole('heading', { name: longest, exact: true }).tap();
     await expectWholeTitle(page, longest);
-    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('list', { name: longest }).getByRole('listitem').first().waitFor();
+    expect(await smallTargets(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Indietro' }).tap();
 
-    await page.getByRole('button', { name: 'Utenze', exact: true }).click();
+    await page.getByRole('button', { name: 'Utenze', exact: true }).tap();
     const consumer = rarePendingConsumer(5);
-    await (await findConsumer(page, list, consumer)).click();
+    await (await findConsumer(page, list, consumer)).tap();
     await expectWholeTitle(page, consumer.fullName);
+    expect(await smallTargets(page)).toEqual([]);
   });
 });

@@ -49,10 +49,12 @@ export const appTheme = createTheme({
         root: {
           backgroundColor: white,
           borderRadius: 12,
-          // Small fields too: a finger must hit them and their clear buttons.
+          // Room for the clear buttons a finger must hit.
           minHeight: touchTarget,
           '& .MuiOutlinedInput-notchedOutline': { borderColor: fieldBorder, borderWidth: 1 },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: brandGreen, borderWidth: 2 },
+          // Small fields too are as tall as a finger needs, their selects' tappable box included.
+          '&.MuiInputBase-sizeSmall .MuiInputBase-input': { paddingTop: 10.5, paddingBottom: 10.5 },
         },
       },
     },
