@@ -34,7 +34,7 @@ function shownTooltip(): HTMLElement | null {
   return tooltip?.classList.contains('MuiTooltip-popperClose') === false ? tooltip : null;
 }
 
-const after = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const elapse = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -46,21 +46,21 @@ describe('tooltips', () => {
     const button = await renderTooltip(false);
     fireEvent.mouseOver(button);
     fireEvent.focus(button);
-    await after(1000);
+    await elapse(1000);
     expect(shownTooltip()).toBeNull();
 
     fireEvent.touchStart(button);
-    await after(800);
+    await elapse(800);
     expect(shownTooltip()).toHaveTextContent('Statistiche');
     fireEvent.touchEnd(button);
-    await after(2000);
+    await elapse(2000);
     expect(shownTooltip()).toBeNull();
   });
 
   it('with a mouse, come on hover', async () => {
     const button = await renderTooltip(true);
     fireEvent.mouseOver(button);
-    await after(300);
+    await elapse(300);
     expect(shownTooltip()).toHaveTextContent('Statistiche');
   });
 });
