@@ -34,6 +34,7 @@ import { BrowserBarcodeScanner } from './scanner/browser';
 import type { SignaturePadPort } from './signature-pad';
 import { BrowserSignaturePad } from './signature-pad/browser';
 import type { FileStorage } from './storage';
+import { companyMembers } from './storage/access-rules';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
 import type { TextRecognitionPort } from './text-recognition';
@@ -83,6 +84,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   void serveStoredFiles(target.navigator);
   const db = new LocalDocumentDatabase({
     currentUid: () => auth.currentUser?.uid ?? null,
+    accounts: (uid) => auth.accountOf(uid),
     persistence: { indexedDbName: 'kitroute-local' },
     network,
   });
@@ -108,6 +110,10 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({
       currentUid: () => auth.currentUser?.uid ?? null,
+      isMember: companyMembers(
+        (uid) => auth.accountOf(uid),
+        (uid) => db.serverDocument(`users/${uid}`),
+      ),
       network,
       objects: browserStoredObjects(),
     }),
