@@ -5,6 +5,8 @@ import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
 import { LocalAuthService } from './auth/local';
 import { exposeOutbox } from './auth/outbox-console';
+import type { RemoteConfig } from './config';
+import { LocalRemoteConfig } from './config/local';
 import type { NetworkState } from './connectivity';
 import { BrowserNetworkState } from './connectivity/browser';
 import type { DocumentDatabase } from './db';
@@ -30,6 +32,10 @@ import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/lo
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
+import type { LocalRouteOrder, RoutesPort } from './routes';
+import { createBrowserRouteOrder } from './routes/browser';
+import { CloudRoutes } from './routes/cloud';
+import { LocalRoutes } from './routes/local';
 import type { BarcodeScannerPort } from './scanner';
 import { BrowserBarcodeScanner } from './scanner/browser';
 import type { FileStorage } from './storage';
@@ -53,6 +59,9 @@ export interface Backend {
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
   readonly maps: MapsPort;
+  readonly remoteConfig: RemoteConfig;
+  readonly routes: RoutesPort;
+  readonly routeOrder: LocalRouteOrder;
 }
 
 /** The embedded back end with what the local tools and the demo data loader reach past the ports. */
@@ -82,6 +91,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
+  const routeOrder = createBrowserRouteOrder();
   exposePushConsole(push, db, auth, target);
   return {
     projectOptions,
@@ -112,5 +122,10 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
         ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
         : null,
     ),
+    remoteConfig: new LocalRemoteConfig(undefined, network),
+    routes: settings.routesHost
+      ? new CloudRoutes(`https://${settings.routesHost}`)
+      : new LocalRoutes(network, routeOrder),
+    routeOrder,
   };
 }

@@ -3,6 +3,7 @@
 import { LocalAudio } from '../platform/audio/local';
 import { LocalAuthService } from '../platform/auth/local';
 import type { LocalBackend } from '../platform/backend';
+import { LocalRemoteConfig } from '../platform/config/local';
 import { LocalNetworkState } from '../platform/connectivity/local';
 import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
@@ -15,6 +16,8 @@ import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
+import { LocalRoutes } from '../platform/routes/local';
+import { inProcessRouteOrder } from '../platform/routes/route-order';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
 import { LocalFileStorage } from '../platform/storage/local';
 
@@ -43,5 +46,8 @@ export function createMemoryBackend(): LocalBackend {
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
     maps: new LocalMaps(),
+    remoteConfig: new LocalRemoteConfig(undefined, db.network),
+    routes: new LocalRoutes(db.network),
+    routeOrder: inProcessRouteOrder,
   };
 }
