@@ -17,6 +17,8 @@ import type { Functions } from './functions';
 import { engineServerAccess, LocalFunctions } from './functions/local';
 import type { ImageCodec } from './image';
 import { createBrowserImageCodec } from './image/browser';
+import type { ExternalLinks } from './links';
+import { BrowserLinks } from './links/browser';
 import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
@@ -62,6 +64,7 @@ export interface Backend {
   readonly remoteConfig: RemoteConfig;
   readonly routes: RoutesPort;
   readonly routeOrder: LocalRouteOrder;
+  readonly links: ExternalLinks;
 }
 
 /** The embedded back end with what the local tools and the demo data loader reach past the ports. */
@@ -127,5 +130,6 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
       ? new CloudRoutes(`https://${settings.routesHost}`)
       : new LocalRoutes(network, routeOrder),
     routeOrder,
+    links: new BrowserLinks(target),
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OdlModel } from '../models/odl-model';
 import { LocalRemoteConfig } from '../platform/config/local';
+import { LocalLinks } from '../platform/links/local';
 import { CloudRoutes } from '../platform/routes/cloud';
 import { LocalRoutes } from '../platform/routes/local';
 import { inProcessRouteOrder } from '../platform/routes/route-order';
@@ -26,6 +27,7 @@ function service() {
     remoteConfig: config,
     routes: new CloudRoutes(stub.origin),
     routeOrder: inProcessRouteOrder,
+    links: new LocalLinks(),
   });
 }
 
@@ -198,7 +200,12 @@ describe('MapsService.getApiKey', () => {
 
 describe('MapsService.optimizeRouteLocally', () => {
   const maps = () =>
-    new MapsService({ remoteConfig: config, routes: new LocalRoutes(), routeOrder: inProcessRouteOrder });
+    new MapsService({
+      remoteConfig: config,
+      routes: new LocalRoutes(),
+      routeOrder: inProcessRouteOrder,
+      links: new LocalLinks(),
+    });
   const onMeridian = (id: string, offset: number) => odlAt(id, [45 + offset * 0.01, 7.6]);
 
   it.each<[string, OdlModel[], readonly [number, number] | null, string[]]>([

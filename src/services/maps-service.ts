@@ -1,11 +1,16 @@
 // Puts work orders into a driving order: the routes web service when it can be asked, the
 // device's own order (nearest neighbour and 2-opt) otherwise.
+
+import { settings } from '../app/settings';
 import type { OdlModel } from '../models/odl-model';
 import type { RemoteConfig } from '../platform/config';
+import type { ExternalLinks } from '../platform/links';
 import { type LatLng, latLng } from '../platform/maps';
 import type { LocalRouteOrder, RoutesPort } from '../platform/routes';
 import { straightLength } from '../platform/routes/local';
 import { localRouteOrder } from '../platform/routes/route-order';
+import { orderLink, pointLink, routeLink } from './maps-links';
+import { hasValidLocation, pointOf } from './odl-location';
 import { RouteResult } from './route-result';
 
 /** The most stops one request to the routes service may hold. */
@@ -18,23 +23,8 @@ export interface MapsServicePorts {
   readonly routes: RoutesPort;
   /** The device's own order, off the page's thread in the browser. */
   readonly routeOrder: LocalRouteOrder;
+  readonly links: ExternalLinks;
 }
-
-/** A location that is there and not the 0, 0 a missing one is stored as. */
-export function hasValidLocation(order: OdlModel): boolean {
-  const { location } = order;
-  return (
-    location !== null &&
-    Number.isFinite(location.latitude) &&
-    Number.isFinite(location.longitude) &&
-    !(location.latitude === 0 && location.longitude === 0)
-  );
-}
-
-const pointOf = (order: OdlModel): LatLng => {
-  const { latitude, longitude } = order.location ?? { latitude: 0, longitude: 0 };
-  return { latitude, longitude };
-};
 
 /** The user's position, when both coordinates are given. */
 function startOf(userLat: number | undefined, userLng: number | undefined): LatLng | null {
@@ -44,7 +34,11 @@ function startOf(userLat: number | undefined, userLng: number | undefined): LatL
 export class MapsService {
   private cachedKey: string | null = null;
 
-  constructor(private readonly ports: MapsServicePorts) {}
+  /** `mapsHost`: the external maps service's links go to it. */
+  constructor(
+    private readonly ports: MapsServicePorts,
+    private readonly mapsHost: string = settings.externalMapsHost,
+  ) {}
 
   /** The orders in driving order; whatever goes wrong with the routes service, the device's order. */
   async computeOptimizedRoute(
@@ -133,5 +127,33 @@ export class MapsService {
       ...order.map((index) => valid[index] as OdlModel),
       ...orders.filter((order) => !hasValidLocation(order)),
     ];
+  }
+
+  /** The directions link through the orders' stops, "" when there is nothing to link. */
+  generateMapsUrl(orders: readonly OdlModel[]): string {
+    return routeLink(this.mapsHost, orders).url;
+  }
+
+  /** Opens the route in the maps application; the number of stops it holds, 0 when nothing was opened. */
+  async openMapsRoute(orders: readonly OdlModel[]): Promise<number> {
+    const link = routeLink(this.mapsHost, orders);
+    return link.url !== '' && (await this.openWhenPossible(link.url)) ? link.stops : 0;
+  }
+
+  /** Directions to the order in the maps application, or a search for its address. */
+  async openOdlInMaps(order: OdlModel): Promise<void> {
+    await this.openWhenPossible(orderLink(this.mapsHost, order));
+  }
+
+  /** Directions to one point in the maps application. */
+  async openPointInMaps(latitude: number, longitude: number): Promise<void> {
+    await this.openWhenPossible(pointLink(this.mapsHost, latitude, longitude));
+  }
+
+  /** A link the platform cannot open is skipped; a failure to open one reaches the caller. */
+  private async openWhenPossible(url: string): Promise<boolean> {
+    if (!(await this.ports.links.canOpen(url))) return false;
+    await this.ports.links.open(url);
+    return true;
   }
 }

@@ -9,6 +9,7 @@ import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
 import { engineServerAccess, LocalFunctions } from '../platform/functions/local';
 import { inProcessImageCodec } from '../platform/image/local';
+import { LocalLinks } from '../platform/links/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
 import { LocalMaps } from '../platform/maps/local';
@@ -49,5 +50,6 @@ export function createMemoryBackend(): LocalBackend {
     remoteConfig: new LocalRemoteConfig(undefined, db.network),
     routes: new LocalRoutes(db.network),
     routeOrder: inProcessRouteOrder,
+    links: new LocalLinks(),
   };
 }
