@@ -31,6 +31,10 @@ import { LocalMessaging, LocalPushService } from './messaging/local';
 import { exposePushConsole } from './messaging/push-console';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
+import type { NfcPort } from './nfc';
+import { WebNfc } from './nfc/browser';
+import { LocalNfc } from './nfc/local';
+import { exposeNfcConsole } from './nfc/nfc-console';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
@@ -65,6 +69,7 @@ export interface Backend {
   readonly routes: RoutesPort;
   readonly routeOrder: LocalRouteOrder;
   readonly links: ExternalLinks;
+  readonly nfc: NfcPort;
 }
 
 /** The embedded back end with what the local tools and the demo data loader reach past the ports. */
@@ -131,5 +136,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
       : new LocalRoutes(network, routeOrder),
     routeOrder,
     links: new BrowserLinks(target),
+    // Where the browser reads no tags, the embedded reader takes them from the console.
+    nfc: WebNfc.of(target) ?? exposeNfcConsole(new LocalNfc(), target),
   };
 }

@@ -15,6 +15,7 @@ import { LocalLocation } from '../platform/location/local';
 import { LocalMaps } from '../platform/maps/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
+import { LocalNfc } from '../platform/nfc/local';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalRoutes } from '../platform/routes/local';
@@ -51,5 +52,6 @@ export function createMemoryBackend(): LocalBackend {
     routes: new LocalRoutes(db.network),
     routeOrder: inProcessRouteOrder,
     links: new LocalLinks(),
+    nfc: new LocalNfc(),
   };
 }
