@@ -17,6 +17,8 @@ import type { Functions } from './functions';
 import { engineServerAccess, LocalFunctions } from './functions/local';
 import type { ImageCodec } from './image';
 import { createBrowserImageCodec } from './image/browser';
+import type { ImagePicker } from './image-picker';
+import { BrowserImagePicker } from './image-picker/browser';
 import type { ExternalLinks } from './links';
 import { BrowserLinks } from './links/browser';
 import type { LocalNotificationsPort } from './local-notifications';
@@ -44,9 +46,14 @@ import { CloudRoutes } from './routes/cloud';
 import { LocalRoutes } from './routes/local';
 import type { BarcodeScannerPort } from './scanner';
 import { BrowserBarcodeScanner } from './scanner/browser';
+import type { SignaturePadPort } from './signature-pad';
+import { BrowserSignaturePad } from './signature-pad/browser';
 import type { FileStorage } from './storage';
+import { companyMembers } from './storage/access-rules';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
+import type { TextRecognitionPort } from './text-recognition';
+import { createBrowserTextRecognition } from './text-recognition/browser';
 
 export interface Backend {
   readonly db: DocumentDatabase;
@@ -70,6 +77,9 @@ export interface Backend {
   readonly routeOrder: LocalRouteOrder;
   readonly links: ExternalLinks;
   readonly nfc: NfcPort;
+  readonly imagePicker: ImagePicker;
+  readonly signaturePad: SignaturePadPort;
+  readonly textRecognition: TextRecognitionPort;
 }
 
 /** The embedded back end with what the local tools and the demo data loader reach past the ports. */
@@ -95,11 +105,14 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   void serveStoredFiles(target.navigator);
   const db = new LocalDocumentDatabase({
     currentUid: () => auth.currentUser?.uid ?? null,
+    accounts: (uid) => auth.accountOf(uid),
     persistence: { indexedDbName: 'kitroute-local' },
     network,
   });
   const push = new LocalPushService();
   const routeOrder = createBrowserRouteOrder();
+  const files = createBrowserDeviceFiles();
+  const image = createBrowserImageCodec();
   exposePushConsole(push, db, auth, target);
   return {
     projectOptions,
@@ -119,11 +132,15 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({
       currentUid: () => auth.currentUser?.uid ?? null,
+      isMember: companyMembers(
+        (uid) => auth.accountOf(uid),
+        (uid) => db.serverDocument(`users/${uid}`),
+      ),
       network,
       objects: browserStoredObjects(),
     }),
-    files: createBrowserDeviceFiles(),
-    image: createBrowserImageCodec(),
+    files,
+    image,
     scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
     maps: new LeafletMaps(
       settings.mapTileUrl
@@ -138,5 +155,8 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     links: new BrowserLinks(target),
     // Where the browser reads no tags, the embedded reader takes them from the console.
     nfc: WebNfc.of(target) ?? exposeNfcConsole(new LocalNfc(), target),
+    imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
+    signaturePad: new BrowserSignaturePad(),
+    textRecognition: createBrowserTextRecognition(files),
   };
 }

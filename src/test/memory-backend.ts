@@ -9,6 +9,7 @@ import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
 import { engineServerAccess, LocalFunctions } from '../platform/functions/local';
 import { inProcessImageCodec } from '../platform/image/local';
+import { LocalImagePicker } from '../platform/image-picker/local';
 import { LocalLinks } from '../platform/links/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
@@ -21,7 +22,10 @@ import { projectOptionsFrom } from '../platform/project-options';
 import { LocalRoutes } from '../platform/routes/local';
 import { inProcessRouteOrder } from '../platform/routes/route-order';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
+import { LocalSignaturePad } from '../platform/signature-pad/local';
+import { companyMembers } from '../platform/storage/access-rules';
 import { LocalFileStorage } from '../platform/storage/local';
+import { LocalTextRecognition } from '../platform/text-recognition/local';
 
 export const TEST_PASSWORD = 'secret-password';
 
@@ -29,7 +33,9 @@ export function createMemoryBackend(): LocalBackend {
   // A cheap hash keeps tests fast; the app's own back end uses the slow default.
   const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
   const currentUid = () => auth.currentUser?.uid ?? null;
-  const db = new LocalDocumentDatabase({ currentUid });
+  const accounts = (uid: string) => auth.accountOf(uid);
+  const db = new LocalDocumentDatabase({ currentUid, accounts });
+  const files = new LocalDeviceFiles();
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
@@ -43,8 +49,12 @@ export function createMemoryBackend(): LocalBackend {
     localNotifications: new LocalNotifications(),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    storage: new LocalFileStorage({ currentUid, network: db.network }),
-    files: new LocalDeviceFiles(),
+    storage: new LocalFileStorage({
+      currentUid,
+      network: db.network,
+      isMember: companyMembers(accounts, (uid) => db.serverDocument(`users/${uid}`)),
+    }),
+    files,
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
     maps: new LocalMaps(),
@@ -53,5 +63,8 @@ export function createMemoryBackend(): LocalBackend {
     routeOrder: inProcessRouteOrder,
     links: new LocalLinks(),
     nfc: new LocalNfc(),
+    imagePicker: new LocalImagePicker(files, inProcessImageCodec),
+    signaturePad: new LocalSignaturePad(inProcessImageCodec),
+    textRecognition: new LocalTextRecognition(),
   };
 }
