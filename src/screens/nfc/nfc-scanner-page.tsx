@@ -55,7 +55,6 @@ export function NfcScannerPage() {
   const { nfc } = useAtomValue(backendProvider);
   const isShown = useIsShown();
   const [availability, setAvailability] = useState<NfcAvailability | null>(null);
-  const [isScanning, setIsScanning] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const closeManualInput = useRef<(() => void) | null>(null);
 
@@ -65,12 +64,10 @@ export function NfcScannerPage() {
   };
 
   const startNfcSession = async () => {
-    setIsScanning(true);
     setErrorMessage(null);
     const fail = (text: string) => {
       if (!isShown()) return;
       setErrorMessage(text);
-      setIsScanning(false);
     };
     try {
       await nfc.startSession({
@@ -149,7 +146,8 @@ export function NfcScannerPage() {
       </>
     );
   } else if (availability === 'enabled') {
-    state = isScanning ? (
+    // Enabled without an error means a session is running: it is started as soon as NFC answers.
+    state = (
       <>
         <Box
           data-testid="nfc-pulse"
@@ -173,13 +171,6 @@ export function NfcScannerPage() {
         <Typography sx={{ fontSize: 14, color: grey }}>
           Hold the back of your phone near the NFC tag
         </Typography>
-      </>
-    ) : (
-      <>
-        <Nfc sx={{ fontSize: 80, color: brandGreen }} />
-        <Button variant="contained" startIcon={<Nfc />} onClick={() => void startNfcSession()}>
-          {l.pick('Scansiona Tag NFC', 'Scan NFC Tag')}
-        </Button>
       </>
     );
   } else {
