@@ -33,6 +33,9 @@ import { LocalMessaging, LocalPushService } from './messaging/local';
 import { exposePushConsole } from './messaging/push-console';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
+import type { NavigationPort } from './navigation';
+import { LocalNavigation } from './navigation/local';
+import { presentTermsDialog } from './navigation/terms-dialog';
 import type { NfcPort } from './nfc';
 import { WebNfc } from './nfc/browser';
 import { LocalNfc } from './nfc/local';
@@ -62,6 +65,7 @@ export interface Backend {
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
+  readonly navigation: NavigationPort;
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
@@ -111,6 +115,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   });
   const push = new LocalPushService();
   const routeOrder = createBrowserRouteOrder();
+  const preferences = new BrowserPreferences(target.localStorage);
   const files = createBrowserDeviceFiles();
   const image = createBrowserImageCodec();
   exposePushConsole(push, db, auth, target);
@@ -119,9 +124,10 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     db,
     auth,
     functions: new LocalFunctions(engineServerAccess(db, auth)),
-    preferences: new BrowserPreferences(target.localStorage),
+    preferences,
     connectivity: new BrowserNetworkState(target),
     location: new BrowserLocation(target.navigator),
+    navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new BrowserAudio(),
     messaging: new LocalMessaging(push, {
       requestPermission: requestBrowserNotificationPermission,

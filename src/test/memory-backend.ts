@@ -16,6 +16,8 @@ import { LocalLocation } from '../platform/location/local';
 import { LocalMaps } from '../platform/maps/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
+import { LocalNavigation } from '../platform/navigation/local';
+import { presentTermsDialog } from '../platform/navigation/terms-dialog';
 import { LocalNfc } from '../platform/nfc/local';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
@@ -35,15 +37,17 @@ export function createMemoryBackend(): LocalBackend {
   const currentUid = () => auth.currentUser?.uid ?? null;
   const accounts = (uid: string) => auth.accountOf(uid);
   const db = new LocalDocumentDatabase({ currentUid, accounts });
+  const preferences = new MemoryPreferences();
   const files = new LocalDeviceFiles();
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
     db,
     functions: new LocalFunctions(engineServerAccess(db, auth)),
-    preferences: new MemoryPreferences(),
+    preferences,
     connectivity: new LocalNetworkState(),
     location: new LocalLocation(),
+    navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new LocalAudio(),
     messaging: new LocalMessaging(new LocalPushService()),
     localNotifications: new LocalNotifications(),
