@@ -79,6 +79,7 @@ import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
 import { ZoomableImage } from '../../widgets/zoomable-image';
 import { ComingSoonPage } from '../home/coming-soon-page';
+import { OdlDetailPage } from '../odl/lazy-pages';
 
 const orange = '#FF9800';
 const red = '#F44336';
@@ -291,7 +292,7 @@ const noOdls: readonly OdlModel[] = [];
 
 function LinkedOdlBanner({ consumer }: { consumer: ConsumerModel }) {
   const odls = useLastData(consumerOdlsProvider(keyOf(consumer)), noOdls);
-  const openLater = useOpenLater();
+  const { push } = useNavigator();
   if (odls.length === 0) return null;
   return (
     <Box sx={{ display: 'grid', gap: 1 }}>
@@ -303,7 +304,7 @@ function LinkedOdlBanner({ consumer }: { consumer: ConsumerModel }) {
             key={odl.id}
             component="button"
             type="button"
-            onClick={() => openLater(`ODL ${odl.odlId}`)}
+            onClick={() => void push(<OdlDetailPage odlDocId={odl.id} />)}
             sx={{
               display: 'flex',
               alignItems: 'center',

@@ -59,6 +59,7 @@ import { DistributionsListPage } from '../distributions/distributions-list-page'
 import { FixedPointListPage } from '../fixed-point/fixed-point-list-page';
 import { NavigatorListPage } from '../navigator/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
+import { OdlListPage } from '../odl/lazy-pages';
 import { ComingSoonPage } from './coming-soon-page';
 
 const titleColour = '#2C3E50';
@@ -165,6 +166,8 @@ export function DashboardPage() {
         <FixedPointListPage />
       ) : 'permission' in tile && tile.permission === 'navigator' ? (
         <NavigatorListPage />
+      ) : 'permission' in tile && tile.permission === 'odl' ? (
+        <OdlListPage />
       ) : (
         <ComingSoonPage title={l.pick(tile.italian, tile.english)} />
       ),
