@@ -28,7 +28,15 @@ export const odlSearchProvider = sessionValue('');
 export const odlCategoryFilterProvider = sessionValue<string | null>(null);
 export const sortByDistanceMissionOdlProvider = sessionValue(false);
 
-const userTeamIds = atom((get) => get(userTeamsProvider).map((team) => team.id));
+/** The ids of the user's teams; the same list while they stay the same, so the lists are not rebuilt for nothing. */
+const userTeamIds = (() => {
+  let last: readonly string[] = [];
+  return atom((get) => {
+    const ids = get(userTeamsProvider).map((team) => team.id);
+    if (ids.length !== last.length || ids.some((id, index) => id !== last[index])) last = ids;
+    return last;
+  });
+})();
 
 /** Open work orders of the user and the user's teams, earliest due date first. */
 export const openOdlsProvider = streamAtom((get) => {
