@@ -24,6 +24,8 @@ import { LocalMessaging, LocalPushService } from './messaging/local';
 import { exposePushConsole } from './messaging/push-console';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
+import type { RuntimePermissionsPort } from './permissions';
+import { BrowserRuntimePermissions } from './permissions/browser';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
@@ -40,6 +42,7 @@ export interface Backend {
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
+  readonly permissions: RuntimePermissionsPort;
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
@@ -87,6 +90,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     preferences: new BrowserPreferences(target.localStorage),
     connectivity: new BrowserNetworkState(target),
     location: new BrowserLocation(target.navigator),
+    permissions: new BrowserRuntimePermissions(target.navigator),
     audio: new BrowserAudio(),
     messaging: new LocalMessaging(push, {
       requestPermission: requestBrowserNotificationPermission,

@@ -12,6 +12,7 @@ import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
+import { LocalRuntimePermissions } from '../platform/permissions/local';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
@@ -24,6 +25,7 @@ export function createMemoryBackend(): LocalBackend {
   const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
   const currentUid = () => auth.currentUser?.uid ?? null;
   const db = new LocalDocumentDatabase({ currentUid });
+  const location = new LocalLocation();
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
@@ -31,7 +33,8 @@ export function createMemoryBackend(): LocalBackend {
     functions: new LocalFunctions(engineServerAccess(db, auth)),
     preferences: new MemoryPreferences(),
     connectivity: new LocalNetworkState(),
-    location: new LocalLocation(),
+    location,
+    permissions: new LocalRuntimePermissions(location),
     audio: new LocalAudio(),
     messaging: new LocalMessaging(new LocalPushService()),
     localNotifications: new LocalNotifications(),
