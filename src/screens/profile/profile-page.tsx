@@ -207,7 +207,11 @@ function CompanyCard() {
   }
   const { name, logoUrl } = current.data;
   return (
-    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Card
+      component="section"
+      aria-label={l.pick('Azienda corrente', 'Current company')}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
         <Avatar src={logoUrl ?? undefined} alt="" sx={{ bgcolor: blue }}>
           <Business sx={{ color: '#FFFFFF' }} />
