@@ -276,9 +276,9 @@ const writeCases: Case[] = [
   ['admin', 'an administrator creates no company', createCompany, false],
   [
     'admin',
-    'an administrator updates its company',
+    'an administrator does not update its company',
     (db) => db.updateDoc(doc('companies', 'c1'), { name: 'Uno' }),
-    true,
+    false,
   ],
   [
     'op',

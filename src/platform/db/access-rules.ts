@@ -37,6 +37,11 @@ export function administers(request: AccessRequest, companyId: string | null | u
   return companyId != null && companyOf(profile) === companyId && profile?.role === 'admin';
 }
 
+function administersProfile(request: AccessRequest): boolean {
+  const target = companyOf(request.resource);
+  return isCompanyAdmin(request) && (target === null || target === companyOf(requesterProfile(request)));
+}
+
 function isCompanyAdmin(request: AccessRequest): boolean {
   const profile = requesterProfile(request);
   return companyOf(profile) !== null && profile?.role === 'admin';
@@ -106,8 +111,8 @@ function userRule(request: AccessRequest): boolean {
   const isSelf = request.params.userId === request.uid;
   switch (request.operation) {
     case 'get':
-      // Administrators look users up to invite them.
-      return isSelf || isSuperAdmin(request) || isCompanyAdmin(request);
+      // Administrators read their own company's profiles and, to add them, profiles without one.
+      return isSelf || isSuperAdmin(request) || administersProfile(request);
     case 'list': {
       if (isSuperAdmin(request)) return true;
       const companyId = equalityOf(request.query, 'companyId');
@@ -136,10 +141,10 @@ function companyRule(request: AccessRequest): boolean {
       return reachesCompany(request, companyId);
     case 'list':
     case 'create':
-    case 'delete':
-      return isSuperAdmin(request);
     case 'update':
-      return administers(request, companyId);
+    case 'delete':
+      // Only the super administrators' registry edits companies.
+      return isSuperAdmin(request);
   }
 }
 
