@@ -326,11 +326,19 @@ describe("a company's users", () => {
 
   it("refuses a user of another company and leaves that user's profile alone", async () => {
     await seedUser('carl', { companyId: 'c2', role: 'admin', permissions: ['odl'] });
+    // An administrator may not even read a profile of another company.
+    await expect(world.service.addUserToCompany(C1, 'operator', 'carl')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(stored('users/carl')).toMatchObject({ companyId: 'c2', role: 'admin', permissions: ['odl'] });
+    await expect(world.service.addUserToCompany(C1, 'operator', 'nobody')).rejects.toBeInstanceOf(DbError);
+    // A super administrator reads it, and is refused by the service itself.
+    await world.auth.signOut();
+    await world.signIn({ email: 'sam@example.com', companyId: C1, role: 'admin', isSuperAdmin: true });
     await expect(world.service.addUserToCompany(C1, 'operator', 'carl')).rejects.toThrow(
       IN_ANOTHER_COMPANY_MESSAGE,
     );
     expect(stored('users/carl')).toMatchObject({ companyId: 'c2', role: 'admin', permissions: ['odl'] });
-    await expect(world.service.addUserToCompany(C1, 'operator', 'nobody')).rejects.toBeInstanceOf(DbError);
   });
 
   it('changes role and permissions, and removes a user from the company', async () => {
