@@ -30,7 +30,7 @@ it('as the administrator takes "Censimenti" from the operator, creates a team an
   await page.getByRole('button', { name: 'Amministrazione' }).click();
   await page.getByRole('heading', { name: 'Demo' }).waitFor();
 
-  await page.getByRole('button', { name: 'Utenti Azienda: 5' }).click();
+  await page.getByRole('button', { name: 'Utenti Azienda: 4' }).click();
   const operator = page.getByRole('listitem', { name: 'Oscar Operatore' });
   await operator.getByRole('button', { name: 'Altre azioni' }).click();
   await page.getByRole('menuitem', { name: 'Gestisci permessi' }).click();
@@ -50,7 +50,7 @@ it('as the administrator takes "Censimenti" from the operator, creates a team an
   await back(page);
   await page.getByRole('button', { name: 'Gestione Team: 3' }).waitFor();
 
-  await page.getByRole('button', { name: 'Utenti Azienda: 5' }).click();
+  await page.getByRole('button', { name: 'Utenti Azienda: 4' }).click();
   await page.getByRole('button', { name: 'Aggiungi Utente' }).first().click();
   await page.getByLabel('Email utente').fill('nuovo@demo.kitroute.test');
   await page.getByRole('button', { name: 'Cerca utente per email' }).click();
@@ -59,7 +59,7 @@ it('as the administrator takes "Censimenti" from the operator, creates a team an
   await page.getByText('Utente aggiunto con successo').waitFor();
   await page.getByRole('listitem', { name: 'Nina Nuova' }).waitFor();
   await back(page);
-  await page.getByRole('button', { name: 'Utenti Azienda: 6' }).waitFor();
+  await page.getByRole('button', { name: 'Utenti Azienda: 5' }).waitFor();
   await back(page);
   await signOut(page);
 
@@ -75,9 +75,9 @@ it('as the operator changes password, name and language, sees the authorisations
   await page.getByRole('heading', { name: 'Profilo' }).waitFor();
 
   await page.getByRole('button', { name: /^Cambia password/ }).click();
-  await page.getByLabel('Password attuale').fill('non-la-password');
-  await page.getByLabel('Nuova password').fill('nuova-password');
-  await page.getByLabel('Conferma Password').fill('nuova-password');
+  await page.getByLabel('Password attuale', { exact: true }).fill('non-la-password');
+  await page.getByLabel('Nuova password', { exact: true }).fill('nuova-password');
+  await page.getByLabel('Conferma Password', { exact: true }).fill('nuova-password');
   await page.getByRole('button', { name: 'Salva' }).click();
   await page.getByText('Password errata').waitFor();
   await back(page);
