@@ -18,11 +18,11 @@ const featureKeys: ReadonlySet<string> = new Set(FEATURE_AREAS.map((area) => are
 interface PermissionsDialogProps {
   readonly name: string;
   readonly initial: readonly string[];
-  /** Called with the list to store: the checked feature keys in their order, then the other keys kept. */
-  readonly onSave: (permissions?: readonly string[]) => void;
+  /** Closes with the list to store (the checked feature keys in their order, then the other keys kept), or nothing. */
+  readonly close: (permissions?: readonly string[]) => void;
 }
 
-export function PermissionsDialog({ name, initial, onSave }: PermissionsDialogProps) {
+export function PermissionsDialog({ name, initial, close }: PermissionsDialogProps) {
   const l = useL10n();
   const [checked, setChecked] = useState(
     () =>
@@ -36,7 +36,7 @@ export function PermissionsDialog({ name, initial, onSave }: PermissionsDialogPr
   const toggle = (key: string) => setChecked((was) => new Map(was).set(key, !was.get(key)));
 
   const save = () =>
-    onSave([
+    close([
       ...FEATURE_AREAS.filter((area) => checked.get(area.permission)).map((area) => area.permission),
       ...initial.filter((key) => !featureKeys.has(key)),
     ]);
@@ -81,7 +81,7 @@ export function PermissionsDialog({ name, initial, onSave }: PermissionsDialogPr
         )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onSave()}>{l.cancel}</Button>
+        <Button onClick={() => close()}>{l.cancel}</Button>
         <Button
           variant="contained"
           disabled={noneChecked}

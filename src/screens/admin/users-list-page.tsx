@@ -131,7 +131,7 @@ function UserCard({ user }: { user: CompanyUserInfo }) {
 
   const editPermissions = async () => {
     const permissions = await showAppDialog<readonly string[]>((close) => (
-      <PermissionsDialog name={name} initial={[...user.effectivePermissions]} onSave={close} />
+      <PermissionsDialog name={name} initial={[...user.effectivePermissions]} close={close} />
     ));
     if (permissions === undefined) return;
     await write(

@@ -28,7 +28,6 @@ import type { AppLocalizations } from '../../l10n/app-texts';
 import { useL10n } from '../../l10n/use-l10n';
 import { connectionStatusProvider } from '../../providers/connectivity-provider';
 import { type PermissionReading, permissionStatusProvider } from '../../providers/permission-status-provider';
-import { BusyButton } from '../../widgets/busy-button';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
 
@@ -115,11 +114,9 @@ export function AuthorizationsPage() {
             <ConnectivityTile />
           </Box>
           <Box sx={{ p: 2 }}>
-            <BusyButton
-              label={l.pick('Richiedi tutte le autorizzazioni', 'Request all permissions')}
-              busy={false}
-              onClick={() => void requestAll()}
-            />
+            <Button variant="contained" size="large" fullWidth onClick={() => void requestAll()}>
+              {l.pick('Richiedi tutte le autorizzazioni', 'Request all permissions')}
+            </Button>
           </Box>
         </>
       )}
@@ -157,7 +154,10 @@ function Tile({ icon: Icon, title, subtitle, chip }: TileProps) {
           {subtitle}
         </Typography>
       </Box>
-      <TintedChip text={chip.text} colour={chip.colour} icon={<ChipIcon sx={{ fontSize: 16 }} />} />
+      {/* A long status wraps rather than squeezing the title. */}
+      <Box sx={{ maxWidth: '40%', display: 'flex', justifyContent: 'flex-end' }}>
+        <TintedChip text={chip.text} colour={chip.colour} icon={<ChipIcon sx={{ fontSize: 16 }} />} />
+      </Box>
     </Card>
   );
 }
