@@ -28,7 +28,8 @@ export class BrowserRuntimePermissions implements RuntimePermissionsPort {
   }
 
   async request(permission: RuntimePermission): Promise<RuntimePermissionStatus> {
-    if ((await this.status(permission)) !== 'denied') return this.status(permission);
+    const before = await this.status(permission);
+    if (before !== 'denied') return before;
     if (permission === 'location') await this.askPosition();
     else await this.askCamera();
     return this.status(permission);
