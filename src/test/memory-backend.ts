@@ -8,6 +8,7 @@ import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
 import { engineServerAccess, LocalFunctions } from '../platform/functions/local';
 import { inProcessImageCodec } from '../platform/image/local';
+import { LocalImagePicker } from '../platform/image-picker/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
@@ -16,7 +17,9 @@ import { LocalRuntimePermissions } from '../platform/permissions/local';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
+import { LocalSignaturePad } from '../platform/signature-pad/local';
 import { LocalFileStorage } from '../platform/storage/local';
+import { LocalTextRecognition } from '../platform/text-recognition/local';
 
 export const TEST_PASSWORD = 'secret-password';
 
@@ -26,6 +29,7 @@ export function createMemoryBackend(): LocalBackend {
   const currentUid = () => auth.currentUser?.uid ?? null;
   const db = new LocalDocumentDatabase({ currentUid });
   const location = new LocalLocation();
+  const files = new LocalDeviceFiles();
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
@@ -41,8 +45,11 @@ export function createMemoryBackend(): LocalBackend {
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({ currentUid, network: db.network }),
-    files: new LocalDeviceFiles(),
+    files,
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
+    imagePicker: new LocalImagePicker(files, inProcessImageCodec),
+    signaturePad: new LocalSignaturePad(inProcessImageCodec),
+    textRecognition: new LocalTextRecognition(),
   };
 }
