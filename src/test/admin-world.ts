@@ -36,6 +36,7 @@ export function backendRefusing(refused: (request: AccessRequest) => boolean): L
   const base = createMemoryBackend();
   const db = new LocalDocumentDatabase({
     currentUid: () => base.auth.currentUser?.uid ?? null,
+    accounts: (uid) => base.auth.accountOf(uid),
     rules: appAccessRules.map((rule) => ({
       match: rule.match,
       allow: (request: AccessRequest) => !refused(request) && rule.allow(request),

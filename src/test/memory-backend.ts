@@ -18,6 +18,7 @@ import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
 import { LocalSignaturePad } from '../platform/signature-pad/local';
+import { companyMembers } from '../platform/storage/access-rules';
 import { LocalFileStorage } from '../platform/storage/local';
 import { LocalTextRecognition } from '../platform/text-recognition/local';
 
@@ -27,7 +28,8 @@ export function createMemoryBackend(): LocalBackend {
   // A cheap hash keeps tests fast; the app's own back end uses the slow default.
   const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
   const currentUid = () => auth.currentUser?.uid ?? null;
-  const db = new LocalDocumentDatabase({ currentUid });
+  const accounts = (uid: string) => auth.accountOf(uid);
+  const db = new LocalDocumentDatabase({ currentUid, accounts });
   const location = new LocalLocation();
   const files = new LocalDeviceFiles();
   return {
@@ -44,7 +46,11 @@ export function createMemoryBackend(): LocalBackend {
     localNotifications: new LocalNotifications(),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    storage: new LocalFileStorage({ currentUid, network: db.network }),
+    storage: new LocalFileStorage({
+      currentUid,
+      network: db.network,
+      isMember: companyMembers(accounts, (uid) => db.serverDocument(`users/${uid}`)),
+    }),
     files,
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),

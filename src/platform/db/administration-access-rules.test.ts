@@ -1,122 +1,110 @@
-import { describe, expect, it } from 'vitest';
+// What the administration screens write, actor by actor: the roles, permissions, membership and
+// teams of a company's users, the company's teams and the company itself.
+import { expect } from 'vitest';
+import { type AccessCase, accessTable, SIGNED_IN } from './access-table';
 import {
   collection,
-  type DbError,
   type DocumentData,
   type DocumentDatabase,
   deleteField,
   doc,
   serverTimestamp,
 } from './index';
-import { LocalDocumentDatabase } from './local';
 
-// Company c1: its administrator, an operator and a second operator; company c2: its administrator
-// and an operator; a user without company; a super administrator outside both.
-const profiles: Record<string, DocumentData> = {
-  admin: { email: 'ada@c1.test', companyId: 'c1', role: 'admin', teamIds: [], permissions: [] },
-  op: { email: 'oto@c1.test', companyId: 'c1', role: 'operator', teamIds: ['t1'], permissions: ['odl'] },
-  op2: { email: 'ugo@c1.test', companyId: 'c1', role: 'operator', teamIds: ['t1'], permissions: [] },
-  otherAdmin: { email: 'bo@c2.test', companyId: 'c2', role: 'admin', teamIds: [], permissions: [] },
-  otherOp: { email: 'eva@c2.test', companyId: 'c2', role: 'operator', teamIds: [], permissions: [] },
-  free: { email: 'fred@example.test', role: 'operator', permissions: ['odl'] },
-  super: { email: 'sam@example.test', isSuperAdmin: true },
-};
+const update = (path: string, data: DocumentData) => (db: DocumentDatabase) =>
+  db.updateDoc(doc(...path.split('/')), { ...data, updatedAt: serverTimestamp() });
+const own = (data: DocumentData) => (db: DocumentDatabase, me: string) => update(`users/${me}`, data)(db);
 
-async function world(uid: string) {
-  const db = new LocalDocumentDatabase({ currentUid: () => uid });
-  for (const [id, data] of Object.entries(profiles)) await db.seed(`users/${id}`, data);
-  await db.seed('companies/c1', { name: 'One', status: 'active' });
-  await db.seed('companies/c2', { name: 'Two', status: 'active' });
-  await db.seed('companies/c1/teams/t1', { name: 'Nord', status: 'active' });
-  return db;
-}
+const removal = { companyId: null, role: 'operator', teamIds: [], permissions: [] };
+const joining = (companyId: string) => ({ companyId, role: 'operator', teamIds: [] });
 
-// The writes the administration screens make, as the data-access class makes them.
-const role =
-  (userId: string, value = 'admin') =>
-  (db: DocumentDatabase) =>
-    db.updateDoc(doc('users', userId), { role: value, updatedAt: serverTimestamp() });
-const permissions =
-  (userId: string, value = ['odl', 'census']) =>
-  (db: DocumentDatabase) =>
-    db.updateDoc(doc('users', userId), { permissions: value, updatedAt: serverTimestamp() });
-const removal = (userId: string) => (db: DocumentDatabase) =>
-  db.updateDoc(doc('users', userId), { companyId: null, role: 'operator', teamIds: [], permissions: [] });
-const adding =
-  (userId: string, companyId = 'c1') =>
-  (db: DocumentDatabase) =>
-    db.updateDoc(doc('users', userId), { companyId, role: 'operator', teamIds: [], permissions: [] });
-const ownChange = (data: DocumentData) => (db: DocumentDatabase) => db.updateDoc(doc('users', 'op'), data);
-const teamCreate = (db: DocumentDatabase) =>
-  db.addDoc(collection('companies', 'c1', 'teams'), { name: 'Sud', status: 'active', color: '#9B59B6' });
-const teamUpdate = (db: DocumentDatabase) =>
-  db.updateDoc(doc('companies', 'c1', 'teams', 't1'), { name: 'Nordest' });
-const teamDelete = (db: DocumentDatabase) => db.deleteDoc(doc('companies', 'c1', 'teams', 't1'));
-const companyUpdate = (db: DocumentDatabase) =>
-  db.updateDoc(doc('companies', 'c1'), { name: 'Uno', updatedAt: serverTimestamp() });
-const emailSearch = async (db: DocumentDatabase) => {
-  const found = await db.getDocs(collection('users').where('email', '==', 'fred@example.test').limit(1));
-  expect(found.docs.map((snapshot) => snapshot.id)).toEqual(['free']);
-};
-const read = (userId: string) => (db: DocumentDatabase) =>
-  db.getDoc(doc('users', userId), { source: 'server' });
-
-type Case = [
-  actor: string,
-  operation: string,
-  action: (db: DocumentDatabase) => Promise<unknown>,
-  allowed: boolean,
+const users: AccessCase[] = [
+  {
+    what: 'changes the role of a user of c1',
+    act: update('users/colleague', { role: 'admin' }),
+    allowed: ['admin', 'super'],
+  },
+  {
+    what: 'changes the permissions of a user of c1',
+    act: update('users/colleague', { permissions: ['odl', 'census'] }),
+    allowed: ['admin', 'super'],
+  },
+  { what: 'removes a user of c1', act: update('users/colleague', removal), allowed: ['admin', 'super'] },
+  {
+    what: 'changes the role of a user of c2',
+    act: update('users/stranger', { role: 'admin' }),
+    allowed: ['otherAdmin', 'super'],
+  },
+  {
+    what: 'changes the permissions of a user of c2',
+    act: update('users/stranger', { permissions: ['odl'] }),
+    allowed: ['otherAdmin', 'super'],
+  },
+  { what: 'removes a user of c2', act: update('users/stranger', removal), allowed: ['otherAdmin', 'super'] },
+  {
+    what: 'adds a user without company to c1',
+    act: update('users/loner', joining('c1')),
+    allowed: ['admin', 'super'],
+  },
+  { what: 'adds a user of c2 to c1', act: update('users/stranger', joining('c1')), allowed: ['super'] },
 ];
 
-const cases: Case[] = [
-  ['admin', 'changes the role of a user of its company', role('op'), true],
-  ['admin', 'changes the role of a user of another company', role('otherOp'), false],
-  ['admin', 'changes the permissions of a user of its company', permissions('op'), true],
-  ['admin', 'changes the permissions of a user of another company', permissions('otherOp'), false],
-  ['admin', 'removes a user of its company', removal('op'), true],
-  ['admin', 'removes a user of another company', removal('otherOp'), false],
-  ['op', 'changes the role of another user', role('op2'), false],
-  ['op', 'changes the permissions of another user', permissions('op2'), false],
-  ['op', 'removes another user', removal('op2'), false],
-  ['op', 'raises its own role', ownChange({ role: 'admin' }), false],
-  ['op', 'adds itself a permission', ownChange({ permissions: ['odl', 'census'] }), false],
-  ['op', 'sets its own companyId', ownChange({ companyId: 'c2' }), false],
-  ['op', 'sets its own teamIds', ownChange({ teamIds: ['t1', 't2'] }), false],
-  ['op', 'sets its own isSuperAdmin', ownChange({ isSuperAdmin: true }), false],
-  [
-    'op',
-    'leaves its company',
-    ownChange({ companyId: deleteField(), teamIds: [], updatedAt: serverTimestamp() }),
-    true,
-  ],
-  ['admin', 'adds a user without company', adding('free'), true],
-  ['admin', 'adds a user of another company', adding('otherOp'), false],
-  ['admin', 'adds a user without company to another company', adding('free', 'c2'), false],
-  ['admin', 'creates a team', teamCreate, true],
-  ['admin', 'updates a team', teamUpdate, true],
-  ['admin', 'deletes a team', teamDelete, true],
-  ['op', 'creates a team', teamCreate, false],
-  ['op', 'updates a team', teamUpdate, false],
-  ['op', 'deletes a team', teamDelete, false],
-  ['otherAdmin', 'creates a team of another company', teamCreate, false],
-  ['otherAdmin', 'updates a team of another company', teamUpdate, false],
-  ['otherAdmin', 'deletes a team of another company', teamDelete, false],
-  ['admin', 'updates its company', companyUpdate, false],
-  ['super', 'updates a company', companyUpdate, true],
-  ['admin', 'searches a user by e-mail', emailSearch, true],
-  ['op', 'searches a user by e-mail', emailSearch, false],
-  ['admin', 'reads a profile of its company', read('op'), true],
-  ['admin', 'reads a profile without company', read('free'), true],
-  ['admin', 'reads a profile of another company', read('otherOp'), false],
+// Only an administrator (of the company the profile is in) changes these on its own profile; a
+// value it already holds is no change (the unverified account is an administrator already).
+const ownProfile: AccessCase[] = [
+  {
+    what: 'raises its own role to admin',
+    act: own({ role: 'admin' }),
+    allowed: ['unverified', 'admin', 'otherAdmin', 'super'],
+  },
+  {
+    what: 'adds itself a permission',
+    act: own({ permissions: ['odl', 'census'] }),
+    allowed: ['admin', 'otherAdmin', 'super'],
+  },
+  { what: 'sets its own companyId to c2', act: own({ companyId: 'c2' }), allowed: ['otherAdmin', 'super'] },
+  {
+    what: 'sets its own teamIds',
+    act: own({ teamIds: ['t1', 't2'] }),
+    allowed: ['admin', 'otherAdmin', 'super'],
+  },
+  // Never written by the app: only a profile that already has it may keep it.
+  { what: 'sets its own isSuperAdmin', act: own({ isSuperAdmin: true }), allowed: ['super'] },
+  {
+    what: 'leaves its company, keeping role and permissions',
+    act: own({ companyId: deleteField(), teamIds: [] }),
+    allowed: SIGNED_IN,
+  },
 ];
 
-describe('access rules of the administration', () => {
-  it.each(cases)('%s %s: allowed %s', async (actor, _operation, action, allowed) => {
-    const db = await world(actor);
-    const outcome = await action(db).then(
-      () => 'allowed',
-      (error: DbError) => error.code,
-    );
-    expect(outcome).toBe(allowed ? 'allowed' : 'permission-denied');
-  });
-});
+const teamsAndCompany: AccessCase[] = [
+  {
+    what: 'creates a team of c1',
+    act: (db) => db.addDoc(collection('companies', 'c1', 'teams'), { name: 'Sud', status: 'active' }),
+    allowed: ['admin', 'super'],
+  },
+  {
+    what: 'updates a team of c1',
+    act: update('companies/c1/teams/t1', { name: 'Nordest' }),
+    allowed: ['admin', 'super'],
+  },
+  {
+    what: 'deletes a team of c1',
+    act: (db) => db.deleteDoc(doc('companies', 'c1', 'teams', 't1')),
+    allowed: ['admin', 'super'],
+  },
+  // Only the super administrators' registry edits a company.
+  { what: 'updates company c1', act: update('companies/c1', { name: 'Uno' }), allowed: ['super'] },
+  {
+    what: 'searches one user by e-mail and finds one',
+    act: async (db) => {
+      const found = await db.getDocs(collection('users').where('email', '==', 'lia@example.com').limit(1));
+      expect(found.docs.map((profile) => profile.id)).toEqual(['loner']);
+    },
+    allowed: ['admin', 'otherAdmin', 'super'],
+  },
+];
+
+accessTable('the administration of users', users);
+accessTable("a user's own profile", ownProfile);
+accessTable('teams and companies', teamsAndCompany);
