@@ -40,6 +40,8 @@ import type { NfcPort } from './nfc';
 import { WebNfc } from './nfc/browser';
 import { LocalNfc } from './nfc/local';
 import { exposeNfcConsole } from './nfc/nfc-console';
+import type { RuntimePermissionsPort } from './permissions';
+import { BrowserRuntimePermissions } from './permissions/browser';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
@@ -65,6 +67,7 @@ export interface Backend {
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
+  readonly permissions: RuntimePermissionsPort;
   readonly navigation: NavigationPort;
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
@@ -127,6 +130,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     preferences,
     connectivity: new BrowserNetworkState(target),
     location: new BrowserLocation(target.navigator),
+    permissions: new BrowserRuntimePermissions(target.navigator),
     navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new BrowserAudio(),
     messaging: new LocalMessaging(push, {

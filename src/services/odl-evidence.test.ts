@@ -33,7 +33,9 @@ describe('storeOdlEvidence', () => {
       pendingSync: true,
     });
     const queued = await world.service.getPendingUploadsList();
-    expect(queued.map((entry) => [entry.entityType, entry.entityId, entry.companyId, entry.uploadType])).toEqual([
+    expect(
+      queued.map((entry) => [entry.entityType, entry.entityId, entry.companyId, entry.uploadType]),
+    ).toEqual([
       ['odl', 'o1', 'c1', 'photo'],
       ['odl', 'o1', 'c1', 'photo'],
       ['odl', 'o1', 'c1', 'signature'],
@@ -81,9 +83,15 @@ describe('storeOdlEvidence', () => {
     const world = storageWorld();
     const stored = [world.address('odl/o1/photo_0.jpg'), world.address('odl/o1/photo_1.jpg')];
     // A photo of an earlier close still waits on the device under number 2.
-    const waiting = await world.service.savePhotoLocally('o1', 'odl', await pickedPhoto(world.files, 'w.jpg'), 2, {
-      companyId: 'c1',
-    });
+    const waiting = await world.service.savePhotoLocally(
+      'o1',
+      'odl',
+      await pickedPhoto(world.files, 'w.jpg'),
+      2,
+      {
+        companyId: 'c1',
+      },
+    );
     const evidence = await storeOdlEvidence({
       storage: world.service,
       online: true,
@@ -102,11 +110,22 @@ describe('storeOdlEvidence', () => {
     const { photos, signature } = await twoPhotosAndSignature(world);
     const memo = new OdlEvidenceMemo();
     const attempt = (chosen: string[]) =>
-      storeOdlEvidence({ storage: world.service, online: false, odl: odl(), companyId: 'c1', photos: chosen, signature, memo });
+      storeOdlEvidence({
+        storage: world.service,
+        online: false,
+        odl: odl(),
+        companyId: 'c1',
+        photos: chosen,
+        signature,
+        memo,
+      });
     const first = await attempt(photos);
     const third = await pickedPhoto(world.files, 'c.jpg');
     const second = await attempt([...photos, third]);
-    expect(second.photos).toEqual([...first.photos, `${world.files.documentsDirectory}/${PENDING}/photo_2.jpg`]);
+    expect(second.photos).toEqual([
+      ...first.photos,
+      `${world.files.documentsDirectory}/${PENDING}/photo_2.jpg`,
+    ]);
     expect(second.signature).toBe(first.signature);
     expect(await world.service.getPendingUploadsList()).toHaveLength(4);
   });

@@ -19,6 +19,7 @@ import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/mon
 import { LocalNavigation } from '../platform/navigation/local';
 import { presentTermsDialog } from '../platform/navigation/terms-dialog';
 import { LocalNfc } from '../platform/nfc/local';
+import { LocalRuntimePermissions } from '../platform/permissions/local';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalRoutes } from '../platform/routes/local';
@@ -37,6 +38,7 @@ export function createMemoryBackend(): LocalBackend {
   const currentUid = () => auth.currentUser?.uid ?? null;
   const accounts = (uid: string) => auth.accountOf(uid);
   const db = new LocalDocumentDatabase({ currentUid, accounts });
+  const location = new LocalLocation();
   const preferences = new MemoryPreferences();
   const files = new LocalDeviceFiles();
   return {
@@ -46,7 +48,8 @@ export function createMemoryBackend(): LocalBackend {
     functions: new LocalFunctions(engineServerAccess(db, auth)),
     preferences,
     connectivity: new LocalNetworkState(),
-    location: new LocalLocation(),
+    location,
+    permissions: new LocalRuntimePermissions(location),
     navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new LocalAudio(),
     messaging: new LocalMessaging(new LocalPushService()),
