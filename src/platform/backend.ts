@@ -11,6 +11,7 @@ import type { NetworkState } from './connectivity';
 import { BrowserNetworkState } from './connectivity/browser';
 import type { DocumentDatabase } from './db';
 import { LocalDocumentDatabase, LocalNetwork } from './db/local';
+import { exposeServerConsole } from './db/server-console';
 import type { DeviceFiles } from './files';
 import { createBrowserDeviceFiles } from './files/browser';
 import type { Functions } from './functions';
@@ -122,6 +123,16 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   const files = createBrowserDeviceFiles();
   const image = createBrowserImageCodec();
   exposePushConsole(push, db, auth, target);
+  const storage = new LocalFileStorage({
+    currentUid: () => auth.currentUser?.uid ?? null,
+    isMember: companyMembers(
+      (uid) => auth.accountOf(uid),
+      (uid) => db.serverDocument(`users/${uid}`),
+    ),
+    network,
+    objects: browserStoredObjects(),
+  });
+  exposeServerConsole(db, storage, target);
   return {
     projectOptions,
     db,
@@ -140,15 +151,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     localNotifications: new BrowserNotifications(),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    storage: new LocalFileStorage({
-      currentUid: () => auth.currentUser?.uid ?? null,
-      isMember: companyMembers(
-        (uid) => auth.accountOf(uid),
-        (uid) => db.serverDocument(`users/${uid}`),
-      ),
-      network,
-      objects: browserStoredObjects(),
-    }),
+    storage,
     files,
     image,
     scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
