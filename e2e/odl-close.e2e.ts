@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConsole } from '../src/platform/db/server-console';
 import { encodeJpeg } from '../src/platform/image';
 import { launchBrowser, openApp, signInAs } from './browser';
+import { largeConsumers } from './demo-consumers';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const ODL = 'companies/demo-company/odl/demo-odl-1';
@@ -55,11 +56,11 @@ describe('closing a work order on the road', () => {
     const page = await openApp(browser);
     await signInAs(page, OPERATOR);
     await page.getByRole('button', { name: 'ODL' }).click();
-    await page.getByText('Consegna mastelli').waitFor();
+    await page.getByText('Consegna mastelli', { exact: true }).waitFor();
 
     await page.context().setOffline(true);
     await page.waitForFunction(() => !navigator.onLine);
-    await page.getByText('Consegna mastelli').click();
+    await page.getByText('Consegna mastelli', { exact: true }).click();
     await page.getByRole('button', { name: 'Chiudi ODL' }).click();
     await page.getByRole('textbox', { name: /Codice pezzo 1/ }).fill('MAS-001');
     await page.getByRole('textbox', { name: /Codice pezzo 2/ }).fill('MAS-002');
@@ -78,7 +79,7 @@ describe('closing a work order on the road', () => {
       )
       .waitFor({ timeout: 20_000 });
     await page.getByRole('tab', { name: 'Chiuso' }).click();
-    await page.getByText('Consegna mastelli').click();
+    await page.getByText('Consegna mastelli', { exact: true }).click();
     await page.getByText('Foto in attesa di caricamento').waitFor();
 
     await page.context().setOffline(false);
@@ -120,7 +121,7 @@ describe('closing a work order on the road', () => {
       'odl/demo-odl-1/signature.png',
     ]);
     await page.getByRole('tab', { name: 'Chiuso' }).click();
-    await page.getByText('Consegna mastelli').click();
+    await page.getByText('Consegna mastelli', { exact: true }).click();
     await page.getByRole('heading', { name: 'Foto (3)' }).waitFor();
   });
 
@@ -129,8 +130,26 @@ describe('closing a work order on the road', () => {
     await signInAs(page, OPERATOR);
     await page.getByRole('button', { name: 'ODL' }).click();
     await page.getByRole('tab', { name: 'Chiuso' }).click();
-    await page.getByText('Sostituzione contenitore').click();
+    await page.getByText('Sostituzione contenitore', { exact: true }).click();
     await page.getByText('Già trasmesso a Brontal: non si può riaprire').waitFor();
     expect(await page.getByRole('button', { name: 'Riapri ODL' }).count()).toBe(0);
+  });
+
+  it("opens a work order from its consumer's banner", async () => {
+    // The first consumer still pending in the large distribution is the one the demo work order names.
+    const linked = largeConsumers.find((consumer) => consumer.data.status === 'pending');
+    if (!linked) throw new Error('The demo has no pending consumer');
+    const page = await openApp(browser);
+    await signInAs(page, OPERATOR);
+    await page.getByRole('button', { name: 'Distribuzioni' }).click();
+    await page.getByRole('listitem').filter({ hasText: 'Consegna kit Torino centro' }).click();
+    await page
+      .getByRole('textbox', { name: 'Nome o codice fiscale...' })
+      .fill(String(linked.data.codiceFiscale));
+    await page.getByRole('list', { name: 'Utenze' }).getByText(linked.fullName).click();
+    await page.getByText("Collegata all'ODL ODL-2025-0101").click();
+    await page.getByText('Consegna mastelli', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Apri in Maps' }).waitFor();
+    await page.getByRole('button', { name: 'Chiudi ODL' }).waitFor();
   });
 });
