@@ -148,7 +148,8 @@ describe('closing a work order on the road', () => {
       .fill(String(linked.data.codiceFiscale));
     await page.getByRole('list', { name: 'Utenze' }).getByText(linked.fullName).click();
     await page.getByText("Collegata all'ODL ODL-2025-0101").click();
-    await page.getByText('Consegna mastelli', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'ODL', level: 1 }).waitFor();
+    await page.getByText('Consegna mastelli', { exact: true }).last().waitFor();
     await page.getByRole('button', { name: 'Apri in Maps' }).waitFor();
     await page.getByRole('button', { name: 'Chiudi ODL' }).waitFor();
   });
