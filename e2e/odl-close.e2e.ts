@@ -85,12 +85,13 @@ describe('closing a work order on the road', () => {
     await page.context().setOffline(false);
     await page.waitForFunction(() => navigator.onLine);
     await expect.poll(async () => (await serverOdl(page))?.pendingSync, { timeout: 30_000 }).toBe(false);
-    const closed = await serverOdl(page);
+    const closed = (await serverOdl(page)) ?? {};
     expect(closed).toMatchObject({ status: 'closed', esito: 1 });
-    expect(closed?.photos).toHaveLength(2);
-    for (const address of [...(closed?.photos as string[]), closed?.closedSignature as string])
+    const photos = closed.photos as string[];
+    expect(photos).toHaveLength(2);
+    for (const address of [...photos, closed.closedSignature as string])
       expect(address).toMatch(/^https?:\/\//);
-    expect(new Set(closed?.photos as string[]).size).toBe(2);
+    expect(new Set(photos).size).toBe(2);
     expect((await storedFiles(page)).sort()).toEqual([
       'odl/demo-odl-1/photo_0.jpg',
       'odl/demo-odl-1/photo_1.jpg',

@@ -40,7 +40,7 @@ import {
   openOdlsProvider,
   sortByDistanceOdlProvider,
 } from '../../providers/odl-provider';
-import { distanceBetween } from '../../utils/distance';
+import { byDistance, odlDistance } from '../../utils/odl-distance';
 import { CentredNotice } from '../../widgets/centred-notice';
 import { dayText, OdlCard, withAlpha } from '../../widgets/odl-card';
 import { OdlDisplay } from '../../widgets/odl-display';
@@ -53,27 +53,6 @@ import { OdlDateRangeDialog } from './odl-date-range-dialog';
 const green = '#2ECC71';
 const red = '#F44336';
 const lightGrey = '#ECF0F1';
-
-/** A work order's place for distances: set, and neither coordinate 0. */
-function positionOf(odl: OdlModel): { latitude: number; longitude: number } | null {
-  const location = odl.location;
-  return location && location.latitude !== 0 && location.longitude !== 0 ? location : null;
-}
-
-export function odlDistance(odl: OdlModel, from: DevicePosition): number | null {
-  const at = positionOf(odl);
-  return at ? distanceBetween(from.latitude, from.longitude, at.latitude, at.longitude) : null;
-}
-
-/** Nearer first; work orders without a place last. */
-export function byDistance(from: DevicePosition): (a: OdlModel, b: OdlModel) => number {
-  return (a, b) => {
-    const da = odlDistance(a, from);
-    const db = odlDistance(b, from);
-    if (da === null || db === null) return da === null ? (db === null ? 0 : 1) : -1;
-    return da - db;
-  };
-}
 
 const knownPosition = (position: ReturnType<typeof useAtomValue<typeof userPositionProvider>>) =>
   position.status === 'data' ? position.position : null;
