@@ -87,7 +87,13 @@ export class OdlActionNotifier {
   async closeOdl(closing: OdlClosing): Promise<boolean> {
     return this.run(closing.companyId, closing.odlDocId, async () => {
       console.debug(`DEBUG ODL: Calling closeOdl for ${closing.odlDocId}`);
-      await this.service.closeOdl(closing);
+      try {
+        await this.service.closeOdl(closing);
+      } catch (error) {
+        console.debug(`DEBUG ODL: closeOdl FAILED with error: ${String(error)}`);
+        console.debug(`DEBUG ODL: Stack trace: ${error instanceof Error ? error.stack : ''}`);
+        throw error;
+      }
       console.debug('DEBUG ODL: closeOdl completed successfully');
     });
   }
@@ -107,7 +113,6 @@ export class OdlActionNotifier {
     try {
       await write();
     } catch (error) {
-      console.debug(`DEBUG ODL: action FAILED with error: ${String(error)}`);
       this.store.set(this.state, { status: 'error', error });
       return false;
     }
