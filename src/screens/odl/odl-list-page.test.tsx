@@ -98,4 +98,41 @@ describe('OdlListPage', () => {
     const notice = await screen.findByText('Nessun ODL chiuso');
     expect(within(notice.parentElement as HTMLElement).getByText('nelle ultime 72 ore')).toBeInTheDocument();
   });
+
+  it('picks a date range on the calendar, shows it on a chip and narrows both tabs by the reference date', async () => {
+    const now = new Date();
+    const day = (date: number) => new Date(now.getFullYear(), now.getMonth(), date, 10);
+    const w = await listOf({
+      o1: { dataIntervento: Timestamp.fromDate(day(10)) },
+      o2: { dataIntervento: Timestamp.fromDate(day(20)) },
+      o3: {
+        status: 'closed',
+        closedAt: Timestamp.fromMillis(Date.now() - 200 * 86_400_000),
+        dataIntervento: Timestamp.fromDate(day(11)),
+      },
+      o4: { status: 'closed', closedAt: Timestamp.now(), dataIntervento: Timestamp.fromDate(day(25)) },
+    });
+    const user = show(w);
+    await waitFor(() => expect(titles()).toEqual(['o1', 'o2']));
+    await user.click(screen.getByRole('button', { name: 'Filtra per data' }));
+    const dialog = await screen.findByRole('dialog');
+    const dayButton = (date: number) =>
+      within(dialog)
+        .getAllByRole('button')
+        .find(
+          (button) =>
+            button.getAttribute('aria-label')?.includes(`${date} `) && button.textContent === String(date),
+        );
+    await user.click(dayButton(9) as HTMLElement);
+    await user.click(dayButton(12) as HTMLElement);
+    await user.click(within(dialog).getByRole('button', { name: 'Applica' }));
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const text = (date: number) => `${pad(date)}/${pad(now.getMonth() + 1)}/${now.getFullYear()}`;
+    expect(await screen.findByText(`Data intervento: ${text(9)} - ${text(12)}`)).toBeInTheDocument();
+    await waitFor(() => expect(titles()).toEqual(['o1']));
+    // The page is hidden from the accessibility tree while the dialog is still closing.
+    await user.click(await screen.findByRole('tab', { name: 'Chiuso' }));
+    await waitFor(() => expect(titles()).toEqual(['o3']));
+    expect(screen.getByRole('button', { name: 'Cambia periodo' })).toBeInTheDocument();
+  });
 });
