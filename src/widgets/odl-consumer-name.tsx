@@ -9,7 +9,7 @@ import { useLastData } from './use-last-data';
 
 const titleColour = '#2C3E50';
 
-/** The linked consumer's key, or an empty one (read as no consumer) when the work order has none. */
+/** The linked consumer's key; none unless the work order names both its distribution and its consumer. */
 function consumerKeyOf(odl: OdlModel) {
   return odl.distributionId && odl.consumerId
     ? { consumerId: odl.consumerId, distributionId: odl.distributionId }
