@@ -24,6 +24,8 @@ export default defineConfig({
       },
     }),
   ],
+  // Module workers, so the image worker loads its JavaScript codec only where the browser has no codec of its own.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 });

@@ -68,4 +68,6 @@ export const userDocumentExistsProvider = futureAtom(async (get): Promise<boolea
 });
 
 /** The push-notification set-up, started by the first read; the gate reads it without waiting for it. */
-export const notificationInitProvider = futureAtom((get) => get(notificationServiceProvider).initialize());
+export const notificationInitProvider = futureAtom(async (get) =>
+  (await get(notificationServiceProvider)).initialize(),
+);

@@ -4,7 +4,7 @@ import { useStore } from 'jotai';
 import { useNavigator } from '../app/navigator';
 import type { ConsumerModel } from '../models/consumer-model';
 import { SelectedConsumersNotifier } from '../providers/multi-delivery-provider';
-import { ConsumerDetailPage } from '../screens/consumers/consumer-detail-page';
+import { ConsumerDetailPage } from '../screens/consumers/lazy-pages';
 import { ConsumerCard, SwipeableConsumerCard } from './consumer-card';
 
 export function ConsumerRow(props: {

@@ -128,6 +128,7 @@ export class LocalAuthService implements AuthService {
   private readonly phoneVerifications = new Map<string, PhoneVerification>();
   private readonly smsSentAt = new Map<string, number[]>();
   private nextResendToken = 1;
+  private accountsLoaded: Promise<unknown> = Promise.resolve();
 
   constructor(options: LocalAuthOptions = {}) {
     this.iterations = options.pbkdf2Iterations ?? DEFAULT_PBKDF2_ITERATIONS;
@@ -147,6 +148,14 @@ export class LocalAuthService implements AuthService {
 
   hasAccounts(): boolean {
     return this.state.accounts.length > 0;
+  }
+
+  /**
+   * Calls that look accounts up wait until `loading` settles: the demo data is still writing its
+   * accounts while the sign-in page is already shown.
+   */
+  awaitAccounts(loading: Promise<unknown>): void {
+    this.accountsLoaded = loading.catch(() => {});
   }
 
   /** Takes the service out of reach (false) or back (true): calls then fail with "network-request-failed". */
@@ -187,6 +196,7 @@ export class LocalAuthService implements AuthService {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    await this.accountsLoaded;
     this.requireNetwork();
     const account = this.requireAccountByEmail(email);
     await this.checkPassword(account, password);
@@ -194,6 +204,7 @@ export class LocalAuthService implements AuthService {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    await this.accountsLoaded;
     this.requireNetwork();
     const address = this.validEmail(email);
     this.requireStrongPassword(password);
@@ -212,6 +223,7 @@ export class LocalAuthService implements AuthService {
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.accountsLoaded;
     this.requireNetwork();
     const account = this.requireAccountByEmail(email);
     const code = this.issueActionCode('password-reset', account, RESET_LINK_MS);
@@ -291,6 +303,7 @@ export class LocalAuthService implements AuthService {
   }
 
   async signInWithPhoneCredential(credential: PhoneCredential): Promise<AuthUser> {
+    await this.accountsLoaded;
     this.requireNetwork();
     const verification = this.phoneVerifications.get(credential.verificationId);
     if (!verification || verification.code !== credential.smsCode) {

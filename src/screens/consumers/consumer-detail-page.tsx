@@ -11,7 +11,6 @@ import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Close from '@mui/icons-material/Close';
 import CloudDone from '@mui/icons-material/CloudDone';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import Edit from '@mui/icons-material/Edit';
@@ -45,7 +44,6 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { type AsyncValue, AsyncView } from '../../app/async-view';
 import { showAppDialog, showBottomSheet } from '../../app/dialogs';
 import { showSnackBar } from '../../app/messenger';
@@ -78,7 +76,8 @@ import { ArgbColour, storedColour } from '../../utils/stored-colour';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
-import { ComingSoonPage } from '../home/coming-soon-page';
+import { ComingSoonPage } from '../home/lazy-pages';
+import { PhotoViewerPage } from './lazy-pages';
 
 const orange = '#FF9800';
 const red = '#F44336';
@@ -458,41 +457,6 @@ function Thumbnail({ address, index }: { address: string; index: number }) {
       {state === 'loading' && (
         <CircularProgress size={24} thickness={2} sx={{ position: 'absolute', top: 38, left: 38 }} />
       )}
-    </Box>
-  );
-}
-
-function PhotoViewerPage({ address }: { address: string }) {
-  const l = useL10n();
-  const { pop } = useNavigator();
-  const [failed, setFailed] = useState(false);
-  return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000000', display: 'flex' }}>
-      {failed ? (
-        <BrokenImageOutlined sx={{ m: 'auto', fontSize: 48, color: '#FFFFFF' }} />
-      ) : (
-        <TransformWrapper>
-          <TransformComponent
-            wrapperStyle={{ width: '100%', height: '100%' }}
-            contentStyle={{ width: '100%', height: '100%' }}
-          >
-            <Box
-              component="img"
-              src={address}
-              alt=""
-              onError={() => setFailed(true)}
-              sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-            />
-          </TransformComponent>
-        </TransformWrapper>
-      )}
-      <IconButton
-        aria-label={l.pick('Chiudi', 'Close')}
-        onClick={() => pop()}
-        sx={{ position: 'absolute', top: 40, right: 16, color: '#FFFFFF' }}
-      >
-        <Close sx={{ fontSize: 32 }} />
-      </IconButton>
     </Box>
   );
 }

@@ -28,7 +28,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -52,12 +51,12 @@ import { ConnectionStatusAction } from '../../widgets/connection-status-action';
 import { lineClamp } from '../../widgets/line-clamp';
 import { NotificationBellAction } from '../../widgets/notification-bell-action';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
-import { SuperAdminPage } from '../admin/super-admin-page';
+import { SuperAdminPage } from '../admin/lazy-pages';
 import { signOut } from '../auth/sign-out';
-import { DistributionsListPage } from '../distributions/distributions-list-page';
-import { FixedPointListPage } from '../fixed-point/fixed-point-list-page';
+import { DistributionsListPage } from '../distributions/lazy-pages';
+import { FixedPointListPage } from '../fixed-point/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
-import { ComingSoonPage } from './coming-soon-page';
+import { ComingSoonPage } from './lazy-pages';
 
 const titleColour = '#2C3E50';
 const red = '#E74C3C';
@@ -176,11 +175,14 @@ export function DashboardPage() {
           <OperationCounterBadge />
           <NotificationBellAction />
           <ConnectionStatusAction />
-          <Tooltip title={l.logout}>
-            <IconButton color="inherit" aria-label={l.logout} onClick={() => void confirmLogout()}>
-              <Logout />
-            </IconButton>
-          </Tooltip>
+          <IconButton
+            color="inherit"
+            aria-label={l.logout}
+            title={l.logout}
+            onClick={() => void confirmLogout()}
+          >
+            <Logout />
+          </IconButton>
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', flex: 1 }}>
