@@ -1,6 +1,6 @@
 // Everything every screen stands on: the state-container scope, the theme, the navigator with
-// the given root page, and the hosts of snack bars, dialogs and sheets.
-import CssBaseline from '@mui/material/CssBaseline';
+// the given root page, and the hosts of snack bars, dialogs and sheets. The base page styles are
+// in index.html, so they hold before any script runs.
 import { THEME_ID } from '@mui/material/styles';
 // The system's provider: the app's theme has no CSS variables, so the colour-scheme machinery stays out.
 import { ThemeProvider } from '@mui/system';
@@ -16,7 +16,6 @@ export function AppShell({ store, root }: { store: AppStore; root: ReactNode }) 
   return (
     <Provider store={store}>
       <ThemeProvider themeId={THEME_ID} theme={appTheme}>
-        <CssBaseline />
         <AppNavigator root={root}>
           <OverlayHost />
           <MessengerHost />

@@ -3,32 +3,32 @@ import type { AudioPort } from './audio';
 import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
 import { LocalAuthService } from './auth/local';
-import { exposeOutbox } from './auth/outbox-console';
 import type { NetworkState } from './connectivity';
 import { BrowserNetworkState } from './connectivity/browser';
 import type { DocumentDatabase } from './db';
 import { LocalDocumentDatabase, LocalNetwork } from './db/local';
-import type { DeviceFiles } from './files';
-import { createBrowserDeviceFiles } from './files/browser';
+import { type DeviceFiles, DOCUMENTS, TEMPORARY } from './files';
 import type { Functions } from './functions';
-import { engineServerAccess, LocalFunctions } from './functions/local';
 import type { ImageCodec } from './image';
-import { createBrowserImageCodec } from './image/browser';
+import {
+  lazyDeviceFiles,
+  lazyFunctions,
+  lazyImageCodec,
+  lazyLocalNotifications,
+  lazyLocation,
+  lazyScanner,
+} from './lazy-ports';
 import type { LocalNotificationsPort } from './local-notifications';
-import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
-import { BrowserLocation } from './location/browser';
 import type { MessagingPort } from './messaging';
 import { pageIsVisible, requestBrowserNotificationPermission } from './messaging/browser';
 import { LocalMessaging, LocalPushService } from './messaging/local';
-import { exposePushConsole } from './messaging/push-console';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
 import type { BarcodeScannerPort } from './scanner';
-import { BrowserBarcodeScanner } from './scanner/browser';
 import type { FileStorage } from './storage';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
@@ -70,7 +70,6 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   });
   auth.setOnline(network.online);
   network.onChange((online) => auth.setOnline(online));
-  exposeOutbox(auth, target);
   void serveStoredFiles(target.navigator);
   const db = new LocalDocumentDatabase({
     currentUid: () => auth.currentUser?.uid ?? null,
@@ -78,21 +77,32 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
-  exposePushConsole(push, db, auth, target);
+  // The developer consoles of the mailbox and the push service, loaded beside the start pages.
+  void import('./auth/outbox-console').then(({ exposeOutbox }) => exposeOutbox(auth, target));
+  void import('./messaging/push-console').then(({ exposePushConsole }) =>
+    exposePushConsole(push, db, auth, target),
+  );
   return {
     projectOptions,
     db,
     auth,
-    functions: new LocalFunctions(engineServerAccess(db, auth)),
+    functions: lazyFunctions(async () => {
+      const { engineServerAccess, LocalFunctions } = await import('./functions/local');
+      return new LocalFunctions(engineServerAccess(db, auth));
+    }),
     preferences: new BrowserPreferences(target.localStorage),
     connectivity: new BrowserNetworkState(target),
-    location: new BrowserLocation(target.navigator),
+    location: lazyLocation(
+      async () => new (await import('./location/browser')).BrowserLocation(target.navigator),
+    ),
     audio: new BrowserAudio(),
     messaging: new LocalMessaging(push, {
       requestPermission: requestBrowserNotificationPermission,
       inForeground: pageIsVisible,
     }),
-    localNotifications: new BrowserNotifications(),
+    localNotifications: lazyLocalNotifications(
+      async () => new (await import('./local-notifications/browser')).BrowserNotifications(),
+    ),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({
@@ -100,8 +110,13 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
       network,
       objects: browserStoredObjects(),
     }),
-    files: createBrowserDeviceFiles(),
-    image: createBrowserImageCodec(),
-    scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
+    files: lazyDeviceFiles({ documentsDirectory: DOCUMENTS, temporaryDirectory: TEMPORARY }, async () =>
+      (await import('./files/browser')).createBrowserDeviceFiles(),
+    ),
+    image: lazyImageCodec(async () => (await import('./image/browser')).createBrowserImageCodec()),
+    scanner: lazyScanner(
+      async () =>
+        new (await import('./scanner/browser')).BrowserBarcodeScanner(target.navigator.mediaDevices),
+    ),
   };
 }

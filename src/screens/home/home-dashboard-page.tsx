@@ -8,7 +8,6 @@ import Campaign from '@mui/icons-material/Campaign';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import LocationOn from '@mui/icons-material/LocationOn';
 import Logout from '@mui/icons-material/Logout';
 import NavigationOutlined from '@mui/icons-material/NavigationOutlined';
 import Person from '@mui/icons-material/Person';
@@ -22,16 +21,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { showAppDialog } from '../../app/dialogs';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
@@ -148,6 +144,7 @@ export function DashboardPage() {
   useLocationDisclosure();
 
   const confirmLogout = async () => {
+    const { LogoutDialog } = await import('./dashboard-dialogs');
     const confirmed = await showAppDialog<boolean>((close) => <LogoutDialog close={close} />);
     if (confirmed === true && isShown()) await signOut(store);
   };
@@ -307,72 +304,6 @@ function SectionCard({ tile, label, onOpen }: { tile: Tile; label: string; onOpe
   );
 }
 
-function DialogHeading({ icon, colour, children }: { icon: ReactNode; colour: string; children: ReactNode }) {
-  return (
-    <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontSize: 18, fontWeight: 'bold' }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: 2,
-          // The colour at 10 % opacity.
-          bgcolor: `${colour}1A`,
-          color: colour,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {icon}
-      </Box>
-      {children}
-    </DialogTitle>
-  );
-}
-
-function LogoutDialog({ close }: { close: (value: boolean) => void }) {
-  const l = useL10n();
-  return (
-    <>
-      <DialogHeading icon={<Logout />} colour={red}>
-        {l.logout}
-      </DialogHeading>
-      <DialogContent>
-        {l.pick('Sei sicuro di voler uscire?', 'Are you sure you want to logout?')}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{l.cancel}</Button>
-        <Button variant="contained" sx={{ bgcolor: red, color: '#FFFFFF' }} onClick={() => close(true)}>
-          {l.logout}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function LocationDisclosureDialog({ close }: { close: (value: boolean) => void }) {
-  const l = useL10n();
-  return (
-    <>
-      <DialogHeading icon={<LocationOn />} colour={brandGreen}>
-        {l.pick('Informazioni sulla posizione', 'Location Information')}
-      </DialogHeading>
-      <DialogContent>
-        {l.pick(
-          "Questa funzionalità richiede l'accesso alla tua posizione attuale. La posizione verrà utilizzata esclusivamente per gestire le funzioni dell'app e le rilevazioni. Vuoi continuare?",
-          'This functionality requires access to your current location. The location will be used only to manage app functions and detections. Do you want to continue?',
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{l.pick('Non consentire', "Don't Allow")}</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          {l.pick('Continua', 'Continue')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** Once per life of the dashboard: explain the use of the position before the system asks for it. */
 function useLocationDisclosure(): void {
   const store = useStore();
@@ -384,6 +315,7 @@ function useLocationDisclosure(): void {
     const location = store.get(locationServiceProvider);
     void (async () => {
       if ((await location.checkPermission()) !== 'denied' || !isShown()) return;
+      const { LocationDisclosureDialog } = await import('./dashboard-dialogs');
       const accepted = await showAppDialog<boolean>((close) => <LocationDisclosureDialog close={close} />, {
         dismissible: false,
       });

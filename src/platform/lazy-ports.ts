@@ -1,0 +1,87 @@
+// Ports whose adapters load with their first use: the start pages call none of them, so their code
+// stays out of the start-up chunk.
+import type { DeviceFiles } from './files';
+import type { Callable, Functions } from './functions';
+import type { ImageCodec } from './image';
+import type { LocalNotificationsPort } from './local-notifications';
+import type { LocationPort } from './location';
+import type { BarcodeScannerPort, ScannerController } from './scanner';
+
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    loading ??= load();
+    return loading;
+  };
+}
+
+export function lazyFunctions(load: () => Promise<Functions>): Functions {
+  const functions = once(load);
+  return {
+    httpsCallable<Request, Response>(region: string, name: string): Callable<Request, Response> {
+      return async (data) => (await functions()).httpsCallable<Request, Response>(region, name)(data);
+    },
+  };
+}
+
+export function lazyImageCodec(load: () => Promise<ImageCodec>): ImageCodec {
+  const codec = once(load);
+  return {
+    compressToJpeg: async (bytes, maxWidth, quality) =>
+      (await codec()).compressToJpeg(bytes, maxWidth, quality),
+    flattenToPng: async (bytes) => (await codec()).flattenToPng(bytes),
+  };
+}
+
+export function lazyScanner(load: () => Promise<BarcodeScannerPort>): BarcodeScannerPort {
+  const scanner = once(load);
+  return {
+    createController(): ScannerController {
+      const controller = scanner().then((port) => port.createController());
+      return {
+        start: async (host, onCapture) => (await controller).start(host, onCapture),
+        stop: async () => (await controller).stop(),
+        toggleTorch: async () => (await controller).toggleTorch(),
+        switchCamera: async () => (await controller).switchCamera(),
+        dispose: () => void controller.then((loaded) => loaded.dispose()),
+      };
+    },
+  };
+}
+
+/** The device's files, whose folders are known before the adapter loads. */
+export function lazyDeviceFiles(
+  folders: Pick<DeviceFiles, 'documentsDirectory' | 'temporaryDirectory'>,
+  load: () => Promise<DeviceFiles>,
+): DeviceFiles {
+  const files = once(load);
+  return {
+    ...folders,
+    writeFile: async (path, bytes) => (await files()).writeFile(path, bytes),
+    readFile: async (path) => (await files()).readFile(path),
+    copyFile: async (from, to) => (await files()).copyFile(from, to),
+    exists: async (path) => (await files()).exists(path),
+    createDirectory: async (path) => (await files()).createDirectory(path),
+    deleteFile: async (path) => (await files()).deleteFile(path),
+    listFiles: async (directory) => (await files()).listFiles(directory),
+  };
+}
+
+export function lazyLocation(load: () => Promise<LocationPort>): LocationPort {
+  const location = once(load);
+  return {
+    isServiceEnabled: async () => (await location()).isServiceEnabled(),
+    checkPermission: async () => (await location()).checkPermission(),
+    requestPermission: async () => (await location()).requestPermission(),
+    getCurrentPosition: async (request) => (await location()).getCurrentPosition(request),
+  };
+}
+
+export function lazyLocalNotifications(load: () => Promise<LocalNotificationsPort>): LocalNotificationsPort {
+  const notifications = once(load);
+  return {
+    initialize: async (defaultIcon, onTap) => (await notifications()).initialize(defaultIcon, onTap),
+    createChannel: async (channel) => (await notifications()).createChannel(channel),
+    show: async (notification) => (await notifications()).show(notification),
+  };
+}
