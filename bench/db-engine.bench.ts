@@ -8,6 +8,8 @@ const COUNT = 10_000;
 const everything: AccessRules = [{ match: '{path=**}', allow: () => true }];
 const streets = ['Via Roma', 'Via Milano', 'Corso Italia', 'Piazza Garibaldi', 'Viale Mazzini'];
 const statuses = ['pending', 'delivered', 'notDelivered'];
+/** The documents 0, 3, 6 … below it are the pending ones. */
+const PENDING_SPAN = COUNT - (COUNT % statuses.length);
 
 const db = new LocalDocumentDatabase({ currentUid: () => 'bench', rules: everything });
 for (let i = 0; i < COUNT; i++) {
@@ -58,7 +60,9 @@ describe(`${COUNT} documents in one collection`, () => {
       'consumers',
       'd',
       'items',
-      String((round * 3) % COUNT).padStart(5, '0'),
+      // Every third document is pending, so every target stays inside the query: a write to one
+      // outside it raises no snapshot, and the round would wait for ever.
+      String((round * 3) % PENDING_SPAN).padStart(5, '0'),
     );
     // Always a new value: an unchanged document raises no snapshot.
     const written = db.updateDoc(ref, { civico: 1000 + round });
