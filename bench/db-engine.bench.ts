@@ -1,8 +1,9 @@
 // The embedded database on the app's largest read: one query over 10,000 documents of one collection.
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { collection, doc, type QuerySnapshot } from '../src/platform/db/index';
 import { LocalDocumentDatabase } from '../src/platform/db/local';
 import type { AccessRules } from '../src/platform/db/local-rules';
+import { median, reportGoal, timed } from './goals';
 
 const COUNT = 10_000;
 const everything: AccessRules = [{ match: '{path=**}', allow: () => true }];
@@ -40,14 +41,30 @@ let awaitSnapshot: (() => void) | null = null;
 db.onQuerySnapshot(query, () => awaitSnapshot?.());
 let round = 0;
 
-describe(`${COUNT} documents in one collection`, () => {
-  bench('query filtering (==) and sorting them', async () => {
-    await db.getDocs(query);
+const querying: number[] = [];
+const listening: number[] = [];
+afterAll(() => {
+  reportGoal({
+    measure: `embedded query: filter and sort ${COUNT} documents`,
+    value: median(querying),
+    unit: 'ms',
+    goal: 2,
   });
+  reportGoal({
+    measure: 'embedded query: a listener’s first snapshot',
+    value: median(listening),
+    unit: 'ms',
+    goal: 2,
+  });
+});
 
-  bench('a listener’s first snapshot of the same query', async () => {
-    await firstSnapshot();
-  });
+describe(`${COUNT} documents in one collection`, () => {
+  bench(
+    'query filtering (==) and sorting them',
+    timed(querying, () => db.getDocs(query)),
+  );
+
+  bench('a listener’s first snapshot of the same query', timed(listening, firstSnapshot));
 
   bench('one write reaching a listener on the same query', async () => {
     round++;
