@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
-import { useTheme } from '@mui/material/styles';
+import { styled, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
@@ -63,6 +63,65 @@ export type ConsumerCardProps =
       readonly onTap: () => void;
     };
 
+// The distribution and street cards' fixed layout: lines of known heights, so a list need not measure them.
+const CONTENT_PADDING = 12;
+const NAME_LINE = 24;
+const ADDRESS_LINE = 20;
+const CHIPS_GAP = 4;
+const CHIPS_LINE = 20;
+
+// The rows' styles, made once for the module: a list re-renders many rows at each keystroke, and
+// inline styles would be resolved anew for every one.
+const CardRoot = styled(Card)({ borderRadius: 12, display: 'flex', alignItems: 'stretch' });
+const StatusBar = styled('div')({ width: 5, flexShrink: 0 });
+const StatusDot = styled('div')({
+  width: 12,
+  height: 12,
+  borderRadius: '50%',
+  flexShrink: 0,
+  marginLeft: 12,
+});
+const TapArea = styled(CardActionArea)({ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' });
+const Content = styled('div')({ flex: 1, minWidth: 0, padding: CONTENT_PADDING });
+const NameLine = styled('div')({ display: 'flex', alignItems: 'center', gap: 8, height: NAME_LINE });
+const Name = styled(Typography)({ fontWeight: 'bold', flex: 1, minWidth: 0 });
+const AddressLine = styled('div')(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  height: ADDRESS_LINE,
+  color: theme.palette.text.secondary,
+}));
+const ChipLine = styled('div')({
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: 4,
+  marginTop: CHIPS_GAP,
+  minHeight: CHIPS_LINE,
+});
+const TypeChip = styled(Typography)({
+  color: typeBlue,
+  backgroundColor: `${typeBlue}1A`,
+  paddingLeft: 8,
+  paddingRight: 8,
+  borderRadius: 8,
+});
+const Distance = styled('div')({ display: 'flex', alignItems: 'center', gap: 2 });
+const DistanceText = styled(Typography)({ fontWeight: 600 });
+const smallIcon = { fontSize: 14 } as const;
+const addressIcon = { fontSize: 16 } as const;
+
+/** Whether a distribution or street card shows its line of chips (kit, consumer type). */
+function hasChips(consumer: ConsumerModel): boolean {
+  return consumer.kitPrevisto !== null || consumer.tipologiaConsumatore !== 'domestico';
+}
+
+/** The height of a distribution or street card, without measuring it. */
+export function consumerCardHeight(consumer: ConsumerModel): number {
+  const chips = hasChips(consumer) ? CHIPS_GAP + CHIPS_LINE : 0;
+  return 2 * CONTENT_PADDING + NAME_LINE + ADDRESS_LINE + chips;
+}
+
 export function ConsumerCard(props: ConsumerCardProps) {
   const { consumer, onTap } = props;
   const store = useStore();
@@ -71,17 +130,11 @@ export function ConsumerCard(props: ConsumerCardProps) {
   const isSelected = multiSelect && selected.has(consumer.id);
   const pending = consumer.status === 'pending';
   const colour = statusColours[consumer.status];
+  const fixedLayout = props.kind !== 'fixedPoint';
   return (
-    <Card
-      sx={{
-        borderRadius: 3,
-        bgcolor: isSelected ? `${brandGreen}1A` : undefined,
-        display: 'flex',
-        alignItems: 'stretch',
-      }}
-    >
+    <CardRoot style={isSelected ? { backgroundColor: `${brandGreen}1A` } : undefined}>
       {props.kind !== 'fixedPoint' && !multiSelect && (
-        <Box data-testid="status-mark" sx={{ width: 5, flexShrink: 0, bgcolor: colour }} />
+        <StatusBar data-testid="status-mark" style={{ backgroundColor: colour }} />
       )}
       {multiSelect && (
         <Checkbox
@@ -89,35 +142,32 @@ export function ConsumerCard(props: ConsumerCardProps) {
           disabled={!pending}
           onChange={() => new SelectedConsumersNotifier(store).toggle(consumer.id)}
           slotProps={{ input: { 'aria-label': consumer.fullName } }}
-          sx={{ alignSelf: 'center' }}
+          style={{ alignSelf: 'center' }}
         />
       )}
-      <CardActionArea onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+      <TapArea onClick={onTap}>
         {props.kind === 'fixedPoint' && (
-          <Box
-            data-testid="status-mark"
-            sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colour, flexShrink: 0, ml: 1.5 }}
-          />
+          <StatusDot data-testid="status-mark" style={{ backgroundColor: colour }} />
         )}
-        <Box sx={{ flex: 1, minWidth: 0, p: 1.5, opacity: multiSelect && !pending ? 0.5 : 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ fontWeight: 'bold', flex: 1, minWidth: 0 }} noWrap>
-              {consumer.fullName}
-            </Typography>
+        <Content style={multiSelect && !pending ? { opacity: 0.5 } : undefined}>
+          <NameLine style={fixedLayout ? undefined : { height: 'auto' }}>
+            <Name noWrap>{consumer.fullName}</Name>
             {props.kind === 'distribution' && <DistanceChip consumerId={consumer.id} />}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-            <LocationOnOutlined sx={{ fontSize: 16 }} />
+          </NameLine>
+          <AddressLine style={fixedLayout ? undefined : { height: 'auto' }}>
+            <LocationOnOutlined sx={addressIcon} />
             <Typography variant="body2" noWrap>{`${consumer.indirizzo}, ${consumer.comune}`}</Typography>
-          </Box>
+          </AddressLine>
           <Chips
             consumer={consumer}
             distributionName={props.kind === 'fixedPoint' ? props.distributionName : null}
           />
-        </Box>
-        {(props.kind === 'fixedPoint' || !multiSelect) && <ChevronRight color="action" sx={{ mr: 1 }} />}
-      </CardActionArea>
-    </Card>
+        </Content>
+        {(props.kind === 'fixedPoint' || !multiSelect) && (
+          <ChevronRight color="action" style={{ marginRight: 8 }} />
+        )}
+      </TapArea>
+    </CardRoot>
   );
 }
 
@@ -127,12 +177,10 @@ function DistanceChip({ consumerId }: { consumerId: string }) {
   if (!sortByDistance) return null;
   const known = distance !== null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: known ? brandGreen : 'grey.500' }}>
-      {known ? <NearMe sx={{ fontSize: 14 }} /> : <GpsOff sx={{ fontSize: 14 }} />}
-      <Typography variant="caption" sx={{ fontWeight: 600 }}>
-        {known ? distanceText(distance) : 'No GPS'}
-      </Typography>
-    </Box>
+    <Distance style={{ color: known ? brandGreen : '#9E9E9E' }}>
+      {known ? <NearMe sx={smallIcon} /> : <GpsOff sx={smallIcon} />}
+      <DistanceText variant="caption">{known ? distanceText(distance) : 'No GPS'}</DistanceText>
+    </Distance>
   );
 }
 
@@ -146,56 +194,54 @@ function Chips({ consumer, distributionName }: { consumer: ConsumerModel; distri
         ? 'Industriale'
         : null;
   const kitCode = consumer.kitPrevisto;
-  if (!(kitCode && companyId) && type === null && distributionName === null) return null;
+  if (!hasChips(consumer) && distributionName === null) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+    <ChipLine style={distributionName === null ? { height: CHIPS_LINE, overflow: 'hidden' } : undefined}>
       {kitCode && companyId && <KitChip companyId={companyId} kitCode={kitCode} />}
-      {type !== null && (
-        <Typography
-          variant="caption"
-          sx={{ color: typeBlue, bgcolor: `${typeBlue}1A`, px: 1, borderRadius: 2 }}
-        >
-          {type}
-        </Typography>
-      )}
+      {type !== null && <TypeChip variant="caption">{type}</TypeChip>}
       {distributionName !== null && (
         <Box
           sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: teal, minWidth: 0, maxWidth: '100%' }}
         >
-          <LocalShippingOutlined sx={{ fontSize: 14 }} />
+          <LocalShippingOutlined sx={smallIcon} />
           <Typography variant="caption" noWrap>
             {`${l.pick('Da: ', 'From: ')}${distributionName}`}
           </Typography>
         </Box>
       )}
-    </Box>
+    </ChipLine>
   );
 }
+
+const KitChipRoot = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  paddingLeft: 8,
+  paddingRight: 8,
+  borderRadius: 8,
+  minWidth: 0,
+  maxWidth: '100%',
+});
+const KitDot = styled('div')({ width: 8, height: 8, borderRadius: '50%', flexShrink: 0 });
 
 function KitChip({ companyId, kitCode }: { companyId: string; kitCode: string }) {
   const kit = useAtomValue(loadable(kitProvider({ companyId, kitCode })));
   if (kit.state !== 'hasData' || kit.data === null) return null;
   const colour = storedColour(kit.data.colorHex) ?? primaryGreen;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        borderRadius: 2,
-        minWidth: 0,
-        maxWidth: '100%',
+    <KitChipRoot
+      style={{
         color: colour.css(),
-        bgcolor: colour.css(0.15),
+        backgroundColor: colour.css(0.15),
         border: `1px solid ${colour.css(0.4)}`,
       }}
     >
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: colour.css(), flexShrink: 0 }} />
+      <KitDot style={{ backgroundColor: colour.css() }} />
       <Typography variant="caption" noWrap>
         {kit.data.name}
       </Typography>
-    </Box>
+    </KitChipRoot>
   );
 }
 

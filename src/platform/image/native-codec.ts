@@ -1,6 +1,6 @@
 // The codec over the browser's own decoder and canvas, off the page's thread where it runs in the
-// image worker: `createImageBitmap` decodes, turns the photo as the camera's orientation tag says
-// and scales it; an `OffscreenCanvas` encodes.
+// image worker: `createImageBitmap` decodes and turns the photo as the camera's orientation tag says;
+// an `OffscreenCanvas` scales and encodes it.
 import { fittedSize, type ImageOperation, isReadableImage } from '.';
 
 /** Whether `scope` (a window or a worker) has what the native codec needs. */
@@ -8,11 +8,10 @@ export function hasNativeCodec(scope: typeof globalThis = globalThis): boolean {
   return typeof scope.createImageBitmap === 'function' && typeof scope.OffscreenCanvas === 'function';
 }
 
-async function decode(bytes: Uint8Array, options?: ImageBitmapOptions): Promise<ImageBitmap | null> {
+async function decode(bytes: Uint8Array): Promise<ImageBitmap | null> {
   try {
     return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
       imageOrientation: 'from-image',
-      ...options,
     });
   } catch {
     // Bytes the browser cannot decode: not an image it reads.
@@ -20,16 +19,23 @@ async function decode(bytes: Uint8Array, options?: ImageBitmapOptions): Promise<
   }
 }
 
-async function encode(bitmap: ImageBitmap, type: string, quality?: number, background?: string) {
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+/** Draws the image at `width` × `height` (scaling it with the canvas's best smoothing) and encodes it. */
+async function encode(
+  image: ImageBitmap,
+  size: { width: number; height: number },
+  type: string,
+  quality?: number,
+  background?: string,
+): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(size.width, size.height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('the browser gave no canvas to draw on');
   if (background) {
     context.fillStyle = background;
-    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.fillRect(0, 0, size.width, size.height);
   }
-  context.drawImage(bitmap, 0, 0);
-  bitmap.close();
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(image, 0, 0, size.width, size.height);
   const blob = await canvas.convertToBlob({ type, quality });
   return new Uint8Array(await blob.arrayBuffer());
 }
@@ -38,19 +44,16 @@ export async function performNatively(operation: ImageOperation): Promise<Uint8A
   if (!isReadableImage(operation.bytes)) return null;
   const image = await decode(operation.bytes);
   if (!image) return null;
-  switch (operation.op) {
-    case 'compressToJpeg': {
-      const size = fittedSize(image.width, image.height, operation.maxWidth);
-      if (size.width === image.width) return encode(image, 'image/jpeg', operation.quality / 100);
-      image.close();
-      const scaled = await decode(operation.bytes, {
-        resizeWidth: size.width,
-        resizeHeight: size.height,
-        resizeQuality: 'high',
-      });
-      return scaled && encode(scaled, 'image/jpeg', operation.quality / 100);
+  try {
+    switch (operation.op) {
+      case 'compressToJpeg': {
+        const size = fittedSize(image.width, image.height, operation.maxWidth);
+        return await encode(image, size, 'image/jpeg', operation.quality / 100);
+      }
+      case 'flattenToPng':
+        return await encode(image, image, 'image/png', undefined, '#FFFFFF');
     }
-    case 'flattenToPng':
-      return encode(image, 'image/png', undefined, '#FFFFFF');
+  } finally {
+    image.close();
   }
 }

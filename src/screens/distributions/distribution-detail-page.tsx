@@ -62,7 +62,7 @@ import type { ConsumerStatusCounts } from '../../services/firestore/consumer-ope
 import { errorText } from '../../utils/error-text';
 import { scanBarcode } from '../../widgets/barcode-scanner-sheet';
 import { CentredColumn, CentredNotice } from '../../widgets/centred-notice';
-import { statusColours } from '../../widgets/consumer-card';
+import { consumerCardHeight, statusColours } from '../../widgets/consumer-card';
 import { ConsumerFilterSelect, StatusDot } from '../../widgets/consumer-filter-select';
 import { ConsumerListAppBar, useSelectionTitle } from '../../widgets/consumer-list-app-bar';
 import { ConsumerRow } from '../../widgets/consumer-row';
@@ -72,7 +72,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScanOrClearButton } from '../../widgets/scan-or-clear-button';
 import { SearchField } from '../../widgets/search-field';
 import { loadableOf } from '../../widgets/use-last-data';
-import { VirtualList } from '../../widgets/virtual-list';
+import { ROW_GAP, VirtualList } from '../../widgets/virtual-list';
 import {
   MultiSelectActions,
   MultiSelectButton,
@@ -575,6 +575,7 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
         items={consumers}
         itemKey={consumerKey}
         estimateSize={96}
+        rowHeight={consumerRowHeight}
         scrollElement={scroller}
         label={l.pick('Utenze', 'Consumers')}
         renderItem={(consumer) => (
@@ -591,3 +592,4 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
 }
 
 const consumerKey = (consumer: ConsumerModel) => consumer.id;
+const consumerRowHeight = (consumer: ConsumerModel) => consumerCardHeight(consumer) + ROW_GAP;
