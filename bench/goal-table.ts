@@ -16,4 +16,6 @@ export function teardown(): void {
   for (const row of rows) console.log(`  ${formatGoalRow(row)}`);
   const missed = rows.filter((row) => !met(row)).length;
   console.log(`  ${rows.length - missed} of ${rows.length} goals met`);
+  // Told once, however many projects end.
+  rmSync(goalFile, { force: true });
 }

@@ -1,10 +1,12 @@
-// Thousands of demo documents written a batch at a time, giving the page its thread back between
-// batches: each batch is one transaction of the stored copy, and taps and paints go in between.
+// Thousands of demo documents written a slice of time at a time, giving the page its thread back
+// between slices: each slice is one transaction of the stored copy, and taps and paints go in
+// between, so a slow phone's first visit stays responsive while the demo data is written.
 
 import type { LocalBackend } from '../platform/backend';
 import type { DocumentData } from '../platform/db';
 
-const BATCH_SIZE = 400;
+/** A slice stays well below the 50 ms of a long task, on a slow phone too. */
+const SLICE_MS = 4;
 
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -12,9 +14,12 @@ export async function seedInBatches(
   backend: LocalBackend,
   documents: Iterable<readonly [string, DocumentData]>,
 ): Promise<void> {
-  let written = 0;
+  let sliceStart = performance.now();
   for (const [path, data] of documents) {
     await backend.db.seed(path, data);
-    if (++written % BATCH_SIZE === 0) await yieldToPage();
+    if (performance.now() - sliceStart >= SLICE_MS) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
   }
 }
