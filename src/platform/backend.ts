@@ -10,13 +10,16 @@ import { LocalDocumentDatabase, LocalNetwork } from './db/local';
 import { type DeviceFiles, DOCUMENTS, TEMPORARY } from './files';
 import type { Functions } from './functions';
 import type { ImageCodec } from './image';
+import type { ImagePicker } from './image-picker';
 import {
   lazyDeviceFiles,
   lazyFunctions,
   lazyImageCodec,
+  lazyImagePicker,
   lazyLocalNotifications,
   lazyLocation,
   lazyScanner,
+  lazyTextRecognition,
 } from './lazy-ports';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
@@ -29,9 +32,12 @@ import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
 import type { BarcodeScannerPort } from './scanner';
+import type { SignaturePadPort } from './signature-pad';
+import { BrowserSignaturePad } from './signature-pad/browser';
 import type { FileStorage } from './storage';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
+import type { TextRecognitionPort } from './text-recognition';
 
 export interface Backend {
   readonly db: DocumentDatabase;
@@ -49,6 +55,9 @@ export interface Backend {
   readonly files: DeviceFiles;
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
+  readonly imagePicker: ImagePicker;
+  readonly signaturePad: SignaturePadPort;
+  readonly textRecognition: TextRecognitionPort;
 }
 
 /** The embedded back end with what the local tools and the demo data loader reach past the ports. */
@@ -82,6 +91,10 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   void import('./messaging/push-console').then(({ exposePushConsole }) =>
     exposePushConsole(push, db, auth, target),
   );
+  const files = lazyDeviceFiles({ documentsDirectory: DOCUMENTS, temporaryDirectory: TEMPORARY }, async () =>
+    (await import('./files/browser')).createBrowserDeviceFiles(),
+  );
+  const image = lazyImageCodec(async () => (await import('./image/browser')).createBrowserImageCodec());
   return {
     projectOptions,
     db,
@@ -110,13 +123,24 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
       network,
       objects: browserStoredObjects(),
     }),
-    files: lazyDeviceFiles({ documentsDirectory: DOCUMENTS, temporaryDirectory: TEMPORARY }, async () =>
-      (await import('./files/browser')).createBrowserDeviceFiles(),
-    ),
-    image: lazyImageCodec(async () => (await import('./image/browser')).createBrowserImageCodec()),
+    files,
+    image,
     scanner: lazyScanner(
       async () =>
         new (await import('./scanner/browser')).BrowserBarcodeScanner(target.navigator.mediaDevices),
+    ),
+    imagePicker: lazyImagePicker(
+      async () =>
+        new (await import('./image-picker/browser')).BrowserImagePicker(
+          files,
+          image,
+          target.document,
+          target.navigator.mediaDevices,
+        ),
+    ),
+    signaturePad: new BrowserSignaturePad(),
+    textRecognition: lazyTextRecognition(async () =>
+      (await import('./text-recognition/browser')).createBrowserTextRecognition(files),
     ),
   };
 }

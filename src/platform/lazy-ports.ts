@@ -3,9 +3,11 @@
 import type { DeviceFiles } from './files';
 import type { Callable, Functions } from './functions';
 import type { ImageCodec } from './image';
+import type { ImagePicker } from './image-picker';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
 import type { BarcodeScannerPort, ScannerController } from './scanner';
+import type { TextRecognitionPort, TextRecognizer } from './text-recognition';
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -83,5 +85,23 @@ export function lazyLocalNotifications(load: () => Promise<LocalNotificationsPor
     initialize: async (defaultIcon, onTap) => (await notifications()).initialize(defaultIcon, onTap),
     createChannel: async (channel) => (await notifications()).createChannel(channel),
     show: async (notification) => (await notifications()).show(notification),
+  };
+}
+
+export function lazyImagePicker(load: () => Promise<ImagePicker>): ImagePicker {
+  const picker = once(load);
+  return { pickImage: async (options) => (await picker()).pickImage(options) };
+}
+
+export function lazyTextRecognition(load: () => Promise<TextRecognitionPort>): TextRecognitionPort {
+  const port = once(load);
+  return {
+    createRecognizer(): TextRecognizer {
+      const recognizer = port().then((loaded) => loaded.createRecognizer());
+      return {
+        recognize: async (imagePath) => (await recognizer).recognize(imagePath),
+        close: async () => (await recognizer).close(),
+      };
+    },
   };
 }

@@ -8,6 +8,7 @@ import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
 import { engineServerAccess, LocalFunctions } from '../platform/functions/local';
 import { inProcessImageCodec } from '../platform/image/local';
+import { LocalImagePicker } from '../platform/image-picker/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
@@ -15,7 +16,9 @@ import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/mon
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
+import { LocalSignaturePad } from '../platform/signature-pad/local';
 import { LocalFileStorage } from '../platform/storage/local';
+import { LocalTextRecognition } from '../platform/text-recognition/local';
 
 export const TEST_PASSWORD = 'secret-password';
 
@@ -24,6 +27,7 @@ export function createMemoryBackend(): LocalBackend {
   const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
   const currentUid = () => auth.currentUser?.uid ?? null;
   const db = new LocalDocumentDatabase({ currentUid });
+  const files = new LocalDeviceFiles();
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
@@ -38,8 +42,11 @@ export function createMemoryBackend(): LocalBackend {
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({ currentUid, network: db.network }),
-    files: new LocalDeviceFiles(),
+    files,
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
+    imagePicker: new LocalImagePicker(files, inProcessImageCodec),
+    signaturePad: new LocalSignaturePad(inProcessImageCodec),
+    textRecognition: new LocalTextRecognition(),
   };
 }

@@ -9,6 +9,7 @@ export type ImageOperation =
       readonly bytes: Uint8Array;
       readonly maxWidth: number;
       readonly quality: number;
+      readonly maxHeight?: number;
     }
   | { readonly op: 'flattenToPng'; readonly bytes: Uint8Array };
 
@@ -17,8 +18,13 @@ export type ImageOperation =
  * the caller's bytes are never taken over (they stay readable after the call).
  */
 export interface ImageCodec {
-  /** A JPEG of at most `maxWidth` pixels wide, height in proportion. */
-  compressToJpeg(bytes: Uint8Array, maxWidth: number, quality: number): Promise<Uint8Array | null>;
+  /** A JPEG scaled down in proportion to fit within `maxWidth` and `maxHeight` (no height limit when left out). */
+  compressToJpeg(
+    bytes: Uint8Array,
+    maxWidth: number,
+    quality: number,
+    maxHeight?: number,
+  ): Promise<Uint8Array | null>;
   /** A PNG laid over white, fully opaque. */
   flattenToPng(bytes: Uint8Array): Promise<Uint8Array | null>;
 }
@@ -26,7 +32,8 @@ export interface ImageCodec {
 /** The codec whose every call is one operation handed to `run`. */
 export function codecOver(run: (operation: ImageOperation) => Promise<Uint8Array | null>): ImageCodec {
   return {
-    compressToJpeg: (bytes, maxWidth, quality) => run({ op: 'compressToJpeg', bytes, maxWidth, quality }),
+    compressToJpeg: (bytes, maxWidth, quality, maxHeight) =>
+      run({ op: 'compressToJpeg', bytes, maxWidth, quality, maxHeight }),
     flattenToPng: (bytes) => run({ op: 'flattenToPng', bytes }),
   };
 }
@@ -47,13 +54,22 @@ const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && 
 const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const hasPngSignature = (bytes: Uint8Array) => pngSignature.every((byte, at) => bytes[at] === byte);
 
-/** The size of an image of `width` × `height` scaled down to at most `maxWidth` wide, in proportion. */
+/**
+ * The size of an image of `width` × `height` scaled down in proportion to fit within `maxWidth` by
+ * `maxHeight`; a smaller image keeps its size.
+ */
 export function fittedSize(
   width: number,
   height: number,
   maxWidth: number,
+  maxHeight = Number.POSITIVE_INFINITY,
 ): { width: number; height: number } {
-  if (!(Number.isInteger(maxWidth) && maxWidth > 0)) throw new RangeError(`No image fits ${maxWidth} pixels`);
-  if (width <= maxWidth) return { width, height };
-  return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
+  if (!(maxWidth > 0 && maxHeight > 0))
+    throw new RangeError(`No image fits ${maxWidth} × ${maxHeight} pixels`);
+  const scale = Math.min(maxWidth / width, maxHeight / height);
+  if (scale >= 1) return { width, height };
+  return {
+    width: Math.min(maxWidth, Math.max(1, Math.round(width * scale))),
+    height: Math.min(maxHeight, Math.max(1, Math.round(height * scale))),
+  };
 }

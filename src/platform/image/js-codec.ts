@@ -52,10 +52,14 @@ function pngToRgba(png: DecodedPng): RgbaImage | null {
   return { width, height, data: rgba };
 }
 
-/** Scales the image down to `maxWidth` pixels wide, height in proportion; narrower images stay as they are. */
-export function fitToWidth(image: RgbaImage, maxWidth: number): RgbaImage {
-  const { width, height } = fittedSize(image.width, image.height, maxWidth);
-  if (width === image.width) return image;
+/** Scales the image down in proportion to fit within `maxWidth` by `maxHeight`; smaller images stay as they are. */
+export function fitWithin(
+  image: RgbaImage,
+  maxWidth: number,
+  maxHeight = Number.POSITIVE_INFINITY,
+): RgbaImage {
+  const { width, height } = fittedSize(image.width, image.height, maxWidth, maxHeight);
+  if (width === image.width && height === image.height) return image;
   return { width, height, data: resizeRgba(image.data, image.width, image.height, width, height) };
 }
 
@@ -87,7 +91,7 @@ export function performWithJs(operation: ImageOperation): Uint8Array | null {
   if (!image) return null;
   switch (operation.op) {
     case 'compressToJpeg':
-      return encodeJpeg(fitToWidth(image, operation.maxWidth), operation.quality);
+      return encodeJpeg(fitWithin(image, operation.maxWidth, operation.maxHeight), operation.quality);
     case 'flattenToPng':
       return encodePng(flattenOnWhite(image));
   }

@@ -47,7 +47,7 @@ export async function performNatively(operation: ImageOperation): Promise<Uint8A
   try {
     switch (operation.op) {
       case 'compressToJpeg': {
-        const size = fittedSize(image.width, image.height, operation.maxWidth);
+        const size = fittedSize(image.width, image.height, operation.maxWidth, operation.maxHeight);
         return await encode(image, size, 'image/jpeg', operation.quality / 100);
       }
       case 'flattenToPng':

@@ -1,6 +1,7 @@
 // The scanner over the browser's camera: the browser's own barcode detector where it has one that
-// reads some format, else the ZXing decoder drawing the video frames on a canvas, loaded only then.
-import type { BarcodeScannerPort, CaptureListener, ScannerController } from './index';
+// reads some format, else the ZXing decoder drawing the video frames on a canvas, loaded only then
+// so that it stays out of the start-up chunk.
+import type { BarcodeCapture, BarcodeScannerPort, CaptureListener, ScannerController } from './index';
 
 // The Shape Detection API is not in the DOM typings yet.
 interface DetectedBarcode {
@@ -16,12 +17,12 @@ interface BarcodeDetectorConstructor {
 }
 
 /** How often the browser's detector looks at the video. */
-export const DETECTION_INTERVAL_MS = 100;
+const DETECTION_INTERVAL_MS = 100;
 
 type Facing = 'environment' | 'user';
 
 /** Stops a decoding loop. */
-export type StopDecoding = () => void;
+type StopDecoding = () => void;
 
 interface CameraSession {
   readonly stream: MediaStream;
@@ -63,6 +64,25 @@ function detectLoop(detector: BarcodeDetector, video: HTMLVideoElement, onCaptur
     stopped = true;
     clearTimeout(timer);
   };
+}
+
+async function zxingLoop(video: HTMLVideoElement, onCapture: CaptureListener): Promise<StopDecoding> {
+  const [{ BrowserMultiFormatReader }, { BarcodeFormat }] = await Promise.all([
+    import('@zxing/browser'),
+    import('@zxing/library'),
+  ]);
+  const reader = new BrowserMultiFormatReader(undefined, {
+    delayBetweenScanAttempts: DETECTION_INTERVAL_MS,
+    delayBetweenScanSuccess: DETECTION_INTERVAL_MS,
+  });
+  const controls = await reader.decodeFromVideoElement(video, (result) => {
+    if (!result) return;
+    const capture: BarcodeCapture = {
+      barcodes: [{ rawValue: result.getText(), format: BarcodeFormat[result.getBarcodeFormat()] ?? null }],
+    };
+    onCapture(capture);
+  });
+  return () => controls.stop();
 }
 
 function videoTrackOf(stream: MediaStream): MediaStreamTrack | undefined {
@@ -115,7 +135,7 @@ class BrowserScannerController implements ScannerController {
       const detector = await nativeDetector(this.scope);
       session.stopDecoding = detector
         ? detectLoop(detector, video, onCapture)
-        : await (await import('./zxing-loop')).zxingLoop(video, onCapture);
+        : await zxingLoop(video, onCapture);
     } catch (error) {
       closeSession(session);
       throw error;

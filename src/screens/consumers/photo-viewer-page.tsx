@@ -4,9 +4,9 @@ import Close from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useNavigator } from '../../app/navigator';
 import { useL10n } from '../../l10n/use-l10n';
+import { ZoomableImage } from '../../widgets/zoomable-image';
 
 export function PhotoViewerPage({ address }: { address: string }) {
   const l = useL10n();
@@ -17,20 +17,7 @@ export function PhotoViewerPage({ address }: { address: string }) {
       {failed ? (
         <BrokenImageOutlined sx={{ m: 'auto', fontSize: 48, color: '#FFFFFF' }} />
       ) : (
-        <TransformWrapper>
-          <TransformComponent
-            wrapperStyle={{ width: '100%', height: '100%' }}
-            contentStyle={{ width: '100%', height: '100%' }}
-          >
-            <Box
-              component="img"
-              src={address}
-              alt=""
-              onError={() => setFailed(true)}
-              sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-            />
-          </TransformComponent>
-        </TransformWrapper>
+        <ZoomableImage src={address} alt="" onError={() => setFailed(true)} />
       )}
       <IconButton
         aria-label={l.pick('Chiudi', 'Close')}

@@ -21,7 +21,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -250,7 +249,8 @@ function NewsSection() {
             </Button>
           )}
         </Box>
-        <Divider />
+        {/* A plain rule, so the start pages need no divider component. */}
+        <Box component="hr" sx={{ m: 0, border: 0, borderBottom: 1, borderColor: 'divider' }} />
         {items.slice(0, 3).map((item, index) => (
           <NewsItem
             // biome-ignore lint/suspicious/noArrayIndexKey: these entries carry no id, and the list is replaced whole
