@@ -6,12 +6,8 @@ import GpsOff from '@mui/icons-material/GpsOff';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import NearMe from '@mui/icons-material/NearMe';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
-import { styled, useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
@@ -30,6 +26,7 @@ import { firestoreServiceProvider } from '../providers/firestore-provider';
 import { sortByDistanceProvider } from '../providers/location-provider';
 import { SelectedConsumersNotifier, selectedConsumersProvider } from '../providers/multi-delivery-provider';
 import { ArgbColour, storedColour } from '../utils/stored-colour';
+import styles from './consumer-card.module.css';
 
 /** The list a card belongs to: the distribution and street lists share a layout, the fixed point has its own. */
 export type ConsumerListKind = 'distribution' | 'street' | 'fixedPoint';
@@ -40,7 +37,6 @@ export const statusColours: Record<ConsumerStatus, string> = {
   notDelivered: '#F44336',
 };
 
-const typeBlue = '#3498DB';
 const primaryGreen = new ArgbColour(0xff2ecc71);
 const teal = '#009688';
 
@@ -63,53 +59,13 @@ export type ConsumerCardProps =
       readonly onTap: () => void;
     };
 
-// The distribution and street cards' fixed layout: lines of known heights, so a list need not measure them.
+// The distribution and street cards' fixed layout (consumer-card.module.css): lines of known
+// heights, so a list need not measure them.
 const CONTENT_PADDING = 12;
 const NAME_LINE = 24;
 const ADDRESS_LINE = 20;
 const CHIPS_GAP = 4;
 const CHIPS_LINE = 20;
-
-// The rows' styles, made once for the module: a list re-renders many rows at each keystroke, and
-// inline styles would be resolved anew for every one.
-const CardRoot = styled(Card)({ borderRadius: 12, display: 'flex', alignItems: 'stretch' });
-const StatusBar = styled('div')({ width: 5, flexShrink: 0 });
-const StatusDot = styled('div')({
-  width: 12,
-  height: 12,
-  borderRadius: '50%',
-  flexShrink: 0,
-  marginLeft: 12,
-});
-const TapArea = styled(CardActionArea)({ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' });
-const Content = styled('div')({ flex: 1, minWidth: 0, padding: CONTENT_PADDING });
-const NameLine = styled('div')({ display: 'flex', alignItems: 'center', gap: 8, height: NAME_LINE });
-const Name = styled(Typography)({ fontWeight: 'bold', flex: 1, minWidth: 0 });
-const AddressLine = styled('div')(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 4,
-  height: ADDRESS_LINE,
-  color: theme.palette.text.secondary,
-}));
-const ChipLine = styled('div')({
-  display: 'flex',
-  flexWrap: 'wrap',
-  gap: 4,
-  marginTop: CHIPS_GAP,
-  minHeight: CHIPS_LINE,
-});
-const TypeChip = styled(Typography)({
-  color: typeBlue,
-  backgroundColor: `${typeBlue}1A`,
-  paddingLeft: 8,
-  paddingRight: 8,
-  borderRadius: 8,
-});
-const Distance = styled('div')({ display: 'flex', alignItems: 'center', gap: 2 });
-const DistanceText = styled(Typography)({ fontWeight: 600 });
-const smallIcon = { fontSize: 14 } as const;
-const addressIcon = { fontSize: 16 } as const;
 
 /** Whether a distribution or street card shows its line of chips (kit, consumer type). */
 function hasChips(consumer: ConsumerModel): boolean {
@@ -122,6 +78,12 @@ export function consumerCardHeight(consumer: ConsumerModel): number {
   return 2 * CONTENT_PADDING + NAME_LINE + ADDRESS_LINE + chips;
 }
 
+// Inline, so that they win over the icon's own size without resolving a style.
+const smallIcon = { fontSize: 14 } as const;
+const addressIcon = { fontSize: 16 } as const;
+
+const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+
 export function ConsumerCard(props: ConsumerCardProps) {
   const { consumer, onTap } = props;
   const store = useStore();
@@ -130,11 +92,11 @@ export function ConsumerCard(props: ConsumerCardProps) {
   const isSelected = multiSelect && selected.has(consumer.id);
   const pending = consumer.status === 'pending';
   const colour = statusColours[consumer.status];
-  const fixedLayout = props.kind !== 'fixedPoint';
+  const freeHeight = props.kind === 'fixedPoint' && styles.freeHeight;
   return (
-    <CardRoot style={isSelected ? { backgroundColor: `${brandGreen}1A` } : undefined}>
+    <div className={styles.card} style={isSelected ? { backgroundColor: `${brandGreen}1A` } : undefined}>
       {props.kind !== 'fixedPoint' && !multiSelect && (
-        <StatusBar data-testid="status-mark" style={{ backgroundColor: colour }} />
+        <div className={styles.statusBar} data-testid="status-mark" style={{ backgroundColor: colour }} />
       )}
       {multiSelect && (
         <Checkbox
@@ -145,29 +107,29 @@ export function ConsumerCard(props: ConsumerCardProps) {
           style={{ alignSelf: 'center' }}
         />
       )}
-      <TapArea onClick={onTap}>
+      <button type="button" className={styles.tap} onClick={onTap}>
         {props.kind === 'fixedPoint' && (
-          <StatusDot data-testid="status-mark" style={{ backgroundColor: colour }} />
+          <span className={styles.statusDot} data-testid="status-mark" style={{ backgroundColor: colour }} />
         )}
-        <Content style={multiSelect && !pending ? { opacity: 0.5 } : undefined}>
-          <NameLine style={fixedLayout ? undefined : { height: 'auto' }}>
-            <Name noWrap>{consumer.fullName}</Name>
+        <div className={styles.content} style={multiSelect && !pending ? { opacity: 0.5 } : undefined}>
+          <div className={classes(styles.nameLine, freeHeight)}>
+            <p className={classes(styles.name, styles.oneLine)}>{consumer.fullName}</p>
             {props.kind === 'distribution' && <DistanceChip consumerId={consumer.id} />}
-          </NameLine>
-          <AddressLine style={fixedLayout ? undefined : { height: 'auto' }}>
-            <LocationOnOutlined sx={addressIcon} />
-            <Typography variant="body2" noWrap>{`${consumer.indirizzo}, ${consumer.comune}`}</Typography>
-          </AddressLine>
+          </div>
+          <div className={classes(styles.addressLine, freeHeight)}>
+            <LocationOnOutlined style={addressIcon} />
+            <p
+              className={classes(styles.address, styles.oneLine)}
+            >{`${consumer.indirizzo}, ${consumer.comune}`}</p>
+          </div>
           <Chips
             consumer={consumer}
             distributionName={props.kind === 'fixedPoint' ? props.distributionName : null}
           />
-        </Content>
-        {(props.kind === 'fixedPoint' || !multiSelect) && (
-          <ChevronRight color="action" style={{ marginRight: 8 }} />
-        )}
-      </TapArea>
-    </CardRoot>
+        </div>
+        {(props.kind === 'fixedPoint' || !multiSelect) && <ChevronRight className={styles.chevron} />}
+      </button>
+    </div>
   );
 }
 
@@ -177,10 +139,13 @@ function DistanceChip({ consumerId }: { consumerId: string }) {
   if (!sortByDistance) return null;
   const known = distance !== null;
   return (
-    <Distance style={{ color: known ? brandGreen : '#9E9E9E' }}>
-      {known ? <NearMe sx={smallIcon} /> : <GpsOff sx={smallIcon} />}
-      <DistanceText variant="caption">{known ? distanceText(distance) : 'No GPS'}</DistanceText>
-    </Distance>
+    <span
+      className={classes(styles.distance, styles.caption)}
+      style={{ color: known ? brandGreen : '#9E9E9E' }}
+    >
+      {known ? <NearMe style={smallIcon} /> : <GpsOff style={smallIcon} />}
+      {known ? distanceText(distance) : 'No GPS'}
+    </span>
   );
 }
 
@@ -196,52 +161,37 @@ function Chips({ consumer, distributionName }: { consumer: ConsumerModel; distri
   const kitCode = consumer.kitPrevisto;
   if (!hasChips(consumer) && distributionName === null) return null;
   return (
-    <ChipLine style={distributionName === null ? { height: CHIPS_LINE, overflow: 'hidden' } : undefined}>
+    <div className={classes(styles.chips, distributionName === null && styles.fixedChips)}>
       {kitCode && companyId && <KitChip companyId={companyId} kitCode={kitCode} />}
-      {type !== null && <TypeChip variant="caption">{type}</TypeChip>}
+      {type !== null && <span className={classes(styles.typeChip, styles.caption)}>{type}</span>}
       {distributionName !== null && (
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: teal, minWidth: 0, maxWidth: '100%' }}
-        >
-          <LocalShippingOutlined sx={smallIcon} />
-          <Typography variant="caption" noWrap>
+        <span className={styles.iconChip} style={{ color: teal }}>
+          <LocalShippingOutlined style={smallIcon} />
+          <span className={classes(styles.caption, styles.oneLine)}>
             {`${l.pick('Da: ', 'From: ')}${distributionName}`}
-          </Typography>
-        </Box>
+          </span>
+        </span>
       )}
-    </ChipLine>
+    </div>
   );
 }
-
-const KitChipRoot = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  gap: 4,
-  paddingLeft: 8,
-  paddingRight: 8,
-  borderRadius: 8,
-  minWidth: 0,
-  maxWidth: '100%',
-});
-const KitDot = styled('div')({ width: 8, height: 8, borderRadius: '50%', flexShrink: 0 });
 
 function KitChip({ companyId, kitCode }: { companyId: string; kitCode: string }) {
   const kit = useAtomValue(loadable(kitProvider({ companyId, kitCode })));
   if (kit.state !== 'hasData' || kit.data === null) return null;
   const colour = storedColour(kit.data.colorHex) ?? primaryGreen;
   return (
-    <KitChipRoot
+    <span
+      className={classes(styles.iconChip, styles.kitChip)}
       style={{
         color: colour.css(),
         backgroundColor: colour.css(0.15),
         border: `1px solid ${colour.css(0.4)}`,
       }}
     >
-      <KitDot style={{ backgroundColor: colour.css() }} />
-      <Typography variant="caption" noWrap>
-        {kit.data.name}
-      </Typography>
-    </KitChipRoot>
+      <span className={styles.kitDot} style={{ backgroundColor: colour.css() }} />
+      <span className={classes(styles.caption, styles.oneLine)}>{kit.data.name}</span>
+    </span>
   );
 }
 
@@ -376,8 +326,9 @@ function SwipeHolder({ onSwiped, children }: { onSwiped: () => void; children: R
   const moved = offset > 0;
 
   return (
-    <Box
+    <div
       ref={holder}
+      className={styles.swipeHolder}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -386,34 +337,28 @@ function SwipeHolder({ onSwiped, children }: { onSwiped: () => void; children: R
         // A drag is not a tap.
         if (moved) event.stopPropagation();
       }}
-      sx={{ position: 'relative', touchAction: 'pan-y', borderRadius: 3, overflow: 'hidden' }}
     >
       {moved && (
-        <Box
+        <div
           data-testid="swipe-background"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: statusColours.notDelivered,
-            borderRadius: 3,
-            display: 'flex',
-            alignItems: 'center',
+          className={styles.swipeBackground}
+          style={{
+            backgroundColor: statusColours.notDelivered,
             justifyContent: rtl ? 'flex-start' : 'flex-end',
-            px: 2,
           }}
         >
-          <Close sx={{ color: '#FFFFFF', fontSize: 36 }} />
-        </Box>
+          <Close sx={{ fontSize: 36 }} />
+        </div>
       )}
-      <Box
-        sx={{
-          position: 'relative',
+      <div
+        className={styles.swipeCard}
+        style={{
           transform: `translateX(${rtl ? offset : -offset}px)`,
           transition: dragging ? 'none' : `transform ${SPRING_BACK_MS}ms ease-out`,
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
