@@ -6,7 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ReactNode } from 'react';
 
 /** Rows near the visible ones kept rendered, so a quick scroll shows no gap. */
-const OVERSCAN = 8;
+const OVERSCAN = 4;
 /** The space below each row, part of its height. */
 export const ROW_GAP = 8;
 const Row = styled('li')({
