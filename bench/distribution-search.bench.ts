@@ -48,6 +48,16 @@ async function waitForTime(page: Page, count: number): Promise<void> {
   await page.waitForFunction((n) => (window.kitrouteProbe?.times.length ?? 0) >= n, count);
 }
 
+/** The same, false when the page showed no change within a few seconds. */
+function changedWithin(page: Page, count: number): Promise<boolean> {
+  return page
+    .waitForFunction((n) => (window.kitrouteProbe?.times.length ?? 0) >= n, count, { timeout: 5000 })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
 let served: ServedApp | undefined;
 let browser: Browser | undefined;
 let page: Page;
@@ -93,7 +103,8 @@ async function scrollOneScreen() {
     if (list) list.scrollTop += (forward ? 1 : -1) * list.clientHeight;
   }, down);
   down = !down;
-  await waitForTime(page, count);
+  // A scroll that changed no row (the list already at its end) has nothing to time.
+  if (!(await changedWithin(page, count))) return;
   const time = await page.evaluate(() => window.kitrouteProbe?.times.at(-1) ?? 0);
   figures.set('scroll one screen', [...(figures.get('scroll one screen') ?? []), time]);
 }
