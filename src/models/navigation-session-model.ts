@@ -17,6 +17,7 @@ import {
   readOptionalTimestampDate,
   readTimestampDate,
   readTruncatedNumber,
+  timestampDate,
   timestampOrNull,
 } from './read-rules';
 
@@ -33,7 +34,11 @@ export const NAVIGATION_STATUSES: readonly NavigationStatus[] = Object.values(Na
 function readFixTime(map: DocumentData): Date {
   const value = map.timestamp;
   const date =
-    value instanceof Timestamp ? value.toDate() : typeof value === 'string' ? parseDateTime(value) : null;
+    value instanceof Timestamp
+      ? timestampDate(value)
+      : typeof value === 'string'
+        ? parseDateTime(value)
+        : null;
   if (!date) throw new ReadError('timestamp', 'a timestamp or an ISO-8601 text', value);
   return date;
 }
@@ -61,7 +66,7 @@ export class LocationLog {
     return {
       latitude: this.latitude,
       longitude: this.longitude,
-      timestamp: Timestamp.fromDate(this.timestamp),
+      timestamp: timestampOrNull(this.timestamp),
       accuracy: this.accuracy,
     };
   }
@@ -157,7 +162,7 @@ export class NavigationSessionModel {
       userId: this.userId,
       companyId: this.companyId,
       status: this.status,
-      startedAt: Timestamp.fromDate(this.startedAt),
+      startedAt: timestampOrNull(this.startedAt),
       completedAt: timestampOrNull(this.completedAt),
       pausedAt: timestampOrNull(this.pausedAt),
       progressPercentage: this.progressPercentage,

@@ -1,4 +1,5 @@
 // One adapter per port for this build. Only the embedded (local) back end exists so far.
+import { settings } from '../app/settings';
 import type { AudioPort } from './audio';
 import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
@@ -18,16 +19,20 @@ import {
   lazyImagePicker,
   lazyLocalNotifications,
   lazyLocation,
+  lazyNavigation,
   lazyScanner,
   lazyTextRecognition,
 } from './lazy-ports';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
+import type { MapsPort } from './maps';
+import { LeafletMaps } from './maps/browser';
 import type { MessagingPort } from './messaging';
 import { pageIsVisible, requestBrowserNotificationPermission } from './messaging/browser';
 import { LocalMessaging, LocalPushService } from './messaging/local';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
+import type { NavigationPort } from './navigation';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
@@ -35,6 +40,7 @@ import type { BarcodeScannerPort } from './scanner';
 import type { SignaturePadPort } from './signature-pad';
 import { BrowserSignaturePad } from './signature-pad/browser';
 import type { FileStorage } from './storage';
+import { companyMembers } from './storage/access-rules';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
 import type { TextRecognitionPort } from './text-recognition';
@@ -46,6 +52,7 @@ export interface Backend {
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
+  readonly navigation: NavigationPort;
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
@@ -55,6 +62,7 @@ export interface Backend {
   readonly files: DeviceFiles;
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
+  readonly maps: MapsPort;
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
   readonly textRecognition: TextRecognitionPort;
@@ -82,10 +90,12 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   void serveStoredFiles(target.navigator);
   const db = new LocalDocumentDatabase({
     currentUid: () => auth.currentUser?.uid ?? null,
+    accounts: (uid) => auth.accountOf(uid),
     persistence: { indexedDbName: 'kitroute-local' },
     network,
   });
   const push = new LocalPushService();
+  const preferences = new BrowserPreferences(target.localStorage);
   // The developer consoles of the mailbox and the push service, loaded beside the start pages.
   void import('./auth/outbox-console').then(({ exposeOutbox }) => exposeOutbox(auth, target));
   void import('./messaging/push-console').then(({ exposePushConsole }) =>
@@ -103,11 +113,18 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
       const { engineServerAccess, LocalFunctions } = await import('./functions/local');
       return new LocalFunctions(engineServerAccess(db, auth));
     }),
-    preferences: new BrowserPreferences(target.localStorage),
+    preferences,
     connectivity: new BrowserNetworkState(target),
     location: lazyLocation(
       async () => new (await import('./location/browser')).BrowserLocation(target.navigator),
     ),
+    navigation: lazyNavigation(async () => {
+      const [{ LocalNavigation }, { presentTermsDialog }] = await Promise.all([
+        import('./navigation/local'),
+        import('./navigation/terms-dialog'),
+      ]);
+      return new LocalNavigation(preferences, presentTermsDialog);
+    }),
     audio: new BrowserAudio(),
     messaging: new LocalMessaging(push, {
       requestPermission: requestBrowserNotificationPermission,
@@ -120,6 +137,10 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({
       currentUid: () => auth.currentUser?.uid ?? null,
+      isMember: companyMembers(
+        (uid) => auth.accountOf(uid),
+        (uid) => db.serverDocument(`users/${uid}`),
+      ),
       network,
       objects: browserStoredObjects(),
     }),
@@ -128,6 +149,11 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     scanner: lazyScanner(
       async () =>
         new (await import('./scanner/browser')).BrowserBarcodeScanner(target.navigator.mediaDevices),
+    ),
+    maps: new LeafletMaps(
+      settings.mapTileUrl
+        ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
+        : null,
     ),
     imagePicker: lazyImagePicker(
       async () =>

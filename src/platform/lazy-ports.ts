@@ -6,6 +6,7 @@ import type { ImageCodec } from './image';
 import type { ImagePicker } from './image-picker';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
+import type { NavigationPort } from './navigation';
 import type { BarcodeScannerPort, ScannerController } from './scanner';
 import type { TextRecognitionPort, TextRecognizer } from './text-recognition';
 
@@ -76,6 +77,17 @@ export function lazyLocation(load: () => Promise<LocationPort>): LocationPort {
     checkPermission: async () => (await location()).checkPermission(),
     requestPermission: async () => (await location()).requestPermission(),
     getCurrentPosition: async (request) => (await location()).getCurrentPosition(request),
+    watchPosition(onPosition, onError) {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      location().then((loaded) => {
+        if (!stopped) stop = loaded.watchPosition(onPosition, onError);
+      }, onError);
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
   };
 }
 
@@ -103,5 +115,20 @@ export function lazyTextRecognition(load: () => Promise<TextRecognitionPort>): T
         close: async () => (await recognizer).close(),
       };
     },
+  };
+}
+
+export function lazyNavigation(load: () => Promise<NavigationPort>): NavigationPort {
+  const navigation = once(load);
+  return {
+    areTermsAccepted: async () => (await navigation()).areTermsAccepted(),
+    showTermsDialog(texts) {
+      const dialog = navigation().then((loaded) => loaded.showTermsDialog(texts));
+      return {
+        shown: dialog.then((opened) => opened.shown),
+        accepted: dialog.then((opened) => opened.accepted),
+      };
+    },
+    initializeNavigationSession: async () => (await navigation()).initializeNavigationSession(),
   };
 }

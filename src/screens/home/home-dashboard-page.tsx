@@ -16,7 +16,6 @@ import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import AppBar from '@mui/material/AppBar';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -42,6 +41,7 @@ import {
 import { backendProvider } from '../../providers/backend-provider';
 import { locationServiceProvider } from '../../providers/location-provider';
 import { userNewsProvider } from '../../providers/news-provider';
+import { markdownText } from '../../utils/markdown-text';
 import { ConnectionStatusAction } from '../../widgets/connection-status-action';
 import { lineClamp } from '../../widgets/line-clamp';
 import { NotificationBellAction } from '../../widgets/notification-bell-action';
@@ -50,6 +50,7 @@ import { SuperAdminPage } from '../admin/lazy-pages';
 import { signOut } from '../auth/sign-out';
 import { DistributionsListPage } from '../distributions/lazy-pages';
 import { FixedPointListPage } from '../fixed-point/lazy-pages';
+import { NavigatorListPage } from '../navigator/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
 import { ComingSoonPage } from './lazy-pages';
 
@@ -156,6 +157,8 @@ export function DashboardPage() {
         <DistributionsListPage />
       ) : 'permission' in tile && tile.permission === 'fixedPoints' ? (
         <FixedPointListPage />
+      ) : 'permission' in tile && tile.permission === 'navigator' ? (
+        <NavigatorListPage />
       ) : (
         <ComingSoonPage title={l.pick(tile.italian, tile.english)} />
       ),
@@ -207,9 +210,21 @@ function UserCard({ onOpen }: { onOpen: () => void }) {
   return (
     <Card>
       <CardActionArea onClick={onOpen} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Avatar sx={{ bgcolor: brandGreen }}>
+        {/* A plain disc: the avatar component's picture loading is of no use for an icon. */}
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            borderRadius: '50%',
+            bgcolor: brandGreen,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Person sx={{ color: '#FFFFFF' }} />
-        </Avatar>
+        </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
             {account?.displayName || account?.email || ''}
@@ -270,7 +285,7 @@ function NewsItem({ item, onOpen }: { item: NewsModel; onOpen: () => void }) {
     <CardActionArea onClick={onOpen} sx={{ px: 2, py: 1 }}>
       <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{item.title}</Typography>
       <Typography sx={{ fontSize: 13, color: 'text.secondary', ...lineClamp(2) }}>
-        {item.description}
+        {markdownText(item.description)}
       </Typography>
     </CardActionArea>
   );
