@@ -2,11 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrDataPlugin } from './scripts/ocr-data-plugin';
+import { startAfterPaintPlugin } from './scripts/start-after-paint-plugin';
 
 export default defineConfig({
   plugins: [
     react(),
     ocrDataPlugin(),
+    startAfterPaintPlugin(),
     // Lists the built app shell into the app's own worker, which keeps it so the app starts offline.
     // The worker is served unbuilt by `npm start`, without the list, and only serves stored files there.
     VitePWA({
