@@ -28,6 +28,11 @@ export default defineConfig({
       },
     }),
   ],
+  build: {
+    // No lists of every lazy page's chunks in the start-up chunk: a page's module brings its own
+    // imports, and the app worker keeps them all once the app was opened.
+    modulePreload: false,
+  },
   // Module workers, so the image worker loads its JavaScript codec only where the browser has no codec of its own.
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },

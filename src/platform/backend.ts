@@ -4,6 +4,8 @@ import type { AudioPort } from './audio';
 import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
 import { LocalAuthService } from './auth/local';
+import type { RemoteConfig } from './config';
+import { LocalRemoteConfig } from './config/local';
 import type { NetworkState } from './connectivity';
 import { BrowserNetworkState } from './connectivity/browser';
 import type { DocumentDatabase } from './db';
@@ -13,6 +15,7 @@ import type { Functions } from './functions';
 import type { ImageCodec } from './image';
 import type { ImagePicker } from './image-picker';
 import {
+  eagerNfc,
   lazyDeviceFiles,
   lazyFunctions,
   lazyImageCodec,
@@ -20,9 +23,14 @@ import {
   lazyLocalNotifications,
   lazyLocation,
   lazyNavigation,
+  lazyPermissions,
+  lazyRouteOrder,
+  lazyRoutes,
   lazyScanner,
   lazyTextRecognition,
 } from './lazy-ports';
+import type { ExternalLinks } from './links';
+import { BrowserLinks } from './links/browser';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
 import type { MapsPort } from './maps';
@@ -33,9 +41,12 @@ import { LocalMessaging, LocalPushService } from './messaging/local';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
 import type { NavigationPort } from './navigation';
+import type { NfcPort } from './nfc';
+import type { RuntimePermissionsPort } from './permissions';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
+import type { LocalRouteOrder, RoutesPort } from './routes';
 import type { BarcodeScannerPort } from './scanner';
 import type { SignaturePadPort } from './signature-pad';
 import { BrowserSignaturePad } from './signature-pad/browser';
@@ -52,6 +63,7 @@ export interface Backend {
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
+  readonly permissions: RuntimePermissionsPort;
   readonly navigation: NavigationPort;
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
@@ -63,6 +75,11 @@ export interface Backend {
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
   readonly maps: MapsPort;
+  readonly remoteConfig: RemoteConfig;
+  readonly routes: RoutesPort;
+  readonly routeOrder: LocalRouteOrder;
+  readonly links: ExternalLinks;
+  readonly nfc: NfcPort;
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
   readonly textRecognition: TextRecognitionPort;
@@ -95,6 +112,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
+  const routeOrder = lazyRouteOrder(async () => (await import('./routes/browser')).createBrowserRouteOrder());
   const preferences = new BrowserPreferences(target.localStorage);
   // The developer consoles of the mailbox and the push service, loaded beside the start pages.
   void import('./auth/outbox-console').then(({ exposeOutbox }) => exposeOutbox(auth, target));
@@ -117,6 +135,9 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     connectivity: new BrowserNetworkState(target),
     location: lazyLocation(
       async () => new (await import('./location/browser')).BrowserLocation(target.navigator),
+    ),
+    permissions: lazyPermissions(
+      async () => new (await import('./permissions/browser')).BrowserRuntimePermissions(target.navigator),
     ),
     navigation: lazyNavigation(async () => {
       const [{ LocalNavigation }, { presentTermsDialog }] = await Promise.all([
@@ -155,6 +176,25 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
         ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
         : null,
     ),
+    remoteConfig: new LocalRemoteConfig(undefined, network),
+    routes: lazyRoutes(async () =>
+      settings.routesHost
+        ? new (await import('./routes/cloud')).CloudRoutes(`https://${settings.routesHost}`)
+        : new (await import('./routes/local')).LocalRoutes(network, routeOrder),
+    ),
+    routeOrder,
+    links: new BrowserLinks(target),
+    // Where the browser reads no tags, the embedded reader takes them from the console.
+    nfc: eagerNfc(async () => {
+      const { WebNfc } = await import('./nfc/browser');
+      const web = WebNfc.of(target);
+      if (web) return web;
+      const [{ LocalNfc }, { exposeNfcConsole }] = await Promise.all([
+        import('./nfc/local'),
+        import('./nfc/nfc-console'),
+      ]);
+      return exposeNfcConsole(new LocalNfc(), target);
+    }),
     imagePicker: lazyImagePicker(
       async () =>
         new (await import('./image-picker/browser')).BrowserImagePicker(

@@ -7,6 +7,9 @@ import type { ImagePicker } from './image-picker';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
 import type { NavigationPort } from './navigation';
+import type { NfcPort } from './nfc';
+import type { RuntimePermissionsPort } from './permissions';
+import type { LocalRouteOrder, RoutesPort } from './routes';
 import type { BarcodeScannerPort, ScannerController } from './scanner';
 import type { TextRecognitionPort, TextRecognizer } from './text-recognition';
 
@@ -130,5 +133,34 @@ export function lazyNavigation(load: () => Promise<NavigationPort>): NavigationP
       };
     },
     initializeNavigationSession: async () => (await navigation()).initializeNavigationSession(),
+  };
+}
+
+export function lazyPermissions(load: () => Promise<RuntimePermissionsPort>): RuntimePermissionsPort {
+  const permissions = once(load);
+  return {
+    status: async (permission) => (await permissions()).status(permission),
+    request: async (permission) => (await permissions()).request(permission),
+  };
+}
+
+export function lazyRoutes(load: () => Promise<RoutesPort>): RoutesPort {
+  const routes = once(load);
+  return { computeRoute: async (request) => (await routes()).computeRoute(request) };
+}
+
+export function lazyRouteOrder(load: () => Promise<LocalRouteOrder>): LocalRouteOrder {
+  const order = once(load);
+  return async (stops, start) => (await order())(stops, start);
+}
+
+/** Loads at once, beside the start pages, so that a developer console it sets up is there from the start. */
+export function eagerNfc(load: () => Promise<NfcPort>): NfcPort {
+  const nfc = once(load);
+  nfc().catch((error: unknown) => console.error('NFC could not be set up:', error));
+  return {
+    availability: async () => (await nfc()).availability(),
+    startSession: async (handlers) => (await nfc()).startSession(handlers),
+    stopSession: async () => (await nfc()).stopSession(),
   };
 }
