@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConsole } from '../src/platform/db/server-console';
-import { encodeJpeg } from '../src/platform/image';
+import { encodeJpeg } from '../src/platform/image/js-codec';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { largeConsumers } from './demo-consumers';
 
