@@ -7,8 +7,7 @@ import { appStore } from './app/app-store';
 import { hookUncaughtErrors } from './app/crash-hooks';
 import { FatalErrorBoundary } from './app/fatal-error-boundary';
 import { MainApp } from './app/main-app';
-import { seedDemoData } from './demo';
-import { createLocalBackend } from './platform/backend';
+import { startBackend } from './platform/backend';
 import { projectOptionsFrom } from './platform/project-options';
 import { backendProvider } from './providers/backend-provider';
 
@@ -16,11 +15,11 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
 
-  const backend = createLocalBackend(projectOptionsFrom(import.meta.env));
+  const started = await startBackend(projectOptionsFrom(import.meta.env));
+  const { backend } = started;
   hookUncaughtErrors(backend.crashReporting);
   backend.performance.setCollectionEnabled(true);
-  await backend.db.ready();
-  await seedDemoData(backend);
+  await started.openLocalCopy();
 
   appStore.set(backendProvider, backend);
   createRoot(container).render(
