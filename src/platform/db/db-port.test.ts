@@ -9,7 +9,7 @@ import {
   initializeFirestore,
   memoryLocalCache,
 } from 'firebase/firestore';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CloudDocumentDatabase } from './cloud';
 import {
   arrayUnion,
@@ -124,6 +124,24 @@ databaseContract('the embedded database', async () => {
 
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST;
 if (emulatorHost) {
+  const project = 'demo-kitroute-contract';
+  // The contract is about the adapter, not the app's rules: this project of the emulator lets all in.
+  beforeAll(async () => {
+    const loaded = await fetch(`http://${emulatorHost}/emulator/v1/projects/${project}:securityRules`, {
+      method: 'PUT',
+      body: JSON.stringify({
+        rules: {
+          files: [
+            {
+              content:
+                "rules_version = '2'; service cloud.firestore { match /{path=**} { allow read, write; } }",
+            },
+          ],
+        },
+      }),
+    });
+    expect(loaded.ok).toBe(true);
+  });
   databaseContract('the cloud database on the emulator', async () => {
     const app = initializeApp(
       { projectId: process.env.GCLOUD_PROJECT ?? 'demo-kitroute' },
@@ -133,7 +151,6 @@ if (emulatorHost) {
     const [host, port] = emulatorHost.split(':');
     connectFirestoreEmulator(firestore, host ?? '127.0.0.1', Number(port));
     let online = true;
-    // The emulator's rules must let the run write: `firebase emulators:exec` with open rules.
     return {
       db: new CloudDocumentDatabase(firestore, {
         get online() {

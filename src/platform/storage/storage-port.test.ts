@@ -3,7 +3,7 @@
 // with the reason, otherwise.
 import { initializeApp } from 'firebase/app';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CloudFileStorage } from './cloud';
 import { type FileStorage, StorageError } from './index';
 import { LocalFileStorage } from './local';
@@ -45,9 +45,27 @@ storageContract(
 
 const emulatorHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
 if (emulatorHost) {
-  // The emulator's rules must let the run write: `firebase emulators:exec` with open rules.
+  // The contract is about the adapter, not the app's rules: the emulator lets all in for the run.
+  beforeAll(async () => {
+    const loaded = await fetch(`http://${emulatorHost}/internal/setRules`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        rules: {
+          files: [
+            {
+              name: 'storage.rules',
+              content:
+                "rules_version = '2'; service firebase.storage { match /b/{bucket}/o/{path=**} { allow read, write; } }",
+            },
+          ],
+        },
+      }),
+    });
+    expect(loaded.ok).toBe(true);
+  });
   storageContract('the cloud storage on the emulator', () => {
-    const project = process.env.GCLOUD_PROJECT ?? 'demo-kitroute';
+    const project = 'demo-kitroute';
     const app = initializeApp(
       { projectId: project, storageBucket: `${project}.appspot.com` },
       crypto.randomUUID(),
