@@ -29,6 +29,7 @@ function rulesEnvironment(): Promise<RulesTestEnvironment> {
 }
 
 const online = { online: true };
+// The test contexts hand out the SDK's older interface, which the modular functions take too.
 const adapter = (firestore: unknown) => new CloudDocumentDatabase(firestore as Firestore, online);
 
 /** A fresh emulator world holding `documents`, seen by `uid` signed in with `account` (null: nobody). */
