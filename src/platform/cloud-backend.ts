@@ -10,6 +10,7 @@ import {
   RecaptchaVerifier,
 } from 'firebase/auth';
 import {
+  CACHE_SIZE_UNLIMITED,
   connectFirestoreEmulator,
   initializeFirestore,
   persistentLocalCache,
@@ -72,9 +73,12 @@ export function createCloudBackend(
     popupRedirectResolver: browserPopupRedirectResolver,
   });
   if (cloud.authEmulatorUrl) connectAuthEmulator(auth, cloud.authEmulatorUrl, { disableWarnings: true });
-  // Several tabs of the app share one local copy and its queue of writes.
+  // An unlimited local copy, shared with its queue of writes by the app's tabs.
   const firestore = initializeFirestore(app, {
-    localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    localCache: persistentLocalCache({
+      cacheSizeBytes: CACHE_SIZE_UNLIMITED,
+      tabManager: persistentMultipleTabManager(),
+    }),
   });
   if (cloud.firestoreEmulatorHost)
     connectFirestoreEmulator(firestore, ...hostAndPort(cloud.firestoreEmulatorHost));
