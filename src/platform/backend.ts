@@ -1,22 +1,28 @@
-// The build's back end: the embedded one (local mode, the default) or the cloud platform's,
-// chosen by VITE_BACKEND at build time. Each is its own chunk, and a build holds only its own.
+// The build's back end: the embedded one (local mode, the default) or, with VITE_BACKEND=cloud,
+// the cloud platform's, which start-up loads as a chunk of its own (./cloud-backend).
 import type { AudioPort } from './audio';
 import type { AuthService } from './auth';
-import type { LocalAuthService } from './auth/local';
+import { LocalAuthService } from './auth/local';
 import type { RemoteConfig } from './config';
+import { LocalRemoteConfig } from './config/local';
 import type { NetworkState } from './connectivity';
 import type { DocumentDatabase } from './db';
-import type { LocalDocumentDatabase } from './db/local';
+import { LocalDocumentDatabase, LocalNetwork } from './db/local';
+import { createBrowserDevicePorts } from './device-ports';
 import type { DeviceFiles } from './files';
 import type { Functions } from './functions';
 import type { ImageCodec } from './image';
 import type { ImagePicker } from './image-picker';
+import { eagerNfc, lazyFunctions } from './lazy-ports';
 import type { ExternalLinks } from './links';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
 import type { MapsPort } from './maps';
 import type { MessagingPort } from './messaging';
+import { pageIsVisible, requestBrowserNotificationPermission } from './messaging/browser';
+import { LocalMessaging, LocalPushService } from './messaging/local';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
+import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
 import type { NavigationPort } from './navigation';
 import type { NfcPort } from './nfc';
 import type { RuntimePermissionsPort } from './permissions';
@@ -26,6 +32,9 @@ import type { LocalRouteOrder, RoutesPort } from './routes';
 import type { BarcodeScannerPort } from './scanner';
 import type { SignaturePadPort } from './signature-pad';
 import type { FileStorage } from './storage';
+import { companyMembers } from './storage/access-rules';
+import { browserStoredObjects, serveStoredFiles } from './storage/browser';
+import { LocalFileStorage } from './storage/local';
 import type { TextRecognitionPort } from './text-recognition';
 
 export interface Backend {
@@ -64,21 +73,66 @@ export interface LocalBackend extends Backend {
   readonly auth: LocalAuthService;
 }
 
-/** A back end made, with its local copy still to open before the app reads from it. */
-export interface StartedBackend {
-  readonly backend: Backend;
-  openLocalCopy(): Promise<void>;
-}
-
-export async function startBackend(
-  projectOptions: ProjectOptions,
-  target: Window = window,
-): Promise<StartedBackend> {
-  // Compared with the literal, so the bundler drops the branch of the other back end.
-  if (import.meta.env.VITE_BACKEND === 'cloud') {
-    const { startCloudBackend } = await import('./cloud-backend');
-    return startCloudBackend(projectOptions, target);
-  }
-  const { startLocalBackend } = await import('./local-backend');
-  return startLocalBackend(projectOptions, target);
+/**
+ * Local mode in the browser: both database tiers in IndexedDB, accounts and session in local
+ * storage, and one network switch, following the browser's online state, for database and
+ * authentication alike.
+ */
+export function createLocalBackend(projectOptions: ProjectOptions, target: Window = window): LocalBackend {
+  const network = LocalNetwork.followBrowser(target);
+  const auth = new LocalAuthService({
+    persistence: { storageKey: 'kitroute.local-auth', storage: target.localStorage },
+  });
+  auth.setOnline(network.online);
+  network.onChange((online) => auth.setOnline(online));
+  void serveStoredFiles(target.navigator);
+  const db = new LocalDocumentDatabase({
+    currentUid: () => auth.currentUser?.uid ?? null,
+    accounts: (uid) => auth.accountOf(uid),
+    persistence: { indexedDbName: 'kitroute-local' },
+    network,
+  });
+  const push = new LocalPushService();
+  // The developer consoles of the mailbox and the push service, loaded beside the start pages.
+  void import('./auth/outbox-console').then(({ exposeOutbox }) => exposeOutbox(auth, target));
+  void import('./messaging/push-console').then(({ exposePushConsole }) =>
+    exposePushConsole(push, db, auth, target),
+  );
+  return {
+    ...createBrowserDevicePorts(target, network),
+    projectOptions,
+    db,
+    auth,
+    functions: lazyFunctions(async () => {
+      const { engineServerAccess, LocalFunctions } = await import('./functions/local');
+      return new LocalFunctions(engineServerAccess(db, auth));
+    }),
+    messaging: new LocalMessaging(push, {
+      requestPermission: requestBrowserNotificationPermission,
+      inForeground: pageIsVisible,
+    }),
+    crashReporting: new LocalCrashReporting(),
+    performance: new LocalPerformanceMonitoring(),
+    storage: new LocalFileStorage({
+      currentUid: () => auth.currentUser?.uid ?? null,
+      isMember: companyMembers(
+        (uid) => auth.accountOf(uid),
+        (uid) => db.serverDocument(`users/${uid}`),
+      ),
+      network,
+      objects: browserStoredObjects(),
+    }),
+    remoteConfig: new LocalRemoteConfig(undefined, network),
+    // Where the browser reads no tags, the embedded reader takes them from the console.
+    nfc: eagerNfc(async () => {
+      const { WebNfc } = await import('./nfc/browser');
+      const web = WebNfc.of(target);
+      if (web) return web;
+      const [{ LocalNfc }, { exposeNfcConsole }] = await Promise.all([
+        import('./nfc/local'),
+        import('./nfc/nfc-console'),
+      ]);
+      return exposeNfcConsole(new LocalNfc(), target);
+    }),
+  };
 }

@@ -22,7 +22,7 @@ import { getPerformance } from 'firebase/performance';
 import { getRemoteConfig } from 'firebase/remote-config';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { CloudAuthService } from './auth/cloud';
-import type { Backend, StartedBackend } from './backend';
+import type { Backend } from './backend';
 import { CloudRemoteConfig } from './config/cloud';
 import { CloudDocumentDatabase } from './db/cloud';
 import { createBrowserDevicePorts } from './device-ports';
@@ -122,10 +122,4 @@ export function createCloudBackend(
     remoteConfig: new CloudRemoteConfig(getRemoteConfig(app)),
     nfc: WebNfc.of(target) ?? noReader,
   };
-}
-
-export function startCloudBackend(projectOptions: ProjectOptions, target: Window): StartedBackend {
-  const backend = createCloudBackend(projectOptions, cloudSettingsFrom(import.meta.env), target);
-  // The SDK opens its local copy by itself and queues reads until it is open.
-  return { backend, openLocalCopy: async () => {} };
 }

@@ -1,25 +1,27 @@
-// The ports over the browser's own APIs, the same whichever back end the build talks to.
+// The ports over the browser's own APIs, the same whichever back end the build talks to. Those the
+// start pages call none of load with their first use.
 import { settings } from '../app/settings';
 import { BrowserAudio } from './audio/browser';
 import type { Backend } from './backend';
 import { BrowserNetworkState } from './connectivity/browser';
-import { createBrowserDeviceFiles } from './files/browser';
-import { createBrowserImageCodec } from './image/browser';
-import { BrowserImagePicker } from './image-picker/browser';
+import { DOCUMENTS, TEMPORARY } from './files';
+import {
+  lazyDeviceFiles,
+  lazyImageCodec,
+  lazyImagePicker,
+  lazyLocalNotifications,
+  lazyLocation,
+  lazyNavigation,
+  lazyPermissions,
+  lazyRouteOrder,
+  lazyRoutes,
+  lazyScanner,
+  lazyTextRecognition,
+} from './lazy-ports';
 import { BrowserLinks } from './links/browser';
-import { BrowserNotifications } from './local-notifications/browser';
-import { BrowserLocation } from './location/browser';
 import { LeafletMaps } from './maps/browser';
-import { LocalNavigation } from './navigation/local';
-import { presentTermsDialog } from './navigation/terms-dialog';
-import { BrowserRuntimePermissions } from './permissions/browser';
 import { BrowserPreferences } from './preferences/browser';
-import { createBrowserRouteOrder } from './routes/browser';
-import { CloudRoutes } from './routes/cloud';
-import { LocalRoutes } from './routes/local';
-import { BrowserBarcodeScanner } from './scanner/browser';
 import { BrowserSignaturePad } from './signature-pad/browser';
-import { createBrowserTextRecognition } from './text-recognition/browser';
 
 export type DevicePorts = Omit<
   Backend,
@@ -36,33 +38,62 @@ export type DevicePorts = Omit<
 
 /** `network` is what the embedded routes service follows when no routes host is set. */
 export function createBrowserDevicePorts(target: Window, network: { readonly online: boolean }): DevicePorts {
-  const routeOrder = createBrowserRouteOrder();
+  const routeOrder = lazyRouteOrder(async () => (await import('./routes/browser')).createBrowserRouteOrder());
   const preferences = new BrowserPreferences(target.localStorage);
-  const files = createBrowserDeviceFiles();
-  const image = createBrowserImageCodec();
+  const files = lazyDeviceFiles({ documentsDirectory: DOCUMENTS, temporaryDirectory: TEMPORARY }, async () =>
+    (await import('./files/browser')).createBrowserDeviceFiles(),
+  );
+  const image = lazyImageCodec(async () => (await import('./image/browser')).createBrowserImageCodec());
   return {
     preferences,
     connectivity: new BrowserNetworkState(target),
-    location: new BrowserLocation(target.navigator),
-    permissions: new BrowserRuntimePermissions(target.navigator),
-    navigation: new LocalNavigation(preferences, presentTermsDialog),
+    location: lazyLocation(
+      async () => new (await import('./location/browser')).BrowserLocation(target.navigator),
+    ),
+    permissions: lazyPermissions(
+      async () => new (await import('./permissions/browser')).BrowserRuntimePermissions(target.navigator),
+    ),
+    navigation: lazyNavigation(async () => {
+      const [{ LocalNavigation }, { presentTermsDialog }] = await Promise.all([
+        import('./navigation/local'),
+        import('./navigation/terms-dialog'),
+      ]);
+      return new LocalNavigation(preferences, presentTermsDialog);
+    }),
     audio: new BrowserAudio(),
-    localNotifications: new BrowserNotifications(),
+    localNotifications: lazyLocalNotifications(
+      async () => new (await import('./local-notifications/browser')).BrowserNotifications(),
+    ),
     files,
     image,
-    scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
+    scanner: lazyScanner(
+      async () =>
+        new (await import('./scanner/browser')).BrowserBarcodeScanner(target.navigator.mediaDevices),
+    ),
     maps: new LeafletMaps(
       settings.mapTileUrl
         ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
         : null,
     ),
-    routes: settings.routesHost
-      ? new CloudRoutes(`https://${settings.routesHost}`)
-      : new LocalRoutes(network, routeOrder),
+    routes: lazyRoutes(async () =>
+      settings.routesHost
+        ? new (await import('./routes/cloud')).CloudRoutes(`https://${settings.routesHost}`)
+        : new (await import('./routes/local')).LocalRoutes(network, routeOrder),
+    ),
     routeOrder,
     links: new BrowserLinks(target),
-    imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
+    imagePicker: lazyImagePicker(
+      async () =>
+        new (await import('./image-picker/browser')).BrowserImagePicker(
+          files,
+          image,
+          target.document,
+          target.navigator.mediaDevices,
+        ),
+    ),
     signaturePad: new BrowserSignaturePad(),
-    textRecognition: createBrowserTextRecognition(files),
+    textRecognition: lazyTextRecognition(async () =>
+      (await import('./text-recognition/browser')).createBrowserTextRecognition(files),
+    ),
   };
 }
