@@ -93,10 +93,22 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
-  // The developer consoles of the mailbox and the push service, loaded beside the start pages.
+  // The developer consoles of the mailbox, the push service and the server tier, loaded beside the start pages.
   void import('./auth/outbox-console').then(({ exposeOutbox }) => exposeOutbox(auth, target));
   void import('./messaging/push-console').then(({ exposePushConsole }) =>
     exposePushConsole(push, db, auth, target),
+  );
+  const storage = new LocalFileStorage({
+    currentUid: () => auth.currentUser?.uid ?? null,
+    isMember: companyMembers(
+      (uid) => auth.accountOf(uid),
+      (uid) => db.serverDocument(`users/${uid}`),
+    ),
+    network,
+    objects: browserStoredObjects(),
+  });
+  void import('./db/server-console').then(({ exposeServerConsole }) =>
+    exposeServerConsole(db, storage, target),
   );
   return {
     ...createBrowserDevicePorts(target, network),
@@ -113,15 +125,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     }),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    storage: new LocalFileStorage({
-      currentUid: () => auth.currentUser?.uid ?? null,
-      isMember: companyMembers(
-        (uid) => auth.accountOf(uid),
-        (uid) => db.serverDocument(`users/${uid}`),
-      ),
-      network,
-      objects: browserStoredObjects(),
-    }),
+    storage,
     remoteConfig: new LocalRemoteConfig(undefined, network),
     // Where the browser reads no tags, the embedded reader takes them from the console.
     nfc: eagerNfc(async () => {
