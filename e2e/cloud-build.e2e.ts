@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type AuthEmulator, EMULATOR_PROJECT_ID, startAuthEmulator } from '../src/test/auth-emulator';
 import { launchBrowser, openAppAt } from './browser';
+import { chooseSignIn } from './sign-in-choice';
 
 // Code that only the cloud SDK holds (its sign-in service's host) and only the embedded back end holds.
 const CLOUD_MARK = 'identitytoolkit';
@@ -129,6 +130,28 @@ describe.skipIf(!emulator.running)(
       await page.getByRole('button', { name: 'Accedi', exact: true }).click();
       // Signed in: a new account's address is not confirmed yet, and the app asks for that first.
       await page.getByRole('button', { name: 'Ho verificato la mia email' }).waitFor({ timeout: 30_000 });
+    });
+
+    it('signs in by phone behind the verification widget, with the code the emulator texted', async () => {
+      const page = await openAppAt(browser, url);
+      await chooseSignIn(page, 'Accedi con Telefono');
+      await page.getByRole('textbox', { name: 'Numero di telefono' }).fill('3471234567');
+      await page.getByRole('button', { name: 'Invia Codice' }).click();
+      await page.getByText('Codice inviato a +393471234567').waitFor({ timeout: 30_000 });
+
+      const listed = await fetch(
+        `${emulator.running ? emulator.url : ''}/emulator/v1/projects/${EMULATOR_PROJECT_ID}/verificationCodes`,
+      );
+      const { verificationCodes } = (await listed.json()) as {
+        verificationCodes: { phoneNumber: string; code: string }[];
+      };
+      const code =
+        verificationCodes.filter((sent) => sent.phoneNumber === '+393471234567').at(-1)?.code ?? '';
+      await page.getByRole('textbox', { name: 'Codice di verifica' }).fill(code);
+      await page.getByRole('button', { name: 'Verifica' }).click();
+      await page
+        .getByRole('textbox', { name: 'Codice di verifica' })
+        .waitFor({ state: 'detached', timeout: 30_000 });
     });
   },
 );

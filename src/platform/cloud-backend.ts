@@ -102,9 +102,8 @@ export function createCloudBackend(
         target.document.body.append(widget);
         const verifier = new RecaptchaVerifier(auth, widget, { size: 'invisible' });
         return {
-          type: verifier.type,
-          verify: () => verifier.verify(),
-          clear: () => {
+          verifier,
+          dispose: () => {
             verifier.clear();
             widget.remove();
           },

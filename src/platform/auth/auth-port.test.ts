@@ -167,7 +167,10 @@ if (emulator.running) {
     return {
       auth: new CloudAuthService({
         auth,
-        phoneVerifier: () => ({ type: 'recaptcha', verify: async () => 'test-token', clear: () => {} }),
+        phoneVerifier: () => ({
+          verifier: { type: 'recaptcha', verify: async () => 'test-token' },
+          dispose: () => {},
+        }),
       }),
       textCode: null,
       mailCode: (email, kind) =>

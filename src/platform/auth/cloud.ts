@@ -83,8 +83,9 @@ function accountOf(user: User): AuthUser {
 }
 
 /** The verification widget, removed from the page once a request is done. */
-export interface PhoneVerifierWidget extends ApplicationVerifier {
-  clear(): void;
+export interface PhoneVerifierWidget {
+  readonly verifier: ApplicationVerifier;
+  dispose(): void;
 }
 
 export interface CloudAuthOptions {
@@ -145,9 +146,9 @@ export class CloudAuthService implements AuthService {
     _resendToken?: number | null,
   ): Promise<void> {
     // The widget guards every request, a repeated one included: the service needs no resend token.
-    const verifier = this.options.phoneVerifier();
+    const widget = this.options.phoneVerifier();
     try {
-      const confirmation = await signInWithPhoneNumber(this.auth, phoneNumber, verifier);
+      const confirmation = await signInWithPhoneNumber(this.auth, phoneNumber, widget.verifier);
       callbacks.codeSent(confirmation.verificationId, null);
     } catch (error) {
       const failure = authError(error);
@@ -155,7 +156,7 @@ export class CloudAuthService implements AuthService {
         failure instanceof AuthError ? failure : new AuthError('network-request-failed', String(error)),
       );
     } finally {
-      verifier.clear();
+      widget.dispose();
     }
   }
 
