@@ -72,9 +72,12 @@ describe('MissionListPage', () => {
     const w = await missionWorld({ m1: {} });
     const service = w.store.get(firestoreServiceProvider);
     const real = service.getUserMissions.bind(service);
-    const failing = vi
-      .spyOn(service, 'getUserMissions')
-      .mockReturnValueOnce(createStream((_onData, onError) => (onError?.(new Error('offline')), () => {})));
+    const failing = vi.spyOn(service, 'getUserMissions').mockReturnValueOnce(
+      createStream((_onData, onError) => {
+        onError?.(new Error('offline'));
+        return () => {};
+      }),
+    );
     const user = show(w);
     expect(await screen.findByText('Impossibile caricare le missioni')).toBeInTheDocument();
     expect(screen.queryByText('Nessuna missione assegnata')).toBeNull();
