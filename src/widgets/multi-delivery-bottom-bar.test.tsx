@@ -13,13 +13,7 @@ describe('MultiDeliveryBottomBar', () => {
     const store = createStore();
     store.set(backendProvider, createMemoryBackend());
     const user = userEvent.setup();
-    let exits = 0;
-    render(
-      <AppShell
-        store={store}
-        root={<MultiDeliveryBottomBar distributionId="d1" onExitMultiSelect={() => exits++} />}
-      />,
-    );
+    render(<AppShell store={store} root={<MultiDeliveryBottomBar distributionId="d1" />} />);
     const proceed = screen.getByRole('button', { name: 'Procedi' });
     expect(proceed).toBeDisabled();
     expect(screen.getByText('0 consumatori selezionati')).toBeInTheDocument();
@@ -29,10 +23,9 @@ describe('MultiDeliveryBottomBar', () => {
     expect(proceed).toBeEnabled();
 
     await user.click(proceed);
-    expect(await screen.findByText('Disponibile a breve')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Seleziona Oggetti' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Indietro' }));
     expect(await screen.findByText('1 consumatori selezionati')).toBeVisible();
     expect([...store.get(selectedConsumersProvider)]).toEqual(['a']);
-    expect(exits).toBe(0);
   });
 });
