@@ -6,6 +6,7 @@ import { AppShell } from '../app/app-shell';
 import { backendProvider } from '../providers/backend-provider';
 import { SelectedConsumersNotifier, selectedConsumersProvider } from '../providers/multi-delivery-provider';
 import { createMemoryBackend } from '../test/memory-backend';
+import { settle } from '../test/signed-in-store';
 import { MultiDeliveryBottomBar } from './multi-delivery-bottom-bar';
 
 describe('MultiDeliveryBottomBar', () => {
@@ -17,6 +18,8 @@ describe('MultiDeliveryBottomBar', () => {
     const proceed = screen.getByRole('button', { name: 'Procedi' });
     expect(proceed).toBeDisabled();
     expect(screen.getByText('0 consumatori selezionati')).toBeInTheDocument();
+    // The selection belongs to the session, known once the account's state is.
+    await act(() => settle());
 
     act(() => new SelectedConsumersNotifier(store).toggle('a'));
     expect(screen.getByText('1 consumatori selezionati')).toBeInTheDocument();
