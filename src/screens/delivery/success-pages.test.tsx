@@ -26,19 +26,20 @@ async function consumer(ragioneSociale: string | null): Promise<ConsumerModel> {
   return model;
 }
 
+function Opener({ depth, page }: { depth: number; page: ReactNode }) {
+  const { push } = useNavigator();
+  return (
+    <button type="button" onClick={() => void push(depth === 0 ? <Opener depth={1} page={page} /> : page)}>
+      {depth === 0 ? 'Lista' : 'Sotto'}
+    </button>
+  );
+}
+
 /** Two pages under the success page, as the navigator holds them after a form replaced itself. */
 function renderAbove(page: ReactNode) {
   const store = createStore();
   store.set(backendProvider, createMemoryBackend());
-  function Opener({ depth }: { depth: number }) {
-    const { push } = useNavigator();
-    return (
-      <button type="button" onClick={() => void push(depth === 0 ? <Opener depth={1} /> : page)}>
-        {depth === 0 ? 'Lista' : 'Sotto'}
-      </button>
-    );
-  }
-  render(<AppShell store={store} root={<Opener depth={0} />} />);
+  render(<AppShell store={store} root={<Opener depth={0} page={page} />} />);
   return userEvent.setup();
 }
 
