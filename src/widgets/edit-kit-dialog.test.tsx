@@ -86,7 +86,7 @@ describe('EditKitDialog', () => {
   ])('closes without writing when saved with %s', async (_case, consumer) => {
     const w = await world(consumer);
     const { user, dialog } = await openDialog(w);
-    if (consumer.kitPrevisto === 'K9')
+    if ('kitPrevisto' in consumer && consumer.kitPrevisto === 'K9')
       expect(within(dialog).getByRole('combobox')).toHaveTextContent('Nessun kit');
     await user.click(within(dialog).getByRole('button', { name: 'Salva' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
