@@ -52,8 +52,16 @@ async function drawSignature(page: Page): Promise<void> {
   await page.getByText('Firma salvata').waitFor();
 }
 
-/** Selects the consumers in multi-select mode, counts two objects and confirms with a receiver and a signature. */
-async function deliverToAll(page: Page, list: Locator, consumers: readonly DemoConsumer[]): Promise<void> {
+/**
+ * Selects the consumers in multi-select mode, counts two objects and confirms with a receiver and a
+ * signature; `atTheDoor` runs once the confirmation is shown.
+ */
+async function deliverToAll(
+  page: Page,
+  list: Locator,
+  consumers: readonly DemoConsumer[],
+  atTheDoor: () => Promise<void> = async () => {},
+): Promise<void> {
   await page.getByRole('button', { name: 'Consegna Multipla' }).click();
   for (const consumer of consumers) {
     await nameField(page).fill(String(consumer.data.codiceFiscale));
@@ -67,7 +75,9 @@ async function deliverToAll(page: Page, list: Locator, consumers: readonly DemoC
   await page.getByText('2 tipi, 2 totale').waitFor();
   await page.getByRole('button', { name: 'Procedi' }).click();
   await page.getByRole('heading', { name: 'Conferma Consegna' }).waitFor();
-  await page.getByRole('textbox', { name: 'Ricevente *' }).fill('Anna Bianchi');
+  await page.getByText('Calendario raccolta x1').waitFor();
+  await atTheDoor();
+  await page.getByRole('textbox', { name: 'Ricevente *', exact: true }).fill('Anna Bianchi');
   await page.getByRole('textbox', { name: 'Telefono ricevente *' }).fill('3331234567');
   await drawSignature(page);
   await page.getByRole('button', { name: 'Conferma Consegna' }).click();
@@ -125,7 +135,7 @@ describe('not delivered, with a photo from the camera', () => {
     await page.getByRole('button', { name: 'Aggiungi foto' }).click();
     await page.getByRole('button', { name: 'Scatta foto' }).click();
     await page.getByRole('button', { name: 'Scatta', exact: true }).click();
-    await page.getByRole('button', { name: 'Foto 1' }).waitFor();
+    await page.getByRole('button', { name: 'Foto 1', exact: true }).waitFor();
     await page.getByRole('button', { name: 'Conferma Non Consegnato' }).click();
 
     const pill = page.getByText(/^Operazione #\d+$/);
@@ -168,8 +178,8 @@ describe('the multi-consumer delivery and the expected kit', () => {
     const list = await openLargeDistribution(page);
     const three = [7, 8, 9].map((skip) => rarePendingConsumer(skip));
     const ids = three.map((consumer) => consumer.id);
-    await page.context().setOffline(true);
-    await deliverToAll(page, list, three);
+    // The signal goes at the door, once the objects were read.
+    await deliverToAll(page, list, three, () => page.context().setOffline(true));
     await page.getByRole('heading', { name: 'Consegna Multipla Completata' }).waitFor({ timeout: 30_000 });
     await expectDelivered(page, list, three);
     const mine = async () =>

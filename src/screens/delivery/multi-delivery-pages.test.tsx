@@ -5,6 +5,7 @@ import { AppShell } from '../../app/app-shell';
 import { useNavigator } from '../../app/navigator';
 import type { LocalNetworkState } from '../../platform/connectivity/local';
 import { collection, type DocumentData } from '../../platform/db';
+import type { LocalLocation } from '../../platform/location/local';
 import type { LocalSignaturePad } from '../../platform/signature-pad/local';
 import { selectedDistributionIdProvider } from '../../providers/distribution-provider';
 import {
@@ -239,6 +240,32 @@ describe('MultiDeliveryConfirmPage', () => {
 
     await user.click(screen.getByRole('button', { name: 'Chiudi' }));
     expect(await screen.findByRole('button', { name: 'Lista' })).toBeVisible();
+  });
+
+  it('after a failed batch, a retry writes the same records again, one per consumer; a failed position counts as none', async () => {
+    const w = await world();
+    const many = Array.from({ length: 300 }, (_, i) => `m${String(i).padStart(3, '0')}`);
+    // The last one is not on the server yet, so the second batch of the first try fails.
+    for (const id of many.slice(0, 299)) await w.seedConsumer('d1', id, { nome: id, cognome: 'Neri' });
+    (w.backend.location as LocalLocation).settings.position = new Error('No fix');
+    const user = await openObjects(w, many);
+    await toConfirm(user);
+    await fillReceiver(user);
+    await user.click(screen.getByRole('button', { name: 'Conferma Consegna' }));
+    expect(await screen.findByText(/^Errore: /)).toBeInTheDocument();
+    expect(deliveriesOnServer(w).size).toBe(250);
+    expect(w.store.get(selectedConsumersProvider).size).toBe(300);
+
+    await w.seedConsumer('d1', 'm299', { nome: 'm299', cognome: 'Neri' });
+    await user.click(screen.getByRole('button', { name: 'Conferma Consegna' }));
+    expect(
+      await screen.findByRole('heading', { name: 'Consegna Multipla Completata' }, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    const records = [...deliveriesOnServer(w).values()];
+    expect(records).toHaveLength(300);
+    expect(new Set(records.map((record) => record.consumerId)).size).toBe(300);
+    expect(new Set(records.map((record) => record.multiDeliveryBatchId)).size).toBe(1);
+    expect(records[0]).toMatchObject({ latitude: null, longitude: null, accuracy: null });
   });
 
   it('offline: three local signature copies and queued uploads, the success page after 3 s, each record on the server once back online', async () => {
