@@ -166,7 +166,9 @@ describe('MultiDeliveryConfirmPage', () => {
   it('labels the signature optional while the distribution loads, requires it once loaded, and checks it once per tap', async () => {
     const w = await world({ signatureRequired: true });
     const user = await openObjects(w);
-    w.backend.db.network.latencyMs = 300;
+    // The distribution is read as the confirmation opens, and its answer takes ten seconds.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    w.backend.db.network.latencyMs = 10_000;
     await toConfirm(user);
     expect(screen.getByText('Firma (opzionale)')).toBeInTheDocument();
     await fillReceiver(user);
@@ -175,6 +177,8 @@ describe('MultiDeliveryConfirmPage', () => {
     await user.click(confirm);
     await user.click(confirm);
     const message = "La firma dell'utente è obbligatoria per questa distribuzione";
+    expect(screen.queryByText(message)).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(screen.getAllByText(message)).toHaveLength(1);
     expect(screen.getByText('Firma *')).toBeInTheDocument();
