@@ -64,7 +64,8 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
           : [];
       const sentNotes = notes.trim() === '' ? null : notes.trim();
       const companyId = store.get(currentCompanyIdProvider);
-      if (companyId === null || !isShown()) {
+      if (!isShown()) return;
+      if (companyId === null) {
         stop();
         return;
       }
