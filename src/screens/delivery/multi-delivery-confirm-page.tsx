@@ -15,10 +15,11 @@ import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
 import type { AppStore } from '../../app/app-store';
 import { invalidate } from '../../app/async-atoms';
+import type { AsyncValue } from '../../app/async-view';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
@@ -57,6 +58,8 @@ import { MultiDeliverySuccessPage } from './lazy-pages';
 const NO_CONSUMERS: readonly ConsumerModel[] = [];
 const NO_OBJECTS: readonly ObjectModel[] = [];
 const UNKNOWN = 'Unknown';
+/** What a read that cannot start yet (no company known) shows. */
+const NOT_LOADED = atom<AsyncValue<never>>({ state: 'loading' });
 
 /** What one selection was given on its first try, so a retry writes the same records again. */
 interface Attempt {
@@ -83,10 +86,9 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
   const [signature, setSignature] = useState<Uint8Array | null>(null);
   const signatureRequired = useSignatureRequired(companyId, distributionId);
   const loadedConsumers = useLastData(consumersProvider, NO_CONSUMERS);
-  const companyObjects = useLastData(companyObjectsProvider(companyId ?? ''), NO_OBJECTS);
   // What the submission reads once its awaits are over.
-  const latest = useRef({ loadedConsumers, companyObjects });
-  latest.current = { loadedConsumers, companyObjects };
+  const latest = useRef(loadedConsumers);
+  latest.current = loadedConsumers;
   // One tap, one submission: taps are ignored from the first until the flow ends.
   const running = useRef(false);
   const attempt = useRef<Attempt | null>(null);
@@ -190,11 +192,11 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
       new SelectedObjectsNotifier(store).clear();
       store.set(multiSelectModeProvider, false);
       if (!isShown()) return;
-      const names = latest.current.loadedConsumers
+      const names = latest.current
         .filter((consumer) => kept.has(consumer.id))
         .map((consumer) => consumer.fullName);
       const items: DeliveredItemInfo[] = lines.map((line) => ({
-        name: nameOf(latest.current.companyObjects, line.objectId),
+        name: nameOf(loadedObjects(store, companyId), line.objectId),
         quantity: line.quantity,
       }));
       void navigator.pushReplacement(
@@ -361,6 +363,12 @@ async function storeSignature(
   return paths;
 }
 
+/** The company's objects as far as they are loaded now; none while they load or after a failure. */
+function loadedObjects(store: AppStore, companyId: string): readonly ObjectModel[] {
+  const loaded = store.get(loadableOf(companyObjectsProvider(companyId)));
+  return loaded.state === 'hasData' ? loaded.data : NO_OBJECTS;
+}
+
 function nameOf(objects: readonly ObjectModel[], objectId: string): string {
   return objects.find((object) => object.id === objectId)?.name ?? UNKNOWN;
 }
@@ -391,9 +399,11 @@ function ObjectLines({
   companyId: string | null;
   counts: ReadonlyMap<string, number>;
 }) {
-  const loaded = useAtomValue(loadableOf(companyObjectsProvider(companyId ?? '')));
+  const loaded = useAtomValue(
+    companyId === null ? NOT_LOADED : loadableOf(companyObjectsProvider(companyId)),
+  );
   const label = (objectId: string) => {
-    if (companyId === null || loaded.state === 'loading') return '...';
+    if (loaded.state === 'loading') return '...';
     if (loaded.state === 'hasError') return 'Error';
     return nameOf(loaded.data, objectId);
   };
