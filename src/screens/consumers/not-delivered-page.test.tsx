@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import { useNavigator } from '../../app/navigator';
-import { collection } from '../../platform/db';
+import { collection, doc } from '../../platform/db';
 import { encodeJpeg } from '../../platform/image';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
@@ -142,5 +142,18 @@ describe('NotDeliveredPage', () => {
       status: 'notDelivered',
       notDeliveredNotes: 'Cancello chiuso',
     });
+  });
+
+  it('says "Errore" and keeps the input when the record is refused', async () => {
+    const w = await world();
+    const user = await openNotDelivered(w);
+    // Gone from the server meanwhile: the app may not create a consumer, so the record is refused.
+    await w.backend.db.deleteDoc(doc('companies', COMPANY_ID, 'consumers', 'd1', 'items', 'rossi'));
+    await user.click(await screen.findByRole('radio', { name: 'Assente' }));
+    await user.click(screen.getByRole('button', { name: 'Conferma Non Consegnato' }));
+    expect(await screen.findByText('Errore')).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: 'Assente' })).toHaveAttribute('aria-checked', 'true');
+    expect(screen.getByRole('button', { name: 'Conferma Non Consegnato' })).toBeEnabled();
+    expect(consumerOnServer(w)).toBeUndefined();
   });
 });
