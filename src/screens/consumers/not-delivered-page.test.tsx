@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import { useNavigator } from '../../app/navigator';
 import { collection, doc } from '../../platform/db';
-import { encodeJpeg } from '../../platform/image';
+import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { COMPANY_ID, type SignedInStore, signedInStore } from '../../test/signed-in-store';
