@@ -119,7 +119,18 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   void import('./messaging/push-console').then(({ exposePushConsole }) =>
     exposePushConsole(push, db, auth, target),
   );
-  void import('./db/server-console').then(({ exposeServerConsole }) => exposeServerConsole(db, target));
+  const storage = new LocalFileStorage({
+    currentUid: () => auth.currentUser?.uid ?? null,
+    isMember: companyMembers(
+      (uid) => auth.accountOf(uid),
+      (uid) => db.serverDocument(`users/${uid}`),
+    ),
+    network,
+    objects: browserStoredObjects(),
+  });
+  void import('./db/server-console').then(({ exposeServerConsole }) =>
+    exposeServerConsole(db, storage, target),
+  );
   const files = lazyDeviceFiles({ documentsDirectory: DOCUMENTS, temporaryDirectory: TEMPORARY }, async () =>
     (await import('./files/browser')).createBrowserDeviceFiles(),
   );
@@ -157,15 +168,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     ),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    storage: new LocalFileStorage({
-      currentUid: () => auth.currentUser?.uid ?? null,
-      isMember: companyMembers(
-        (uid) => auth.accountOf(uid),
-        (uid) => db.serverDocument(`users/${uid}`),
-      ),
-      network,
-      objects: browserStoredObjects(),
-    }),
+    storage,
     files,
     image,
     scanner: lazyScanner(
