@@ -88,6 +88,10 @@ export interface OrderBy {
 
 export const MAX_IN_VALUES = 30;
 
+const MAX_ID_BYTES = 1500;
+const UNPAIRED_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const utf8 = new TextEncoder();
+
 /** Path segments are validated here so that outside input can never change which document is addressed. */
 export function checkSegment(segment: string): string {
   if (
@@ -95,9 +99,11 @@ export function checkSegment(segment: string): string {
     segment.includes('/') ||
     segment === '.' ||
     segment === '..' ||
-    /^__.*__$/.test(segment)
+    /^__.*__$/.test(segment) ||
+    UNPAIRED_SURROGATE.test(segment) ||
+    utf8.encode(segment).length > MAX_ID_BYTES
   ) {
-    throw new DbError('invalid-argument', `Invalid document path segment: "${segment}"`);
+    throw new DbError('invalid-argument', `Invalid document path segment: "${segment.slice(0, 64)}"`);
   }
   return segment;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { rejection } from '../../test/rejection';
 import {
   arrayUnion,
   collection,
@@ -29,6 +30,8 @@ function engine(options: { online?: boolean; name?: string } = {}) {
 
 /** Lets queued microtasks (deliveries, round trips) run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets replayed writes reach the disk, where they are answered. */
+const settleOnDisk = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 function record<T>() {
   const values: T[] = [];
@@ -37,15 +40,6 @@ function record<T>() {
 }
 
 const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
-
-async function rejection(promise: Promise<unknown>): Promise<DbError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as DbError;
-  }
-  throw new Error('expected a rejection');
-}
 
 describe('writes and reads', () => {
   it('sets, merges, updates dotted paths, adds and deletes', async () => {
@@ -331,7 +325,7 @@ describe('a queued write the rules refuse once the server is back', () => {
     await second.ready();
     expect((await second.getDoc(doc('locked', 'new'), { source: 'cache' })).exists).toBe(true);
     second.network.setOnline(true);
-    await settle();
+    await settleOnDisk();
     expect((await second.getDoc(doc('locked', 'new'), { source: 'cache' })).exists).toBe(false);
     expect(second.serverDocument('locked/new')).toBeUndefined();
     expect(second.serverDocument('open/b')).toEqual({ n: 2 });
