@@ -2,13 +2,15 @@
 // the database's local copy, then the root view inside the state-container scope.
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { appStore } from './app/app-store';
 import { hookUncaughtErrors } from './app/crash-hooks';
 import { FatalErrorBoundary } from './app/fatal-error-boundary';
 import { MainApp } from './app/main-app';
+import { OtherTabScreen } from './app/other-tab-screen';
 import { seedDemoData } from './demo';
 import { createLocalBackend } from './platform/backend';
+import type { LocalDocumentDatabase, Ownership } from './platform/db/local';
 import { projectOptionsFrom } from './platform/project-options';
 import { backendProvider } from './providers/backend-provider';
 
@@ -19,11 +21,13 @@ async function main(): Promise<void> {
   const backend = createLocalBackend(projectOptionsFrom(import.meta.env));
   hookUncaughtErrors(backend.crashReporting);
   backend.performance.setCollectionEnabled(true);
+  appStore.set(backendProvider, backend);
+  const root = createRoot(container);
+  showOwnership(root, backend.db);
   await backend.db.ready();
   await seedDemoData(backend);
 
-  appStore.set(backendProvider, backend);
-  createRoot(container).render(
+  root.render(
     <StrictMode>
       <FatalErrorBoundary crashReporting={backend.crashReporting}>
         <Provider store={appStore}>
@@ -32,6 +36,36 @@ async function main(): Promise<void> {
       </FatalErrorBoundary>
     </StrictMode>,
   );
+}
+
+const TAKE_OVER_KEY = 'kitroute.take-over';
+
+/** While another tab owns the stored data, says so and offers to take it over. */
+function showOwnership(root: Root, db: LocalDocumentDatabase): void {
+  const show = (ownership: Ownership) => {
+    if (ownership === 'elsewhere' && sessionStorage.getItem(TAKE_OVER_KEY) !== null) {
+      sessionStorage.removeItem(TAKE_OVER_KEY);
+      db.requestOwnership();
+      return;
+    }
+    if (ownership !== 'elsewhere' && ownership !== 'handed-over') return;
+    const handedOver = ownership === 'handed-over';
+    root.render(
+      <Provider store={appStore}>
+        <OtherTabScreen
+          handedOver={handedOver}
+          onUseHere={() => {
+            if (!handedOver) return db.requestOwnership();
+            // This tab's memory of the data is stale: it starts again and asks for it.
+            sessionStorage.setItem(TAKE_OVER_KEY, '1');
+            window.location.reload();
+          }}
+        />
+      </Provider>,
+    );
+  };
+  db.onOwnershipChange(show);
+  show(db.ownership);
 }
 
 void main();

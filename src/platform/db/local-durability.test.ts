@@ -186,3 +186,64 @@ describe('the local copy of each account', () => {
     await second.close();
   });
 });
+
+/** The browser's lock manager as far as the engine uses it: exclusive locks, queued or tried. */
+function lockManager(): LockManager {
+  const held = new Set<string>();
+  const waiting = new Map<string, (() => void)[]>();
+  const request = (name: string, ...args: unknown[]): Promise<unknown> => {
+    const [options, callback] = (args.length === 1 ? [{}, args[0]] : args) as [
+      { ifAvailable?: boolean },
+      (lock: Lock | null) => unknown,
+    ];
+    return new Promise((resolve, reject) => {
+      const run = () => {
+        held.add(name);
+        Promise.resolve()
+          .then(() => callback({ name, mode: 'exclusive' } as Lock))
+          .then(resolve, reject)
+          .finally(() => {
+            held.delete(name);
+            waiting.get(name)?.shift()?.();
+          });
+      };
+      if (!held.has(name)) run();
+      else if (options.ifAvailable) Promise.resolve(callback(null)).then(resolve, reject);
+      else waiting.set(name, [...(waiting.get(name) ?? []), run]);
+    });
+  };
+  return { request, query: async () => ({}) } as unknown as LockManager;
+}
+
+describe('two tabs over one storage', () => {
+  it('have one owner; the other takes over when asked, and no write of either is lost', async () => {
+    const name = storageName();
+    const locks = lockManager();
+    const tab = () =>
+      new LocalDocumentDatabase({
+        currentUid: () => 'u1',
+        rules: openRules,
+        network: new LocalNetwork({ online: false }),
+        persistence: { indexedDbName: name, locks },
+      });
+    const first = tab();
+    await first.ready();
+    const second = tab();
+    await wait();
+    expect([first.ownership, second.ownership]).toEqual(['owner', 'elsewhere']);
+    void first.setDoc(doc('notes', 'from-first'), { n: 1 });
+
+    second.requestOwnership();
+    await second.ready();
+    expect([first.ownership, second.ownership]).toEqual(['handed-over', 'owner']);
+    expect((await rejection(first.setDoc(doc('notes', 'late'), { n: 0 }))).code).toBe('failed-precondition');
+    void second.setDoc(doc('notes', 'from-second'), { n: 2 });
+    second.network.setOnline(true);
+    await wait();
+    expect([second.serverDocument('notes/from-first'), second.serverDocument('notes/from-second')]).toEqual([
+      { n: 1 },
+      { n: 2 },
+    ]);
+    await second.close();
+  });
+});

@@ -26,6 +26,7 @@ import {
   QueryWatch,
 } from './local-listeners';
 import { LocalNetwork } from './local-network';
+import { type Ownership, StorageOwnership } from './local-ownership';
 import { accountKey, LocalPersistence, type PendingBatch } from './local-persistence';
 import { type CompiledQuery, compileQuery, runQuery } from './local-query';
 import type { AccessRules } from './local-rules';
@@ -43,6 +44,7 @@ import {
 } from './local-writes';
 
 export { LocalNetwork } from './local-network';
+export type { Ownership } from './local-ownership';
 
 export interface LocalDocumentDatabaseOptions {
   /** The signed-in account, asked anew at every request. */
@@ -120,6 +122,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private flushScheduled = false;
   private serverChanges = new Map<string, ServerDocument | undefined>();
   private readonly unsubscribes: Unsubscribe[] = [];
+  private readonly owner: StorageOwnership | null;
 
   constructor(private readonly options: LocalDocumentDatabaseOptions) {
     this.network = options.network ?? new LocalNetwork();
@@ -130,6 +133,12 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       this.server.onChange((changes) => this.onServerChange(changes)),
       this.network.onChange((online) => this.onNetworkChange(online)),
     );
+    const locks =
+      options.persistence?.locks === undefined ? globalThis.navigator?.locks : options.persistence.locks;
+    this.owner =
+      options.persistence && locks
+        ? new StorageOwnership(locks, options.persistence.indexedDbName, () => this.handOver())
+        : null;
     if (options.persistence) {
       this.loading = this.load(options.persistence.indexedDbName);
     } else {
@@ -138,7 +147,28 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     }
   }
 
+  /** Whether this engine owns the stored tiers among the browser's tabs; always the owner without a lock manager. */
+  get ownership(): Ownership {
+    return this.owner?.state ?? 'owner';
+  }
+
+  onOwnershipChange(listener: (ownership: Ownership) => void): Unsubscribe {
+    return this.owner?.onChange(listener) ?? (() => {});
+  }
+
+  /** Asks the tab that owns the storage to hand it over; this engine then loads it. */
+  requestOwnership(): void {
+    this.owner?.requestOwnership();
+  }
+
+  /** Another tab takes over: what is pending is saved, and this engine takes no more writes. */
+  private async handOver(): Promise<void> {
+    this.closed = true;
+    await this.persistence?.close();
+  }
+
   private async load(name: string): Promise<void> {
+    await this.owner?.acquire();
     try {
       const persistence = await LocalPersistence.open(name);
       const server = await persistence.loadServer();
@@ -224,10 +254,12 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   /** Saves what is pending to IndexedDB and stops; the engine is not used afterwards. */
   async close(): Promise<void> {
     await this.loading;
+    const wasClosed = this.closed;
     this.closed = true;
     for (const unsubscribe of this.unsubscribes) unsubscribe();
     for (const listener of [...this.listeners]) this.cancel(listener);
-    await this.persistence?.close();
+    if (!wasClosed) await this.persistence?.close();
+    this.owner?.close();
   }
 
   newId(): string {
@@ -651,6 +683,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
    */
   private commitLocally(writes: readonly Write[]): Promise<void> {
     if (writes.length === 0) return Promise.resolve();
+    if (this.closed) {
+      return Promise.reject(new DbError('failed-precondition', 'The app is now open in another tab'));
+    }
     if (!this.current) return this.settled().then(() => this.commitLocally(writes));
     try {
       this.checkSizes(writes);
