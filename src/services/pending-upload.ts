@@ -25,6 +25,8 @@ export class PendingUpload {
     readonly createdAt: Date,
     /** The id of the document that holds the local path; the entity id when none is given. */
     readonly documentId: string | null = null,
+    /** The account that kept the file: only it writes the address back. None for any account. */
+    readonly uid: string | null = null,
   ) {}
 
   toJson(): Record<string, unknown> {
@@ -39,6 +41,7 @@ export class PendingUpload {
       photoIndex: this.photoIndex,
       createdAt: format(this.createdAt, "yyyy-MM-dd'T'HH:mm:ss.SSS"),
       documentId: this.documentId,
+      uid: this.uid,
     };
   }
 
@@ -73,6 +76,7 @@ export class PendingUpload {
         photoIndex as number | null,
         created,
         readOptionalText(data, 'documentId'),
+        readOptionalText(data, 'uid'),
       );
     } catch {
       return null;
