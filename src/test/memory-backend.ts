@@ -19,26 +19,31 @@ import { LocalFileStorage } from '../platform/storage/local';
 
 export const TEST_PASSWORD = 'secret-password';
 
-export function createMemoryBackend(): LocalBackend {
+/** The given ports in place of the in-memory ones: a test's own database, files or preferences. */
+export type MemoryBackendParts = Partial<
+  Pick<LocalBackend, 'auth' | 'db' | 'preferences' | 'connectivity' | 'storage' | 'files'>
+>;
+
+export function createMemoryBackend(parts: MemoryBackendParts = {}): LocalBackend {
   // A cheap hash keeps tests fast; the app's own back end uses the slow default.
-  const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
+  const auth = parts.auth ?? new LocalAuthService({ pbkdf2Iterations: 1 });
   const currentUid = () => auth.currentUser?.uid ?? null;
-  const db = new LocalDocumentDatabase({ currentUid });
+  const db = parts.db ?? new LocalDocumentDatabase({ currentUid });
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
     db,
     functions: new LocalFunctions(engineServerAccess(db, auth)),
-    preferences: new MemoryPreferences(),
-    connectivity: new LocalNetworkState(),
+    preferences: parts.preferences ?? new MemoryPreferences(),
+    connectivity: parts.connectivity ?? new LocalNetworkState(),
     location: new LocalLocation(),
     audio: new LocalAudio(),
     messaging: new LocalMessaging(new LocalPushService()),
     localNotifications: new LocalNotifications(),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    storage: new LocalFileStorage({ currentUid, network: db.network }),
-    files: new LocalDeviceFiles(),
+    storage: parts.storage ?? new LocalFileStorage({ currentUid, network: db.network }),
+    files: parts.files ?? new LocalDeviceFiles(),
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
   };

@@ -277,6 +277,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     this.server.seed(path, checked);
   }
 
+  /** How many batches of the signed-in account wait for the server. */
+  pendingBatchCount(): number {
+    return this.tier.queue.length;
+  }
+
   /** The server tier's copy of a document, or undefined when it has none. */
   serverDocument(path: string): DocumentData | undefined {
     const document = this.server.document(checkPath(path, 'document'));
