@@ -12,6 +12,7 @@ import { AuthWrapper } from '../screens/auth/auth-wrapper';
 import { errorText } from '../utils/error-text';
 import { AppShell } from './app-shell';
 import { CentredSpinner } from './async-view';
+import { useRefusedWriteNotices } from './refused-writes';
 
 type IdentitySnapshot =
   | { readonly kind: 'waiting' }
@@ -33,6 +34,7 @@ function useIdentityTokens(auth: AuthService): IdentitySnapshot {
 
 export function MainApp() {
   const store = useStore();
+  useRefusedWriteNotices();
   const locale = useAtomValue(localeProvider);
   useEffect(() => {
     document.title = 'kitroute';

@@ -241,6 +241,15 @@ export interface Transaction {
   delete(ref: DocumentReference): Transaction;
 }
 
+/** A write kept on the device that the server refused once it was sent. */
+export interface WriteRefusal {
+  /** The documents the refused write (a whole batch) touched. */
+  readonly paths: readonly string[];
+  readonly error: DbError;
+  /** How long the write waited on the device; null when it was made before the app last started. */
+  readonly queuedMs: number | null;
+}
+
 export interface DocumentDatabase {
   /** A new random id, made on the device without asking the server. */
   newId(): string;
@@ -264,6 +273,11 @@ export interface DocumentDatabase {
   addDoc(ref: CollectionReference, data: DocumentData): Promise<DocumentReference>;
   deleteDoc(ref: DocumentReference): Promise<void>;
   batch(): WriteBatch;
+  /**
+   * Told of every queued write the server refuses, also where nobody awaits it any more (its caller
+   * stopped waiting, or it was made before a restart): it is rolled back, and must not be silent.
+   */
+  onWriteRefused(listener: (refusal: WriteRefusal) => void): Unsubscribe;
   /** Re-run on contention; refused while the server is out of reach. */
   runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T>;
 }

@@ -1,5 +1,5 @@
 import { openDB } from 'idb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { rejection } from '../../test/rejection';
 import { collection, DbError, doc, type QuerySnapshot, serverTimestamp, Timestamp } from './index';
 import { LocalDocumentDatabase, LocalNetwork } from './local';
@@ -49,8 +49,7 @@ describe('an answered write', () => {
     await first.close();
     const second = engine({ name });
     await second.ready();
-    await wait();
-    expect(second.serverDocument('things/a')).toEqual({ n: 1 });
+    await vi.waitFor(() => expect(second.serverDocument('things/a')).toEqual({ n: 1 }));
     await second.close();
   });
 });
@@ -128,11 +127,9 @@ describe('queries as the cloud answers them', () => {
     db.onQuerySnapshot(collection('items').orderBy('rank').limit(2), (snapshot) =>
       seen.push(snapshot.docs.map((d) => d.id)),
     );
-    await wait();
-    expect(seen.at(-1)).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a', 'b']));
     await change(db);
-    await wait();
-    expect(seen.at(-1)).toEqual(['a', 'c']);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a', 'c']));
   });
 });
 
@@ -181,8 +178,7 @@ describe('the local copy of each account', () => {
     expect(second.serverDocument('notes/n1')).toBeUndefined();
     uid = 'u1';
     await second.getDocs(collection('notes'), { source: 'cache' });
-    await wait();
-    expect(second.serverDocument('notes/n1')).toEqual({ text: 'queued by u1' });
+    await vi.waitFor(() => expect(second.serverDocument('notes/n1')).toEqual({ text: 'queued by u1' }));
     await second.close();
   });
 });
@@ -229,8 +225,7 @@ describe('two tabs over one storage', () => {
     const first = tab();
     await first.ready();
     const second = tab();
-    await wait();
-    expect([first.ownership, second.ownership]).toEqual(['owner', 'elsewhere']);
+    await vi.waitFor(() => expect([first.ownership, second.ownership]).toEqual(['owner', 'elsewhere']));
     void first.setDoc(doc('notes', 'from-first'), { n: 1 });
 
     second.requestOwnership();
@@ -239,11 +234,11 @@ describe('two tabs over one storage', () => {
     expect((await rejection(first.setDoc(doc('notes', 'late'), { n: 0 }))).code).toBe('failed-precondition');
     void second.setDoc(doc('notes', 'from-second'), { n: 2 });
     second.network.setOnline(true);
-    await wait();
-    expect([second.serverDocument('notes/from-first'), second.serverDocument('notes/from-second')]).toEqual([
-      { n: 1 },
-      { n: 2 },
-    ]);
+    await vi.waitFor(() =>
+      expect([second.serverDocument('notes/from-first'), second.serverDocument('notes/from-second')]).toEqual(
+        [{ n: 1 }, { n: 2 }],
+      ),
+    );
     await second.close();
   });
 });

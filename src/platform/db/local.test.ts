@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { rejection } from '../../test/rejection';
 import {
   arrayUnion,
@@ -30,8 +30,6 @@ function engine(options: { online?: boolean; name?: string } = {}) {
 
 /** Lets queued microtasks (deliveries, round trips) run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-/** Lets replayed writes reach the disk, where they are answered. */
-const settleOnDisk = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 function record<T>() {
   const values: T[] = [];
@@ -325,7 +323,7 @@ describe('a queued write the rules refuse once the server is back', () => {
     await second.ready();
     expect((await second.getDoc(doc('locked', 'new'), { source: 'cache' })).exists).toBe(true);
     second.network.setOnline(true);
-    await settleOnDisk();
+    await vi.waitFor(() => expect(second.serverDocument('open/b')).toEqual({ n: 2 }));
     expect((await second.getDoc(doc('locked', 'new'), { source: 'cache' })).exists).toBe(false);
     expect(second.serverDocument('locked/new')).toBeUndefined();
     expect(second.serverDocument('open/b')).toEqual({ n: 2 });

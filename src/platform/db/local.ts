@@ -17,6 +17,7 @@ import {
   type SetOptions,
   type Transaction,
   type WriteBatch,
+  type WriteRefusal,
 } from './index';
 import {
   type DocumentListener,
@@ -123,6 +124,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private serverChanges = new Map<string, ServerDocument | undefined>();
   private readonly unsubscribes: Unsubscribe[] = [];
   private readonly owner: StorageOwnership | null;
+  private readonly refusalListeners = new Set<(refusal: WriteRefusal) => void>();
+  /** When this engine's own batches were queued. */
+  private readonly queuedAt = new WeakMap<PendingBatch, number>();
 
   constructor(private readonly options: LocalDocumentDatabaseOptions) {
     this.network = options.network ?? new LocalNetwork();
@@ -701,6 +705,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     this.lastBatchId = Math.max(this.lastBatchId + 1, Date.now() * 1000);
     const batch: PendingBatch = { id: this.lastBatchId, origin: this.origin, uid: this.tier.uid, writes };
     const settled = new Promise<void>((resolve, reject) => this.settlers.set(batch, { resolve, reject }));
+    this.queuedAt.set(batch, Date.now());
     this.enqueue(batch);
     void this.drain();
     return settled;
@@ -772,8 +777,21 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     }
     const settler = this.settlers.get(batch);
     this.settlers.delete(batch);
-    if (failure) settler?.reject(failure);
-    else settler?.resolve();
+    if (failure) {
+      settler?.reject(failure);
+      const queuedAt = this.queuedAt.get(batch);
+      const refusal: WriteRefusal = {
+        paths: [...pathsOf(batch.writes)],
+        error: failure,
+        queuedMs: queuedAt === undefined ? null : Date.now() - queuedAt,
+      };
+      for (const listener of [...this.refusalListeners]) deliver(listener, refusal);
+    } else settler?.resolve();
+  }
+
+  onWriteRefused(listener: (refusal: WriteRefusal) => void): Unsubscribe {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
   }
 
   // ---- transactions
