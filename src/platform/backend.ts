@@ -14,6 +14,8 @@ import type { Functions } from './functions';
 import { engineServerAccess, LocalFunctions } from './functions/local';
 import type { ImageCodec } from './image';
 import { createBrowserImageCodec } from './image/browser';
+import type { ImagePicker } from './image-picker';
+import { BrowserImagePicker } from './image-picker/browser';
 import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
@@ -29,9 +31,14 @@ import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
 import type { BarcodeScannerPort } from './scanner';
 import { BrowserBarcodeScanner } from './scanner/browser';
+import type { SignaturePadPort } from './signature-pad';
+import { BrowserSignaturePad } from './signature-pad/browser';
 import type { FileStorage } from './storage';
+import { companyMembers } from './storage/access-rules';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
+import type { TextRecognitionPort } from './text-recognition';
+import { createBrowserTextRecognition } from './text-recognition/browser';
 
 export interface Backend {
   readonly db: DocumentDatabase;
@@ -49,6 +56,9 @@ export interface Backend {
   readonly files: DeviceFiles;
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
+  readonly imagePicker: ImagePicker;
+  readonly signaturePad: SignaturePadPort;
+  readonly textRecognition: TextRecognitionPort;
 }
 
 /** The embedded back end with what the local tools and the demo data loader reach past the ports. */
@@ -74,10 +84,13 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   void serveStoredFiles(target.navigator);
   const db = new LocalDocumentDatabase({
     currentUid: () => auth.currentUser?.uid ?? null,
+    accounts: (uid) => auth.accountOf(uid),
     persistence: { indexedDbName: 'kitroute-local' },
     network,
   });
   const push = new LocalPushService();
+  const files = createBrowserDeviceFiles();
+  const image = createBrowserImageCodec();
   exposePushConsole(push, db, auth, target);
   return {
     projectOptions,
@@ -97,11 +110,18 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({
       currentUid: () => auth.currentUser?.uid ?? null,
+      isMember: companyMembers(
+        (uid) => auth.accountOf(uid),
+        (uid) => db.serverDocument(`users/${uid}`),
+      ),
       network,
       objects: browserStoredObjects(),
     }),
-    files: createBrowserDeviceFiles(),
-    image: createBrowserImageCodec(),
+    files,
+    image,
     scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
+    imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
+    signaturePad: new BrowserSignaturePad(),
+    textRecognition: createBrowserTextRecognition(files),
   };
 }

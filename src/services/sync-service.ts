@@ -131,7 +131,7 @@ export class SyncService {
     try {
       await this.updateEntityWithUrls(target, first, uploaded);
     } catch (error) {
-      if (error instanceof DbError && error.code === 'not-found' && !(await this.mayStillCome(target))) {
+      if (error instanceof DbError && (await this.isGoneForGood(target))) {
         // The document is gone and nothing on the device will write it: its files have no home.
         console.log(`${target.path} no longer exists; its queued files are dropped`);
         await this.storage.completePendingUploads(entries);
@@ -143,10 +143,18 @@ export class SyncService {
     await this.storage.completePendingUploads(uploaded.map(({ entry }) => entry));
   }
 
-  /** Whether a write waiting on the device still targets the document. */
-  private async mayStillCome(target: DocumentReference): Promise<boolean> {
-    const local = await this.db.getDoc(target, { source: 'cache' });
-    return local.metadata.hasPendingWrites;
+  /**
+   * Whether the document is not on the server and no write waiting on the device targets it. The
+   * rules may refuse an update of a missing document before saying it is missing, so the server is
+   * asked.
+   */
+  private async isGoneForGood(target: DocumentReference): Promise<boolean> {
+    try {
+      if ((await this.db.getDoc(target, { source: 'cache' })).metadata.hasPendingWrites) return false;
+      return !(await this.db.getDoc(target, { source: 'server' })).exists;
+    } catch {
+      return false;
+    }
   }
 
   /** Puts the addresses in place of the local paths; a work order is synchronised once nothing of it is left queued. */

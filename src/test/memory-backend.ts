@@ -8,6 +8,7 @@ import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
 import { engineServerAccess, LocalFunctions } from '../platform/functions/local';
 import { inProcessImageCodec } from '../platform/image/local';
+import { LocalImagePicker } from '../platform/image-picker/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
@@ -15,7 +16,10 @@ import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/mon
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
+import { LocalSignaturePad } from '../platform/signature-pad/local';
+import { companyMembers } from '../platform/storage/access-rules';
 import { LocalFileStorage } from '../platform/storage/local';
+import { LocalTextRecognition } from '../platform/text-recognition/local';
 
 export const TEST_PASSWORD = 'secret-password';
 
@@ -28,7 +32,9 @@ export function createMemoryBackend(parts: MemoryBackendParts = {}): LocalBacken
   // A cheap hash keeps tests fast; the app's own back end uses the slow default.
   const auth = parts.auth ?? new LocalAuthService({ pbkdf2Iterations: 1 });
   const currentUid = () => auth.currentUser?.uid ?? null;
-  const db = parts.db ?? new LocalDocumentDatabase({ currentUid });
+  const accounts = (uid: string) => auth.accountOf(uid);
+  const db = parts.db ?? new LocalDocumentDatabase({ currentUid, accounts });
+  const files = parts.files ?? new LocalDeviceFiles();
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
@@ -42,9 +48,18 @@ export function createMemoryBackend(parts: MemoryBackendParts = {}): LocalBacken
     localNotifications: new LocalNotifications(),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    storage: parts.storage ?? new LocalFileStorage({ currentUid, network: db.network }),
-    files: parts.files ?? new LocalDeviceFiles(),
+    storage:
+      parts.storage ??
+      new LocalFileStorage({
+        currentUid,
+        network: db.network,
+        isMember: companyMembers(accounts, (uid) => db.serverDocument(`users/${uid}`)),
+      }),
+    files,
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
+    imagePicker: new LocalImagePicker(files, inProcessImageCodec),
+    signaturePad: new LocalSignaturePad(inProcessImageCodec),
+    textRecognition: new LocalTextRecognition(),
   };
 }

@@ -30,7 +30,7 @@ import { LocalNetwork } from './local-network';
 import { type Ownership, StorageOwnership } from './local-ownership';
 import { accountKey, LocalPersistence, type PendingBatch } from './local-persistence';
 import { type CompiledQuery, compileQuery, runQuery } from './local-query';
-import type { AccessRules } from './local-rules';
+import { type AccessRules, type AccountLookup, UNCHECKED_ACCOUNTS } from './local-rules';
 import { CollectionIndex, type ServerDocument, ServerTier } from './local-server';
 import { documentSnapshot, LocalDocument, querySnapshot } from './local-snapshots';
 import { checkDocumentSize, copyForRead, normalizeMap, valuesEqual } from './local-values';
@@ -61,6 +61,8 @@ export interface LocalDocumentDatabaseOptions {
   };
   readonly network?: LocalNetwork;
   readonly rules?: AccessRules;
+  /** The accounts of the authentication service, which the rules judge with the profile. */
+  readonly accounts?: AccountLookup;
   readonly newId?: () => string;
 }
 
@@ -130,7 +132,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   constructor(private readonly options: LocalDocumentDatabaseOptions) {
     this.network = options.network ?? new LocalNetwork();
-    this.server = new ServerTier(options.rules ?? appAccessRules);
+    this.server = new ServerTier({
+      rules: options.rules ?? appAccessRules,
+      accounts: options.accounts ?? UNCHECKED_ACCOUNTS,
+    });
     this.tier = new DeviceTier(options.currentUid());
     this.tiers.set(accountKey(this.tier.uid), this.tier);
     this.unsubscribes.push(

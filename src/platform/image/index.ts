@@ -21,6 +21,7 @@ export type ImageOperation =
       readonly bytes: Uint8Array;
       readonly maxWidth: number;
       readonly quality: number;
+      readonly maxHeight?: number;
     }
   | { readonly op: 'flattenToPng'; readonly bytes: Uint8Array };
 
@@ -29,8 +30,13 @@ export type ImageOperation =
  * the caller's bytes are never taken over (they stay readable after the call).
  */
 export interface ImageCodec {
-  /** A JPEG of at most `maxWidth` pixels wide, height in proportion. */
-  compressToJpeg(bytes: Uint8Array, maxWidth: number, quality: number): Promise<Uint8Array | null>;
+  /** A JPEG scaled down in proportion to fit within `maxWidth` and `maxHeight` (no height limit when left out). */
+  compressToJpeg(
+    bytes: Uint8Array,
+    maxWidth: number,
+    quality: number,
+    maxHeight?: number,
+  ): Promise<Uint8Array | null>;
   /** A PNG laid over white, fully opaque. */
   flattenToPng(bytes: Uint8Array): Promise<Uint8Array | null>;
 }
@@ -38,7 +44,8 @@ export interface ImageCodec {
 /** The codec whose every call is one operation handed to `run`. */
 export function codecOver(run: (operation: ImageOperation) => Promise<Uint8Array | null>): ImageCodec {
   return {
-    compressToJpeg: (bytes, maxWidth, quality) => run({ op: 'compressToJpeg', bytes, maxWidth, quality }),
+    compressToJpeg: (bytes, maxWidth, quality, maxHeight) =>
+      run({ op: 'compressToJpeg', bytes, maxWidth, quality, maxHeight }),
     flattenToPng: (bytes) => run({ op: 'flattenToPng', bytes }),
   };
 }
@@ -87,15 +94,17 @@ function pngToRgba(png: DecodedPng): RgbaImage | null {
   return { width, height, data: rgba };
 }
 
-/** Scales the image down to `maxWidth` pixels wide, height in proportion; narrower images stay as they are. */
-export function fitToWidth(image: RgbaImage, maxWidth: number): RgbaImage {
-  if (image.width <= maxWidth) return image;
-  const height = Math.max(1, Math.round((image.height * maxWidth) / image.width));
-  return {
-    width: maxWidth,
-    height,
-    data: resizeRgba(image.data, image.width, image.height, maxWidth, height),
-  };
+/** Scales the image down in proportion to fit within `maxWidth` by `maxHeight`; smaller images stay as they are. */
+export function fitWithin(
+  image: RgbaImage,
+  maxWidth: number,
+  maxHeight = Number.POSITIVE_INFINITY,
+): RgbaImage {
+  const scale = Math.min(maxWidth / image.width, maxHeight / image.height);
+  if (scale >= 1) return image;
+  const width = Math.min(maxWidth, Math.max(1, Math.round(image.width * scale)));
+  const height = Math.min(maxHeight, Math.max(1, Math.round(image.height * scale)));
+  return { width, height, data: resizeRgba(image.data, image.width, image.height, width, height) };
 }
 
 /** Transparent and translucent pixels laid over white, fully opaque. */

@@ -4,7 +4,7 @@ import {
   decodeImage,
   encodeJpeg,
   encodePng,
-  fitToWidth,
+  fitWithin,
   flattenOnWhite,
   type ImageCodec,
   type ImageOperation,
@@ -15,7 +15,7 @@ export function performImageOperation(operation: ImageOperation): Uint8Array | n
   if (!image) return null;
   switch (operation.op) {
     case 'compressToJpeg':
-      return encodeJpeg(fitToWidth(image, operation.maxWidth), operation.quality);
+      return encodeJpeg(fitWithin(image, operation.maxWidth, operation.maxHeight), operation.quality);
     case 'flattenToPng':
       return encodePng(flattenOnWhite(image));
   }

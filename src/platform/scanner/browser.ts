@@ -1,7 +1,6 @@
 // The scanner over the browser's camera: the browser's own barcode detector where it has one that
-// reads some format, else the ZXing decoder drawing the video frames on a canvas.
-import { BrowserMultiFormatReader } from '@zxing/browser';
-import { BarcodeFormat } from '@zxing/library';
+// reads some format, else the ZXing decoder drawing the video frames on a canvas, loaded only then
+// so that it stays out of the start-up chunk.
 import type { BarcodeCapture, BarcodeScannerPort, CaptureListener, ScannerController } from './index';
 
 // The Shape Detection API is not in the DOM typings yet.
@@ -68,6 +67,10 @@ function detectLoop(detector: BarcodeDetector, video: HTMLVideoElement, onCaptur
 }
 
 async function zxingLoop(video: HTMLVideoElement, onCapture: CaptureListener): Promise<StopDecoding> {
+  const [{ BrowserMultiFormatReader }, { BarcodeFormat }] = await Promise.all([
+    import('@zxing/browser'),
+    import('@zxing/library'),
+  ]);
   const reader = new BrowserMultiFormatReader(undefined, {
     delayBetweenScanAttempts: DETECTION_INTERVAL_MS,
     delayBetweenScanSuccess: DETECTION_INTERVAL_MS,

@@ -3,24 +3,29 @@ import Box from '@mui/material/Box';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { CaptureListener, ScannerController } from './index';
 
-/** Fills its parent. */
+/** Fills its parent. `onError` hears of a camera that cannot open (no permission, no device). */
 export function ScannerView({
   controller,
   onCapture,
+  onError,
 }: {
   controller: ScannerController;
   onCapture: CaptureListener;
+  onError?: (error: unknown) => void;
 }) {
   const host = useRef<HTMLDivElement>(null);
   const latest = useRef(onCapture);
+  const latestError = useRef(onError);
   useLayoutEffect(() => {
     latest.current = onCapture;
+    latestError.current = onError;
   });
   useEffect(() => {
     const element = host.current;
     if (!element) return;
-    // A camera that cannot open (no permission, no device) leaves the view dark.
-    controller.start(element, (capture) => latest.current(capture)).catch(() => {});
+    controller
+      .start(element, (capture) => latest.current(capture))
+      .catch((error) => latestError.current?.(error));
     return () => void controller.stop().catch(() => {});
   }, [controller]);
   return (

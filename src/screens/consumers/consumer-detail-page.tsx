@@ -45,7 +45,6 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { type AsyncValue, AsyncView } from '../../app/async-view';
 import { showAppDialog, showBottomSheet } from '../../app/dialogs';
 import { showSnackBar } from '../../app/messenger';
@@ -78,6 +77,7 @@ import { ArgbColour, storedColour } from '../../utils/stored-colour';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
+import { ZoomableImage } from '../../widgets/zoomable-image';
 import { ComingSoonPage } from '../home/coming-soon-page';
 
 const orange = '#FF9800';
@@ -471,20 +471,7 @@ function PhotoViewerPage({ address }: { address: string }) {
       {failed ? (
         <BrokenImageOutlined sx={{ m: 'auto', fontSize: 48, color: '#FFFFFF' }} />
       ) : (
-        <TransformWrapper>
-          <TransformComponent
-            wrapperStyle={{ width: '100%', height: '100%' }}
-            contentStyle={{ width: '100%', height: '100%' }}
-          >
-            <Box
-              component="img"
-              src={address}
-              alt=""
-              onError={() => setFailed(true)}
-              sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
-            />
-          </TransformComponent>
-        </TransformWrapper>
+        <ZoomableImage src={address} alt="" onError={() => setFailed(true)} />
       )}
       <IconButton
         aria-label={l.pick('Chiudi', 'Close')}

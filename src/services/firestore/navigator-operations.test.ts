@@ -121,6 +121,21 @@ describe('navigation sessions', () => {
     expect(active.events.values.at(-1)).toBeNull();
   });
 
+  it('gives the first readable active session, passing over an unreadable old one', async () => {
+    await world.db.seed(sessionPath('a-bad'), {
+      userId: world.uid,
+      status: 'active',
+      locationLogs: [{ latitude: 1, longitude: 2 }],
+    });
+    const { events } = record(world.service.getActiveNavigationSession(COMPANY, world.uid));
+    await settle();
+    expect(events.errors).toEqual([]);
+    expect(events.values.at(-1)).toBeNull();
+    await world.db.seed(sessionPath('b-good'), { userId: world.uid, status: 'paused' });
+    await settle();
+    expect(events.values.at(-1)?.id).toBe('b-good');
+  });
+
   it('turns a session whose log has no time into an error event', async () => {
     await world.db.seed(sessionPath('bad'), {
       userId: world.uid,

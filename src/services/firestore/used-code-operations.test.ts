@@ -112,6 +112,17 @@ describe('getCodeDetails', () => {
       code: 'permission-denied',
     });
   });
+
+  it('offline, answers a code of the local copy and fails as unavailable for any other', async () => {
+    const world = await consumerRoadWorld();
+    await world.seedAll({ [`${usedCodes}/A1`]: { objectId: 'o1' } });
+    expect(await world.service.getCodeDetails(COMPANY, DISTRIBUTION, 'A1')).toMatchObject({ objectId: 'o1' });
+    world.db.network.setOnline(false);
+    expect(await world.service.getCodeDetails(COMPANY, DISTRIBUTION, 'A1')).toMatchObject({ objectId: 'o1' });
+    await expect(world.service.getCodeDetails(COMPANY, DISTRIBUTION, 'A2')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+  });
 });
 
 describe('deleteConsumerUsedCodes', () => {

@@ -1,7 +1,13 @@
 // Object codes handed out per distribution, so that a code is delivered once.
 import type { ConsumerModel } from '../../models/consumer-model';
 import type { UserModel } from '../../models/user-model';
-import { type CollectionReference, type DocumentData, Timestamp, type WriteBatch } from '../../platform/db';
+import {
+  type CollectionReference,
+  DbError,
+  type DocumentData,
+  Timestamp,
+  type WriteBatch,
+} from '../../platform/db';
 import { USED_CODES_WRITE_LIMIT_MS } from './frame';
 import type { FrameWith } from './frame-with';
 
@@ -80,7 +86,10 @@ export function UsedCodeOperations<TBase extends FrameWith<UsedCodeNeeds>>(Base:
       await this.tolerantWrite(batch.commit(), USED_CODES_WRITE_LIMIT_MS);
     }
 
-    /** Who received a used code and who handed it out; null when the code was never used. */
+    /**
+     * Who received a used code and who handed it out; null when the server says the code was never
+     * used. Offline, a code the local copy holds is answered from it; any other fails as unavailable.
+     */
     async getCodeDetails(
       companyId: string,
       distributionId: string,
@@ -88,10 +97,14 @@ export function UsedCodeOperations<TBase extends FrameWith<UsedCodeNeeds>>(Base:
     ): Promise<DocumentData | null> {
       if (companyId === '' || distributionId === '' || code === '') return null;
       checkCode(code);
-      const snapshot = await this.defaultRead(
+      const snapshot = await this.db.getDoc(
         this.distributionItems(companyId, 'used_codes', distributionId).doc(code),
       );
-      if (snapshot === null) return null;
+      if (!snapshot.exists) {
+        // The local copy alone cannot tell that a code was never used: the server was not reached.
+        if (snapshot.metadata.fromCache) throw new DbError('unavailable', 'The server cannot be reached');
+        return null;
+      }
       const data = snapshot.data() ?? {};
       const consumerId = nonEmptyText(data.consumerId);
       const usedBy = nonEmptyText(data.usedBy);
