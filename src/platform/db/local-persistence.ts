@@ -4,7 +4,7 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { DocumentData } from './index';
 import type { ServerDocument } from './local-server';
-import { decodeValue, encodeValue } from './local-values';
+import { decodeStored, encodeValue } from './local-values';
 import { collectionOf, type Write } from './local-writes';
 
 /** A group of writes made together on the device, waiting for the server. */
@@ -45,7 +45,7 @@ interface Schema extends DBSchema {
   device: {
     key: [string, string];
     value: StoredDeviceDocument;
-    indexes: { collection: [string, string]; account: string };
+    indexes: { collection: [string, string] };
   };
   queue: { key: [string, number, string]; value: StoredBatch; indexes: { account: string } };
 }
@@ -80,7 +80,6 @@ export class LocalPersistence {
         db.createObjectStore('server', { keyPath: 'path' }).createIndex('collection', 'collection');
         const device = db.createObjectStore('device', { keyPath: ['account', 'path'] });
         device.createIndex('collection', ['account', 'collection']);
-        device.createIndex('account', 'account');
         db.createObjectStore('queue', { keyPath: ['account', 'id', 'origin'] }).createIndex(
           'account',
           'account',
@@ -96,7 +95,7 @@ export class LocalPersistence {
     return stored.map(({ path, data, version }) => ({
       path,
       id: idOf(path),
-      data: decodeValue(data) as DocumentData,
+      data: decodeStored(data) as DocumentData,
       version,
     }));
   }
@@ -105,14 +104,8 @@ export class LocalPersistence {
   async loadQueue(uid: string | null): Promise<PendingBatch[]> {
     const stored = await this.database.getAllFromIndex('queue', 'account', accountKey(uid));
     return stored
-      .map(({ id, origin, uid, writes }) => ({ id, origin, uid, writes: decodeValue(writes) as Write[] }))
+      .map(({ id, origin, uid, writes }) => ({ id, origin, uid, writes: decodeStored(writes) as Write[] }))
       .sort((a, b) => a.id - b.id || (a.origin < b.origin ? -1 : a.origin > b.origin ? 1 : 0));
-  }
-
-  /** The account's copy of server documents. */
-  async loadAccount(uid: string | null): Promise<{ path: string; data: DocumentData }[]> {
-    const stored = await this.database.getAllFromIndex('device', 'account', accountKey(uid));
-    return stored.map(({ path, data }) => ({ path, data: decodeValue(data) as DocumentData }));
   }
 
   /** The account's copy of one collection's server documents. */
@@ -121,7 +114,7 @@ export class LocalPersistence {
     collection: string,
   ): Promise<{ path: string; data: DocumentData }[]> {
     const stored = await this.database.getAllFromIndex('device', 'collection', [accountKey(uid), collection]);
-    return stored.map(({ path, data }) => ({ path, data: decodeValue(data) as DocumentData }));
+    return stored.map(({ path, data }) => ({ path, data: decodeStored(data) as DocumentData }));
   }
 
   saveServerDocument(path: string, document: ServerDocument | undefined): void {
