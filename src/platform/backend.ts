@@ -1,4 +1,5 @@
 // One adapter per port for this build. Only the embedded (local) back end exists so far.
+import { settings } from '../app/settings';
 import type { AudioPort } from './audio';
 import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
@@ -20,12 +21,17 @@ import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
 import { BrowserLocation } from './location/browser';
+import type { MapsPort } from './maps';
+import { LeafletMaps } from './maps/browser';
 import type { MessagingPort } from './messaging';
 import { pageIsVisible, requestBrowserNotificationPermission } from './messaging/browser';
 import { LocalMessaging, LocalPushService } from './messaging/local';
 import { exposePushConsole } from './messaging/push-console';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
+import type { NavigationPort } from './navigation';
+import { LocalNavigation } from './navigation/local';
+import { presentTermsDialog } from './navigation/terms-dialog';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
@@ -47,6 +53,7 @@ export interface Backend {
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
+  readonly navigation: NavigationPort;
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
@@ -56,6 +63,7 @@ export interface Backend {
   readonly files: DeviceFiles;
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
+  readonly maps: MapsPort;
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
   readonly textRecognition: TextRecognitionPort;
@@ -89,6 +97,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
+  const preferences = new BrowserPreferences(target.localStorage);
   const files = createBrowserDeviceFiles();
   const image = createBrowserImageCodec();
   exposePushConsole(push, db, auth, target);
@@ -97,9 +106,10 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     db,
     auth,
     functions: new LocalFunctions(engineServerAccess(db, auth)),
-    preferences: new BrowserPreferences(target.localStorage),
+    preferences,
     connectivity: new BrowserNetworkState(target),
     location: new BrowserLocation(target.navigator),
+    navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new BrowserAudio(),
     messaging: new LocalMessaging(push, {
       requestPermission: requestBrowserNotificationPermission,
@@ -120,6 +130,11 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     files,
     image,
     scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
+    maps: new LeafletMaps(
+      settings.mapTileUrl
+        ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
+        : null,
+    ),
     imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
     signaturePad: new BrowserSignaturePad(),
     textRecognition: createBrowserTextRecognition(files),

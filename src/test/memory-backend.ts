@@ -11,8 +11,11 @@ import { inProcessImageCodec } from '../platform/image/local';
 import { LocalImagePicker } from '../platform/image-picker/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
+import { LocalMaps } from '../platform/maps/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
+import { LocalNavigation } from '../platform/navigation/local';
+import { presentTermsDialog } from '../platform/navigation/terms-dialog';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
@@ -34,15 +37,17 @@ export function createMemoryBackend(parts: MemoryBackendParts = {}): LocalBacken
   const currentUid = () => auth.currentUser?.uid ?? null;
   const accounts = (uid: string) => auth.accountOf(uid);
   const db = parts.db ?? new LocalDocumentDatabase({ currentUid, accounts });
+  const preferences = parts.preferences ?? new MemoryPreferences();
   const files = parts.files ?? new LocalDeviceFiles();
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
     db,
     functions: new LocalFunctions(engineServerAccess(db, auth)),
-    preferences: parts.preferences ?? new MemoryPreferences(),
+    preferences,
     connectivity: parts.connectivity ?? new LocalNetworkState(),
     location: new LocalLocation(),
+    navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new LocalAudio(),
     messaging: new LocalMessaging(new LocalPushService()),
     localNotifications: new LocalNotifications(),
@@ -58,6 +63,7 @@ export function createMemoryBackend(parts: MemoryBackendParts = {}): LocalBacken
     files,
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
+    maps: new LocalMaps(),
     imagePicker: new LocalImagePicker(files, inProcessImageCodec),
     signaturePad: new LocalSignaturePad(inProcessImageCodec),
     textRecognition: new LocalTextRecognition(),

@@ -368,6 +368,11 @@ const personalRules: AccessRules = [
     match: 'companies/{companyId}/operation_logs/{entryId}',
     allow: (request) => ownRecordRule(request, false),
   },
+  {
+    // A drive is recorded by its own driver only; the company reads them all.
+    match: 'companies/{companyId}/navigationSessions/{sessionId}',
+    allow: (request) => ownRecordRule(request, true),
+  },
 ];
 
 const deliveryRules: AccessRules = [

@@ -316,6 +316,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     this.owner?.close();
   }
 
+  get serverReachable(): boolean {
+    return this.network.online;
+  }
+
   newId(): string {
     return this.options.newId ? this.options.newId() : crypto.randomUUID();
   }

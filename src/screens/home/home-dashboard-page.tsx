@@ -48,6 +48,7 @@ import {
 import { backendProvider } from '../../providers/backend-provider';
 import { locationServiceProvider } from '../../providers/location-provider';
 import { userNewsProvider } from '../../providers/news-provider';
+import { markdownText } from '../../utils/markdown-text';
 import { ConnectionStatusAction } from '../../widgets/connection-status-action';
 import { lineClamp } from '../../widgets/line-clamp';
 import { NotificationBellAction } from '../../widgets/notification-bell-action';
@@ -56,6 +57,7 @@ import { SuperAdminPage } from '../admin/super-admin-page';
 import { signOut } from '../auth/sign-out';
 import { DistributionsListPage } from '../distributions/distributions-list-page';
 import { FixedPointListPage } from '../fixed-point/fixed-point-list-page';
+import { NavigatorListPage } from '../navigator/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
 import { ComingSoonPage } from './coming-soon-page';
 
@@ -161,6 +163,8 @@ export function DashboardPage() {
         <DistributionsListPage />
       ) : 'permission' in tile && tile.permission === 'fixedPoints' ? (
         <FixedPointListPage />
+      ) : 'permission' in tile && tile.permission === 'navigator' ? (
+        <NavigatorListPage />
       ) : (
         <ComingSoonPage title={l.pick(tile.italian, tile.english)} />
       ),
@@ -271,7 +275,7 @@ function NewsItem({ item, onOpen }: { item: NewsModel; onOpen: () => void }) {
     <CardActionArea onClick={onOpen} sx={{ px: 2, py: 1 }}>
       <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{item.title}</Typography>
       <Typography sx={{ fontSize: 13, color: 'text.secondary', ...lineClamp(2) }}>
-        {item.description}
+        {markdownText(item.description)}
       </Typography>
     </CardActionArea>
   );

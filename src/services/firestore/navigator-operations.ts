@@ -18,6 +18,8 @@ export interface NavigationProgress {
 }
 
 const byName = (a: { name: string }, b: { name: string }) => compareCodeUnits(a.name, b.name);
+const newestFirst = (a: NavigationSessionModel, b: NavigationSessionModel) =>
+  b.startedAt.getTime() - a.startedAt.getTime();
 
 function readableSession(snapshot: DocumentSnapshot): NavigationSessionModel | null {
   try {
@@ -121,7 +123,7 @@ export function NavigatorOperations<TBase extends FrameConstructor>(Base: TBase)
       );
     }
 
-    /** The user's first readable active or paused session, or none: an unreadable one is passed over. */
+    /** The user's readable active or paused session started last, or none: an unreadable one is passed over. */
     getActiveNavigationSession(companyId: string, userId: string): Stream<NavigationSessionModel | null> {
       const sessions = this.liveList(
         this.companyCollection(companyId, 'navigationSessions')
@@ -129,7 +131,13 @@ export function NavigatorOperations<TBase extends FrameConstructor>(Base: TBase)
           .where('status', 'in', [NavigationStatus.active, NavigationStatus.paused]),
         readableSession,
       );
-      return mapStream(sessions, (list) => list.find((session) => session !== null) ?? null);
+      return mapStream(sessions, (list) =>
+        list.reduce<NavigationSessionModel | null>(
+          (newest, session) =>
+            session !== null && (newest === null || newestFirst(session, newest) < 0) ? session : newest,
+          null,
+        ),
+      );
     }
 
     /** Every session of the user, newest first. */
@@ -138,7 +146,7 @@ export function NavigatorOperations<TBase extends FrameConstructor>(Base: TBase)
         this.companyCollection(companyId, 'navigationSessions').where('userId', '==', userId),
         NavigationSessionModel.fromFirestore,
         null,
-        (a, b) => b.startedAt.getTime() - a.startedAt.getTime(),
+        newestFirst,
       );
     }
   };

@@ -71,7 +71,8 @@ export function UserOperations<TBase extends FrameConstructor>(Base: TBase) {
       await this.auth.updatePassword(newPassword);
     }
 
-    async updateUserTarga(targa: string): Promise<void> {
+    /** None clears the stored plate. */
+    async updateUserTarga(targa: string | null): Promise<void> {
       const userId = this.currentUserId;
       if (userId === null) return;
       await this.db.updateDoc(this.userDoc(userId), { targa, updatedAt: serverTimestamp() });
