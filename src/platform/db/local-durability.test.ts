@@ -21,7 +21,7 @@ const storageName = () => `durability-${crypto.randomUUID()}`;
 const wait = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('an answered write', () => {
-  it('is on disk, its queue entry gone, before its promise settles or its pending mark clears', async () => {
+  it('is on disk, in the server tier and the device’s copy, its queue entry gone, before its promise settles or its pending mark clears', async () => {
     const name = storageName();
     const db = engine({ name, online: false });
     await db.ready();
@@ -30,12 +30,15 @@ describe('an answered write', () => {
     const ref = doc('things', 'a');
     await db.setDoc(ref, { n: 1 });
     // Read in a transaction begun at the very moment of the answer: what a stop then would keep.
-    const transaction = raw.transaction(['server', 'queue']);
-    const [server, queue] = await Promise.all([
+    const transaction = raw.transaction(['server', 'device', 'queue']);
+    const [server, device, queue] = await Promise.all([
       transaction.objectStore('server').get('things/a'),
+      transaction.objectStore('device').get(['u1', 'things/a']),
       transaction.objectStore('queue').getAll(),
     ]);
     expect(server?.data).toEqual({ n: 1 });
+    // The device's copy too, so that an offline start after a stop shows the write.
+    expect(device?.data).toEqual({ n: 1 });
     expect(queue).toEqual([]);
     raw.close();
     await db.close();

@@ -821,6 +821,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
           let failure: DbError | null = null;
           try {
             this.server.commit(batch.uid, batch.writes);
+            // The device's copy goes to disk with the server's effect, so a stop leaves no stale copy.
+            for (const path of pathsOf(batch.writes)) {
+              this.persistence?.saveDeviceDocument(tier.uid, path, this.server.document(path)?.data);
+            }
           } catch (error) {
             failure = asDbError(error);
           }
@@ -882,8 +886,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
           continue;
         throw error;
       }
-      await this.persistence?.committed().catch(() => undefined);
       const paths = pathsOf(transaction.writes);
+      for (const path of paths) {
+        this.persistence?.saveDeviceDocument(this.tier.uid, path, this.server.document(path)?.data);
+      }
+      await this.persistence?.committed().catch(() => undefined);
       await Promise.all([...new Set([...paths].map(collectionOf))].map((c) => this.collectionLoaded(c)));
       for (const path of paths) this.setCopy(path, this.server.document(path)?.data);
       return result;
