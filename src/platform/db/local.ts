@@ -290,14 +290,15 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const next = tier;
     await Promise.all([...new Set(watched)].map((collection) => this.collectionLoaded(collection, next)));
     this.tier = next;
-    // Listeners left open see the new account's copy, and ask the server as that account.
+    // Listeners left open start again on the new account's copy, and ask the server as that account.
     for (const listener of this.listeners) {
       if (!listener.started) continue;
       listener.synced = false;
+      listener.emitted = false;
       if (listener.kind === 'query') {
-        listener.watch.reset(tier.view.members(listener.compiled.query.path));
+        listener.watch.reset(next.view.members(listener.compiled.query.path));
         listener.changed = true;
-      } else listener.emitted = listener.emitted && this.tier.view.get(listener.path) !== undefined;
+      } else listener.last = undefined;
       if (this.network.online) void this.syncListener(listener);
     }
     this.scheduleFlush();
