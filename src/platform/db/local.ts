@@ -780,7 +780,6 @@ export class LocalDocumentDatabase implements DocumentDatabase {
           this.enqueue(batch, tier);
         });
     }
-    void this.drain();
     return settled;
   }
 
