@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { rejection } from '../../test/rejection';
 import { collection, DbError, doc, type QuerySnapshot, serverTimestamp, Timestamp } from './index';
 import { LocalDocumentDatabase, LocalNetwork } from './local';
-import { LocalPersistence } from './local-persistence';
 import type { AccessRules } from './local-rules';
 
 const openRules: AccessRules = [{ match: '{path=**}', allow: () => true }];
@@ -243,28 +242,6 @@ describe('two tabs over one storage', () => {
         [{ n: 1 }, { n: 2 }],
       ),
     );
-    await second.close();
-  });
-});
-
-describe('a restart', () => {
-  it('reads a collection’s stored copy when it is first asked for, not everything at start', async () => {
-    const name = storageName();
-    const first = engine({ name });
-    await first.seed('things/a', { n: 1 });
-    await first.seed('others/b', { n: 2 });
-    await first.getDocs(collection('things'));
-    await first.getDocs(collection('others'));
-    await first.close();
-
-    const read = vi.spyOn(LocalPersistence.prototype, 'loadCollection');
-    const second = engine({ name, online: false });
-    await second.ready();
-    expect(read).not.toHaveBeenCalled();
-    const things = await second.getDocs(collection('things'), { source: 'cache' });
-    expect(things.docs.map((d) => d.data())).toEqual([{ n: 1 }]);
-    expect(read.mock.calls.map(([, collectionPath]) => collectionPath)).toEqual(['things']);
-    read.mockRestore();
     await second.close();
   });
 });

@@ -4,8 +4,8 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { DocumentData } from './index';
 import type { ServerDocument } from './local-server';
-import { decodeStored, encodeValue } from './local-values';
-import { collectionOf, type Write } from './local-writes';
+import { decodeValue, encodeValue } from './local-values';
+import type { Write } from './local-writes';
 
 /** A group of writes made together on the device, waiting for the server. */
 export interface PendingBatch {
@@ -20,7 +20,6 @@ export interface PendingBatch {
 
 interface StoredServerDocument {
   path: string;
-  collection: string;
   data: unknown;
   version: number;
 }
@@ -28,7 +27,6 @@ interface StoredServerDocument {
 interface StoredDeviceDocument {
   account: string;
   path: string;
-  collection: string;
   data: unknown;
 }
 
@@ -41,12 +39,8 @@ interface StoredBatch {
 }
 
 interface Schema extends DBSchema {
-  server: { key: string; value: StoredServerDocument; indexes: { collection: string } };
-  device: {
-    key: [string, string];
-    value: StoredDeviceDocument;
-    indexes: { collection: [string, string] };
-  };
+  server: { key: string; value: StoredServerDocument };
+  device: { key: [string, string]; value: StoredDeviceDocument };
   queue: { key: [string, number, string]; value: StoredBatch; indexes: { account: string } };
 }
 
@@ -77,9 +71,8 @@ export class LocalPersistence {
         for (const store of ['server', 'device', 'queue'] as const) {
           if (oldVersion > 0 && db.objectStoreNames.contains(store)) db.deleteObjectStore(store);
         }
-        db.createObjectStore('server', { keyPath: 'path' }).createIndex('collection', 'collection');
-        const device = db.createObjectStore('device', { keyPath: ['account', 'path'] });
-        device.createIndex('collection', ['account', 'collection']);
+        db.createObjectStore('server', { keyPath: 'path' });
+        db.createObjectStore('device', { keyPath: ['account', 'path'] });
         db.createObjectStore('queue', { keyPath: ['account', 'id', 'origin'] }).createIndex(
           'account',
           'account',
@@ -95,7 +88,7 @@ export class LocalPersistence {
     return stored.map(({ path, data, version }) => ({
       path,
       id: idOf(path),
-      data: decodeStored(data) as DocumentData,
+      data: decodeValue(data) as DocumentData,
       version,
     }));
   }
@@ -104,17 +97,15 @@ export class LocalPersistence {
   async loadQueue(uid: string | null): Promise<PendingBatch[]> {
     const stored = await this.database.getAllFromIndex('queue', 'account', accountKey(uid));
     return stored
-      .map(({ id, origin, uid, writes }) => ({ id, origin, uid, writes: decodeStored(writes) as Write[] }))
+      .map(({ id, origin, uid, writes }) => ({ id, origin, uid, writes: decodeValue(writes) as Write[] }))
       .sort((a, b) => a.id - b.id || (a.origin < b.origin ? -1 : a.origin > b.origin ? 1 : 0));
   }
 
-  /** The account's copy of one collection's server documents. */
-  async loadCollection(
-    uid: string | null,
-    collection: string,
-  ): Promise<{ path: string; data: DocumentData }[]> {
-    const stored = await this.database.getAllFromIndex('device', 'collection', [accountKey(uid), collection]);
-    return stored.map(({ path, data }) => ({ path, data: decodeStored(data) as DocumentData }));
+  /** The account's copy of server documents: the keys from [account, ''] up to [account, []], which sorts after every text. */
+  async loadAccount(uid: string | null): Promise<{ path: string; data: DocumentData }[]> {
+    const account = accountKey(uid);
+    const stored = await this.database.getAll('device', IDBKeyRange.bound([account, ''], [account, []]));
+    return stored.map(({ path, data }) => ({ path, data: decodeValue(data) as DocumentData }));
   }
 
   saveServerDocument(path: string, document: ServerDocument | undefined): void {
@@ -216,7 +207,6 @@ export class LocalPersistence {
       if (document) {
         void server.put({
           path,
-          collection: collectionOf(path),
           data: encodeValue(document.data),
           version: document.version,
         });
@@ -224,7 +214,7 @@ export class LocalPersistence {
     }
     for (const [key, { account, data }] of deviceChanges) {
       const path = (JSON.parse(key) as [string, string])[1];
-      if (data) void device.put({ account, path, collection: collectionOf(path), data: encodeValue(data) });
+      if (data) void device.put({ account, path, data: encodeValue(data) });
       else void device.delete([account, path]);
     }
     for (const change of queueChanges) {

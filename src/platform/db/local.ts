@@ -95,9 +95,6 @@ class DeviceTier {
   readonly view = new CollectionIndex<LocalDocument>();
   queue: PendingBatch[] = [];
   readonly pendingWritesByPath = new Map<string, number>();
-  /** Collections whose stored copy is read, each when first needed. */
-  readonly loadedCollections = new Set<string>();
-  readonly loadingCollections = new Map<string, Promise<void>>();
 
   constructor(readonly uid: string | null) {}
 }
@@ -116,9 +113,6 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   /** Batches of this engine are told from those of any other over the same storage. */
   private readonly origin = crypto.randomUUID();
   private lastBatchId = 0;
-  /** Writes waiting for the stored copy of their collections, in the order they were made. */
-  private enqueueing = 0;
-  private enqueued: Promise<void> = Promise.resolve();
   private persistence: LocalPersistence | null = null;
   private readonly loading: Promise<void>;
   private loaded = false;
@@ -178,7 +172,6 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   /** Another tab takes over: what is pending is saved, and this engine takes no more writes. */
   private async handOver(): Promise<void> {
-    await this.enqueued;
     this.closed = true;
     await this.persistence?.close();
   }
@@ -200,10 +193,14 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     void this.drain();
   }
 
-  /** Reads an account's stored queue into its tier, with the stored copy of the collections it writes. */
+  /** Reads an account's stored copy and queue into its tier. */
   private async restoreTier(tier: DeviceTier): Promise<void> {
     if (!this.persistence) return;
-    const queue = await this.persistence.loadQueue(tier.uid);
+    const [documents, queue] = await Promise.all([
+      this.persistence.loadAccount(tier.uid),
+      this.persistence.loadQueue(tier.uid),
+    ]);
+    for (const { path, data } of documents) tier.copy.set(path, data);
     tier.queue = queue;
     for (const batch of queue) {
       this.lastBatchId = Math.max(this.lastBatchId, batch.id);
@@ -211,44 +208,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
         tier.pendingWritesByPath.set(path, (tier.pendingWritesByPath.get(path) ?? 0) + 1);
       }
     }
-    const collections = new Set([...tier.pendingWritesByPath.keys()].map(collectionOf));
-    await Promise.all([...collections].map((collection) => this.collectionLoaded(collection, tier)));
+    for (const { path } of documents) this.recompute(path, tier);
     for (const path of tier.pendingWritesByPath.keys()) this.recompute(path, tier);
-  }
-
-  /**
-   * Null once the tier holds the collection's stored copy (always in memory); else its loading,
-   * begun at the first need, so that a start reads only what is asked for.
-   */
-  private collectionLoaded(collection: string, tier = this.tier): Promise<void> | null {
-    const { persistence } = this;
-    if (!persistence || tier.loadedCollections.has(collection)) return null;
-    let loading = tier.loadingCollections.get(collection);
-    if (!loading) {
-      loading = persistence.loadCollection(tier.uid, collection).then(
-        (documents) => {
-          // What the server said since is newer than what was stored.
-          for (const { path, data } of documents)
-            if (tier.copy.get(path) === undefined) tier.copy.set(path, data);
-          tier.loadedCollections.add(collection);
-          for (const { path } of documents) this.recompute(path, tier);
-        },
-        (error: unknown) => {
-          console.error(`The local copy of ${collection} could not be read:`, error);
-          tier.loadedCollections.add(collection);
-        },
-      );
-      tier.loadingCollections.set(collection, loading);
-    }
-    return loading;
-  }
-
-  /** Resolves once the engine serves the account signed in now with the collection's copy, and earlier writes are in it. */
-  private async localCollection(collection: string): Promise<void> {
-    if (!this.current) await this.settled();
-    const loading = this.collectionLoaded(collection);
-    if (loading) await loading;
-    if (this.enqueueing > 0) await this.enqueued;
   }
 
   /** Resolves once the stored tiers are loaded (at once in memory). */
@@ -284,19 +245,14 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       );
       this.tiers.set(accountKey(uid), tier);
     }
-    const watched = [...this.listeners].map((listener) =>
-      listener.kind === 'document' ? collectionOf(listener.path) : listener.compiled.query.path,
-    );
-    const next = tier;
-    await Promise.all([...new Set(watched)].map((collection) => this.collectionLoaded(collection, next)));
-    this.tier = next;
+    this.tier = tier;
     // Listeners left open start again on the new account's copy, and ask the server as that account.
     for (const listener of this.listeners) {
       if (!listener.started) continue;
       listener.synced = false;
       listener.emitted = false;
       if (listener.kind === 'query') {
-        listener.watch.reset(next.view.members(listener.compiled.query.path));
+        listener.watch.reset(tier.view.members(listener.compiled.query.path));
         listener.changed = true;
       } else listener.last = undefined;
       if (this.network.online) void this.syncListener(listener);
@@ -308,7 +264,6 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   /** Saves what is pending to IndexedDB and stops; the engine is not used afterwards. */
   async close(): Promise<void> {
     await this.loading;
-    await this.enqueued;
     const wasClosed = this.closed;
     this.closed = true;
     for (const unsubscribe of this.unsubscribes) unsubscribe();
@@ -351,7 +306,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getDoc(ref: DocumentReference, options: ReadOptions = {}): Promise<DocumentSnapshot> {
     const path = checkPath(ref.path, 'document');
-    await this.localCollection(collectionOf(path));
+    await this.settled();
     const source = options.source ?? 'default';
     if (source !== 'cache') {
       if (await this.reachServer()) {
@@ -365,7 +320,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getDocs(query: Query, options: ReadOptions = {}): Promise<QuerySnapshot> {
     const compiled = compileQuery(query);
-    await this.localCollection(query.path);
+    await this.settled();
     const source = options.source ?? 'default';
     let fromCache = true;
     if (source !== 'cache') {
@@ -454,11 +409,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   private listen(listener: Listener): Unsubscribe {
     this.listeners.add(listener);
-    const collection =
-      listener.kind === 'document' ? collectionOf(listener.path) : listener.compiled.query.path;
-    if (this.current && this.collectionLoaded(collection) === null && this.enqueueing === 0)
-      this.start(listener);
-    else void this.localCollection(collection).then(() => this.start(listener));
+    if (this.current) this.start(listener);
+    else void this.settled().then(() => this.start(listener));
     return () => this.cancel(listener);
   }
 
@@ -761,25 +713,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     }
     // Ids follow the clock, so batches of engines that once shared this storage stay in order.
     this.lastBatchId = Math.max(this.lastBatchId + 1, Date.now() * 1000);
-    const { tier } = this;
-    const batch: PendingBatch = { id: this.lastBatchId, origin: this.origin, uid: tier.uid, writes };
+    const batch: PendingBatch = { id: this.lastBatchId, origin: this.origin, uid: this.tier.uid, writes };
     const settled = new Promise<void>((resolve, reject) => this.settlers.set(batch, { resolve, reject }));
     this.queuedAt.set(batch, Date.now());
-    const loading = [...new Set(writes.map((write) => collectionOf(write.path)))]
-      .map((collection) => this.collectionLoaded(collection, tier))
-      .filter((promise) => promise !== null);
-    if (loading.length === 0 && this.enqueueing === 0) {
-      this.enqueue(batch, tier);
-    } else {
-      // The write lands on the stored copy of its documents, after the writes made before it.
-      this.enqueueing++;
-      this.enqueued = this.enqueued
-        .then(() => Promise.all(loading))
-        .then(() => {
-          this.enqueueing--;
-          this.enqueue(batch, tier);
-        });
-    }
+    this.enqueue(batch);
     return settled;
   }
 
@@ -794,14 +731,15 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     }
   }
 
-  private enqueue(batch: PendingBatch, tier: DeviceTier): void {
+  private enqueue(batch: PendingBatch): void {
+    const { tier } = this;
     tier.queue.push(batch);
     this.persistence?.addBatch(batch);
     for (const path of pathsOf(batch.writes)) {
       tier.pendingWritesByPath.set(path, (tier.pendingWritesByPath.get(path) ?? 0) + 1);
-      this.recompute(path, tier);
+      this.recompute(path);
     }
-    if (tier === this.tier) void this.drain();
+    void this.drain();
   }
 
   /**
@@ -891,14 +829,12 @@ export class LocalDocumentDatabase implements DocumentDatabase {
         this.persistence?.saveDeviceDocument(this.tier.uid, path, this.server.document(path)?.data);
       }
       await this.persistence?.committed().catch(() => undefined);
-      await Promise.all([...new Set([...paths].map(collectionOf))].map((c) => this.collectionLoaded(c)));
       for (const path of paths) this.setCopy(path, this.server.document(path)?.data);
       return result;
     }
   }
 
   private async readForTransaction(path: string): Promise<ServerDocument | undefined> {
-    await this.collectionLoaded(collectionOf(path));
     if (!(await this.reachServer())) throw unreachable();
     const document = this.server.read(this.tier.uid, path);
     this.setCopy(path, document?.data);
