@@ -57,6 +57,22 @@ describe('an answered write', () => {
   });
 });
 
+describe('a restart', () => {
+  it('reads back timestamps, nested in maps and lists, as timestamps', async () => {
+    const name = storageName();
+    const at = Timestamp.fromMillis(1_700_000_000_123);
+    const first = engine({ name });
+    await first.setDoc(doc('things', 'a'), { at, nested: { list: [at, { at }] } });
+    await first.close();
+    const second = engine({ name, online: false });
+    await second.ready();
+    const data = (await second.getDoc(doc('things', 'a'), { source: 'cache' })).data();
+    expect(data).toEqual({ at, nested: { list: [at, { at }] } });
+    expect(second.serverDocument('things/a')?.at).toBeInstanceOf(Timestamp);
+    await second.close();
+  });
+});
+
 describe('what the cloud refuses', () => {
   const deep = (levels: number): unknown => (levels === 0 ? 1 : { inner: deep(levels - 1) });
 

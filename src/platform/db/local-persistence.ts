@@ -4,7 +4,7 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { DocumentData } from './index';
 import type { ServerDocument } from './local-server';
-import { decodeValue, encodeValue } from './local-values';
+import { decodeStored, encodeValue } from './local-values';
 import type { Write } from './local-writes';
 
 /** A group of writes made together on the device, waiting for the server. */
@@ -88,7 +88,7 @@ export class LocalPersistence {
     return stored.map(({ path, data, version }) => ({
       path,
       id: idOf(path),
-      data: decodeValue(data) as DocumentData,
+      data: decodeStored(data) as DocumentData,
       version,
     }));
   }
@@ -97,7 +97,7 @@ export class LocalPersistence {
   async loadQueue(uid: string | null): Promise<PendingBatch[]> {
     const stored = await this.database.getAllFromIndex('queue', 'account', accountKey(uid));
     return stored
-      .map(({ id, origin, uid, writes }) => ({ id, origin, uid, writes: decodeValue(writes) as Write[] }))
+      .map(({ id, origin, uid, writes }) => ({ id, origin, uid, writes: decodeStored(writes) as Write[] }))
       .sort((a, b) => a.id - b.id || (a.origin < b.origin ? -1 : a.origin > b.origin ? 1 : 0));
   }
 
@@ -105,7 +105,7 @@ export class LocalPersistence {
   async loadAccount(uid: string | null): Promise<{ path: string; data: DocumentData }[]> {
     const account = accountKey(uid);
     const stored = await this.database.getAll('device', IDBKeyRange.bound([account, ''], [account, []]));
-    return stored.map(({ path, data }) => ({ path, data: decodeValue(data) as DocumentData }));
+    return stored.map(({ path, data }) => ({ path, data: decodeStored(data) as DocumentData }));
   }
 
   saveServerDocument(path: string, document: ServerDocument | undefined): void {

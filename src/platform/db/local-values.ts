@@ -248,14 +248,18 @@ export function encodeValue(value: unknown): unknown {
   return value;
 }
 
-export function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
+/** Decodes a value read from IndexedDB in place: the read gave the caller its own copy already. */
+export function decodeStored(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = decodeStored(value[i]);
+    return value;
+  }
   if (typeof value === 'object' && value !== null) {
-    const tagged = (value as DocumentData)[TIMESTAMP_TAG];
+    const map = value as DocumentData;
+    const tagged = map[TIMESTAMP_TAG];
     if (Array.isArray(tagged)) return new Timestamp(tagged[0] as number, tagged[1] as number);
-    const result: DocumentData = {};
-    for (const [key, inner] of Object.entries(value)) result[key] = decodeValue(inner);
-    return result;
+    for (const key of Object.keys(map)) map[key] = decodeStored(map[key]);
+    return map;
   }
   return value;
 }
