@@ -1,5 +1,7 @@
-// Start-up, strictly in order, each step awaited: platform, crash hooks, performance switch,
-// the database's local copy, then the root view inside the state-container scope.
+// Start-up: the platform and crash hooks, then the root view at once, inside the state-container
+// scope. The database loads its local copy meanwhile (reads and listeners wait for it), and the
+// demo data of an empty back end is written after the first paint, in batches that let the page
+// breathe.
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -8,47 +10,62 @@ import { hookUncaughtErrors } from './app/crash-hooks';
 import { FatalErrorBoundary } from './app/fatal-error-boundary';
 import { MainApp } from './app/main-app';
 import { OtherTabScreen } from './app/other-tab-screen';
-import { seedDemoData } from './demo';
-import { createLocalBackend } from './platform/backend';
+import { createLocalBackend, type LocalBackend } from './platform/backend';
 import type { LocalDocumentDatabase, Ownership } from './platform/db/local';
 import { projectOptionsFrom } from './platform/project-options';
 import { backendProvider } from './providers/backend-provider';
 
-async function main(): Promise<void> {
+const afterFirstPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function seedAfterFirstPaint(backend: LocalBackend): Promise<void> {
+  await afterFirstPaint();
+  const { seedDemoData } = await import('./demo');
+  await seedDemoData(backend);
+}
+
+function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
 
   const backend = createLocalBackend(projectOptionsFrom(import.meta.env));
   hookUncaughtErrors(backend.crashReporting);
   backend.performance.setCollectionEnabled(true);
+  const seeding = seedAfterFirstPaint(backend);
+  backend.auth.awaitAccounts(seeding);
+
   appStore.set(backendProvider, backend);
   const root = createRoot(container);
-  showOwnership(root, backend.db);
-  await backend.db.ready();
-  await seedDemoData(backend);
-
-  root.render(
-    <StrictMode>
-      <FatalErrorBoundary crashReporting={backend.crashReporting}>
-        <Provider store={appStore}>
-          <MainApp />
-        </Provider>
-      </FatalErrorBoundary>
-    </StrictMode>,
+  showOwnership(root, backend.db, () =>
+    root.render(
+      <StrictMode>
+        <FatalErrorBoundary crashReporting={backend.crashReporting}>
+          <Provider store={appStore}>
+            <MainApp />
+          </Provider>
+        </FatalErrorBoundary>
+      </StrictMode>,
+    ),
   );
 }
 
 const TAKE_OVER_KEY = 'kitroute.take-over';
 
 /** While another tab owns the stored data, says so and offers to take it over. */
-function showOwnership(root: Root, db: LocalDocumentDatabase): void {
+function showOwnership(root: Root, db: LocalDocumentDatabase, showApp: () => void): void {
+  let showingApp = false;
   const show = (ownership: Ownership) => {
     if (ownership === 'elsewhere' && sessionStorage.getItem(TAKE_OVER_KEY) !== null) {
       sessionStorage.removeItem(TAKE_OVER_KEY);
       db.requestOwnership();
       return;
     }
-    if (ownership !== 'elsewhere' && ownership !== 'handed-over') return;
+    if (ownership !== 'elsewhere' && ownership !== 'handed-over') {
+      if (!showingApp) showApp();
+      showingApp = true;
+      return;
+    }
+    showingApp = false;
     const handedOver = ownership === 'handed-over';
     root.render(
       <Provider store={appStore}>
@@ -68,4 +85,4 @@ function showOwnership(root: Root, db: LocalDocumentDatabase): void {
   show(db.ownership);
 }
 
-void main();
+main();

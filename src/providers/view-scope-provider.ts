@@ -2,11 +2,13 @@
 // every sign-in and sign-out), its company and the selected distribution, fixed point and street.
 // A screen keeps showing its last data while it reloads only within the same scope.
 import { atom } from 'jotai';
+import { accountServiceProvider } from './account-service-provider';
 import { currentCompanyIdProvider } from './auth-provider';
-import { selectedDistributionIdProvider } from './distribution-provider';
-import { firestoreServiceProvider } from './firestore-provider';
-import { selectedFixedPointIdProvider } from './fixed-point-provider';
-import { selectedIndirizzoOrderProvider } from './street-group-provider';
+import {
+  selectedDistributionIdProvider,
+  selectedFixedPointIdProvider,
+  selectedIndirizzoOrderProvider,
+} from './selection-provider';
 
 export const viewScopeProvider = atom((get): readonly unknown[] => {
   const selections = [
@@ -15,7 +17,7 @@ export const viewScopeProvider = atom((get): readonly unknown[] => {
     get(selectedIndirizzoOrderProvider),
   ];
   try {
-    return [get(firestoreServiceProvider), get(currentCompanyIdProvider), ...selections];
+    return [get(accountServiceProvider), get(currentCompanyIdProvider), ...selections];
   } catch {
     // No back end (a test of a view alone): the selections are the whole scope.
     return [null, null, ...selections];

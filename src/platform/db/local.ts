@@ -29,7 +29,7 @@ import {
 import { LocalNetwork } from './local-network';
 import { type Ownership, StorageOwnership } from './local-ownership';
 import { accountKey, LocalPersistence, type PendingBatch } from './local-persistence';
-import { type CompiledQuery, compileQuery, runQuery } from './local-query';
+import { type CompiledQuery, compileQuery, QueryIndex } from './local-query';
 import { type AccessRules, type AccountLookup, UNCHECKED_ACCOUNTS } from './local-rules';
 import { CollectionIndex, type ServerDocument, ServerTier } from './local-server';
 import { documentSnapshot, LocalDocument, querySnapshot } from './local-snapshots';
@@ -92,9 +92,11 @@ class DeviceTier {
   /** The device's copy of server documents, as last heard from the server. */
   readonly copy = new CollectionIndex<DocumentData>();
   /** The copy with the pending writes applied: what local reads and listeners see. */
-  readonly view = new CollectionIndex<LocalDocument>();
+  readonly view = new QueryIndex<LocalDocument>();
   queue: PendingBatch[] = [];
   readonly pendingWritesByPath = new Map<string, number>();
+  /** Server answers already taken into this copy. */
+  readonly syncedAnswers = new WeakSet<readonly ServerDocument[]>();
 
   constructor(readonly uid: string | null) {}
 }
@@ -252,7 +254,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       listener.synced = false;
       listener.emitted = false;
       if (listener.kind === 'query') {
-        listener.watch.reset(tier.view.members(listener.compiled.query.path));
+        listener.watch.reset(tier.view.matching(listener.compiled));
         listener.changed = true;
       } else listener.last = undefined;
       if (this.network.online) void this.syncListener(listener);
@@ -339,7 +341,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
         throw unreachable();
       }
     }
-    return querySnapshot(runQuery(compiled, this.tier.view.members(query.path)), fromCache);
+    return querySnapshot(this.tier.view.run(compiled), fromCache);
   }
 
   async getCount(query: Query): Promise<number> {
@@ -416,9 +418,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   private start(listener: Listener): void {
     if (listener.cancelled) return;
-    if (listener.kind === 'query') {
-      listener.watch.reset(this.tier.view.members(listener.compiled.query.path));
-    }
+    if (listener.kind === 'query') listener.watch.reset(this.tier.view.matching(listener.compiled));
     listener.started = true;
     this.scheduleFlush();
     if (this.network.online) void this.syncListener(listener);
@@ -485,7 +485,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       for (const listener of this.queryListeners.get(collection) ?? []) {
         if (!listener.started) continue;
         const before = listener.compiled.limit === null ? null : listener.watch.window();
-        if (this.updateWatch(listener, collection, paths)) listener.changed = true;
+        if (this.updateWatch(listener, paths)) listener.changed = true;
         if (before && listener.synced && this.network.online && this.leftWindow(listener, before, paths)) {
           void this.syncListener(listener);
         }
@@ -510,10 +510,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   /** One document at a time for a few changes; a fresh evaluation for many (a server answer, a big batch). */
-  private updateWatch(listener: QueryListener, collection: string, paths: readonly string[]): boolean {
+  private updateWatch(listener: QueryListener, paths: readonly string[]): boolean {
     if (paths.length > FRESH_EVALUATION_THRESHOLD) {
       const before = listener.watch.window();
-      listener.watch.reset(this.tier.view.members(collection));
+      listener.watch.reset(this.tier.view.matching(listener.compiled));
       const after = listener.watch.window();
       return before.length !== after.length || before.some((document, i) => document !== after[i]);
     }
@@ -578,6 +578,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   private setCopy(path: string, data: DocumentData | undefined, tier = this.tier): void {
     const known = tier.copy.get(path);
+    // The same stored object (an answer read again) is the same document: nothing to compare.
+    if (known === data) return;
     if (data === undefined ? known === undefined : known !== undefined && valuesEqual(known, data)) return;
     if (data === undefined) tier.copy.delete(path);
     else tier.copy.set(path, data);
@@ -590,11 +592,17 @@ export class LocalDocumentDatabase implements DocumentDatabase {
    * the query within the answer's window but are no longer on the server.
    */
   private syncQuery(compiled: CompiledQuery, answer: readonly ServerDocument[]): void {
+    // The server keeps an answer until the collection's next change there: the same answer again
+    // finds the copy as the first one left it.
+    if (this.tier.syncedAnswers.has(answer)) return;
+    this.tier.syncedAnswers.add(answer);
     const answered = new Set<string>();
     for (const document of answer) {
       answered.add(document.path);
       this.setCopy(document.path, document.data);
     }
+    // Nothing else is in the copy of the collection: nothing can have gone.
+    if (this.tier.copy.size(compiled.query.path) === answered.size) return;
     const last = answer.at(-1);
     const complete = compiled.limit === null || answer.length < compiled.limit;
     const gone: string[] = [];
