@@ -9,7 +9,6 @@ import { appStore } from './app/app-store';
 import { hookUncaughtErrors } from './app/crash-hooks';
 import { FatalErrorBoundary } from './app/fatal-error-boundary';
 import { MainApp } from './app/main-app';
-import { OtherTabScreen } from './app/other-tab-screen';
 import { createLocalBackend, type LocalBackend } from './platform/backend';
 import type { LocalDocumentDatabase, Ownership } from './platform/db/local';
 import { projectOptionsFrom } from './platform/project-options';
@@ -67,19 +66,23 @@ function showOwnership(root: Root, db: LocalDocumentDatabase, showApp: () => voi
     }
     showingApp = false;
     const handedOver = ownership === 'handed-over';
-    root.render(
-      <Provider store={appStore}>
-        <OtherTabScreen
-          handedOver={handedOver}
-          onUseHere={() => {
-            if (!handedOver) return db.requestOwnership();
-            // This tab's memory of the data is stale: it starts again and asks for it.
-            sessionStorage.setItem(TAKE_OVER_KEY, '1');
-            window.location.reload();
-          }}
-        />
-      </Provider>,
-    );
+    // Rarely needed: it loads when first shown.
+    void import('./app/other-tab-screen').then(({ OtherTabScreen }) => {
+      if (db.ownership !== ownership) return;
+      root.render(
+        <Provider store={appStore}>
+          <OtherTabScreen
+            handedOver={handedOver}
+            onUseHere={() => {
+              if (!handedOver) return db.requestOwnership();
+              // This tab's memory of the data is stale: it starts again and asks for it.
+              sessionStorage.setItem(TAKE_OVER_KEY, '1');
+              window.location.reload();
+            }}
+          />
+        </Provider>,
+      );
+    });
   };
   db.onOwnershipChange(show);
   show(db.ownership);
