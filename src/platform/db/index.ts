@@ -95,6 +95,9 @@ const MAX_ID_BYTES = 1500;
 const UNPAIRED_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const utf8 = new TextEncoder();
 
+/** The most writes one batch may hold, as in the cloud. */
+export const MAX_BATCH_WRITES = 500;
+
 /** Path segments are validated here so that outside input can never change which document is addressed. */
 export function checkSegment(segment: string): string {
   if (
