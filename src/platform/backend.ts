@@ -5,6 +5,8 @@ import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
 import { LocalAuthService } from './auth/local';
 import { exposeOutbox } from './auth/outbox-console';
+import type { RemoteConfig } from './config';
+import { LocalRemoteConfig } from './config/local';
 import type { NetworkState } from './connectivity';
 import { BrowserNetworkState } from './connectivity/browser';
 import type { DocumentDatabase } from './db';
@@ -17,6 +19,8 @@ import type { ImageCodec } from './image';
 import { createBrowserImageCodec } from './image/browser';
 import type { ImagePicker } from './image-picker';
 import { BrowserImagePicker } from './image-picker/browser';
+import type { ExternalLinks } from './links';
+import { BrowserLinks } from './links/browser';
 import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
@@ -29,12 +33,23 @@ import { LocalMessaging, LocalPushService } from './messaging/local';
 import { exposePushConsole } from './messaging/push-console';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
+<<<<<<< HEAD
 import type { NavigationPort } from './navigation';
 import { LocalNavigation } from './navigation/local';
 import { presentTermsDialog } from './navigation/terms-dialog';
+=======
+import type { NfcPort } from './nfc';
+import { WebNfc } from './nfc/browser';
+import { LocalNfc } from './nfc/local';
+import { exposeNfcConsole } from './nfc/nfc-console';
+>>>>>>> i17
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
+import type { LocalRouteOrder, RoutesPort } from './routes';
+import { createBrowserRouteOrder } from './routes/browser';
+import { CloudRoutes } from './routes/cloud';
+import { LocalRoutes } from './routes/local';
 import type { BarcodeScannerPort } from './scanner';
 import { BrowserBarcodeScanner } from './scanner/browser';
 import type { SignaturePadPort } from './signature-pad';
@@ -64,6 +79,14 @@ export interface Backend {
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
   readonly maps: MapsPort;
+<<<<<<< HEAD
+=======
+  readonly remoteConfig: RemoteConfig;
+  readonly routes: RoutesPort;
+  readonly routeOrder: LocalRouteOrder;
+  readonly links: ExternalLinks;
+  readonly nfc: NfcPort;
+>>>>>>> i17
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
   readonly textRecognition: TextRecognitionPort;
@@ -97,7 +120,11 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
+<<<<<<< HEAD
   const preferences = new BrowserPreferences(target.localStorage);
+=======
+  const routeOrder = createBrowserRouteOrder();
+>>>>>>> i17
   const files = createBrowserDeviceFiles();
   const image = createBrowserImageCodec();
   exposePushConsole(push, db, auth, target);
@@ -135,6 +162,17 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
         ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
         : null,
     ),
+<<<<<<< HEAD
+=======
+    remoteConfig: new LocalRemoteConfig(undefined, network),
+    routes: settings.routesHost
+      ? new CloudRoutes(`https://${settings.routesHost}`)
+      : new LocalRoutes(network, routeOrder),
+    routeOrder,
+    links: new BrowserLinks(target),
+    // Where the browser reads no tags, the embedded reader takes them from the console.
+    nfc: WebNfc.of(target) ?? exposeNfcConsole(new LocalNfc(), target),
+>>>>>>> i17
     imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
     signaturePad: new BrowserSignaturePad(),
     textRecognition: createBrowserTextRecognition(files),
