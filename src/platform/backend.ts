@@ -33,16 +33,13 @@ import { LocalMessaging, LocalPushService } from './messaging/local';
 import { exposePushConsole } from './messaging/push-console';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
-<<<<<<< HEAD
 import type { NavigationPort } from './navigation';
 import { LocalNavigation } from './navigation/local';
 import { presentTermsDialog } from './navigation/terms-dialog';
-=======
 import type { NfcPort } from './nfc';
 import { WebNfc } from './nfc/browser';
 import { LocalNfc } from './nfc/local';
 import { exposeNfcConsole } from './nfc/nfc-console';
->>>>>>> i17
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
@@ -79,14 +76,11 @@ export interface Backend {
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
   readonly maps: MapsPort;
-<<<<<<< HEAD
-=======
   readonly remoteConfig: RemoteConfig;
   readonly routes: RoutesPort;
   readonly routeOrder: LocalRouteOrder;
   readonly links: ExternalLinks;
   readonly nfc: NfcPort;
->>>>>>> i17
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
   readonly textRecognition: TextRecognitionPort;
@@ -120,11 +114,8 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
-<<<<<<< HEAD
   const preferences = new BrowserPreferences(target.localStorage);
-=======
   const routeOrder = createBrowserRouteOrder();
->>>>>>> i17
   const files = createBrowserDeviceFiles();
   const image = createBrowserImageCodec();
   exposePushConsole(push, db, auth, target);
@@ -162,8 +153,6 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
         ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
         : null,
     ),
-<<<<<<< HEAD
-=======
     remoteConfig: new LocalRemoteConfig(undefined, network),
     routes: settings.routesHost
       ? new CloudRoutes(`https://${settings.routesHost}`)
@@ -172,7 +161,6 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     links: new BrowserLinks(target),
     // Where the browser reads no tags, the embedded reader takes them from the console.
     nfc: WebNfc.of(target) ?? exposeNfcConsole(new LocalNfc(), target),
->>>>>>> i17
     imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
     signaturePad: new BrowserSignaturePad(),
     textRecognition: createBrowserTextRecognition(files),
