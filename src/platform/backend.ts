@@ -35,6 +35,8 @@ import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
 import type { NavigationPort } from './navigation';
 import { LocalNavigation } from './navigation/local';
+import { routesServiceFinder } from './navigation/route-finder';
+import { browserSpeaker } from './navigation/speech';
 import { presentTermsDialog } from './navigation/terms-dialog';
 import type { NfcPort } from './nfc';
 import { WebNfc } from './nfc/browser';
@@ -57,6 +59,8 @@ import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
 import type { TextRecognitionPort } from './text-recognition';
 import { createBrowserTextRecognition } from './text-recognition/browser';
+import type { KeepAwake } from './wake-lock';
+import { BrowserKeepAwake } from './wake-lock/browser';
 
 export interface Backend {
   readonly db: DocumentDatabase;
@@ -66,6 +70,7 @@ export interface Backend {
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
   readonly navigation: NavigationPort;
+  readonly keepAwake: KeepAwake;
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
@@ -119,6 +124,16 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   const files = createBrowserDeviceFiles();
   const image = createBrowserImageCodec();
   exposePushConsole(push, db, auth, target);
+  const location = new BrowserLocation(target.navigator);
+  const maps = new LeafletMaps(
+    settings.mapTileUrl
+      ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
+      : null,
+  );
+  const remoteConfig = new LocalRemoteConfig(undefined, network);
+  const routes = settings.routesHost
+    ? new CloudRoutes(`https://${settings.routesHost}`)
+    : new LocalRoutes(network, routeOrder);
   return {
     projectOptions,
     db,
@@ -126,8 +141,14 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     functions: new LocalFunctions(engineServerAccess(db, auth)),
     preferences,
     connectivity: new BrowserNetworkState(target),
-    location: new BrowserLocation(target.navigator),
-    navigation: new LocalNavigation(preferences, presentTermsDialog),
+    location,
+    navigation: new LocalNavigation(preferences, presentTermsDialog, {
+      location,
+      findRoute: routesServiceFinder(routes, remoteConfig),
+      speaker: browserSpeaker(target),
+      maps,
+    }),
+    keepAwake: new BrowserKeepAwake(target),
     audio: new BrowserAudio(),
     messaging: new LocalMessaging(push, {
       requestPermission: requestBrowserNotificationPermission,
@@ -148,15 +169,9 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     files,
     image,
     scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
-    maps: new LeafletMaps(
-      settings.mapTileUrl
-        ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
-        : null,
-    ),
-    remoteConfig: new LocalRemoteConfig(undefined, network),
-    routes: settings.routesHost
-      ? new CloudRoutes(`https://${settings.routesHost}`)
-      : new LocalRoutes(network, routeOrder),
+    maps,
+    remoteConfig,
+    routes,
     routeOrder,
     links: new BrowserLinks(target),
     // Where the browser reads no tags, the embedded reader takes them from the console.

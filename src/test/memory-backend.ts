@@ -16,7 +16,8 @@ import { LocalLocation } from '../platform/location/local';
 import { LocalMaps } from '../platform/maps/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
-import { LocalNavigation } from '../platform/navigation/local';
+import { LocalNavigation, RecordingSpeaker } from '../platform/navigation/local';
+import { routesServiceFinder } from '../platform/navigation/route-finder';
 import { presentTermsDialog } from '../platform/navigation/terms-dialog';
 import { LocalNfc } from '../platform/nfc/local';
 import { MemoryPreferences } from '../platform/preferences/local';
@@ -28,6 +29,7 @@ import { LocalSignaturePad } from '../platform/signature-pad/local';
 import { companyMembers } from '../platform/storage/access-rules';
 import { LocalFileStorage } from '../platform/storage/local';
 import { LocalTextRecognition } from '../platform/text-recognition/local';
+import { LocalKeepAwake } from '../platform/wake-lock/local';
 
 export const TEST_PASSWORD = 'secret-password';
 
@@ -39,6 +41,10 @@ export function createMemoryBackend(): LocalBackend {
   const db = new LocalDocumentDatabase({ currentUid, accounts });
   const preferences = new MemoryPreferences();
   const files = new LocalDeviceFiles();
+  const location = new LocalLocation();
+  const maps = new LocalMaps();
+  const remoteConfig = new LocalRemoteConfig(undefined, db.network);
+  const routes = new LocalRoutes(db.network);
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
@@ -46,8 +52,14 @@ export function createMemoryBackend(): LocalBackend {
     functions: new LocalFunctions(engineServerAccess(db, auth)),
     preferences,
     connectivity: new LocalNetworkState(),
-    location: new LocalLocation(),
-    navigation: new LocalNavigation(preferences, presentTermsDialog),
+    location,
+    navigation: new LocalNavigation(preferences, presentTermsDialog, {
+      location,
+      findRoute: routesServiceFinder(routes, remoteConfig),
+      speaker: new RecordingSpeaker(),
+      maps,
+    }),
+    keepAwake: new LocalKeepAwake(),
     audio: new LocalAudio(),
     messaging: new LocalMessaging(new LocalPushService()),
     localNotifications: new LocalNotifications(),
@@ -61,9 +73,9 @@ export function createMemoryBackend(): LocalBackend {
     files,
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
-    maps: new LocalMaps(),
-    remoteConfig: new LocalRemoteConfig(undefined, db.network),
-    routes: new LocalRoutes(db.network),
+    maps,
+    remoteConfig,
+    routes,
     routeOrder: inProcessRouteOrder,
     links: new LocalLinks(),
     nfc: new LocalNfc(),
