@@ -16,7 +16,7 @@ import { LocalLocation } from '../platform/location/local';
 import { LocalMaps } from '../platform/maps/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
-import { LocalNavigation, RecordingSpeaker } from '../platform/navigation/local';
+import { DrivenNavigation, RecordingSpeaker } from '../platform/navigation/local';
 import { routesServiceFinder } from '../platform/navigation/route-finder';
 import { presentTermsDialog } from '../platform/navigation/terms-dialog';
 import { LocalNfc } from '../platform/nfc/local';
@@ -53,7 +53,7 @@ export function createMemoryBackend(): LocalBackend {
     preferences,
     connectivity: new LocalNetworkState(),
     location,
-    navigation: new LocalNavigation(preferences, presentTermsDialog, {
+    navigation: new DrivenNavigation(preferences, presentTermsDialog, {
       location,
       findRoute: routesServiceFinder(routes, remoteConfig),
       speaker: new RecordingSpeaker(),

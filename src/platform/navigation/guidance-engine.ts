@@ -199,8 +199,7 @@ export class GuidanceEngine {
     if (destination === undefined) return;
     if (!this.arrivedAtCurrent && distanceOf(position, destination.target) <= ARRIVAL_RADIUS_M) {
       this.arrivedAtCurrent = true;
-      this.say(PHRASES[this.language].arrived(destination.title));
-      for (const listener of [...this.arrivalListeners]) listener({ waypoint: destination });
+      this.announceArrival(destination);
     }
     const { distanceAlongRoute, distanceToRoute } = measure.calculateProgress(
       position,
@@ -209,6 +208,11 @@ export class GuidanceEngine {
     );
     if (distanceToRoute > OFF_ROUTE_M && !this.rerouting) void this.reroute(position);
     this.reportRemaining(Math.max(0, this.lineLength - distanceAlongRoute));
+  }
+
+  protected announceArrival(destination: NavigationWaypoint): void {
+    this.say(PHRASES[this.language].arrived(destination.title));
+    for (const listener of [...this.arrivalListeners]) listener({ waypoint: destination });
   }
 
   private async reroute(from: LatLng): Promise<void> {

@@ -45,6 +45,47 @@ export class LocalNavigation extends GuidanceEngine implements NavigationPort {
   );
 }
 
+/**
+ * The engine of screen tests: besides following the test's positions, it arrives where the test
+ * says, whatever the position, and keeps every batch of destinations it was given.
+ */
+export class DrivenNavigation extends LocalNavigation {
+  readonly batches: string[][] = [];
+  private held: Promise<void> | null = null;
+
+  override async setDestinations(
+    ...args: Parameters<LocalNavigation['setDestinations']>
+  ): ReturnType<LocalNavigation['setDestinations']> {
+    this.batches.push(args[0].map((waypoint) => waypoint.title));
+    await this.held;
+    return super.setDestinations(...args);
+  }
+
+  /** Holds every setting of destinations until the returned function is called. */
+  holdDestinations(): () => void {
+    let release = () => {};
+    this.held = new Promise((resolve) => {
+      release = () => {
+        this.held = null;
+        resolve();
+      };
+    });
+    return release;
+  }
+
+  /** The destinations driven to, the next first. */
+  get destinations(): string[] {
+    return this.snapshot.destinations.map((waypoint) => waypoint.title);
+  }
+
+  /** An arrival at the destination driven to now. */
+  arrive(): void {
+    const destination = this.snapshot.destinations[0];
+    if (!destination) throw new Error('No destination to arrive at');
+    this.announceArrival(destination);
+  }
+}
+
 /** The speaker of tests: it keeps what was said. */
 export class RecordingSpeaker implements Speaker {
   readonly spoken: { text: string; language: GuidanceLanguage }[] = [];
