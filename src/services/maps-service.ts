@@ -1,14 +1,12 @@
 // Puts work orders into a driving order: the routes web service when it can be asked, the
 // device's own order (nearest neighbour and 2-opt) otherwise.
-
 import { settings } from '../app/settings';
 import type { OdlModel } from '../models/odl-model';
 import type { RemoteConfig } from '../platform/config';
 import type { ExternalLinks } from '../platform/links';
 import { type LatLng, latLng } from '../platform/maps';
 import type { LocalRouteOrder, RoutesPort } from '../platform/routes';
-import { straightLength } from '../platform/routes/local';
-import { localRouteOrder } from '../platform/routes/route-order';
+import { localRouteOrder, straightLength } from '../platform/routes/route-order';
 import { orderLink, pointLink, routeLink } from './maps-links';
 import { hasValidLocation, pointOf } from './odl-location';
 import { RouteResult } from './route-result';

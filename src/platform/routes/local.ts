@@ -8,20 +8,9 @@ import {
   RoutesError,
   type RoutesPort,
 } from './index';
-import { calculateDistance, inProcessRouteOrder } from './route-order';
+import { inProcessRouteOrder, straightLength } from './route-order';
 
 const TOWN_SPEED_KMH = 30;
-
-/** Metres along the straight lines through `points`. */
-export function straightLength(points: readonly LatLng[]): number {
-  let metres = 0;
-  for (let k = 1; k < points.length; k++) {
-    const from = points[k - 1] as LatLng;
-    const to = points[k] as LatLng;
-    metres += calculateDistance(from.latitude, from.longitude, to.latitude, to.longitude) * 1000;
-  }
-  return metres;
-}
 
 export class LocalRoutes implements RoutesPort {
   /** Every request received, in order. */

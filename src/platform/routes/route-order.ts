@@ -18,6 +18,17 @@ export function calculateDistance(lat1: number, lng1: number, lat2: number, lng2
   return 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * EARTH_RADIUS_KM;
 }
 
+/** Metres along the straight lines through `points`. */
+export function straightLength(points: readonly LatLng[]): number {
+  let metres = 0;
+  for (let k = 1; k < points.length; k++) {
+    const from = points[k - 1] as LatLng;
+    const to = points[k] as LatLng;
+    metres += calculateDistance(from.latitude, from.longitude, to.latitude, to.longitude) * 1000;
+  }
+  return metres;
+}
+
 /** The distances between every two points, computed once: the tour's passes only look them up. */
 function distanceTable(points: readonly LatLng[]): Float64Array {
   const n = points.length;

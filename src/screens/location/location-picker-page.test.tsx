@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import type { DevicePosition } from '../../platform/location';
@@ -49,6 +49,8 @@ function PickerHost({
 async function openPicker(options: {
   position: DevicePosition | Error | null;
   initial?: LocationPickerResult;
+  /** As the development build runs: every effect twice. */
+  strict?: boolean;
 }) {
   const backend = createMemoryBackend();
   const location = backend.location as LocalLocation;
@@ -58,7 +60,10 @@ async function openPicker(options: {
   const store = createStore();
   store.set(backendProvider, backend);
   const chosen: LocationPickerResult[] = [];
-  render(<AppShell store={store} root={<PickerHost initial={options.initial ?? null} chosen={chosen} />} />);
+  const app = (
+    <AppShell store={store} root={<PickerHost initial={options.initial ?? null} chosen={chosen} />} />
+  );
+  render(options.strict ? <StrictMode>{app}</StrictMode> : app);
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: /Posizione/ }));
   await screen.findByRole('heading', { name: 'Posizione' });
@@ -129,6 +134,13 @@ describe('LocationPickerPage', () => {
     expect(map().circle('accuracy')).toMatchObject({ centre: latLng(45.06, 7.67), radiusMetres: 30 });
     await user.click(panelConfirm());
     expect(chosen).toEqual([new LocationPickerResult(45.06, 7.67, 30)]);
+  });
+
+  it('shows a refresh that has not answered yet, also when effects run twice', async () => {
+    const { location, user } = await openPicker({ position: fix(45.07, 7.68, 12), strict: true });
+    location.settings.position = null;
+    await user.click(screen.getByRole('button', { name: 'Aggiorna posizione' }));
+    expect(screen.getByText('Getting location...')).toBeInTheDocument();
   });
 
   it('keeps everything as it was when refresh finds no fix', async () => {

@@ -87,8 +87,12 @@ export function LocationPickerPage({
     return point;
   };
 
+  // Once per page, also where the development build runs effects twice: it is counted once.
+  const started = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the start runs once, when the page opens
   useEffect(() => {
+    if (started.current) return;
+    started.current = true;
     void takeFix((fix) => {
       if (!fix) {
         // Only the view: nothing is chosen until the user taps or drags.

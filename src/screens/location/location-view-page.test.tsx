@@ -4,14 +4,17 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import type { LocalLinks } from '../../platform/links/local';
+import type { LocalLocation } from '../../platform/location/local';
 import { latLng } from '../../platform/maps';
 import type { LocalMaps } from '../../platform/maps/local';
 import { backendProvider } from '../../providers/backend-provider';
 import { createMemoryBackend } from '../../test/memory-backend';
 import { LocationViewPage } from './location-view-page';
 
-function showPoint() {
+function showPoint(permission: 'granted' | 'denied' = 'granted') {
   const backend = createMemoryBackend();
+  const location = backend.location as LocalLocation;
+  location.settings.permission = permission;
   const store = createStore();
   store.set(backendProvider, backend);
   render(
@@ -27,7 +30,12 @@ function showPoint() {
       }
     />,
   );
-  return { maps: backend.maps as LocalMaps, links: backend.links as LocalLinks, user: userEvent.setup() };
+  return {
+    location,
+    maps: backend.maps as LocalMaps,
+    links: backend.links as LocalLinks,
+    user: userEvent.setup(),
+  };
 }
 
 describe('LocationViewPage', () => {
@@ -59,4 +67,18 @@ describe('LocationViewPage', () => {
       { kind: 'move', target: latLng(45.0703, 7.6869), zoom: undefined },
     ]);
   });
+
+  it.each([
+    ['granted', latLng(45.4642, 9.19)],
+    ['denied', null],
+  ] as const)(
+    'shows the device with the position %s, and asks for no permission',
+    async (permission, dot) => {
+      const { location, maps } = showPoint(permission);
+      await waitFor(() => expect(maps.views).toHaveLength(1));
+      await waitFor(() => expect(maps.current.devicePosition).toEqual(dot));
+      expect(location.prompts).toBe(0);
+      expect(location.requests).toHaveLength(dot ? 1 : 0);
+    },
+  );
 });
