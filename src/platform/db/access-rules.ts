@@ -404,7 +404,28 @@ const backEndDataRules: AccessRules = [
   { match: 'companies/{companyId}/consumers/{distributionId}/items/{consumerId}', allow: notCreatedByApp },
 ];
 
-const fieldWorkRules: AccessRules = [{ match: 'companies/{companyId}/odl/{odlId}', allow: odlRule }];
+/** Every driver files road warnings: into the company's one warnings report, made on first use. */
+const navigationWarningRules: AccessRules = [
+  {
+    match: 'companies/{companyId}/reports/navigation_warnings',
+    allow: (request) =>
+      isRead(request) || request.operation === 'create'
+        ? reachesCompany(request, request.params.companyId) &&
+          (isRead(request) || request.incoming?.createdBy === request.uid)
+        : administers(request, request.params.companyId),
+  },
+  {
+    match: 'companies/{companyId}/reportItems/{itemId}',
+    allow: (request) =>
+      reachesCompany(request, request.params.companyId) &&
+      (request.operation !== 'create' || request.incoming?.createdBy === request.uid),
+  },
+];
+
+const fieldWorkRules: AccessRules = [
+  { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
+  ...navigationWarningRules,
+];
 
 export const appAccessRules: AccessRules = [
   ...membershipRules,
