@@ -24,7 +24,7 @@ const OPERATOR = 'operatore@demo.kitroute.test';
 const ROUTE = 'Giro lungo Po';
 const stops: readonly Point[] = DEMO_LONG_ROUTE_POINTS;
 const label = (index: number) => DEMO_LONG_ROUTE_POINTS[index]?.label ?? '';
-/** The marker of a stop the guidance drives to. */
+/** The marker of a stop the guidance drives to, on the map or beyond its edge. */
 const marker = (page: Page, index: number) => page.locator(`img.leaflet-marker-icon[alt="${label(index)}"]`);
 
 async function driveThrough(page: Page, from: number, to: number): Promise<void> {
@@ -55,12 +55,12 @@ describe('guidance along a planned route', () => {
     await moveTo(page, stops[0] as Point);
     await routeCard(page, ROUTE).getByRole('button', { name: 'Avvia' }).click();
     await openGuidance(page);
-    await marker(page, 14).waitFor();
+    await marker(page, 14).waitFor({ state: 'attached' });
     await marker(page, 15).waitFor({ state: 'detached' });
 
     // Stop 0 is reached at the start; stops 1 to 11 make twelve arrivals.
     await driveThrough(page, 1, 11);
-    await marker(page, 26).waitFor({ timeout: 10_000 });
+    await marker(page, 26).waitFor({ state: 'attached', timeout: 10_000 });
     await marker(page, 11).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Salta Tappa' }).click();
@@ -74,7 +74,7 @@ describe('guidance along a planned route', () => {
     await page.getByRole('button', { name: 'Segnalazione' }).click();
     const sheet = page.getByRole('region', { name: 'Segnalazione' });
     await sheet.getByRole('combobox', { name: 'Seleziona tipo' }).click();
-    await page.getByRole('option', { name: 'Segnalazione' }).click();
+    await page.getByRole('option').first().click();
     await sheet.getByRole('textbox', { name: 'Note' }).fill('Cantiere in Via Garibaldi');
     await sheet.getByRole('button', { name: 'Apri Fotocamera' }).click();
     const camera = page.getByRole('dialog', { name: 'Fotocamera' });
@@ -83,6 +83,9 @@ describe('guidance along a planned route', () => {
     await sheet.getByRole('button', { name: 'Invia' }).click();
     await page.getByText('Segnalazione inviata').waitFor({ timeout: 20_000 });
 
+    // The message covers the exit button while it shows, and stays while the pointer rests on it.
+    await page.mouse.move(200, 100);
+    await page.getByText('Segnalazione inviata').waitFor({ state: 'detached', timeout: 10_000 });
     await driveThrough(page, 13, 14);
     await marker(page, 14).waitFor({ state: 'detached' });
     await keepInBackground(page);
@@ -93,7 +96,7 @@ describe('guidance along a planned route', () => {
     await openNavigator(page);
     await banner(page).getByText(ROUTE).click();
     await openGuidance(page);
-    await marker(page, 15).waitFor();
+    await marker(page, 15).waitFor({ state: 'attached' });
     await marker(page, 14).waitFor({ state: 'detached' });
 
     await driveThrough(page, 15, 39);

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { type LatLng, latLng, type MapController, type MapMarker, type MapsPort, pinIcon } from '../maps';
 import type { GuidanceEngine } from './guidance-engine';
-import type { NavigationViewController, NavigationViewProps } from './index';
+import type { NavigationViewController, NavigationViewProps, NavigationWaypoint } from './index';
 
 /** The zoom the camera follows the device at. */
 export const FOLLOW_ZOOM = 17;
@@ -22,6 +22,13 @@ export function paddedTarget(position: LatLng, padding: Padding, zoom: number): 
   const east = ((padding.right - padding.left) / 2) * degreesPerPixel;
   const south = ((padding.bottom - padding.top) / 2) * degreesPerPixel * cos;
   return latLng(position.latitude - south, position.longitude + east);
+}
+
+function destinationKey(destinations: readonly NavigationWaypoint[], index: number): string {
+  const keyOf = ({ title, target }: NavigationWaypoint) => `${target.latitude},${target.longitude} ${title}`;
+  const key = keyOf(destinations[index] as NavigationWaypoint);
+  const repeats = destinations.slice(0, index).filter((each) => keyOf(each) === key).length;
+  return `destination ${key} ${repeats}`;
 }
 
 export function GuidanceMapView({
@@ -48,7 +55,8 @@ export function GuidanceMapView({
     () =>
       showDestinationMarkers
         ? destinations.map((destination, index) => ({
-            id: `destination-${index}`,
+            // Keyed by the destination, so a marker stays its own as those before it are reached.
+            id: destinationKey(destinations, index),
             position: latLng(destination.target.latitude, destination.target.longitude),
             icon: index === 0 ? NEXT_DESTINATION_ICON : DESTINATION_ICON,
             title: destination.title,
