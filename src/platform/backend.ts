@@ -42,6 +42,8 @@ import type { NfcPort } from './nfc';
 import { WebNfc } from './nfc/browser';
 import { LocalNfc } from './nfc/local';
 import { exposeNfcConsole } from './nfc/nfc-console';
+import type { RuntimePermissionsPort } from './permissions';
+import { BrowserRuntimePermissions } from './permissions/browser';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
@@ -69,6 +71,7 @@ export interface Backend {
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
+  readonly permissions: RuntimePermissionsPort;
   readonly navigation: NavigationPort;
   readonly keepAwake: KeepAwake;
   readonly audio: AudioPort;
@@ -142,6 +145,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     preferences,
     connectivity: new BrowserNetworkState(target),
     location,
+    permissions: new BrowserRuntimePermissions(target.navigator),
     navigation: new LocalNavigation(preferences, presentTermsDialog, {
       location,
       findRoute: routesServiceFinder(routes, remoteConfig),

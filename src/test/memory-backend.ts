@@ -20,6 +20,7 @@ import { DrivenNavigation, RecordingSpeaker } from '../platform/navigation/local
 import { routesServiceFinder } from '../platform/navigation/route-finder';
 import { presentTermsDialog } from '../platform/navigation/terms-dialog';
 import { LocalNfc } from '../platform/nfc/local';
+import { LocalRuntimePermissions } from '../platform/permissions/local';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalRoutes } from '../platform/routes/local';
@@ -39,9 +40,9 @@ export function createMemoryBackend(): LocalBackend {
   const currentUid = () => auth.currentUser?.uid ?? null;
   const accounts = (uid: string) => auth.accountOf(uid);
   const db = new LocalDocumentDatabase({ currentUid, accounts });
+  const location = new LocalLocation();
   const preferences = new MemoryPreferences();
   const files = new LocalDeviceFiles();
-  const location = new LocalLocation();
   const maps = new LocalMaps();
   const remoteConfig = new LocalRemoteConfig(undefined, db.network);
   const routes = new LocalRoutes(db.network);
@@ -53,6 +54,7 @@ export function createMemoryBackend(): LocalBackend {
     preferences,
     connectivity: new LocalNetworkState(),
     location,
+    permissions: new LocalRuntimePermissions(location),
     navigation: new DrivenNavigation(preferences, presentTermsDialog, {
       location,
       findRoute: routesServiceFinder(routes, remoteConfig),
