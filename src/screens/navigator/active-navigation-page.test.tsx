@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loadable } from 'jotai/utils';
-import type { ReactNode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import { useNavigator } from '../../app/navigator';
@@ -71,7 +71,11 @@ async function drive(count = 40, options: { acceptTerms?: boolean; isReversed?: 
         {...props}
       />
     );
-    render(<AppShell store={store} root={<Launcher page={page} />} />);
+    render(
+      <StrictMode>
+        <AppShell store={store} root={<Launcher page={page} />} />
+      </StrictMode>,
+    );
     return user.click(screen.getByRole('button', { name: 'Guida' }));
   };
   /** Guidance runs: the first batch is with the engine. */

@@ -21,7 +21,7 @@ import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppStore } from '../../app/app-store';
 import { showAppDialog, showBottomSheet } from '../../app/dialogs';
 import { useNavigator } from '../../app/navigator';
@@ -68,6 +68,9 @@ const print = (prefix: string) => (error: unknown) => console.debug(`${prefix}${
 
 type ExitChoice = 'background' | 'stop';
 
+/** Settles once the last closed screen has let go of the engine, so a new one does not race its clean-up. */
+let engineReleased: Promise<void> = Promise.resolve();
+
 /** What the guidance shows on screen: the page's hooks hand these to the drive. */
 interface Screen {
   readonly isShown: () => boolean;
@@ -87,6 +90,7 @@ class Drive {
   private isMuted = true;
   /** Completed here or stopped: nothing is written after that. */
   private isFinished = false;
+  private isClosed = false;
   private subscriptions: Unsubscribe[] = [];
   private windowService: SlidingWindowNavigationService | null = null;
 
@@ -114,14 +118,19 @@ class Drive {
     return this.store.get(currentCompanyIdProvider);
   }
 
+  /** Shown and not closed: a drive closed while it starts goes no further. */
+  private readonly isShown = () => !this.isClosed && this.screen.isShown();
+
   open(): void {
     this.keepAwake.enable().catch(print('Error keeping the screen on: '));
     void this.initialize();
   }
 
   private async initialize(): Promise<void> {
-    const { screen } = this;
+    const screen = { ...this.screen, isShown: this.isShown };
     try {
+      await engineReleased;
+      if (this.isClosed) return;
       if (!(await acceptNavigationTerms(this.navigation))) {
         if (screen.isShown()) screen.fail('Navigation terms must be accepted');
         return;
@@ -132,6 +141,7 @@ class Drive {
         if (screen.isShown()) screen.fail(`Failed to initialize navigation: ${String(error)}`);
         return;
       }
+      if (this.isClosed) return;
       this.isInitialized = true;
       const navigation = this.navigation;
       this.subscriptions = [
@@ -165,7 +175,7 @@ class Drive {
         service.restoreState(next, start, props.initialReachedCount ?? start);
       const status = await navigation.setDestinations(service.getInitialBatch(), DISPLAY_OPTIONS);
       if (status !== 'OK') {
-        if (this.screen.isShown()) this.screen.fail(`Failed to calculate route: ${status}`);
+        if (this.isShown()) this.screen.fail(`Failed to calculate route: ${status}`);
         return;
       }
       await navigation.startGuidance();
@@ -176,7 +186,7 @@ class Drive {
       this.isMuted = true;
       this.screen.muted(true);
     } catch (error) {
-      if (this.screen.isShown()) this.screen.fail(`Error starting navigation: ${String(error)}`);
+      if (this.isShown()) this.screen.fail(`Error starting navigation: ${String(error)}`);
     }
   }
 
@@ -265,9 +275,9 @@ class Drive {
           progressPercentage: 1.0,
         });
       await this.navigation.stopGuidance();
-      if (!this.screen.isShown()) return;
+      if (!this.isShown()) return;
       await showAppDialog<void>((close) => <CompletionDialog close={close} />, { dismissible: false });
-      if (this.screen.isShown()) this.screen.close();
+      if (this.isShown()) this.screen.close();
     } catch (error) {
       print('Error completing navigation: ')(error);
     }
@@ -300,7 +310,7 @@ class Drive {
       await this.navigation.setAudioGuidance('silent').catch(print('Error toggling mute: '));
       if (this.windowService) await this.persistWindow();
       await this.keepAwake.disable();
-      if (this.screen.isShown()) this.screen.close();
+      if (this.isShown()) this.screen.close();
     } else if (choice === 'stop') {
       await this.stopAndSave();
     }
@@ -320,15 +330,16 @@ class Drive {
         });
       await this.navigation.stopGuidance();
       await navigationControllerProvider(this.store).stopNavigation();
-      if (this.screen.isShown()) this.screen.close();
+      if (this.isShown()) this.screen.close();
     } catch (error) {
       print('Error stopping navigation: ')(error);
     }
   }
 
   close(): void {
+    this.isClosed = true;
     this.keepAwake.disable().catch(print('Error cleaning up navigation: '));
-    void (async () => {
+    engineReleased = (async () => {
       for (const unsubscribe of this.subscriptions) unsubscribe();
       this.subscriptions = [];
       if (this.isGuiding) await this.navigation.stopGuidance();
@@ -345,24 +356,25 @@ export function ActiveNavigationPage(props: ActiveNavigationPageProps) {
   const [isLoading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [isMuted, setMuted] = useState(true);
-  const [drive] = useState(
-    () =>
-      new Drive(store, props, {
-        isShown,
-        fail: (message) => {
-          setErrorMessage(message);
-          setLoading(false);
-        },
-        loaded: () => setLoading(false),
-        muted: setMuted,
-        close: () => pop(),
-        l10n: () => l,
-      }),
-  );
+  const l10n = useRef(l);
+  l10n.current = l;
+  const current = useRef<Drive | null>(null);
 
   // The drive lives as long as the screen.
   // biome-ignore lint/correctness/useExhaustiveDependencies: opened once, closed with the screen
   useEffect(() => {
+    const drive = new Drive(store, props, {
+      isShown,
+      fail: (message) => {
+        setErrorMessage(message);
+        setLoading(false);
+      },
+      loaded: () => setLoading(false),
+      muted: setMuted,
+      close: () => pop(),
+      l10n: () => l10n.current,
+    });
+    current.current = drive;
     drive.open();
     return () => drive.close();
   }, []);
@@ -422,7 +434,7 @@ export function ActiveNavigationPage(props: ActiveNavigationPageProps) {
           target: { latitude: first?.latitude ?? 0, longitude: first?.longitude ?? 0 },
           zoom: INITIAL_ZOOM,
         }}
-        onCreated={(controller) => drive.viewCreated(controller)}
+        onCreated={(controller) => current.current?.viewCreated(controller)}
       />
       <Stack
         spacing={1}
@@ -450,21 +462,24 @@ export function ActiveNavigationPage(props: ActiveNavigationPageProps) {
         <RoundButton
           label={isMuted ? l.pick('Attiva audio', 'Unmute') : l.pick('Disattiva audio', 'Mute')}
           pressed={isMuted}
-          onClick={() => void drive.toggleMute()}
+          onClick={() => void current.current?.toggleMute()}
         >
           {isMuted ? <VolumeOff sx={{ color: RED }} /> : <VolumeUp sx={{ color: navigatorGreen }} />}
         </RoundButton>
         <RoundButton label={l.pick('Segnalazione', 'Report')} onClick={openWarning}>
           <Warning sx={{ color: ORANGE }} />
         </RoundButton>
-        <RoundButton label={l.pick('Salta Tappa', 'Skip Waypoint')} onClick={() => void drive.skip()}>
+        <RoundButton
+          label={l.pick('Salta Tappa', 'Skip Waypoint')}
+          onClick={() => void current.current?.skip()}
+        >
           <SkipNext />
         </RoundButton>
       </Stack>
       <Button
         variant="contained"
         startIcon={<ExitToApp />}
-        onClick={() => void drive.exit()}
+        onClick={() => void current.current?.exit()}
         sx={{
           position: 'absolute',
           right: 12,
