@@ -6,7 +6,7 @@ import { AppShell } from '../../app/app-shell';
 import { showBottomSheet } from '../../app/dialogs';
 import { NavigatorRouteModel } from '../../models/navigator-route-model';
 import { collection, type DocumentData } from '../../platform/db';
-import { encodeJpeg } from '../../platform/image';
+import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import type { LocalLocation } from '../../platform/location/local';
 import { withPhoneLayout } from '../../test/phone-layout';
