@@ -1,12 +1,13 @@
 // The guidance engine's handling of one position fix (arrival check, the fix measured along the
 // route line, what is left reported), which runs on every reading while guiding: a route line of
-// 2,000 points, the fix near its middle. A frame at 60 Hz lasts 16.7 ms.
-import { bench, describe } from 'vitest';
-import { LocalLocation } from '../location/local';
-import { latLng } from '../maps';
-import { LocalMaps } from '../maps/local';
-import { MemoryPreferences } from '../preferences/local';
-import { LocalNavigation, RecordingSpeaker } from './local';
+// 2,000 points, the fix near its middle. Goal: a quarter of a frame at 60 Hz (4 ms).
+import { afterAll, bench, describe } from 'vitest';
+import { LocalLocation } from '../src/platform/location/local';
+import { latLng } from '../src/platform/maps';
+import { LocalMaps } from '../src/platform/maps/local';
+import { LocalNavigation, RecordingSpeaker } from '../src/platform/navigation/local';
+import { MemoryPreferences } from '../src/platform/preferences/local';
+import { median, reportGoal, timed } from './goals';
 
 const POINTS = 2_000;
 const line = Array.from({ length: POINTS }, (_, i) => latLng(45.05 + i * 0.0004, 7.66 + (i % 2) * 0.0006));
@@ -30,16 +31,20 @@ await navigation.startGuidance();
 navigation.onRemainingTimeOrDistanceChanged(() => {}, { seconds: 60, meters: 100 });
 const fixes = [latLng(45.05 + 1000.3 * 0.0004, 7.6603), latLng(45.05 + 1000.6 * 0.0004, 7.6602)];
 let turn = 0;
-let printed = false;
+const samples: number[] = [];
+
+afterAll(() => {
+  reportGoal({
+    measure: `guidance: one position fix along a route line of ${POINTS} points`,
+    value: median(samples),
+    unit: 'ms',
+    goal: 4,
+  });
+});
 
 describe('the guidance engine', () => {
-  bench(`one fix along a route line of ${POINTS} points`, () => {
-    navigation.onFix(fixes[turn++ % 2] as (typeof fixes)[number]);
-    if (!printed) {
-      printed = true;
-      void navigation
-        .getCurrentTimeAndDistance()
-        .then(({ meters }) => console.log(`${POINTS} points: ${Math.round(meters)} m left from the middle`));
-    }
-  });
+  bench(
+    `one fix along a route line of ${POINTS} points`,
+    timed(samples, () => navigation.onFix(fixes[turn++ % 2] as (typeof fixes)[number])),
+  );
 });
