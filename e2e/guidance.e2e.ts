@@ -3,12 +3,11 @@
 // stop is skipped; the voice is switched on and off; a road warning with a photo from the fake
 // camera is filed; the drive is kept in the background, the app reloaded and the drive resumed at
 // the next stop not reached; the drive ends with the completion dialog and shows in the history.
-import { rmSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
 import { DEMO_LONG_ROUTE_POINTS } from '../src/demo/demo-guidance';
-import { launchBrowser, openApp, signInAs } from './browser';
-import { fakeCameraVideo } from './fake-camera';
+import { openApp, signInAs } from './browser';
+import { browserWithFakeCamera } from './fake-camera';
 import {
   banner,
   keepInBackground,
@@ -32,23 +31,10 @@ async function driveThrough(page: Page, from: number, to: number): Promise<void>
 }
 
 describe('guidance along a planned route', () => {
-  let video: string;
-  let browser: Browser;
-  beforeAll(async () => {
-    video = fakeCameraVideo('segnalazione');
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(video, { force: true });
-  });
+  const browser = browserWithFakeCamera('segnalazione');
 
   it('drives the 40 stops with reloads, a skip, a warning and a resume after a reload, to its completion', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await signInAs(page, OPERATOR);
     await openNavigator(page);
     await savePlateWhenAsked(page, ROUTE);
