@@ -4,6 +4,7 @@ import { seedDemoAccounts, seedDemoCompany } from './demo-accounts';
 import { seedDemoDistributions } from './demo-distributions';
 import { seedDemoFieldWork } from './demo-field-work';
 import { seedDemoGuidance } from './demo-guidance';
+import { seedDemoMissionStops } from './demo-missions';
 import { seedDemoNavigator } from './demo-navigator';
 import { seedDemoNews } from './demo-news';
 
@@ -14,6 +15,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<void> {
   await seedDemoDistributions(backend);
   // After the distributions: some work orders are linked to their consumers.
   await seedDemoFieldWork(backend);
+  await seedDemoMissionStops(backend);
   await seedDemoNavigator(backend);
   await seedDemoGuidance(backend);
   // Accounts last: a load cut short by a reload finds no account and runs again in full.
