@@ -10,6 +10,7 @@ import {
   lazyDeviceFiles,
   lazyImageCodec,
   lazyImagePicker,
+  lazyKeepAwake,
   lazyLocalNotifications,
   lazyLocation,
   lazyNavigation,
@@ -23,7 +24,6 @@ import { BrowserLinks } from './links/browser';
 import { LeafletMaps } from './maps/browser';
 import { BrowserPreferences } from './preferences/browser';
 import { BrowserSignaturePad } from './signature-pad/browser';
-import { BrowserKeepAwake } from './wake-lock/browser';
 
 export type DevicePorts = Omit<
   Backend,
@@ -88,7 +88,7 @@ export function createBrowserDevicePorts(
         maps,
       });
     }),
-    keepAwake: new BrowserKeepAwake(target),
+    keepAwake: lazyKeepAwake(async () => new (await import('./wake-lock/browser')).BrowserKeepAwake(target)),
     audio: new BrowserAudio(),
     localNotifications: lazyLocalNotifications(
       async () => new (await import('./local-notifications/browser')).BrowserNotifications(),

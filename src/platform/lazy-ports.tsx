@@ -13,6 +13,7 @@ import type { RuntimePermissionsPort } from './permissions';
 import type { LocalRouteOrder, RoutesPort } from './routes';
 import type { BarcodeScannerPort, ScannerController } from './scanner';
 import type { TextRecognitionPort, TextRecognizer } from './text-recognition';
+import type { KeepAwake } from './wake-lock';
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -164,6 +165,14 @@ export function lazyNavigation(load: () => Promise<NavigationPort>): NavigationP
         <LoadedView {...props} />
       </Suspense>
     ),
+  };
+}
+
+export function lazyKeepAwake(load: () => Promise<KeepAwake>): KeepAwake {
+  const keepAwake = once(load);
+  return {
+    enable: async () => (await keepAwake()).enable(),
+    disable: async () => (await keepAwake()).disable(),
   };
 }
 
