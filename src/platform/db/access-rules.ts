@@ -414,6 +414,24 @@ const backEndDataRules: AccessRules = [
   { match: 'companies/{companyId}/consumers/{distributionId}/items/{consumerId}', allow: notCreatedByApp },
 ];
 
+/** Every driver files road warnings: into the company's one warnings report, made on first use. */
+const navigationWarningRules: AccessRules = [
+  {
+    match: 'companies/{companyId}/reports/navigation_warnings',
+    allow: (request) =>
+      isRead(request) || request.operation === 'create'
+        ? reachesCompany(request, request.params.companyId) &&
+          (isRead(request) || request.incoming?.createdBy === request.uid)
+        : administers(request, request.params.companyId),
+  },
+  {
+    match: 'companies/{companyId}/reportItems/{itemId}',
+    allow: (request) =>
+      reachesCompany(request, request.params.companyId) &&
+      (request.operation !== 'create' || request.incoming?.createdBy === request.uid),
+  },
+];
+
 const fieldWorkRules: AccessRules = [
   { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
   {
@@ -421,6 +439,7 @@ const fieldWorkRules: AccessRules = [
     match: 'companies/{companyId}/odl_logs/{entryId}',
     allow: deliveryRecordRule('userId', 'unchangeable', () => false),
   },
+  ...navigationWarningRules,
 ];
 
 export const appAccessRules: AccessRules = [
