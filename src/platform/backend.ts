@@ -5,6 +5,8 @@ import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
 import { LocalAuthService } from './auth/local';
 import { exposeOutbox } from './auth/outbox-console';
+import type { RemoteConfig } from './config';
+import { LocalRemoteConfig } from './config/local';
 import type { NetworkState } from './connectivity';
 import { BrowserNetworkState } from './connectivity/browser';
 import type { DocumentDatabase } from './db';
@@ -17,6 +19,8 @@ import type { ImageCodec } from './image';
 import { createBrowserImageCodec } from './image/browser';
 import type { ImagePicker } from './image-picker';
 import { BrowserImagePicker } from './image-picker/browser';
+import type { ExternalLinks } from './links';
+import { BrowserLinks } from './links/browser';
 import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
@@ -34,9 +38,17 @@ import { LocalNavigation } from './navigation/local';
 import { presentTermsDialog } from './navigation/terms-dialog';
 import type { RuntimePermissionsPort } from './permissions';
 import { BrowserRuntimePermissions } from './permissions/browser';
+import type { NfcPort } from './nfc';
+import { WebNfc } from './nfc/browser';
+import { LocalNfc } from './nfc/local';
+import { exposeNfcConsole } from './nfc/nfc-console';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
+import type { LocalRouteOrder, RoutesPort } from './routes';
+import { createBrowserRouteOrder } from './routes/browser';
+import { CloudRoutes } from './routes/cloud';
+import { LocalRoutes } from './routes/local';
 import type { BarcodeScannerPort } from './scanner';
 import { BrowserBarcodeScanner } from './scanner/browser';
 import type { SignaturePadPort } from './signature-pad';
@@ -67,6 +79,11 @@ export interface Backend {
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
   readonly maps: MapsPort;
+  readonly remoteConfig: RemoteConfig;
+  readonly routes: RoutesPort;
+  readonly routeOrder: LocalRouteOrder;
+  readonly links: ExternalLinks;
+  readonly nfc: NfcPort;
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
   readonly textRecognition: TextRecognitionPort;
@@ -100,6 +117,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
+  const routeOrder = createBrowserRouteOrder();
   const preferences = new BrowserPreferences(target.localStorage);
   const files = createBrowserDeviceFiles();
   const image = createBrowserImageCodec();
@@ -139,6 +157,14 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
         ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
         : null,
     ),
+    remoteConfig: new LocalRemoteConfig(undefined, network),
+    routes: settings.routesHost
+      ? new CloudRoutes(`https://${settings.routesHost}`)
+      : new LocalRoutes(network, routeOrder),
+    routeOrder,
+    links: new BrowserLinks(target),
+    // Where the browser reads no tags, the embedded reader takes them from the console.
+    nfc: WebNfc.of(target) ?? exposeNfcConsole(new LocalNfc(), target),
     imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
     signaturePad: new BrowserSignaturePad(),
     textRecognition: createBrowserTextRecognition(files),
