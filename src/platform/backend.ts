@@ -36,12 +36,12 @@ import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/lo
 import type { NavigationPort } from './navigation';
 import { LocalNavigation } from './navigation/local';
 import { presentTermsDialog } from './navigation/terms-dialog';
-import type { RuntimePermissionsPort } from './permissions';
-import { BrowserRuntimePermissions } from './permissions/browser';
 import type { NfcPort } from './nfc';
 import { WebNfc } from './nfc/browser';
 import { LocalNfc } from './nfc/local';
 import { exposeNfcConsole } from './nfc/nfc-console';
+import type { RuntimePermissionsPort } from './permissions';
+import { BrowserRuntimePermissions } from './permissions/browser';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
