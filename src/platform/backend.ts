@@ -1,5 +1,6 @@
 // One adapter per port for this build. Only the embedded (local) back end exists so far.
 import { settings } from '../app/settings';
+import { DEMO_GAZETTEER } from '../demo/demo-gazetteer';
 import type { AudioPort } from './audio';
 import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
@@ -15,6 +16,9 @@ import type { DeviceFiles } from './files';
 import { createBrowserDeviceFiles } from './files/browser';
 import type { Functions } from './functions';
 import { engineServerAccess, LocalFunctions } from './functions/local';
+import type { GeocodingPort } from './geocoding';
+import { LocalGeocoding } from './geocoding/local';
+import { NominatimGeocoding } from './geocoding/nominatim';
 import type { ImageCodec } from './image';
 import { createBrowserImageCodec } from './image/browser';
 import type { ImagePicker } from './image-picker';
@@ -83,6 +87,7 @@ export interface Backend {
   readonly routes: RoutesPort;
   readonly routeOrder: LocalRouteOrder;
   readonly links: ExternalLinks;
+  readonly geocoding: GeocodingPort;
   readonly nfc: NfcPort;
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
@@ -163,6 +168,9 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
       : new LocalRoutes(network, routeOrder),
     routeOrder,
     links: new BrowserLinks(target),
+    geocoding: settings.geocodingHost
+      ? new NominatimGeocoding(settings.geocodingHost)
+      : new LocalGeocoding(DEMO_GAZETTEER),
     // Where the browser reads no tags, the embedded reader takes them from the console.
     nfc: WebNfc.of(target) ?? exposeNfcConsole(new LocalNfc(), target),
     imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),

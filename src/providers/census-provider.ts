@@ -39,11 +39,6 @@ export class CensusProgress {
   }
 }
 
-/** A located item has a position whose latitude is not 0. */
-export function isLocated(item: { readonly location: { readonly latitude: number } | null }): boolean {
-  return item.location !== null && item.location.latitude !== 0;
-}
-
 /**
  * A value kept for the account signed in now: it reads as `initial` again after every sign-in and
  * sign-out, since the data-access service is rebuilt at each.

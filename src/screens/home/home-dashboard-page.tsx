@@ -49,6 +49,7 @@ import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { AdminDashboardPage } from '../admin/lazy-pages';
 import { SuperAdminPage } from '../admin/super-admin-page';
 import { signOut } from '../auth/sign-out';
+import { CensusListPage } from '../census/lazy-pages';
 import { DistributionsListPage } from '../distributions/distributions-list-page';
 import { FixedPointListPage } from '../fixed-point/fixed-point-list-page';
 import { NavigatorListPage } from '../navigator/lazy-pages';
@@ -117,6 +118,8 @@ export function DashboardPage() {
         <DistributionsListPage />
       ) : 'permission' in tile && tile.permission === 'fixedPoints' ? (
         <FixedPointListPage />
+      ) : 'permission' in tile && tile.permission === 'census' ? (
+        <CensusListPage />
       ) : 'permission' in tile && tile.permission === 'navigator' ? (
         <NavigatorListPage />
       ) : (
