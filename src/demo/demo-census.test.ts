@@ -39,8 +39,8 @@ describe('the demo census campaigns', () => {
     expect(kinds.map((kind) => kind.name)).toEqual(['Ingombranti', 'RAEE']);
     const items = await nextValue(service.getCensusItems(DEMO_COMPANY_ID, 'demo-census-2'));
     expect(items.map((item) => [item.status, item.location?.latitude])).toEqual([
-      ['open', 0],
       ['open', 45.0689],
+      ['open', 0],
       ['closed', 45.0651],
     ]);
   });
