@@ -2,11 +2,17 @@
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
+import { usePhotoFileUrl } from '../../widgets/use-object-url';
 
-/** A stored photo by its address; a grey box with a broken image when it cannot be loaded. */
+/**
+ * A stored photo by its address, or from the device while it waits there to be uploaded; a grey
+ * box with a broken image when it cannot be shown.
+ */
 export function NetworkPhoto({ address, alt, size = 100 }: { address: string; alt: string; size?: number }) {
   const [failed, setFailed] = useState(false);
-  return failed ? (
+  const onDevice = usePhotoFileUrl(failed && address.startsWith('/') ? address : null);
+  const src = failed ? onDevice : address;
+  return src === null ? (
     <Box
       role="img"
       aria-label={alt}
@@ -25,7 +31,7 @@ export function NetworkPhoto({ address, alt, size = 100 }: { address: string; al
   ) : (
     <Box
       component="img"
-      src={address}
+      src={src}
       alt={alt}
       onError={() => setFailed(true)}
       sx={{ width: size, height: size, flexShrink: 0, objectFit: 'cover', borderRadius: 2 }}
