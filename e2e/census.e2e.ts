@@ -45,11 +45,8 @@ async function addGalleryPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Scegli dalla galleria' }).click();
   await (await chooser).setFiles({ name: 'isola.png', mimeType: 'image/png', buffer: PHOTO });
-  await page
-    .getByRole('button', { name: 'Foto 1' })
-    .or(page.getByRole('img', { name: /Foto 1/ }))
-    .first()
-    .waitFor();
+  // Both demo campaigns ask for one photo.
+  await page.getByText('Foto richieste caricate').waitFor();
 }
 
 async function scanTag(page: Page, tag: string): Promise<void> {

@@ -133,6 +133,25 @@ describe('CensusItemCreatePage', () => {
     expect(address()).toHaveValue('Via Po 3');
   });
 
+  it('of two overlapping lookups fills the address from the latest pick only', async () => {
+    const answers: ((street: string) => void)[] = [];
+    const slow: GeocodingPort = {
+      placesAt: () =>
+        new Promise((resolve) =>
+          answers.push((street) =>
+            resolve([{ street, locality: 'Torino', administrativeArea: '', postalCode: '' }]),
+          ),
+        ),
+    };
+    const { user, maps } = await openCreateForm({}, slow);
+    await pickOnMap(user, maps, 45.07, 7.68);
+    await pickOnMap(user, maps, 45.08, 7.69);
+    await act(async () => answers[1]?.('Via Nuova'));
+    await act(async () => answers[0]?.('Via Vecchia'));
+    expect(address()).toHaveValue('Via Nuova, Torino');
+    expect(screen.queryByLabelText('Ricerca indirizzo')).not.toBeInTheDocument();
+  });
+
   it('counts only the photo files still on the device and writes nothing when too few are left', async () => {
     const { user, maps, backend } = await openCreateForm({ photoRequired: 1 });
     await pickOnMap(user, maps, 45.0736, 7.679);
