@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import { collection, type DocumentData, Timestamp } from '../../platform/db';
 import type { GeocodingPort } from '../../platform/geocoding';
-import { encodeJpeg } from '../../platform/image';
+import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import type { DevicePosition } from '../../platform/location';
 import type { LocalLocation } from '../../platform/location/local';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import type { LocalNetworkState } from '../../platform/connectivity/local';
 import { type DocumentData, Timestamp } from '../../platform/db';
-import { encodeJpeg } from '../../platform/image';
+import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import type { LocalMaps } from '../../platform/maps/local';
 import type { LocalNfc } from '../../platform/nfc/local';

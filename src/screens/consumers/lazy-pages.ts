@@ -1,0 +1,5 @@
+// The consumer screens, loaded when first opened.
+import { lazyPage } from '../../app/lazy-page';
+
+export const ConsumerDetailPage = lazyPage(() => import('./consumer-detail-page'), 'ConsumerDetailPage');
+export const PhotoViewerPage = lazyPage(() => import('./photo-viewer-page'), 'PhotoViewerPage');
