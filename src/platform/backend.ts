@@ -119,10 +119,22 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   const push = new LocalPushService();
   const routeOrder = lazyRouteOrder(async () => (await import('./routes/browser')).createBrowserRouteOrder());
   const preferences = new BrowserPreferences(target.localStorage);
-  // The developer consoles of the mailbox and the push service, loaded beside the start pages.
+  // The developer consoles of the mailbox, the push service and the server tier, loaded beside the start pages.
   void import('./auth/outbox-console').then(({ exposeOutbox }) => exposeOutbox(auth, target));
   void import('./messaging/push-console').then(({ exposePushConsole }) =>
     exposePushConsole(push, db, auth, target),
+  );
+  const storage = new LocalFileStorage({
+    currentUid: () => auth.currentUser?.uid ?? null,
+    isMember: companyMembers(
+      (uid) => auth.accountOf(uid),
+      (uid) => db.serverDocument(`users/${uid}`),
+    ),
+    network,
+    objects: browserStoredObjects(),
+  });
+  void import('./db/server-console').then(({ exposeServerConsole }) =>
+    exposeServerConsole(db, storage, target),
   );
   const files = lazyDeviceFiles({ documentsDirectory: DOCUMENTS, temporaryDirectory: TEMPORARY }, async () =>
     (await import('./files/browser')).createBrowserDeviceFiles(),
@@ -161,15 +173,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     ),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    storage: new LocalFileStorage({
-      currentUid: () => auth.currentUser?.uid ?? null,
-      isMember: companyMembers(
-        (uid) => auth.accountOf(uid),
-        (uid) => db.serverDocument(`users/${uid}`),
-      ),
-      network,
-      objects: browserStoredObjects(),
-    }),
+    storage,
     files,
     image,
     scanner: lazyScanner(

@@ -77,6 +77,7 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
 import { ComingSoonPage } from '../home/lazy-pages';
+import { OdlDetailPage } from '../odl/lazy-pages';
 import { PhotoViewerPage } from './lazy-pages';
 
 const orange = '#FF9800';
@@ -290,7 +291,7 @@ const noOdls: readonly OdlModel[] = [];
 
 function LinkedOdlBanner({ consumer }: { consumer: ConsumerModel }) {
   const odls = useLastData(consumerOdlsProvider(keyOf(consumer)), noOdls);
-  const openLater = useOpenLater();
+  const { push } = useNavigator();
   if (odls.length === 0) return null;
   return (
     <Box sx={{ display: 'grid', gap: 1 }}>
@@ -302,7 +303,7 @@ function LinkedOdlBanner({ consumer }: { consumer: ConsumerModel }) {
             key={odl.id}
             component="button"
             type="button"
-            onClick={() => openLater(`ODL ${odl.odlId}`)}
+            onClick={() => void push(<OdlDetailPage odlDocId={odl.id} />)}
             sx={{
               display: 'flex',
               alignItems: 'center',

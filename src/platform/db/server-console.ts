@@ -1,0 +1,24 @@
+// Local mode's view of the server tier for developers: `kitrouteServer` in the console reads a
+// document as the server holds it (what other devices would see) and lists the stored files.
+import type { LocalFileStorage } from '../storage/local';
+import type { DocumentData } from './index';
+import type { LocalDocumentDatabase } from './local';
+
+export interface ServerConsole {
+  /** The server's copy of the document, or null when it has none. */
+  document(path: string): DocumentData | null;
+  /** The paths of the stored files under the folder. */
+  files(folder: string): Promise<string[]>;
+}
+
+export function exposeServerConsole(
+  db: LocalDocumentDatabase,
+  storage: LocalFileStorage,
+  target: Window,
+): void {
+  const server: ServerConsole = {
+    document: (path) => db.serverDocument(path) ?? null,
+    files: (folder) => storage.list(folder.endsWith('/') ? folder : `${folder}/`),
+  };
+  Object.assign(target, { kitrouteServer: server });
+}
