@@ -1,6 +1,7 @@
 // The demo data the local back end starts with, loaded once into an empty back end.
 import type { LocalBackend } from '../platform/backend';
 import { seedDemoAccounts, seedDemoCompany } from './demo-accounts';
+import { seedDemoCensus } from './demo-census';
 import { seedDemoDistributions } from './demo-distributions';
 import { seedDemoFieldWork } from './demo-field-work';
 import { seedDemoGuidance } from './demo-guidance';
@@ -15,6 +16,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<void> {
   await seedDemoDistributions(backend);
   // After the distributions: some work orders are linked to their consumers.
   await seedDemoFieldWork(backend);
+  await seedDemoCensus(backend);
   await seedDemoMissionStops(backend);
   await seedDemoNavigator(backend);
   await seedDemoGuidance(backend);

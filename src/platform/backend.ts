@@ -11,6 +11,7 @@ import { LocalDocumentDatabase, LocalNetwork } from './db/local';
 import { createBrowserDevicePorts } from './device-ports';
 import type { DeviceFiles } from './files';
 import type { Functions } from './functions';
+import type { GeocodingPort } from './geocoding';
 import type { ImageCodec } from './image';
 import type { ImagePicker } from './image-picker';
 import { eagerNfc, lazyFunctions } from './lazy-ports';
@@ -62,6 +63,7 @@ export interface Backend {
   readonly routes: RoutesPort;
   readonly routeOrder: LocalRouteOrder;
   readonly links: ExternalLinks;
+  readonly geocoding: GeocodingPort;
   readonly nfc: NfcPort;
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
