@@ -1,6 +1,7 @@
 // The demo data the local back end starts with, loaded once into an empty back end.
 import type { LocalBackend } from '../platform/backend';
 import { seedDemoAccounts, seedDemoCompany } from './demo-accounts';
+import { seedDemoCensus } from './demo-census';
 import { seedDemoDistributions } from './demo-distributions';
 import { seedDemoFieldWork } from './demo-field-work';
 import { seedDemoNavigator } from './demo-navigator';
@@ -13,6 +14,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<void> {
   await seedDemoDistributions(backend);
   // After the distributions: some work orders are linked to their consumers.
   await seedDemoFieldWork(backend);
+  await seedDemoCensus(backend);
   await seedDemoNavigator(backend);
   // Accounts last: a load cut short by a reload finds no account and runs again in full.
   await seedDemoAccounts(backend);

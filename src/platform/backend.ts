@@ -1,5 +1,6 @@
 // One adapter per port for this build. Only the embedded (local) back end exists so far.
 import { settings } from '../app/settings';
+import { DEMO_GAZETTEER } from '../demo/demo-gazetteer';
 import type { AudioPort } from './audio';
 import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
@@ -12,6 +13,9 @@ import type { DocumentDatabase } from './db';
 import { LocalDocumentDatabase, LocalNetwork } from './db/local';
 import { type DeviceFiles, DOCUMENTS, TEMPORARY } from './files';
 import type { Functions } from './functions';
+import type { GeocodingPort } from './geocoding';
+import { LocalGeocoding } from './geocoding/local';
+import { NominatimGeocoding } from './geocoding/nominatim';
 import type { ImageCodec } from './image';
 import type { ImagePicker } from './image-picker';
 import {
@@ -79,6 +83,7 @@ export interface Backend {
   readonly routes: RoutesPort;
   readonly routeOrder: LocalRouteOrder;
   readonly links: ExternalLinks;
+  readonly geocoding: GeocodingPort;
   readonly nfc: NfcPort;
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
@@ -188,6 +193,9 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     ),
     routeOrder,
     links: new BrowserLinks(target),
+    geocoding: settings.geocodingHost
+      ? new NominatimGeocoding(settings.geocodingHost)
+      : new LocalGeocoding(DEMO_GAZETTEER),
     // Where the browser reads no tags, the embedded reader takes them from the console.
     nfc: eagerNfc(async () => {
       const { WebNfc } = await import('./nfc/browser');

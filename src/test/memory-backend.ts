@@ -1,5 +1,6 @@
 // The whole embedded back end in memory, for tests that run the app against it.
 
+import { DEMO_GAZETTEER } from '../demo/demo-gazetteer';
 import { LocalAudio } from '../platform/audio/local';
 import { LocalAuthService } from '../platform/auth/local';
 import type { LocalBackend } from '../platform/backend';
@@ -8,6 +9,7 @@ import { LocalNetworkState } from '../platform/connectivity/local';
 import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
 import { engineServerAccess, LocalFunctions } from '../platform/functions/local';
+import { LocalGeocoding } from '../platform/geocoding/local';
 import { inProcessImageCodec } from '../platform/image/local';
 import { LocalImagePicker } from '../platform/image-picker/local';
 import { LocalLinks } from '../platform/links/local';
@@ -69,6 +71,7 @@ export function createMemoryBackend(): LocalBackend {
     routes: new LocalRoutes(db.network),
     routeOrder: inProcessRouteOrder,
     links: new LocalLinks(),
+    geocoding: new LocalGeocoding(DEMO_GAZETTEER),
     nfc: new LocalNfc(),
     imagePicker: new LocalImagePicker(files, inProcessImageCodec),
     signaturePad: new LocalSignaturePad(inProcessImageCodec),

@@ -410,6 +410,24 @@ const backEndDataRules: AccessRules = [
   { match: 'companies/{companyId}/consumers/{distributionId}/items/{consumerId}', allow: notCreatedByApp },
 ];
 
+/**
+ * Census items: read across the company, written by its members; a creation names its writer as
+ * `createdBy`, kept ever after, and a close names its writer as `closedBy`.
+ */
+function censusItemRule(request: AccessRequest): boolean {
+  const { companyId } = request.params;
+  const { resource, incoming } = request;
+  if (isRead(request)) return reachesCompany(request, companyId);
+  if (!isMemberOf(request, companyId)) return false;
+  // A delete, or an update of a missing item, which then fails as not found.
+  if (incoming === null || (request.operation === 'update' && resource === null)) return true;
+  const closer = incoming.closedBy ?? null;
+  const closerKept = resource !== null && valuesEqual(resource.closedBy ?? null, closer);
+  if (closer !== null && closer !== request.uid && !closerKept) return false;
+  if (resource === null) return incoming.createdBy === request.uid;
+  return valuesEqual(resource.createdBy ?? null, incoming.createdBy ?? null);
+}
+
 const fieldWorkRules: AccessRules = [
   { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
   {
@@ -417,6 +435,7 @@ const fieldWorkRules: AccessRules = [
     match: 'companies/{companyId}/odl_logs/{entryId}',
     allow: deliveryRecordRule('userId', 'unchangeable', () => false),
   },
+  { match: 'companies/{companyId}/censusItems/{itemId}', allow: censusItemRule },
 ];
 
 export const appAccessRules: AccessRules = [

@@ -41,6 +41,7 @@ import { NotificationBellAction } from '../../widgets/notification-bell-action';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { AdminDashboardPage, SuperAdminPage } from '../admin/lazy-pages';
 import { signOut } from '../auth/sign-out';
+import { CensusListPage } from '../census/lazy-pages';
 import { DistributionsListPage } from '../distributions/lazy-pages';
 import { FixedPointListPage } from '../fixed-point/lazy-pages';
 import { NavigatorListPage } from '../navigator/lazy-pages';
@@ -111,6 +112,8 @@ export function DashboardPage() {
         <DistributionsListPage />
       ) : 'permission' in tile && tile.permission === 'fixedPoints' ? (
         <FixedPointListPage />
+      ) : 'permission' in tile && tile.permission === 'census' ? (
+        <CensusListPage />
       ) : 'permission' in tile && tile.permission === 'navigator' ? (
         <NavigatorListPage />
       ) : 'permission' in tile && tile.permission === 'odl' ? (
