@@ -411,10 +411,10 @@ const backEndDataRules: AccessRules = [
 ];
 
 /**
- * Census items: read across the company, written by its members; a creation names its writer as
- * `createdBy`, kept ever after, and a close names its writer as `closedBy`.
+ * Census and report items: read across the company, written by its members; a creation names its
+ * writer as `createdBy`, kept ever after, and a close names its writer as `closedBy`.
  */
-function censusItemRule(request: AccessRequest): boolean {
+function fieldItemRule(request: AccessRequest): boolean {
   const { companyId } = request.params;
   const { resource, incoming } = request;
   if (isRead(request)) return reachesCompany(request, companyId);
@@ -435,7 +435,8 @@ const fieldWorkRules: AccessRules = [
     match: 'companies/{companyId}/odl_logs/{entryId}',
     allow: deliveryRecordRule('userId', 'unchangeable', () => false),
   },
-  { match: 'companies/{companyId}/censusItems/{itemId}', allow: censusItemRule },
+  { match: 'companies/{companyId}/censusItems/{itemId}', allow: fieldItemRule },
+  { match: 'companies/{companyId}/reportItems/{itemId}', allow: fieldItemRule },
 ];
 
 export const appAccessRules: AccessRules = [
