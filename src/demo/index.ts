@@ -6,6 +6,7 @@ import { seedDemoDistributions } from './demo-distributions';
 import { seedDemoFieldWork } from './demo-field-work';
 import { seedDemoNavigator } from './demo-navigator';
 import { seedDemoNews } from './demo-news';
+import { seedDemoReports } from './demo-reports';
 
 export async function seedDemoData(backend: LocalBackend): Promise<void> {
   if (backend.auth.hasAccounts()) return;
@@ -15,6 +16,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<void> {
   // After the distributions: some work orders are linked to their consumers.
   await seedDemoFieldWork(backend);
   await seedDemoCensus(backend);
+  await seedDemoReports(backend);
   await seedDemoNavigator(backend);
   // Accounts last: a load cut short by a reload finds no account and runs again in full.
   await seedDemoAccounts(backend);
