@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import type { LocalNetworkState } from '../../platform/connectivity/local';
@@ -8,8 +9,11 @@ import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import type { LocalMaps } from '../../platform/maps/local';
 import type { LocalNfc } from '../../platform/nfc/local';
+import { backendProvider } from '../../providers/backend-provider';
 import { censusSearchProvider, showCompletedCensusProvider } from '../../providers/census-provider';
 import { syncServiceProvider } from '../../providers/sync-provider';
+import { signInEmailAccount } from '../../test/account-fixtures';
+import { createMemoryBackend } from '../../test/memory-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { signedInStore } from '../../test/signed-in-store';
 import { CensusListPage } from './census-list-page';
@@ -72,6 +76,21 @@ describe('CensusListPage', () => {
   it('says nothing is assigned when no campaign is visible', async () => {
     await censusApp({ hidden: { visible: false } });
     expect(await screen.findByText('Nessun censimento assegnato')).toBeInTheDocument();
+  });
+
+  it('shows a list that cannot be read as an error with a retry', async () => {
+    // The rules refuse an account whose address is not verified: the campaign stream fails.
+    const backend = createMemoryBackend();
+    await signInEmailAccount(backend, {
+      emailVerified: false,
+      profile: { companyId: 'c1', role: 'operator', teamIds: [], permissions: [] },
+    });
+    const store = createStore();
+    store.set(backendProvider, backend);
+    render(<AppShell store={store} root={<CensusListPage />} />);
+    expect(await screen.findByRole('button', { name: 'Riprova' })).toBeInTheDocument();
+    expect(screen.getByText('Errore')).toBeInTheDocument();
+    expect(screen.queryByText('Nessun censimento assegnato')).not.toBeInTheDocument();
   });
 
   it('shows the progress cut to a whole percentage, and the completed campaigns on the second tab', async () => {
