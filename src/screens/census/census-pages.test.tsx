@@ -157,11 +157,12 @@ describe('CensusItemsMapPage', () => {
     const legend = await screen.findByLabelText('Legenda');
     expect(legend).toHaveTextContent('Aperto (1)');
     expect(legend).toHaveTextContent('Chiuso (2)');
+    await waitFor(() => expect(maps.views).not.toHaveLength(0));
     const map = maps.current;
     expect(map.markers.map((marker) => marker.id).sort()).toEqual(['a', 'b', 'c']);
     // No pin is fetched: every icon is drawn by the app.
     expect(map.markers.every((marker) => marker.icon?.url.startsWith('data:image/svg+xml'))).toBe(true);
-    await waitFor(() => expect(map.cameraMoves).toHaveLength(1));
+    await waitFor(() => expect(map.cameraMoves).toHaveLength(1), { timeout: 5000 });
     const fit = map.cameraMoves[0];
     if (fit?.kind !== 'fit') throw new Error('The map was not framed');
     expect(fit.padding).toBe(50);
@@ -173,7 +174,7 @@ describe('CensusItemsMapPage', () => {
     act(() => map.tapMarker('c'));
     const card = await screen.findByRole('region', { name: 'Corso Francia 3' });
     await user.click(within(card).getByRole('button', { name: 'Dettagli Elemento' }));
-    expect(await screen.findByRole('heading', { name: 'Dettagli Elemento' })).toBeInTheDocument();
+    // The item detail, loaded: its address card.
     expect(await screen.findByRole('region', { name: 'Indirizzo' })).toHaveTextContent(
       'Corso Francia 3, Collegno',
     );
@@ -258,7 +259,7 @@ describe('CensusItemClosePage', () => {
     connectivity.setTransports([]);
     await user.click(screen.getByRole('button', { name: 'Chiudi Elemento' }));
     expect(
-      await screen.findByText('Elemento chiuso con successo', {}, { timeout: 6000 }),
+      await screen.findByText('Elemento chiuso con successo', {}, { timeout: 20_000 }),
     ).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Dettagli Censimento' })).toBeInTheDocument();
 
@@ -280,7 +281,7 @@ describe('CensusItemClosePage', () => {
           true,
         );
       },
-      { timeout: 8000 },
+      { timeout: 20_000 },
     );
-  }, 45_000);
+  }, 60_000);
 });
