@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../../app/app-shell';
@@ -155,6 +155,31 @@ describe('ReportDetailPage', () => {
     render(<AppShell store={world.store} root={<ReportDetailPage reportDocId="r1" />} />);
     await user.click(await screen.findByRole('button', { name: 'Riprova' }));
     expect(await screen.findByText('Via Po 1')).toBeInTheDocument();
+  });
+});
+
+describe('ReportItemsMapPage', () => {
+  it('pins the located items in orange, counts them in one entry and shows the tapped one with its photos', async () => {
+    const { user, maps } = await reportApp(
+      { r1: {} },
+      {
+        a: { title: 'Buca', photos: ['p1'] },
+        b: { title: 'Ramo', location: { latitude: 45.08, longitude: 7.7 } },
+        zero: { title: 'A zero', location: { latitude: 0, longitude: 7.6 } },
+      },
+      'detail',
+    );
+    await user.click(await screen.findByRole('button', { name: 'Vedi Tutti sulla Mappa' }));
+    expect(await screen.findByLabelText('Legenda')).toHaveTextContent(/^2 elementi$/);
+    await waitFor(() => expect(maps.views).not.toHaveLength(0));
+    const map = maps.current;
+    expect(map.markers.map((marker) => marker.id).sort()).toEqual(['a', 'b']);
+    act(() => map.tapMarker('a'));
+    expect(
+      within(await screen.findByRole('region', { name: 'Buca' })).getByText('1 Foto'),
+    ).toBeInTheDocument();
+    act(() => map.tapMarker('b'));
+    expect(within(await screen.findByRole('region', { name: 'Ramo' })).queryByText(/Foto/)).toBeNull();
   });
 });
 
