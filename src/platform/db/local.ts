@@ -10,6 +10,7 @@ import {
   type DocumentDatabase,
   type DocumentReference,
   type DocumentSnapshot,
+  MAX_BATCH_WRITES,
   type Query,
   type QuerySnapshot,
   type ReadOptions,
@@ -181,6 +182,15 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   serverDocument(path: string): DocumentData | undefined {
     const document = this.server.document(checkPath(path, 'document'));
     return document && copyForRead(document.data);
+  }
+
+  /** The server tier's documents of a collection, by id. */
+  serverCollection(path: string): Map<string, DocumentData> {
+    return new Map(
+      this.server
+        .collection(checkPath(path, 'collection'))
+        .map((document) => [document.id, copyForRead(document.data)]),
+    );
   }
 
   // ---- reads
@@ -672,6 +682,12 @@ class LocalWriteBatch implements WriteBatch {
     if (this.committed)
       return Promise.reject(new DbError('failed-precondition', 'This batch was already committed'));
     this.committed = true;
+    // As the cloud does: a bigger batch is refused whole, nothing of it is applied.
+    if (this.writes.length > MAX_BATCH_WRITES) {
+      return Promise.reject(
+        new DbError('invalid-argument', `A write batch holds at most ${MAX_BATCH_WRITES} writes`),
+      );
+    }
     return this.commitWrites([...this.writes]);
   }
 
