@@ -4,6 +4,7 @@ import { seedDemoAccounts, seedDemoCompany } from './demo-accounts';
 import { seedDemoCensus } from './demo-census';
 import { seedDemoDistributions } from './demo-distributions';
 import { seedDemoFieldWork } from './demo-field-work';
+import { seedDemoMissionStops } from './demo-missions';
 import { seedDemoNavigator } from './demo-navigator';
 import { seedDemoNews } from './demo-news';
 import { seedDemoReports } from './demo-reports';
@@ -17,6 +18,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<void> {
   await seedDemoFieldWork(backend);
   await seedDemoCensus(backend);
   await seedDemoReports(backend);
+  await seedDemoMissionStops(backend);
   await seedDemoNavigator(backend);
   // Accounts last: a load cut short by a reload finds no account and runs again in full.
   await seedDemoAccounts(backend);

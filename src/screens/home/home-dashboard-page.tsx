@@ -44,6 +44,7 @@ import { signOut } from '../auth/sign-out';
 import { CensusListPage } from '../census/lazy-pages';
 import { DistributionsListPage } from '../distributions/lazy-pages';
 import { FixedPointListPage } from '../fixed-point/lazy-pages';
+import { MissionListPage } from '../missions/lazy-pages';
 import { NavigatorListPage } from '../navigator/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
 import { OdlListPage } from '../odl/lazy-pages';
@@ -121,6 +122,8 @@ export function DashboardPage() {
         <NavigatorListPage />
       ) : 'permission' in tile && tile.permission === 'odl' ? (
         <OdlListPage />
+      ) : 'permission' in tile && tile.permission === 'missions' ? (
+        <MissionListPage />
       ) : (
         <ComingSoonPage title={l.pick(tile.italian, tile.english)} />
       ),
