@@ -1,8 +1,11 @@
 // A video file for Chromium's fake camera showing one barcode, drawn here from its text.
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './browser';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -28,4 +31,26 @@ export function fakeCameraVideo(text: string): string {
   const path = join(tmpdir(), `kitroute-camera-${process.pid}.y4m`);
   writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
   return path;
+}
+
+/** A browser whose camera shows `text` as a QR code, launched before the file's tests and closed after them. */
+export function browserWithFakeCamera(text: string): () => Browser {
+  let video = '';
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    video = fakeCameraVideo(text);
+    browser = await launchBrowser([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    rmSync(video, { force: true });
+  });
+  return () => {
+    if (!browser) throw new Error('The browser has not started');
+    return browser;
+  };
 }

@@ -4,6 +4,7 @@ import { seedDemoAccounts, seedDemoCompany } from './demo-accounts';
 import { seedDemoCensus } from './demo-census';
 import { seedDemoDistributions } from './demo-distributions';
 import { seedDemoFieldWork } from './demo-field-work';
+import { seedDemoGuidance } from './demo-guidance';
 import { seedDemoMissionStops } from './demo-missions';
 import { seedDemoNavigator } from './demo-navigator';
 import { seedDemoNews } from './demo-news';
@@ -20,6 +21,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<void> {
   await seedDemoReports(backend);
   await seedDemoMissionStops(backend);
   await seedDemoNavigator(backend);
+  await seedDemoGuidance(backend);
   // Accounts last: a load cut short by a reload finds no account and runs again in full.
   await seedDemoAccounts(backend);
 }

@@ -432,6 +432,18 @@ function fieldItemRule(request: AccessRequest): boolean {
   return valuesEqual(resource.createdBy ?? null, incoming.createdBy ?? null);
 }
 
+/** Every driver files road warnings: into the company's one warnings report, made on first use. */
+const navigationWarningRules: AccessRules = [
+  {
+    match: 'companies/{companyId}/reports/navigation_warnings',
+    allow: (request) =>
+      isRead(request) || request.operation === 'create'
+        ? reachesCompany(request, request.params.companyId) &&
+          (isRead(request) || request.incoming?.createdBy === request.uid)
+        : administers(request, request.params.companyId),
+  },
+];
+
 const fieldWorkRules: AccessRules = [
   { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
   {
@@ -441,6 +453,7 @@ const fieldWorkRules: AccessRules = [
   },
   { match: 'companies/{companyId}/censusItems/{itemId}', allow: fieldItemRule },
   { match: 'companies/{companyId}/reportItems/{itemId}', allow: fieldItemRule },
+  ...navigationWarningRules,
 ];
 
 export const appAccessRules: AccessRules = [
