@@ -8,6 +8,7 @@ import { seedDemoGuidance } from './demo-guidance';
 import { seedDemoMissionStops } from './demo-missions';
 import { seedDemoNavigator } from './demo-navigator';
 import { seedDemoNews } from './demo-news';
+import { seedDemoReports } from './demo-reports';
 
 export async function seedDemoData(backend: LocalBackend): Promise<void> {
   if (backend.auth.hasAccounts()) return;
@@ -17,6 +18,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<void> {
   // After the distributions: some work orders are linked to their consumers.
   await seedDemoFieldWork(backend);
   await seedDemoCensus(backend);
+  await seedDemoReports(backend);
   await seedDemoMissionStops(backend);
   await seedDemoNavigator(backend);
   await seedDemoGuidance(backend);

@@ -1,16 +1,14 @@
 // The ports over the browser's own APIs, the same whichever back end the build talks to. Those the
 // start pages call none of load with their first use.
 import { settings } from '../app/settings';
-import { DEMO_GAZETTEER } from '../demo/demo-gazetteer';
 import { BrowserAudio } from './audio/browser';
 import type { Backend } from './backend';
 import type { RemoteConfig } from './config';
 import { BrowserNetworkState } from './connectivity/browser';
 import { DOCUMENTS, TEMPORARY } from './files';
-import { LocalGeocoding } from './geocoding/local';
-import { NominatimGeocoding } from './geocoding/nominatim';
 import {
   lazyDeviceFiles,
+  lazyGeocoding,
   lazyImageCodec,
   lazyImagePicker,
   lazyKeepAwake,
@@ -106,9 +104,16 @@ export function createBrowserDevicePorts(
     routes,
     routeOrder,
     links: new BrowserLinks(target),
-    geocoding: settings.geocodingHost
-      ? new NominatimGeocoding(settings.geocodingHost)
-      : new LocalGeocoding(DEMO_GAZETTEER),
+    geocoding: lazyGeocoding(async () => {
+      if (settings.geocodingHost) {
+        return new (await import('./geocoding/nominatim')).NominatimGeocoding(settings.geocodingHost);
+      }
+      const [{ LocalGeocoding }, { DEMO_GAZETTEER }] = await Promise.all([
+        import('./geocoding/local'),
+        import('../demo/demo-gazetteer'),
+      ]);
+      return new LocalGeocoding(DEMO_GAZETTEER);
+    }),
     imagePicker: lazyImagePicker(
       async () =>
         new (await import('./image-picker/browser')).BrowserImagePicker(

@@ -3,6 +3,7 @@
 import { lazy, Suspense } from 'react';
 import type { DeviceFiles } from './files';
 import type { Callable, Functions } from './functions';
+import type { GeocodingPort } from './geocoding';
 import type { ImageCodec } from './image';
 import type { ImagePicker } from './image-picker';
 import type { LocalNotificationsPort } from './local-notifications';
@@ -187,6 +188,11 @@ export function lazyPermissions(load: () => Promise<RuntimePermissionsPort>): Ru
 export function lazyRoutes(load: () => Promise<RoutesPort>): RoutesPort {
   const routes = once(load);
   return { computeRoute: async (request) => (await routes()).computeRoute(request) };
+}
+
+export function lazyGeocoding(load: () => Promise<GeocodingPort>): GeocodingPort {
+  const geocoding = once(load);
+  return { placesAt: async (latitude, longitude) => (await geocoding()).placesAt(latitude, longitude) };
 }
 
 export function lazyRouteOrder(load: () => Promise<LocalRouteOrder>): LocalRouteOrder {

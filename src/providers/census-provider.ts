@@ -1,6 +1,6 @@
 // The census campaigns the user may see and the list's filters over them, one campaign, its items
 // and their progress, the categories the item form offers, and the two writes on items.
-import { atom, type WritableAtom } from 'jotai';
+import { atom } from 'jotai';
 import { loadable } from 'jotai/utils';
 import type { AppStore } from '../app/app-store';
 import { familyByValue, futureAtom, invalidate, streamAtom } from '../app/async-atoms';
@@ -12,6 +12,7 @@ import { singleValueStream } from '../utils/stream';
 import { currentCompanyIdProvider, currentUserProvider } from './auth-provider';
 import type { ActionState } from './consumer-provider';
 import { firestoreServiceProvider } from './firestore-provider';
+import { perSession } from './per-session';
 import { serviceNotifier } from './service-notifier';
 
 /** The counts of one campaign's items. */
@@ -37,24 +38,6 @@ export class CensusProgress {
   get isComplete(): boolean {
     return this.totalItems > 0 && this.closedItems === this.totalItems;
   }
-}
-
-/**
- * A value kept for the account signed in now: it reads as `initial` again after every sign-in and
- * sign-out, since the data-access service is rebuilt at each.
- */
-function perSession<T>(initial: T): WritableAtom<T, [T], void> {
-  const kept = atom<{ readonly service: FirestoreService | null; readonly value: T }>({
-    service: null,
-    value: initial,
-  });
-  return atom(
-    (get) => {
-      const { service, value } = get(kept);
-      return service === get(firestoreServiceProvider) ? value : initial;
-    },
-    (get, set, value: T) => set(kept, { service: get(firestoreServiceProvider), value }),
-  );
 }
 
 const noCampaigns = (): ReturnType<typeof singleValueStream<CensusModel[]>> => singleValueStream([]);

@@ -53,6 +53,10 @@ export interface ItemMapProps<T extends MapItem> {
   /** The card's leading box and the line after the title, for the selected item. */
   readonly leadingOf: (item: T) => ReactNode;
   readonly titleExtraOf?: (item: T) => ReactNode;
+  /** A line under the address, for the selected item. */
+  readonly extraLineOf?: (item: T) => ReactNode;
+  /** The details button's colour; the primary green by default. */
+  readonly buttonColour?: string;
   readonly onOpen: (item: T) => void;
 }
 
@@ -166,6 +170,7 @@ export function ItemMap<T extends MapItem>(props: ItemMapProps<T>) {
                   {selected.address}
                 </Typography>
               </Box>
+              {props.extraLineOf?.(selected)}
             </Box>
             <IconButton
               aria-label={l.pick('Chiudi', 'Close')}
@@ -180,7 +185,7 @@ export function ItemMap<T extends MapItem>(props: ItemMapProps<T>) {
             fullWidth
             startIcon={<Visibility />}
             onClick={() => onOpen(selected)}
-            sx={{ bgcolor: brandGreen, color: '#FFFFFF' }}
+            sx={{ bgcolor: props.buttonColour ?? brandGreen, color: '#FFFFFF' }}
           >
             {l.pick('Dettagli Elemento', 'Item Details')}
           </Button>

@@ -414,29 +414,11 @@ const backEndDataRules: AccessRules = [
   { match: 'companies/{companyId}/consumers/{distributionId}/items/{consumerId}', allow: notCreatedByApp },
 ];
 
-/** Every driver files road warnings: into the company's one warnings report, made on first use. */
-const navigationWarningRules: AccessRules = [
-  {
-    match: 'companies/{companyId}/reports/navigation_warnings',
-    allow: (request) =>
-      isRead(request) || request.operation === 'create'
-        ? reachesCompany(request, request.params.companyId) &&
-          (isRead(request) || request.incoming?.createdBy === request.uid)
-        : administers(request, request.params.companyId),
-  },
-  {
-    match: 'companies/{companyId}/reportItems/{itemId}',
-    allow: (request) =>
-      reachesCompany(request, request.params.companyId) &&
-      (request.operation !== 'create' || request.incoming?.createdBy === request.uid),
-  },
-];
-
 /**
- * Census items: read across the company, written by its members; a creation names its writer as
- * `createdBy`, kept ever after, and a close names its writer as `closedBy`.
+ * Census and report items: read across the company, written by its members; a creation names its
+ * writer as `createdBy`, kept ever after, and a close names its writer as `closedBy`.
  */
-function censusItemRule(request: AccessRequest): boolean {
+function fieldItemRule(request: AccessRequest): boolean {
   const { companyId } = request.params;
   const { resource, incoming } = request;
   if (isRead(request)) return reachesCompany(request, companyId);
@@ -450,14 +432,27 @@ function censusItemRule(request: AccessRequest): boolean {
   return valuesEqual(resource.createdBy ?? null, incoming.createdBy ?? null);
 }
 
+/** Every driver files road warnings: into the company's one warnings report, made on first use. */
+const navigationWarningRules: AccessRules = [
+  {
+    match: 'companies/{companyId}/reports/navigation_warnings',
+    allow: (request) =>
+      isRead(request) || request.operation === 'create'
+        ? reachesCompany(request, request.params.companyId) &&
+          (isRead(request) || request.incoming?.createdBy === request.uid)
+        : administers(request, request.params.companyId),
+  },
+];
+
 const fieldWorkRules: AccessRules = [
   { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
-  { match: 'companies/{companyId}/censusItems/{itemId}', allow: censusItemRule },
   {
     // The work orders' audit trail: each entry in its writer's own name, and kept as written.
     match: 'companies/{companyId}/odl_logs/{entryId}',
     allow: deliveryRecordRule('userId', 'unchangeable', () => false),
   },
+  { match: 'companies/{companyId}/censusItems/{itemId}', allow: fieldItemRule },
+  { match: 'companies/{companyId}/reportItems/{itemId}', allow: fieldItemRule },
   ...navigationWarningRules,
 ];
 

@@ -87,7 +87,9 @@ describe('LocalFileStorage', () => {
     ['census_items/k1_1700000000000/photo_1.jpg', 'phone', 'stored'],
     ['census_items/k1_1700000000000/photo_1.jpg', 'noCompany', 'unauthorized'],
     ['census_items/k1_1700000000000/photo_1.jpg', null, 'unauthorized'],
-  ])('census photos at %s by %s: %s', async (path, who, expected) => {
+    ['reports/r1_1700000000000/photo_0.jpg', 'member', 'stored'],
+    ['reports/r1_1700000000000/photo_0.jpg', 'noCompany', 'unauthorized'],
+  ])('field photos at %s by %s: %s', async (path, who, expected) => {
     expect(await outcome(storageServer().as(who).putBytes(path, jpeg(), 'image/jpeg'))).toBe(expected);
   });
 

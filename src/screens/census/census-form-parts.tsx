@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
 import { useIsShown } from '../../app/use-is-shown';
-import { addressOf } from '../../platform/geocoding';
+import { addressOf, type Place } from '../../platform/geocoding';
 import { backendProvider } from '../../providers/backend-provider';
 import { titleColour } from './census-parts';
 
@@ -19,9 +19,13 @@ export function SectionTitle({ text, required = false }: { text: string; require
 
 /**
  * Fills the address from the first place at a picked point. Of lookups that overlap, only the one
- * of the latest pick writes; a lookup that fails or finds nothing leaves the address as it is.
+ * of the latest pick writes; a lookup that fails or finds nothing, or a place `addressFrom` turns
+ * into null, leaves the address as it is.
  */
-export function useAddressLookup(setAddress: (address: string) => void): {
+export function useAddressLookup(
+  setAddress: (address: string) => void,
+  addressFrom: (place: Place) => string | null = (place) => addressOf(place) || null,
+): {
   readonly lookingUp: boolean;
   readonly lookUp: (latitude: number, longitude: number) => Promise<void>;
 } {
@@ -34,8 +38,8 @@ export function useAddressLookup(setAddress: (address: string) => void): {
     setLookingUp(true);
     try {
       const [place] = await geocoding.placesAt(latitude, longitude);
-      const address = place ? addressOf(place) : '';
-      if (address !== '' && isShown() && ticket === latest.current) setAddress(address);
+      const address = place ? addressFrom(place) : null;
+      if (address !== null && isShown() && ticket === latest.current) setAddress(address);
     } catch {
       // Without an answer the operator types the address.
     } finally {

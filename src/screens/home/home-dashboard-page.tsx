@@ -49,6 +49,7 @@ import { NavigatorListPage } from '../navigator/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
 import { OdlListPage } from '../odl/lazy-pages';
 import { ProfilePage } from '../profile/lazy-pages';
+import { ReportListPage } from '../report/lazy-pages';
 import { FEATURE_AREAS } from './feature-areas';
 import { ComingSoonPage } from './lazy-pages';
 
@@ -115,6 +116,8 @@ export function DashboardPage() {
         <FixedPointListPage />
       ) : 'permission' in tile && tile.permission === 'census' ? (
         <CensusListPage />
+      ) : 'permission' in tile && tile.permission === 'report' ? (
+        <ReportListPage />
       ) : 'permission' in tile && tile.permission === 'navigator' ? (
         <NavigatorListPage />
       ) : 'permission' in tile && tile.permission === 'odl' ? (
