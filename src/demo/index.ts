@@ -4,12 +4,14 @@ import { seedDemoAccounts, seedDemoCompany } from './demo-accounts';
 import { seedDemoDistributions } from './demo-distributions';
 import { seedDemoFieldWork } from './demo-field-work';
 import { seedDemoNews } from './demo-news';
+import { seedDemoReceipts } from './demo-receipts';
 
 export async function seedDemoData(backend: LocalBackend): Promise<void> {
   if (backend.auth.hasAccounts()) return;
   await seedDemoCompany(backend);
   await seedDemoNews(backend);
   await seedDemoDistributions(backend);
+  await seedDemoReceipts(backend);
   // After the distributions: some work orders are linked to their consumers.
   await seedDemoFieldWork(backend);
   // Accounts last: a load cut short by a reload finds no account and runs again in full.

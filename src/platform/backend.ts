@@ -8,6 +8,7 @@ import type { NetworkState } from './connectivity';
 import { BrowserNetworkState } from './connectivity/browser';
 import type { DocumentDatabase } from './db';
 import { LocalDocumentDatabase, LocalNetwork } from './db/local';
+import { exposeServerConsole } from './db/server-console';
 import type { DeviceFiles } from './files';
 import { createBrowserDeviceFiles } from './files/browser';
 import type { Functions } from './functions';
@@ -90,6 +91,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   const files = createBrowserDeviceFiles();
   const image = createBrowserImageCodec();
   exposePushConsole(push, db, auth, target);
+  exposeServerConsole(db, target);
   return {
     projectOptions,
     db,

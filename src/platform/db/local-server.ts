@@ -62,6 +62,11 @@ export class ServerTier {
     return this.documents.get(path);
   }
 
+  /** The documents of one collection, past the rules (test and developer tools only). */
+  collection(path: string): ServerDocument[] {
+    return [...this.documents.members(path)];
+  }
+
   /** Told synchronously of every change, whoever made it. */
   onChange(listener: ServerChangeListener): () => void {
     this.changeListeners.add(listener);

@@ -173,6 +173,15 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     return document && copyForRead(document.data);
   }
 
+  /** The server tier's documents of a collection, by id. */
+  serverCollection(path: string): Map<string, DocumentData> {
+    return new Map(
+      this.server
+        .collection(checkPath(path, 'collection'))
+        .map((document) => [document.id, copyForRead(document.data)]),
+    );
+  }
+
   // ---- reads
 
   async getDoc(ref: DocumentReference, options: ReadOptions = {}): Promise<DocumentSnapshot> {
