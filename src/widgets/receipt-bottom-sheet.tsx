@@ -126,24 +126,24 @@ function Section({ kind, sender }: { kind: ReceiptKind; sender: ReceiptSender })
 function useDraggedHeight(close: () => void) {
   const [height, setHeight] = useState(OPEN_AT);
   const drag = useRef<{ readonly startY: number; readonly startHeight: number } | null>(null);
-  const follow = (event: PointerEvent) => {
-    if (!drag.current) return;
-    const moved = (drag.current.startY - event.clientY) / window.innerHeight;
-    setHeight(Math.min(HIGHEST, drag.current.startHeight + moved));
+  const dragged = (event: PointerEvent) => {
+    const start = drag.current ?? { startY: event.clientY, startHeight: height };
+    return Math.min(HIGHEST, start.startHeight + (start.startY - event.clientY) / window.innerHeight);
   };
   const handle = {
     onPointerDown: (event: PointerEvent) => {
       event.currentTarget.setPointerCapture?.(event.pointerId);
       drag.current = { startY: event.clientY, startHeight: height };
     },
-    onPointerMove: follow,
+    onPointerMove: (event: PointerEvent) => {
+      if (drag.current) setHeight(dragged(event));
+    },
     onPointerUp: (event: PointerEvent) => {
-      follow(event);
+      if (!drag.current) return;
+      const released = dragged(event);
       drag.current = null;
-      setHeight((current) => {
-        if (current < CLOSE_BELOW) close();
-        return Math.max(LOWEST, current);
-      });
+      if (released < CLOSE_BELOW) close();
+      setHeight(Math.max(LOWEST, released));
     },
   };
   return { height, handle };

@@ -4,8 +4,8 @@
 
 import Button from '@mui/material/Button';
 import { render, screen, waitFor } from '@testing-library/react';
-import { expect } from 'vitest';
 import userEvent from '@testing-library/user-event';
+import { expect } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import { useNavigator } from '../../app/navigator';
 import type { ConsumerModel } from '../../models/consumer-model';
