@@ -17,6 +17,10 @@ const NAVIGATION_TIMEOUT_MS = 3000;
 const DATABASE = 'kitroute-storage';
 const STORE = 'objects';
 const STORAGE_ROUTE = new URL('local-storage/', SCOPE).pathname;
+// Only images are served from the app's own origin, as src/platform/storage/access-rules.ts stores
+// them; a browser is told not to guess another type, nor to run anything a file holds.
+const SERVED_TYPES = new Set(['image/jpeg', 'image/png']);
+const SERVED_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' };
 
 /** One cache per build, named by what the build holds. */
 const shellCacheName = (async () => {
@@ -108,8 +112,10 @@ async function serveStored(path) {
     const database = await idbRequest(opening);
     try {
       const record = await idbRequest(database.transaction(STORE).objectStore(STORE).get(path));
-      if (!record) return new Response('Not found', { status: 404 });
-      return new Response(record.bytes, { headers: { 'Content-Type': record.contentType } });
+      if (!record || !SERVED_TYPES.has(record.contentType)) return new Response('Not found', { status: 404 });
+      return new Response(record.bytes, {
+        headers: { ...SERVED_HEADERS, 'Content-Type': record.contentType },
+      });
     } finally {
       database.close();
     }

@@ -8,4 +8,8 @@ function text(value: unknown, fallback: string): string {
 export const settings = {
   /** Host of the service's public web site, where "/terms" and "/privacy" live; empty: none. */
   publicSiteHost: text(env.VITE_PUBLIC_SITE_HOST, ''),
+  /** The map tiles' address template ("…/{z}/{x}/{y}.png"); empty: maps draw on a plain background. */
+  mapTileUrl: text(env.VITE_MAP_TILE_URL, ''),
+  /** The credit the tile provider asks to be shown on its maps. */
+  mapTileAttribution: text(env.VITE_MAP_TILE_ATTRIBUTION, ''),
 } as const;

@@ -1,4 +1,4 @@
-import { type DocumentData, type DocumentSnapshot, Timestamp } from '../platform/db';
+import type { DocumentData, DocumentSnapshot } from '../platform/db';
 import { readMapList, readOptionalMap } from './embedded-maps';
 import {
   dataOf,
@@ -199,7 +199,7 @@ export class DeliveryModel {
       distributionId: this.distributionId,
       operatorId: this.operatorId,
       deliveryType: this.deliveryType,
-      deliveryDate: Timestamp.fromDate(this.deliveryDate),
+      deliveryDate: timestampOrNull(this.deliveryDate),
       kitId: this.kitId,
       deliveredObjects: this.deliveredObjects.map((line) => line.toMap()),
       freeObjects: this.freeObjects.map((line) => line.toMap()),
@@ -213,8 +213,8 @@ export class DeliveryModel {
       multiDeliveryBatchId: this.multiDeliveryBatchId,
       receiverInfo: this.receiverInfo?.toMap() ?? null,
       syncedAt: timestampOrNull(this.syncedAt),
-      createdAt: Timestamp.fromDate(this.createdAt),
-      updatedAt: Timestamp.fromDate(this.updatedAt),
+      createdAt: timestampOrNull(this.createdAt),
+      updatedAt: timestampOrNull(this.updatedAt),
       isOffline: this.isOffline,
       isAdditional: this.isAdditional,
       exportTime: this.exportTime,

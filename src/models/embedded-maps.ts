@@ -27,10 +27,11 @@ export function readMapList<T>(data: DocumentData, key: string, fromMap: (map: D
   return value.map(fromMap);
 }
 
-/** Absent or null gives null; otherwise it must be a whole number. */
+/** Absent, null, NaN or an infinity gives null; otherwise it must be a whole number. */
 export function readOptionalWholeNumber(data: DocumentData, key: string): number | null {
   const value = data[key];
   if (value === undefined || value === null) return null;
+  if (typeof value === 'number' && !Number.isFinite(value)) return null;
   if (typeof value !== 'number' || !Number.isInteger(value))
     throw new ReadError(key, 'a whole number', value);
   return value;

@@ -1,4 +1,5 @@
-import { type DocumentData, Timestamp } from '../platform/db';
+import type { DocumentData } from '../platform/db';
+import { timestampOrNull } from './read-rules';
 
 /** One change of a consumer's expected kit; written, never read back. Kit references are kit codes. */
 export class KitChangeHistoryModel {
@@ -20,7 +21,7 @@ export class KitChangeHistoryModel {
       changedBy: this.changedBy,
       changedByName: this.changedByName,
       reason: this.reason,
-      changedAt: Timestamp.fromDate(this.changedAt),
+      changedAt: timestampOrNull(this.changedAt),
     };
   }
 }

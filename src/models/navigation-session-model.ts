@@ -16,6 +16,7 @@ import {
   readOptionalTimestampDate,
   readTimestampDate,
   readTruncatedNumber,
+  timestampDate,
   timestampOrNull,
 } from './read-rules';
 
@@ -32,7 +33,11 @@ export const NAVIGATION_STATUSES: readonly NavigationStatus[] = Object.values(Na
 function readFixTime(map: DocumentData): Date {
   const value = map.timestamp;
   const date =
-    value instanceof Timestamp ? value.toDate() : typeof value === 'string' ? parseDateTime(value) : null;
+    value instanceof Timestamp
+      ? timestampDate(value)
+      : typeof value === 'string'
+        ? parseDateTime(value)
+        : null;
   if (!date) throw new ReadError('timestamp', 'a timestamp or an ISO-8601 text', value);
   return date;
 }
@@ -60,7 +65,7 @@ export class LocationLog {
     return {
       latitude: this.latitude,
       longitude: this.longitude,
-      timestamp: Timestamp.fromDate(this.timestamp),
+      timestamp: timestampOrNull(this.timestamp),
       accuracy: this.accuracy,
     };
   }
@@ -156,7 +161,7 @@ export class NavigationSessionModel {
       userId: this.userId,
       companyId: this.companyId,
       status: this.status,
-      startedAt: Timestamp.fromDate(this.startedAt),
+      startedAt: timestampOrNull(this.startedAt),
       completedAt: timestampOrNull(this.completedAt),
       pausedAt: timestampOrNull(this.pausedAt),
       progressPercentage: this.progressPercentage,

@@ -14,7 +14,9 @@ import {
   readOptionalText,
   readText,
   readTextList,
+  timestampDate,
   timestampOrNull,
+  validDate,
 } from './read-rules';
 
 export const OdlStatus = { open: 'open', closed: 'closed' } as const;
@@ -40,10 +42,10 @@ function parseWholeNumberText(text: string): number | null {
  * epoch; anything else gives null.
  */
 export function parseDate(value: unknown): Date | null {
-  if (value instanceof Timestamp) return value.toDate();
-  if (value instanceof Date) return value;
+  if (value instanceof Timestamp) return timestampDate(value);
+  if (value instanceof Date) return validDate(value);
   if (typeof value === 'string') return parseDateTime(value);
-  if (typeof value === 'number' && Number.isInteger(value)) return new Date(value);
+  if (typeof value === 'number' && Number.isInteger(value)) return validDate(new Date(value));
   return null;
 }
 
@@ -297,8 +299,8 @@ export class OdlModel {
       materials: this.materials.map((material) => material.toMap()),
       esito: this.esito,
       tipoEsito: this.tipoEsito,
-      createdAt: Timestamp.fromDate(this.createdAt),
-      updatedAt: Timestamp.fromDate(this.updatedAt),
+      createdAt: timestampOrNull(this.createdAt),
+      updatedAt: timestampOrNull(this.updatedAt),
     };
   }
 }

@@ -12,6 +12,7 @@ import {
   readFlag,
   readFlexibleDate,
   readOptionalConvertedText,
+  readOptionalFlexibleDate,
   readOptionalText,
   readOptionalTimestampDate,
   readText,
@@ -29,6 +30,7 @@ const onWhenAbsent: Rule = (data, key) => readFlag(data, key, true);
 
 const stamp = Timestamp.fromDate(new Date(2024, 2, 1, 9, 30));
 const marchFirstLocalMidnight = new Date(2024, 2, 1, 0, 0, 0, 0);
+const outOfRange = new Timestamp(9e12, 0);
 
 // rule, stored value, what it reads as ('fails' when the read must fail)
 const table: [string, Rule, unknown, unknown][] = [
@@ -77,6 +79,19 @@ const table: [string, Rule, unknown, unknown][] = [
   ['flexible date', readFlexibleDate, '2024-03-01T10:15:00', new Date(2024, 2, 1, 10, 15)],
   ['flexible date', readFlexibleDate, '2024-03-01T10:15:00Z', new Date(Date.UTC(2024, 2, 1, 10, 15))],
   ['flexible date', readFlexibleDate, '2024-03-01T10:15:00+02:00', new Date(Date.UTC(2024, 2, 1, 8, 15))],
+  // No model holds NaN, an infinity or an invalid date: they read as absent.
+  ...[Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY].flatMap(
+    (value): [string, Rule, unknown, unknown][] => [
+      ['whole number', readWholeNumber, value, 0],
+      ['decimal', readDecimal, value, null],
+      ['truncated number', readTruncatedNumber, value, 0],
+    ],
+  ),
+  ['optional timestamp date', readOptionalTimestampDate, outOfRange, null],
+  ['optional timestamp date', readOptionalTimestampDate, new Timestamp(0, Number.NaN), null],
+  ['optional converted text', readOptionalConvertedText, outOfRange, null],
+  ['flexible date', readOptionalFlexibleDate, outOfRange, null],
+  ['flexible date', readOptionalFlexibleDate, '+275760-09-14T00:00:00Z', null],
 ];
 
 describe('reading rules', () => {
@@ -106,6 +121,7 @@ describe('reading rules', () => {
     const date = new Date(2024, 2, 1, 9, 30);
     expect(readOptionalTimestampDate({ field: timestampOrNull(date) }, 'field')).toEqual(date);
     expect(timestampOrNull(null)).toBeNull();
+    expect(timestampOrNull(new Date(Number.NaN))).toBeNull();
   });
 
   it('names the field and what it expected when a read fails', () => {

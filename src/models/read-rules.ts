@@ -24,13 +24,30 @@ function present(data: DocumentData, key: string): unknown {
   return value === null ? undefined : value;
 }
 
+/** A stored number, where NaN and the infinities count as absent: no model holds them. */
+function presentNumber(data: DocumentData, key: string): unknown {
+  const value = present(data, key);
+  return typeof value === 'number' && !Number.isFinite(value) ? undefined : value;
+}
+
+/** The date itself, or none for the invalid date a value outside the range of dates makes. */
+export function validDate(date: Date): Date | null {
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The timestamp's date; none for one outside the range of dates, which reads as unreadable. */
+export function timestampDate(value: Timestamp): Date | null {
+  return validDate(value.toDate());
+}
+
 /** The document's data, or an empty record for a missing document. */
 export function dataOf(snapshot: DocumentSnapshot): DocumentData {
   return snapshot.data() ?? {};
 }
 
-function textForm(value: unknown): string {
-  if (value instanceof Timestamp) return value.toDate().toISOString();
+/** A value as text; a timestamp outside the range of dates has none. */
+function textForm(value: unknown): string | null {
+  if (value instanceof Timestamp) return timestampDate(value)?.toISOString() ?? null;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
 }
@@ -65,7 +82,7 @@ export function readTextList(data: DocumentData, key: string): string[] {
 }
 
 export function readWholeNumber(data: DocumentData, key: string): number {
-  const value = present(data, key);
+  const value = presentNumber(data, key);
   if (value === undefined) return 0;
   if (typeof value !== 'number' || !Number.isInteger(value))
     throw new ReadError(key, 'a whole number', value);
@@ -73,7 +90,7 @@ export function readWholeNumber(data: DocumentData, key: string): number {
 }
 
 export function readDecimal(data: DocumentData, key: string): number | null {
-  const value = present(data, key);
+  const value = presentNumber(data, key);
   if (value === undefined) return null;
   if (typeof value !== 'number') throw new ReadError(key, 'a number', value);
   return value;
@@ -95,16 +112,19 @@ export function readOptionalTimestampDate(data: DocumentData, key: string): Date
   const value = present(data, key);
   if (value === undefined) return null;
   if (!(value instanceof Timestamp)) throw new ReadError(key, 'a timestamp', value);
-  return value.toDate();
+  return timestampDate(value);
 }
 
 export function readTimestampDate(data: DocumentData, key: string): Date {
   return readOptionalTimestampDate(data, key) ?? new Date();
 }
 
-/** The stored form of an optional date, as `readOptionalTimestampDate` reads it back. */
+/**
+ * The stored form of a date, as `readOptionalTimestampDate` reads it back; none for no date and for
+ * an invalid one, so that no invalid timestamp is ever written.
+ */
 export function timestampOrNull(date: Date | null): Timestamp | null {
-  return date ? Timestamp.fromDate(date) : null;
+  return date && validDate(date) ? Timestamp.fromDate(date) : null;
 }
 
 /** Checks a key no model keeps: a timestamp when present. */
@@ -120,7 +140,7 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]
  * midnight and a text without a zone is local time; anything else counts as absent.
  */
 export function parseDateTime(value: unknown): Date | null {
-  if (value instanceof Timestamp) return value.toDate();
+  if (value instanceof Timestamp) return timestampDate(value);
   if (typeof value !== 'string') return null;
   const text = value.trim();
   const dateOnly = ISO_DATE_ONLY.exec(text);
@@ -130,8 +150,7 @@ export function parseDateTime(value: unknown): Date | null {
     return date.getMonth() === Number(month) - 1 ? date : null;
   }
   if (!ISO_DATE_TIME.test(text)) return null;
-  const date = new Date(text.replace(' ', 'T'));
-  return Number.isNaN(date.getTime()) ? null : date;
+  return validDate(new Date(text.replace(' ', 'T')));
 }
 
 export function readFlexibleDate(data: DocumentData, key: string): Date {

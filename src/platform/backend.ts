@@ -1,4 +1,5 @@
 // One adapter per port for this build. Only the embedded (local) back end exists so far.
+import { settings } from '../app/settings';
 import type { AudioPort } from './audio';
 import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
@@ -21,12 +22,17 @@ import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
 import { BrowserLocation } from './location/browser';
+import type { MapsPort } from './maps';
+import { LeafletMaps } from './maps/browser';
 import type { MessagingPort } from './messaging';
 import { pageIsVisible, requestBrowserNotificationPermission } from './messaging/browser';
 import { LocalMessaging, LocalPushService } from './messaging/local';
 import { exposePushConsole } from './messaging/push-console';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
+import type { NavigationPort } from './navigation';
+import { LocalNavigation } from './navigation/local';
+import { presentTermsDialog } from './navigation/terms-dialog';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
@@ -35,6 +41,7 @@ import { BrowserBarcodeScanner } from './scanner/browser';
 import type { SignaturePadPort } from './signature-pad';
 import { BrowserSignaturePad } from './signature-pad/browser';
 import type { FileStorage } from './storage';
+import { companyMembers } from './storage/access-rules';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
 import type { TextRecognitionPort } from './text-recognition';
@@ -47,6 +54,7 @@ export interface Backend {
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
+  readonly navigation: NavigationPort;
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
@@ -56,6 +64,7 @@ export interface Backend {
   readonly files: DeviceFiles;
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
+  readonly maps: MapsPort;
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
   readonly textRecognition: TextRecognitionPort;
@@ -84,10 +93,12 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   void serveStoredFiles(target.navigator);
   const db = new LocalDocumentDatabase({
     currentUid: () => auth.currentUser?.uid ?? null,
+    accounts: (uid) => auth.accountOf(uid),
     persistence: { indexedDbName: 'kitroute-local' },
     network,
   });
   const push = new LocalPushService();
+  const preferences = new BrowserPreferences(target.localStorage);
   const files = createBrowserDeviceFiles();
   const image = createBrowserImageCodec();
   exposePushConsole(push, db, auth, target);
@@ -97,9 +108,10 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     db,
     auth,
     functions: new LocalFunctions(engineServerAccess(db, auth)),
-    preferences: new BrowserPreferences(target.localStorage),
+    preferences,
     connectivity: new BrowserNetworkState(target),
     location: new BrowserLocation(target.navigator),
+    navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new BrowserAudio(),
     messaging: new LocalMessaging(push, {
       requestPermission: requestBrowserNotificationPermission,
@@ -110,12 +122,21 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({
       currentUid: () => auth.currentUser?.uid ?? null,
+      isMember: companyMembers(
+        (uid) => auth.accountOf(uid),
+        (uid) => db.serverDocument(`users/${uid}`),
+      ),
       network,
       objects: browserStoredObjects(),
     }),
     files,
     image,
     scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
+    maps: new LeafletMaps(
+      settings.mapTileUrl
+        ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
+        : null,
+    ),
     imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
     signaturePad: new BrowserSignaturePad(),
     textRecognition: createBrowserTextRecognition(files),

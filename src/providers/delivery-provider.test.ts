@@ -218,12 +218,12 @@ describe('the form state', () => {
 
 describe("deleting a consumer's deliveries", () => {
   it('deletes the records and the used codes, sets the consumer pending and leaves an audit entry', async () => {
-    const { store, backend, path } = await deliveryWorld();
+    const { store, backend, path, uid } = await deliveryWorld();
     const notifier = deliveryFormNotifier(store);
     const first = await notifier.submitKitDelivery(kitSubmission);
     const second = await notifier.submitFreeDelivery(freeSubmission);
     expect(await store.get(consumerDeliveriesProvider(KEY))).toHaveLength(2);
-    expect(await notifier.deleteConsumerDeliveries('rossi', 'd1', 'op-1', 'Oscar')).toBe(true);
+    expect(await notifier.deleteConsumerDeliveries('rossi', 'd1', uid, 'Oscar')).toBe(true);
     expect(await store.get(consumerDeliveriesProvider(KEY))).toEqual([]);
     expect(backend.db.serverDocument(path('used_codes', 'd1', 'items', 'MS000101'))).toBeUndefined();
     expect(backend.db.serverDocument(path('used_codes', 'd1', 'items', 'SK-9'))).toBeUndefined();
@@ -235,7 +235,7 @@ describe("deleting a consumer's deliveries", () => {
       expect.objectContaining({
         action: 'delete',
         consumerId: 'rossi',
-        operatorId: 'op-1',
+        operatorId: uid,
         operatorName: 'Oscar',
         deletedDeliveryIds: expect.arrayContaining([first, second]),
       }),
@@ -243,9 +243,9 @@ describe("deleting a consumer's deliveries", () => {
   });
 
   it('still sets a consumer without deliveries pending, with an empty audit list; false without a company', async () => {
-    const { store, backend, path } = await deliveryWorld();
+    const { store, backend, path, uid } = await deliveryWorld();
     await backend.db.seed(path('consumers', 'd1', 'items', 'rossi'), { nome: 'Mario', status: 'delivered' });
-    expect(await deliveryFormNotifier(store).deleteConsumerDeliveries('rossi', 'd1', '', '')).toBe(true);
+    expect(await deliveryFormNotifier(store).deleteConsumerDeliveries('rossi', 'd1', uid, '')).toBe(true);
     expect(backend.db.serverDocument(path('consumers', 'd1', 'items', 'rossi'))?.status).toBe('pending');
     const audit = await backend.db.getDocs(
       collection(...path('delivery_audit_logs', 'd1', 'items').split('/')),

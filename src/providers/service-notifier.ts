@@ -4,9 +4,14 @@ import type { AppStore } from '../app/app-store';
 import type { FirestoreService } from '../services/firestore-service';
 import { firestoreServiceProvider } from './firestore-provider';
 
-/** Gives the store's notifier for the service of now, building a new one when the service changed. */
+/**
+ * Gives the store's notifier for the service of now, building a new one when the service changed.
+ * `dispose`, when given, runs on a notifier as soon as its service is replaced, whether or not
+ * anybody asks for the new one, so that a notifier holding timers or streams lets go of them.
+ */
 export function serviceNotifier<N>(
   build: (store: AppStore, service: FirestoreService) => N,
+  dispose?: (notifier: N) => void,
 ): (store: AppStore) => N {
   const built = new WeakMap<AppStore, { readonly service: FirestoreService; readonly notifier: N }>();
   return (store) => {
@@ -15,6 +20,13 @@ export function serviceNotifier<N>(
     if (cached?.service === service) return cached.notifier;
     const notifier = build(store, service);
     built.set(store, { service, notifier });
+    if (dispose) {
+      const stop = store.sub(firestoreServiceProvider, () => {
+        if (store.get(firestoreServiceProvider) === service) return;
+        stop();
+        dispose(notifier);
+      });
+    }
     return notifier;
   };
 }

@@ -1,4 +1,5 @@
 import type { DevicePosition, LocationPermission, LocationPort } from '../platform/location';
+import { createStream, type Stream } from '../utils/stream';
 import { withTimeout } from '../utils/with-timeout';
 
 export const POSITION_TIME_LIMIT_MS = 10_000;
@@ -18,6 +19,13 @@ export class LocationService {
     return withTimeout(
       this.location.getCurrentPosition({ highAccuracy: true, timeoutMs: POSITION_TIME_LIMIT_MS }),
       POSITION_TIME_LIMIT_MS,
+    );
+  }
+
+  /** Every reading while listened to, with the platform's settings; a failed reading is an error event. */
+  positionStream(): Stream<DevicePosition> {
+    return createStream((onData, onError) =>
+      this.location.watchPosition(onData, (error) => onError?.(error)),
     );
   }
 

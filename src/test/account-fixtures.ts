@@ -41,7 +41,10 @@ export async function signInEmailAccount(
 }
 
 /** Signs in by phone with the code from the outbox, as a new phone account if none has the number. */
-export async function signInPhoneAccount(backend: LocalBackend, phoneNumber: string): Promise<string> {
+export async function signInPhoneAccount(
+  backend: Pick<LocalBackend, 'auth'>,
+  phoneNumber: string,
+): Promise<string> {
   const verificationId = await new Promise<string>((resolve, reject) => {
     void backend.auth.verifyPhoneNumber(phoneNumber, {
       codeSent: resolve,

@@ -11,12 +11,16 @@ import { inProcessImageCodec } from '../platform/image/local';
 import { LocalImagePicker } from '../platform/image-picker/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
+import { LocalMaps } from '../platform/maps/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
+import { LocalNavigation } from '../platform/navigation/local';
+import { presentTermsDialog } from '../platform/navigation/terms-dialog';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
 import { LocalSignaturePad } from '../platform/signature-pad/local';
+import { companyMembers } from '../platform/storage/access-rules';
 import { LocalFileStorage } from '../platform/storage/local';
 import { LocalTextRecognition } from '../platform/text-recognition/local';
 
@@ -26,25 +30,33 @@ export function createMemoryBackend(): LocalBackend {
   // A cheap hash keeps tests fast; the app's own back end uses the slow default.
   const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
   const currentUid = () => auth.currentUser?.uid ?? null;
-  const db = new LocalDocumentDatabase({ currentUid });
+  const accounts = (uid: string) => auth.accountOf(uid);
+  const db = new LocalDocumentDatabase({ currentUid, accounts });
+  const preferences = new MemoryPreferences();
   const files = new LocalDeviceFiles();
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
     db,
     functions: new LocalFunctions(engineServerAccess(db, auth)),
-    preferences: new MemoryPreferences(),
+    preferences,
     connectivity: new LocalNetworkState(),
     location: new LocalLocation(),
+    navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new LocalAudio(),
     messaging: new LocalMessaging(new LocalPushService()),
     localNotifications: new LocalNotifications(),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    storage: new LocalFileStorage({ currentUid, network: db.network }),
+    storage: new LocalFileStorage({
+      currentUid,
+      network: db.network,
+      isMember: companyMembers(accounts, (uid) => db.serverDocument(`users/${uid}`)),
+    }),
     files,
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
+    maps: new LocalMaps(),
     imagePicker: new LocalImagePicker(files, inProcessImageCodec),
     signaturePad: new LocalSignaturePad(inProcessImageCodec),
     textRecognition: new LocalTextRecognition(),

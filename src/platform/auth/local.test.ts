@@ -130,6 +130,22 @@ describe('e-mail accounts', () => {
     expect(await codeOf(auth.signInWithEmailAndPassword('op@y.it', 'secret1'))).toBe('no error');
   });
 
+  it('keeps the lock across a reload', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const persistence = { storageKey: 'auth', storage: new MemoryStorage() };
+    const auth = new LocalAuthService({ ...FAST, persistence });
+    await auth.seedAccount({ email: 'op@y.it', password: 'secret1' });
+    for (let i = 0; i < 4; i++) await auth.signInWithEmailAndPassword('op@y.it', 'wrong12').catch(() => {});
+    // The count goes on after a reload too.
+    const reloaded = new LocalAuthService({ ...FAST, persistence });
+    expect(await codeOf(reloaded.signInWithEmailAndPassword('op@y.it', 'wrong12'))).toBe('wrong-password');
+    const again = new LocalAuthService({ ...FAST, persistence });
+    expect(await codeOf(again.signInWithEmailAndPassword('op@y.it', 'secret1'))).toBe('too-many-requests');
+    vi.advanceTimersByTime(5 * 60_000 + 1);
+    const later = new LocalAuthService({ ...FAST, persistence });
+    expect(await codeOf(later.signInWithEmailAndPassword('op@y.it', 'secret1'))).toBe('no error');
+  });
+
   it('keeps accounts and session across a reload without the password in clear', async () => {
     const storage = new MemoryStorage();
     const persistence = { storageKey: 'auth', storage };
@@ -242,6 +258,45 @@ describe('phone sign-in', () => {
     expect(await codeOf(auth.signInWithPhoneCredential({ verificationId, smsCode: sms?.code ?? '' }))).toBe(
       'invalid-verification-code',
     );
+  });
+
+  async function sentCode(auth: LocalAuthService) {
+    const phone = phoneCallbacks();
+    await auth.verifyPhoneNumber('+393331234567', phone.callbacks);
+    await Promise.resolve();
+    const code = auth.outbox.at(-1)?.code ?? '';
+    const wrong = code === '000000' ? '111111' : '000000';
+    return { verificationId: phone.sent()?.id ?? '', code, wrong };
+  }
+
+  it('spends a code after five wrong ones: the right one no longer signs in', async () => {
+    const auth = new LocalAuthService(FAST);
+    const { verificationId, code, wrong } = await sentCode(auth);
+    const attempt = (smsCode: string) => codeOf(auth.signInWithPhoneCredential({ verificationId, smsCode }));
+    for (let i = 0; i < 4; i++) expect(await attempt(wrong)).toBe('invalid-verification-code');
+    expect(await attempt(wrong)).toBe('too-many-requests');
+    expect(await attempt(code)).toBe('invalid-verification-code');
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('lets a code sign in with fewer than five wrong ones before it', async () => {
+    const auth = new LocalAuthService(FAST);
+    const { verificationId, code, wrong } = await sentCode(auth);
+    for (let i = 0; i < 4; i++)
+      await auth.signInWithPhoneCredential({ verificationId, smsCode: wrong }).catch(() => {});
+    expect(await codeOf(auth.signInWithPhoneCredential({ verificationId, smsCode: code }))).toBe('no error');
+  });
+
+  it.each([
+    [10 * 60_000 - 1, 'no error'],
+    [10 * 60_000, 'invalid-verification-code'],
+    [24 * 60 * 60_000, 'invalid-verification-code'],
+  ])('takes a code %i ms after it was sent: %s', async (elapsed, expected) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    const auth = new LocalAuthService(FAST);
+    const { verificationId, code } = await sentCode(auth);
+    vi.advanceTimersByTime(elapsed);
+    expect(await codeOf(auth.signInWithPhoneCredential({ verificationId, smsCode: code }))).toBe(expected);
   });
 
   it('reports a malformed number through the failure callback', async () => {

@@ -66,6 +66,8 @@ interface StoredState {
   session: { user: AuthUser; authenticatedAt: number } | null;
   actionCodes: StoredActionCode[];
   outbox: OutboxMessage[];
+  /** Wrong passwords by address: kept with the accounts, so that a reload does not lift a lock. */
+  failedSignIns: Record<string, { count: number; lockedUntil: number }>;
 }
 
 interface PhoneVerification {
@@ -74,6 +76,7 @@ interface PhoneVerification {
   code: string;
   resendToken: number;
   sentAt: number;
+  wrongCodes: number;
 }
 
 type UserListener = (user: AuthUser | null) => void;
@@ -87,6 +90,8 @@ const VERIFICATION_LINK_MS = 3 * 24 * 60 * 60_000;
 const RESET_LINK_MS = 60 * 60_000;
 const SMS_AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
 const SMS_PER_NUMBER_PER_HOUR = 5;
+const SMS_CODE_VALID_MS = 10 * 60_000;
+const MAX_WRONG_SMS_CODES = 5;
 const HOUR_MS = 60 * 60_000;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
@@ -112,7 +117,7 @@ function snapshotOf(account: StoredAccount): AuthUser {
 }
 
 function emptyState(): StoredState {
-  return { accounts: [], session: null, actionCodes: [], outbox: [] };
+  return { accounts: [], session: null, actionCodes: [], outbox: [], failedSignIns: {} };
 }
 
 export class LocalAuthService implements AuthService {
@@ -124,7 +129,6 @@ export class LocalAuthService implements AuthService {
   private readonly stateListeners = new Set<UserListener>();
   private readonly tokenListeners = new Set<UserListener>();
   private readonly outboxListeners = new Set<(message: OutboxMessage) => void>();
-  private readonly failedSignIns = new Map<string, { count: number; lockedUntil: number }>();
   private readonly phoneVerifications = new Map<string, PhoneVerification>();
   private readonly smsSentAt = new Map<string, number[]>();
   private nextResendToken = 1;
@@ -143,6 +147,12 @@ export class LocalAuthService implements AuthService {
   /** Every mail and SMS sent so far, oldest first. */
   get outbox(): readonly OutboxMessage[] {
     return this.state.outbox;
+  }
+
+  /** The account as the service holds it now (not the session's stale copy), for the back end's checks. */
+  accountOf(uid: string): AuthUser | null {
+    const account = this.accountByUid(uid);
+    return account ? snapshotOf(account) : null;
   }
 
   hasAccounts(): boolean {
@@ -252,7 +262,7 @@ export class LocalAuthService implements AuthService {
     this.requireStrongPassword(newPassword);
     const { account } = this.takeActionCode(code, 'password-reset');
     account.password = await hashPassword(newPassword, this.iterations);
-    if (account.email) this.failedSignIns.delete(account.email);
+    if (account.email) delete this.state.failedSignIns[account.email];
     this.save();
   }
 
@@ -293,8 +303,19 @@ export class LocalAuthService implements AuthService {
   async signInWithPhoneCredential(credential: PhoneCredential): Promise<AuthUser> {
     this.requireNetwork();
     const verification = this.phoneVerifications.get(credential.verificationId);
-    if (!verification || verification.code !== credential.smsCode) {
-      fail('invalid-verification-code', 'The verification code is not valid');
+    if (!verification) fail('invalid-verification-code', 'The verification code is not valid');
+    if (Date.now() - verification.sentAt >= SMS_CODE_VALID_MS) {
+      this.phoneVerifications.delete(verification.verificationId);
+      fail('invalid-verification-code', 'The verification code has expired; ask for a new one');
+    }
+    if (verification.code !== credential.smsCode) {
+      verification.wrongCodes += 1;
+      if (verification.wrongCodes < MAX_WRONG_SMS_CODES) {
+        fail('invalid-verification-code', 'The verification code is not valid');
+      }
+      // Spent: guessing goes no further than a few codes.
+      this.phoneVerifications.delete(verification.verificationId);
+      fail('too-many-requests', 'Too many wrong codes; ask for a new one');
     }
     this.phoneVerifications.delete(verification.verificationId);
     let account = this.state.accounts.find((candidate) => candidate.phoneNumber === verification.phoneNumber);
@@ -400,20 +421,22 @@ export class LocalAuthService implements AuthService {
   private async checkPassword(account: StoredAccount, password: string): Promise<void> {
     if (account.disabled) fail('user-disabled', 'The account is disabled');
     const key = account.email ?? account.uid;
-    const failures = this.failedSignIns.get(key);
+    const failures = this.state.failedSignIns[key];
     if (failures && failures.lockedUntil > Date.now()) {
       fail('too-many-requests', 'Too many failed attempts; try again later');
     }
     if (account.password && (await verifyPassword(password, account.password))) {
-      this.failedSignIns.delete(key);
+      delete this.state.failedSignIns[key];
+      this.save();
       return;
     }
     const count = (failures?.count ?? 0) + 1;
     const locked = count >= MAX_FAILED_SIGN_INS;
-    this.failedSignIns.set(key, {
+    this.state.failedSignIns[key] = {
       count: locked ? 0 : count,
       lockedUntil: locked ? Date.now() + SIGN_IN_LOCK_MS : 0,
-    });
+    };
+    this.save();
     fail('wrong-password', 'The password is wrong');
   }
 
@@ -508,6 +531,7 @@ export class LocalAuthService implements AuthService {
       code: randomCode(6),
       resendToken: this.nextResendToken++,
       sentAt: now,
+      wrongCodes: 0,
     };
     this.phoneVerifications.set(verification.verificationId, verification);
     this.send({

@@ -1,17 +1,28 @@
-// The app's access rules, enforced by the server tier. Each collection's rules are one entry of
-// `appAccessRules`; entries are tried in order and the first whose pattern matches decides, so a
-// collection under a company that needs stricter rules goes before the company-wide entry.
+// The app's access rules, enforced by the server tier. Each collection's rules are one entry of a
+// family below (profiles and companies, personal records, deliveries, receipt requests, what the
+// back end writes, field work); `appAccessRules` joins the families in order and the first entry
+// whose pattern matches decides, so every entry under a company goes before the company-wide one.
 import type { DocumentData, Query } from './index';
-import type { AccessRequest, AccessRules } from './local-rules';
+import type { AccessRequest, AccessRules, RequestAccount } from './local-rules';
 import { valuesEqual } from './local-values';
 
 export type { AccessOperation, AccessRequest, AccessRule, AccessRules } from './local-rules';
 
 const PROTECTED_PROFILE_KEYS = ['role', 'permissions', 'teamIds', 'companyId', 'isSuperAdmin'] as const;
 
-/** The requester's own profile, as stored before the request. */
+/** A confirmed e-mail address, or a sign-in by phone, whose code proved the number. */
+export function isVerifiedAccount(account: RequestAccount | null): boolean {
+  return account !== null && (account.emailVerified || account.phoneNumber !== null);
+}
+
+const isVerified = (request: AccessRequest) => isVerifiedAccount(request.account);
+
+/**
+ * The requester's own profile, as stored before the request. An unverified account's profile
+ * grants nothing: such an account reaches only its own profile and personal records.
+ */
 export function requesterProfile(request: AccessRequest): DocumentData | null {
-  return request.existing(`users/${request.uid}`);
+  return isVerified(request) ? request.existing(`users/${request.uid}`) : null;
 }
 
 export function companyOf(profile: DocumentData | null): string | null {
@@ -85,8 +96,14 @@ function isLeavingCompany(changed: Set<string>, after: DocumentData): boolean {
   );
 }
 
+/** A profile's address is its account's own: registration copies it, nothing changes it later. */
+function hasAccountAddress(request: AccessRequest, profile: DocumentData): boolean {
+  return (profile.email ?? null) === (request.account?.email ?? null);
+}
+
 function mayUpdateProfile(request: AccessRequest, before: DocumentData, after: DocumentData): boolean {
   const isSelf = request.params.userId === request.uid;
+  if (!valuesEqual(before.email ?? null, after.email ?? null)) return false;
   const changed = changedProtectedKeys(before, after);
   // The flag is set only outside the application.
   if (changed.has('isSuperAdmin')) return false;
@@ -102,22 +119,48 @@ function mayUpdateProfile(request: AccessRequest, before: DocumentData, after: D
       : isSuperAdmin(request);
 }
 
+/**
+ * Colleagues read each other's profiles (the screens name who delivered); administrators also read
+ * those without a company, to add them.
+ */
+function mayReadProfile(request: AccessRequest, profile: DocumentData | null): boolean {
+  if (isSuperAdmin(request)) return true;
+  const companyId = companyOf(profile);
+  return companyId === null ? isCompanyAdmin(request) : isMemberOf(request, companyId);
+}
+
+/** Only the app's own queries: a company's users for its administrators, and the invitation search. */
+function mayListUsers(request: AccessRequest): boolean {
+  if (isSuperAdmin(request)) return true;
+  const companyId = equalityOf(request.query, 'companyId');
+  if (typeof companyId === 'string' && administers(request, companyId)) return true;
+  // The invitation search: one user by one e-mail address, and nothing else.
+  const conditions = request.query?.conditions ?? [];
+  const [byEmail] = conditions;
+  return (
+    conditions.length === 1 &&
+    byEmail?.field === 'email' &&
+    byEmail.op === '==' &&
+    typeof byEmail.value === 'string' &&
+    request.query?.limitCount === 1 &&
+    isCompanyAdmin(request)
+  );
+}
+
 function userRule(request: AccessRequest): boolean {
   const isSelf = request.params.userId === request.uid;
   switch (request.operation) {
     case 'get':
-      // Administrators look users up to invite them.
-      return isSelf || isSuperAdmin(request) || isCompanyAdmin(request);
-    case 'list': {
-      if (isSuperAdmin(request)) return true;
-      const companyId = equalityOf(request.query, 'companyId');
-      if (typeof companyId === 'string' && administers(request, companyId)) return true;
-      // The invitation search: one user by e-mail address.
-      const byEmail = equalityOf(request.query, 'email') !== undefined;
-      return byEmail && request.query?.limitCount === 1 && isCompanyAdmin(request);
-    }
+      return isSelf || mayReadProfile(request, request.resource);
+    case 'list':
+      return mayListUsers(request);
     case 'create':
-      return isSelf && request.incoming !== null && isRegistrationProfile(request.incoming);
+      return (
+        isSelf &&
+        request.incoming !== null &&
+        isRegistrationProfile(request.incoming) &&
+        hasAccountAddress(request, request.incoming)
+      );
     case 'update':
       return (
         request.resource !== null &&
@@ -195,6 +238,8 @@ function ownRecordRule(request: AccessRequest, mayUpdate: boolean): boolean {
  */
 function odlRule(request: AccessRequest): boolean {
   if (!reachesCompany(request, request.params.companyId)) return false;
+  // Never deleted by the app: deleting and re-creating one would dodge the reopening checks.
+  if (request.operation === 'delete') return false;
   const { resource, incoming } = request;
   if (incoming === null) return true;
   if (!valuesEqual(resource?.brontalSyncedAt ?? null, incoming.brontalSyncedAt ?? null)) return false;
@@ -213,35 +258,88 @@ function isMemberOf(request: AccessRequest, companyId: unknown): boolean {
   return typeof companyId === 'string' && companyOf(requesterProfile(request)) === companyId;
 }
 
-/** Deliveries, used codes and deletion audit entries: read across the company, written by its members. */
-function deliveryRecordRule(request: AccessRequest): boolean {
-  const { companyId } = request.params;
-  return isRead(request) ? reachesCompany(request, companyId) : isMemberOf(request, companyId);
+/**
+ * How a delivery record's writer (`writerKey`) fares in later writes: kept as it was, replaced by
+ * whoever writes now, or the record is never changed.
+ */
+type WriterOnUpdate = 'kept' | 'replaced' | 'unchangeable';
+
+/**
+ * Deliveries, used codes and deletion audit entries: read across the company, written by its
+ * members, each record in its writer's own name.
+ */
+function deliveryRecordRule(
+  writerKey: string,
+  onUpdate: WriterOnUpdate,
+  mayDelete: (record: DocumentData) => boolean,
+) {
+  return (request: AccessRequest): boolean => {
+    const { companyId } = request.params;
+    const { resource, incoming } = request;
+    switch (request.operation) {
+      case 'get':
+      case 'list':
+        return reachesCompany(request, companyId);
+      case 'create':
+        return isMemberOf(request, companyId) && incoming?.[writerKey] === request.uid;
+      case 'update':
+        if (!isMemberOf(request, companyId) || resource === null) return false;
+        if (onUpdate === 'kept') return valuesEqual(resource[writerKey], incoming?.[writerKey]);
+        return onUpdate === 'replaced' && incoming?.[writerKey] === request.uid;
+      case 'delete':
+        return isMemberOf(request, companyId) && (resource === null || mayDelete(resource));
+    }
+  };
 }
+
+/** An exported delivery has left for the outside system and stays. */
+const isNotExported = (delivery: DocumentData) => delivery.exportTime == null;
+
+// Whole values only: the sending back end puts them into a mail header or an SMS request.
+const EMAIL_ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const PHONE_NUMBER = /^\+?\d{1,20}$/;
+const MAX_PHONE_NUMBER_LENGTH = 20;
+
+export const isEmailAddress = (value: unknown) => typeof value === 'string' && EMAIL_ADDRESS.test(value);
+export const isPhoneNumber = (value: unknown) =>
+  typeof value === 'string' && value.length <= MAX_PHONE_NUMBER_LENGTH && PHONE_NUMBER.test(value);
 
 /**
  * Receipt requests live at the top level with the writer's `companyId`: made by a member in their
- * own name, read only within that company (a query must ask for it), changed only by the back end.
+ * own name to a well-formed contact (`contactKey` checked by `isContact`), read only within that
+ * company (a query must ask for it), changed only by the back end.
  */
-function receiptRequestRule(request: AccessRequest): boolean {
-  switch (request.operation) {
-    case 'create':
-      return (
-        request.incoming !== null &&
-        request.incoming.operatorId === request.uid &&
-        isMemberOf(request, request.incoming.companyId)
-      );
-    case 'get':
-      return isMemberOf(request, request.resource?.companyId);
-    case 'list':
-      return isMemberOf(request, equalityOf(request.query, 'companyId'));
-    case 'update':
-    case 'delete':
-      return false;
-  }
-}
+const receiptRequestRule =
+  (contactKey: string, isContact: (value: unknown) => boolean) =>
+  (request: AccessRequest): boolean => {
+    switch (request.operation) {
+      case 'create':
+        return (
+          request.incoming !== null &&
+          request.incoming.operatorId === request.uid &&
+          isMemberOf(request, request.incoming.companyId) &&
+          isContact(request.incoming[contactKey])
+        );
+      case 'get':
+        return isMemberOf(request, request.resource?.companyId);
+      case 'list':
+        return isMemberOf(request, equalityOf(request.query, 'companyId'));
+      case 'update':
+      case 'delete':
+        return false;
+    }
+  };
 
-export const appAccessRules: AccessRules = [
+/** Read across the company, written only by the back end (past the rules). */
+const readOnlyCompanyData = (request: AccessRequest) =>
+  isRead(request) && reachesCompany(request, request.params.companyId);
+
+/** Made only by the back end or imported; the app changes what exists. */
+const notCreatedByApp = (request: AccessRequest) =>
+  request.operation !== 'create' && reachesCompany(request, request.params.companyId);
+
+/** Profiles, companies and teams. */
+const membershipRules: AccessRules = [
   { match: 'users/{userId}', allow: userRule },
   { match: 'companies/{companyId}', allow: companyRule },
   {
@@ -251,6 +349,10 @@ export const appAccessRules: AccessRules = [
         ? reachesCompany(request, request.params.companyId)
         : administers(request, request.params.companyId),
   },
+];
+
+/** Each user's own: push tokens, notifications, counters and log entries. */
+const personalRules: AccessRules = [
   {
     match: 'users/{userId}/fcmTokens/{token}',
     allow: (request) => request.params.userId === request.uid,
@@ -267,22 +369,50 @@ export const appAccessRules: AccessRules = [
     allow: (request) => ownRecordRule(request, false),
   },
   {
-    match: 'companies/{companyId}/news/{newsId}',
-    // Published by the back end; the app only reads.
-    allow: (request) => isRead(request) && reachesCompany(request, request.params.companyId),
+    // A drive is recorded by its own driver only; the company reads them all.
+    match: 'companies/{companyId}/navigationSessions/{sessionId}',
+    allow: (request) => ownRecordRule(request, true),
   },
-  { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
+];
+
+const deliveryRules: AccessRules = [
   {
     match: 'companies/{companyId}/deliveries/{distributionId}/items/{deliveryId}',
-    allow: deliveryRecordRule,
+    allow: deliveryRecordRule('operatorId', 'kept', isNotExported),
   },
-  { match: 'companies/{companyId}/used_codes/{distributionId}/items/{code}', allow: deliveryRecordRule },
+  {
+    match: 'companies/{companyId}/used_codes/{distributionId}/items/{code}',
+    // A code handed out again is marked anew, in the name of whoever hands it out now.
+    allow: deliveryRecordRule('usedBy', 'replaced', () => true),
+  },
   {
     match: 'companies/{companyId}/delivery_audit_logs/{distributionId}/items/{entryId}',
-    allow: deliveryRecordRule,
+    allow: deliveryRecordRule('operatorId', 'unchangeable', () => false),
   },
-  { match: 'recipeEmail/{requestId}', allow: receiptRequestRule },
-  { match: 'recipeSms/{requestId}', allow: receiptRequestRule },
+];
+
+const receiptRules: AccessRules = [
+  { match: 'recipeEmail/{requestId}', allow: receiptRequestRule('email', isEmailAddress) },
+  { match: 'recipeSms/{requestId}', allow: receiptRequestRule('phoneNumber', isPhoneNumber) },
+];
+
+/** What the back end writes: news, street groups (the server function), distributions and consumers. */
+const backEndDataRules: AccessRules = [
+  { match: 'companies/{companyId}/news/{rest=**}', allow: readOnlyCompanyData },
+  { match: 'companies/{companyId}/streetGroup/{rest=**}', allow: readOnlyCompanyData },
+  { match: 'companies/{companyId}/distributions/{distributionId}', allow: notCreatedByApp },
+  { match: 'companies/{companyId}/consumers/{distributionId}/items/{consumerId}', allow: notCreatedByApp },
+];
+
+const fieldWorkRules: AccessRules = [{ match: 'companies/{companyId}/odl/{odlId}', allow: odlRule }];
+
+export const appAccessRules: AccessRules = [
+  ...membershipRules,
+  ...personalRules,
+  ...deliveryRules,
+  ...receiptRules,
+  ...backEndDataRules,
+  ...fieldWorkRules,
   {
     match: 'companies/{companyId}/{rest=**}',
     allow: (request) => reachesCompany(request, request.params.companyId),

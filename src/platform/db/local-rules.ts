@@ -4,9 +4,21 @@ import type { DocumentData, Query } from './index';
 
 export type AccessOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
 
+/** The signed-in account as the authentication service holds it, as a verified identity token carries it. */
+export interface RequestAccount {
+  readonly email: string | null;
+  readonly emailVerified: boolean;
+  readonly phoneNumber: string | null;
+}
+
+/** Finds the account of a uid; null when there is none. */
+export type AccountLookup = (uid: string) => RequestAccount | null;
+
 export interface AccessRequest {
   /** The signed-in account; nobody signed in is refused before any rule is asked. */
   readonly uid: string;
+  /** That account; null when the authentication service knows none. */
+  readonly account: RequestAccount | null;
   readonly operation: AccessOperation;
   /** The document's path; for `list`, the collection's path. */
   readonly path: string;
@@ -36,7 +48,7 @@ export interface AccessRule {
 /** Ordered: the first rule whose pattern matches decides; a path no rule matches is refused. */
 export type AccessRules = readonly AccessRule[];
 
-export type RequestWithoutParams = Omit<AccessRequest, 'params'>;
+export type RequestWithoutParams = Omit<AccessRequest, 'params' | 'account'>;
 
 function matchPattern(
   pattern: string,
@@ -66,13 +78,29 @@ function matchPattern(
   return parts.length === segments.length ? params : null;
 }
 
-export function isAllowed(rules: AccessRules, request: RequestWithoutParams): boolean {
+/**
+ * For engines without an authentication service beside them (engine tests with rules of their
+ * own): every uid counts as a verified account with no e-mail address.
+ */
+export const UNCHECKED_ACCOUNTS: AccountLookup = () => ({
+  email: null,
+  emailVerified: true,
+  phoneNumber: null,
+});
+
+/** The rules and the accounts they judge with. */
+export interface AccessPolicy {
+  readonly rules: AccessRules;
+  readonly accounts: AccountLookup;
+}
+
+export function isAllowed({ rules, accounts }: AccessPolicy, request: RequestWithoutParams): boolean {
   const listing = request.operation === 'list';
   // A list stands for any document of the collection: an extra segment no literal matches.
   const segments = listing ? [...request.path.split('/'), ''] : request.path.split('/');
   for (const rule of rules) {
     const params = matchPattern(rule.match, segments, listing);
-    if (params) return rule.allow({ ...request, params });
+    if (params) return rule.allow({ ...request, params, account: accounts(request.uid) });
   }
   return false;
 }

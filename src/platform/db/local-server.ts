@@ -1,7 +1,7 @@
 // The server tier: the documents every device shares, guarded by the access rules.
 import { DbError, type DocumentData, type Query, Timestamp } from './index';
 import { type CompiledQuery, runQuery } from './local-query';
-import { type AccessOperation, type AccessRules, isAllowed } from './local-rules';
+import { type AccessOperation, type AccessPolicy, isAllowed } from './local-rules';
 import { applyWrite, collectionOf, type Write } from './local-writes';
 
 export interface ServerDocument {
@@ -56,7 +56,7 @@ export class ServerTier {
   private lastVersion = 0;
   private readonly changeListeners = new Set<ServerChangeListener>();
 
-  constructor(private readonly rules: AccessRules) {}
+  constructor(private readonly rules: AccessPolicy) {}
 
   document(path: string): ServerDocument | undefined {
     return this.documents.get(path);
@@ -145,7 +145,7 @@ export class ServerTier {
     const resource = this.documents.get(write.path)?.data ?? null;
     const incoming = stateAfter(write.path) ?? null;
     const operation: AccessOperation =
-      write.kind === 'delete' ? 'delete' : resource === null ? 'create' : 'update';
+      write.kind === 'set' && resource === null ? 'create' : write.kind === 'delete' ? 'delete' : 'update';
     const allowed =
       uid !== null &&
       isAllowed(this.rules, {

@@ -27,7 +27,7 @@ import {
 import { LocalNetwork } from './local-network';
 import { LocalPersistence, type PendingBatch, type PersistedState } from './local-persistence';
 import { type CompiledQuery, compileQuery, runQuery } from './local-query';
-import type { AccessRules } from './local-rules';
+import { type AccessRules, type AccountLookup, UNCHECKED_ACCOUNTS } from './local-rules';
 import { CollectionIndex, type ServerDocument, ServerTier } from './local-server';
 import { documentSnapshot, LocalDocument, querySnapshot } from './local-snapshots';
 import { copyForRead, normalizeMap, valuesEqual } from './local-values';
@@ -50,6 +50,8 @@ export interface LocalDocumentDatabaseOptions {
   readonly persistence?: { readonly indexedDbName: string };
   readonly network?: LocalNetwork;
   readonly rules?: AccessRules;
+  /** The accounts of the authentication service, which the rules judge with the profile. */
+  readonly accounts?: AccountLookup;
   readonly newId?: () => string;
 }
 
@@ -98,7 +100,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   constructor(private readonly options: LocalDocumentDatabaseOptions) {
     this.network = options.network ?? new LocalNetwork();
-    this.server = new ServerTier(options.rules ?? appAccessRules);
+    this.server = new ServerTier({
+      rules: options.rules ?? appAccessRules,
+      accounts: options.accounts ?? UNCHECKED_ACCOUNTS,
+    });
     this.unsubscribes.push(
       this.server.onChange((changes) => this.onServerChange(changes)),
       this.network.onChange((online) => this.onNetworkChange(online)),

@@ -52,4 +52,14 @@ export class BrowserLocation implements LocationPort {
       );
     });
   }
+
+  /** High accuracy: the stream follows a vehicle along its route. */
+  watchPosition(onPosition: (position: DevicePosition) => void, onError: (error: Error) => void): () => void {
+    const id = this.browser.geolocation.watchPosition(
+      (reading) => onPosition(positionOf(reading)),
+      (error) => onError(new Error(`Position unavailable: ${error.message}`)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
+    return () => this.browser.geolocation.clearWatch(id);
+  }
 }

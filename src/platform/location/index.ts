@@ -1,4 +1,5 @@
-// The device's position service: whether it is on, its permission, and one reading.
+// The device's position service: whether it is on, its permission, one reading, and the stream of
+// readings while the device moves.
 
 /** What the position service reports for one fix. */
 export interface DevicePosition {
@@ -26,4 +27,9 @@ export interface LocationPort {
   /** Shows the system prompt where one may be shown; answers the permission afterwards. */
   requestPermission(): Promise<LocationPermission>;
   getCurrentPosition(request: PositionRequest): Promise<DevicePosition>;
+  /**
+   * Reports every new reading until the returned function is called. A failed reading (no fix, a
+   * permission withdrawn) goes to `onError` and the stream goes on.
+   */
+  watchPosition(onPosition: (position: DevicePosition) => void, onError: (error: Error) => void): () => void;
 }

@@ -10,6 +10,11 @@ export interface LocalLocationSettings {
   position: DevicePosition | Error | null;
 }
 
+interface Watcher {
+  readonly onPosition: (position: DevicePosition) => void;
+  readonly onError: (error: Error) => void;
+}
+
 const MILAN: DevicePosition = {
   latitude: 45.4642,
   longitude: 9.19,
@@ -26,6 +31,7 @@ export class LocalLocation implements LocationPort {
   prompts = 0;
   /** The requests of the readings asked for. */
   readonly requests: PositionRequest[] = [];
+  private readonly watchers = new Set<Watcher>();
 
   constructor(settings: Partial<LocalLocationSettings> = {}) {
     this.settings = {
@@ -58,5 +64,30 @@ export class LocalLocation implements LocationPort {
     if (position === null) return new Promise(() => {});
     if (position instanceof Error) return Promise.reject(position);
     return Promise.resolve({ ...position, timestamp: new Date() });
+  }
+
+  watchPosition(onPosition: (position: DevicePosition) => void, onError: (error: Error) => void): () => void {
+    const watcher: Watcher = { onPosition, onError };
+    this.watchers.add(watcher);
+    return () => {
+      this.watchers.delete(watcher);
+    };
+  }
+
+  /** How many position streams are open. */
+  get watcherCount(): number {
+    return this.watchers.size;
+  }
+
+  /** Sends a reading to every open stream, as a moving device would; it also becomes the current fix. */
+  sendPosition(fix: Partial<DevicePosition> & Pick<DevicePosition, 'latitude' | 'longitude'>): void {
+    const position: DevicePosition = { ...MILAN, timestamp: new Date(), ...fix };
+    this.settings.position = position;
+    for (const watcher of [...this.watchers]) watcher.onPosition(position);
+  }
+
+  /** Sends a failed reading to every open stream. */
+  sendPositionError(error: Error): void {
+    for (const watcher of [...this.watchers]) watcher.onError(error);
   }
 }

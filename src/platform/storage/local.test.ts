@@ -1,12 +1,57 @@
 import { describe, expect, it } from 'vitest';
 import { LocalNetwork } from '../db/local-network';
+import type { RequestAccount } from '../db/local-rules';
+import { companyMembers, MAX_UPLOAD_BYTES } from './access-rules';
 import { LocalFileStorage } from './local';
 
-describe('LocalFileStorage', () => {
-  const signedIn = () => 'user-1';
+const verified = (email: string): RequestAccount => ({ email, emailVerified: true, phoneNumber: null });
+const ACCOUNTS: Record<string, RequestAccount> = {
+  member: verified('member@example.com'),
+  colleague: verified('colleague@example.com'),
+  stranger: verified('stranger@example.com'),
+  noCompany: verified('nocompany@example.com'),
+  unverified: { email: 'unverified@example.com', emailVerified: false, phoneNumber: null },
+  phone: { email: null, emailVerified: false, phoneNumber: '+393331234567' },
+};
+const PROFILES: Record<string, { companyId?: string }> = {
+  member: { companyId: 'c1' },
+  colleague: { companyId: 'c1' },
+  stranger: { companyId: 'c2' },
+  noCompany: {},
+  unverified: { companyId: 'c1' },
+  phone: { companyId: 'c1' },
+};
 
-  it('stores bytes with their content type behind a download address under the served route', async () => {
-    const storage = new LocalFileStorage({ currentUid: signedIn, baseUrl: 'https://app.example/' });
+/** One storage server, with whoever `signIn` names signed in. */
+function storageServer() {
+  let uid: string | null = 'member';
+  const storage = new LocalFileStorage({
+    currentUid: () => uid,
+    baseUrl: 'https://app.example/',
+    isMember: companyMembers(
+      (id) => ACCOUNTS[id] ?? null,
+      (id) => PROFILES[id],
+    ),
+  });
+  return {
+    storage,
+    as(who: string | null) {
+      uid = who;
+      return storage;
+    },
+  };
+}
+
+const jpeg = (size = 2) => new Uint8Array(size).fill(0xff);
+const outcome = (upload: Promise<unknown>) =>
+  upload.then(
+    () => 'stored',
+    (error: { code?: string }) => error.code,
+  );
+
+describe('LocalFileStorage', () => {
+  it('stores bytes with their content type and writer behind a download address under the served route', async () => {
+    const { storage } = storageServer();
     expect(await storage.putBytes('odl/o1/photo_0.jpg', new Uint8Array([1, 2]), 'image/jpeg')).toBe(
       'success',
     );
@@ -16,6 +61,7 @@ describe('LocalFileStorage', () => {
     expect(await storage.read('odl/o1/photo_0.jpg')).toEqual({
       bytes: new Uint8Array([1, 2]),
       contentType: 'image/jpeg',
+      storedBy: 'member',
     });
     await expect(storage.getDownloadUrl('odl/o2/photo_0.jpg')).rejects.toMatchObject({
       code: 'object-not-found',
@@ -23,41 +69,85 @@ describe('LocalFileStorage', () => {
   });
 
   it.each([
-    ['deliveries/k1/photo_3.jpg', true],
-    ['not_delivered/k1/photo_0.jpg', true],
-    ['census_items/c1/photo_0.jpg', true],
-    ['reports/r1/photo_0.jpg', true],
-    ['deliveries/k1/signature.png', true],
-    ['odl/o1/signature.png', true],
-    ['deliveries/k1/delegate_document.jpg', true],
-    ['census/c1/signature.png', false],
-    ['odl/o1/delegate_document.jpg', false],
-    ['deliveries/../photo_0.jpg', false],
-    ['deliveries/k1/x/photo_0.jpg', false],
-    ['elsewhere/k1/photo_0.jpg', false],
-  ])('lets a signed-in user write %s: %s', async (path, allowed) => {
-    const upload = new LocalFileStorage({ currentUid: signedIn }).putBytes(
-      path,
-      new Uint8Array(),
-      'image/jpeg',
-    );
-    if (allowed) await expect(upload).resolves.toBe('success');
-    else await expect(upload).rejects.toMatchObject({ code: 'unauthorized' });
+    [null, 'unauthorized'],
+    ['noCompany', 'unauthorized'],
+    ['unverified', 'unauthorized'],
+    ['unknown', 'unauthorized'],
+    ['member', 'stored'],
+    ['stranger', 'stored'],
+    ['phone', 'stored'],
+  ])('lets %s upload: %s', async (who, expected) => {
+    const upload = storageServer().as(who).putBytes('deliveries/k1/photo_0.jpg', jpeg(), 'image/jpeg');
+    expect(await outcome(upload)).toBe(expected);
   });
 
-  it('refuses uploads from nobody signed in, and every call while the server is out of reach', async () => {
+  it.each([
+    ['deliveries/k1/photo_3.jpg', 'stored'],
+    ['not_delivered/k1/photo_0.jpg', 'stored'],
+    ['census_items/c1/photo_0.jpg', 'stored'],
+    ['reports/r1/photo_0.jpg', 'stored'],
+    ['deliveries/k1/signature.png', 'stored'],
+    ['odl/o1/signature.png', 'stored'],
+    ['deliveries/k1/delegate_document.jpg', 'stored'],
+    ['census/c1/signature.png', 'unauthorized'],
+    ['odl/o1/delegate_document.jpg', 'unauthorized'],
+    ['deliveries/../photo_0.jpg', 'unauthorized'],
+    ['deliveries/k1/x/photo_0.jpg', 'unauthorized'],
+    ['elsewhere/k1/photo_0.jpg', 'unauthorized'],
+  ])('lets a member write %s: %s', async (path, expected) => {
+    expect(await outcome(storageServer().storage.putBytes(path, jpeg(), 'image/jpeg'))).toBe(expected);
+  });
+
+  it.each([
+    ['image/jpeg', 'stored'],
+    ['image/png', 'stored'],
+    ['text/html', 'unauthorized'],
+    ['image/svg+xml', 'unauthorized'],
+    ['application/octet-stream', 'unauthorized'],
+    ['image/jpeg; charset=utf-8', 'unauthorized'],
+    ['IMAGE/PNG', 'unauthorized'],
+    ['', 'unauthorized'],
+  ])('stores the content type %j: %s', async (contentType, expected) => {
+    const upload = storageServer().storage.putBytes('deliveries/k1/signature.png', jpeg(), contentType);
+    expect(await outcome(upload)).toBe(expected);
+  });
+
+  it.each([
+    [MAX_UPLOAD_BYTES, 'stored'],
+    [MAX_UPLOAD_BYTES + 1, 'unauthorized'],
+  ])('stores %i bytes: %s', async (size, expected) => {
+    const upload = storageServer().storage.putBytes('deliveries/k1/photo_0.jpg', jpeg(size), 'image/jpeg');
+    expect(await outcome(upload)).toBe(expected);
+  });
+
+  it.each([
+    ['member', 'stored'],
+    ['colleague', 'unauthorized'],
+    ['stranger', 'unauthorized'],
+  ])('lets %s replace a file the member stored: %s', async (who, expected) => {
+    const server = storageServer();
+    await server.as('member').putBytes('deliveries/k1/signature.png', jpeg(), 'image/png');
+    const replacement = server.as(who).putBytes('deliveries/k1/signature.png', jpeg(4), 'image/png');
+    expect(await outcome(replacement)).toBe(expected);
+    expect((await server.storage.read('deliveries/k1/signature.png'))?.bytes.length).toBe(
+      expected === 'stored' ? 4 : 2,
+    );
+  });
+
+  it('keeps a delivery signature from an account without a company that sends a page in its place', async () => {
+    const server = storageServer();
+    await server.as('member').putBytes('deliveries/k1/signature.png', jpeg(), 'image/png');
+    const page = new TextEncoder().encode('<script>alert(1)</script>');
+    const upload = server.as('noCompany').putBytes('deliveries/k1/signature.png', page, 'text/html');
+    expect(await outcome(upload)).toBe('unauthorized');
+    expect(await server.storage.read('deliveries/k1/signature.png')).toMatchObject({
+      contentType: 'image/png',
+    });
+  });
+
+  it('refuses every call while the server is out of reach', async () => {
     const network = new LocalNetwork({ online: false });
-    const anonymous = new LocalFileStorage({ currentUid: () => null });
-    await expect(
-      anonymous.putBytes('odl/o1/photo_0.jpg', new Uint8Array(), 'image/jpeg'),
-    ).rejects.toMatchObject({
-      code: 'unauthorized',
-    });
-    const offline = new LocalFileStorage({ currentUid: signedIn, network });
-    await expect(
-      offline.putBytes('odl/o1/photo_0.jpg', new Uint8Array(), 'image/jpeg'),
-    ).rejects.toMatchObject({
-      code: 'unavailable',
-    });
+    const offline = new LocalFileStorage({ currentUid: () => 'member', network });
+    expect(await outcome(offline.putBytes('odl/o1/photo_0.jpg', jpeg(), 'image/jpeg'))).toBe('unavailable');
   });
 });

@@ -1,15 +1,22 @@
 import { type KeyValueStore, MemoryKeyValueStore } from '../files/key-value-store';
-import { checkStorageWrite } from './access-rules';
+import { checkStorageWrite, type MemberCheck } from './access-rules';
 import { type FileStorage, StorageError, type UploadState } from './index';
 
 export interface StoredObject {
   readonly bytes: Uint8Array;
   readonly contentType: string;
+  /** The account that stored it, the only one that may replace it. */
+  readonly storedBy?: string;
 }
 
 export interface LocalFileStorageOptions {
   /** The account signed in now, read at every upload. */
   readonly currentUid: () => string | null;
+  /**
+   * Whether an account belongs to a company, judged on its stored profile as the database's rules
+   * judge it. Without it (tests of other layers) every signed-in account counts as a member.
+   */
+  readonly isMember?: MemberCheck;
   /** The switch that takes the server out of reach; the database's own network, so both go together. */
   readonly network?: { roundTrip(): Promise<boolean> };
   /** Memory by default; IndexedDB in the browser, served to image elements by the storage worker. */
@@ -38,8 +45,18 @@ export class LocalFileStorage implements FileStorage {
 
   async putBytes(path: string, bytes: Uint8Array, contentType: string): Promise<UploadState> {
     await this.reachServer();
-    checkStorageWrite(this.options.currentUid(), path);
-    await this.objects.set(path, { bytes: bytes.slice(), contentType });
+    const stored = await this.objects.get(path);
+    const storedBy = checkStorageWrite(
+      {
+        uid: this.options.currentUid(),
+        path,
+        contentType,
+        size: bytes.byteLength,
+        storedBy: stored && (stored.storedBy ?? null),
+      },
+      this.options.isMember ?? (() => true),
+    );
+    await this.objects.set(path, { bytes: bytes.slice(), contentType, storedBy });
     return 'success';
   }
 

@@ -209,6 +209,15 @@ describe('ConsumerDetailPage of a delivered consumer', () => {
     expect(screen.getByRole('button', { name: 'Invia Ricevuta' })).toBeInTheDocument();
   });
 
+  it('names the colleague who delivered, not their id', async () => {
+    const w = await deliveredWorld([{ deliveryType: 'free', operatorId: 'colleague' }]);
+    await w.backend.db.seed('users/colleague', { displayName: 'Carla Collega', companyId: COMPANY_ID });
+    renderDetail(w, await openConsumer(w));
+    const [card] = await screen.findAllByRole('article');
+    await waitFor(() => expect(card).toHaveTextContent('Carla Collega'));
+    expect(card).not.toHaveTextContent('colleague');
+  });
+
   it('says so when the delivery documents are missing', async () => {
     const w = await deliveredWorld([]);
     renderDetail(w, await openConsumer(w));

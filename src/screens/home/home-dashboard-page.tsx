@@ -56,6 +56,7 @@ import { SuperAdminPage } from '../admin/super-admin-page';
 import { signOut } from '../auth/sign-out';
 import { DistributionsListPage } from '../distributions/distributions-list-page';
 import { FixedPointListPage } from '../fixed-point/fixed-point-list-page';
+import { NavigatorListPage } from '../navigator/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
 import { ComingSoonPage } from './coming-soon-page';
 
@@ -161,6 +162,8 @@ export function DashboardPage() {
         <DistributionsListPage />
       ) : 'permission' in tile && tile.permission === 'fixedPoints' ? (
         <FixedPointListPage />
+      ) : 'permission' in tile && tile.permission === 'navigator' ? (
+        <NavigatorListPage />
       ) : (
         <ComingSoonPage title={l.pick(tile.italian, tile.english)} />
       ),

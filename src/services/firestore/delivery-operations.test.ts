@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeliveredObject, DeliveryModel, ReceiverInfo } from '../../models/delivery-model';
 import { CollectionReference, Timestamp } from '../../platform/db';
 import { COMPANY, consumerPath, consumerRoadWorld, DISTRIBUTION, watch } from './consumer-road-world';
+import { EXPORTED_DELIVERY_MESSAGE } from './delivery-operations';
 
 const deliveries = `companies/${COMPANY}/deliveries/${DISTRIBUTION}/items`;
 const odlPath = (id: string) => `companies/${COMPANY}/odl/${id}`;
@@ -118,11 +119,21 @@ describe('deleteConsumerDeliveries', () => {
   const seeded = {
     [consumerPath('k1')]: { status: 'delivered', servicedBy: 'u9' },
     [`${deliveries}/a`]: { consumerId: 'k1' },
-    [`${deliveries}/b`]: { consumerId: 'k1', exportTime: '2024-05-01' },
+    [`${deliveries}/b`]: { consumerId: 'k1', exportTime: null },
     [`${deliveries}/c`]: { consumerId: 'k2' },
   };
 
-  it("deletes the consumer's records, exported ones too, and sets it back to pending", async () => {
+  it('deletes nothing of a consumer with an exported record', async () => {
+    const world = await consumerRoadWorld();
+    await world.seedAll({ ...seeded, [`${deliveries}/b`]: { consumerId: 'k1', exportTime: '2024-05-01' } });
+    await expect(world.service.deleteConsumerDeliveries(COMPANY, DISTRIBUTION, 'k1')).rejects.toThrow(
+      EXPORTED_DELIVERY_MESSAGE,
+    );
+    expect((await deliveriesOf(world)).map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    expect(world.db.serverDocument(consumerPath('k1'))?.status).toBe('delivered');
+  });
+
+  it("deletes the consumer's records and sets it back to pending", async () => {
     const world = await consumerRoadWorld();
     await world.seedAll(seeded);
     expect(await world.service.deleteConsumerDeliveries(COMPANY, DISTRIBUTION, 'k1')).toEqual(['a', 'b']);

@@ -25,6 +25,8 @@ export interface MultiDelivery {
   readonly signatures: Readonly<Record<string, string>>;
 }
 
+export const EXPORTED_DELIVERY_MESSAGE = 'An exported delivery cannot be deleted';
+
 export interface DeliveryDeletion {
   readonly companyId: string;
   readonly consumerId: string;
@@ -88,7 +90,10 @@ export function DeliveryOperations<TBase extends FrameWith<DeliveryOperationNeed
       }
     }
 
-    /** Deletes the consumer's records one by one, then sets it back to pending; gives the deleted ids. */
+    /**
+     * Deletes the consumer's records one by one, then sets it back to pending; gives the deleted ids.
+     * An exported record stays, so with one among them nothing is deleted.
+     */
     async deleteConsumerDeliveries(
       companyId: string,
       distributionId: string,
@@ -97,6 +102,9 @@ export function DeliveryOperations<TBase extends FrameWith<DeliveryOperationNeed
       const snapshot = await this.defaultQuery(
         this.distributionItems(companyId, 'deliveries', distributionId).where('consumerId', '==', consumerId),
       );
+      if (snapshot.docs.some((document) => document.data().exportTime != null)) {
+        throw new Error(EXPORTED_DELIVERY_MESSAGE);
+      }
       const deleted: string[] = [];
       for (const document of snapshot.docs) {
         deleted.push(document.id);

@@ -97,8 +97,9 @@ describe('navigation sessions', () => {
     });
     await world.service.startNavigationSession(COMPANY, id);
     expect(world.db.serverDocument(sessionPath(id))).toMatchObject({ status: 'active', pausedAt: null });
+    // The rules judge a session by its stored driver: one that does not exist is nobody's.
     await expect(world.service.startNavigationSession(COMPANY, 'missing')).rejects.toMatchObject({
-      code: 'not-found',
+      code: 'permission-denied',
     });
   });
 
@@ -119,6 +120,28 @@ describe('navigation sessions', () => {
     await world.db.seed(sessionPath('paused'), { userId: world.uid, status: 'completed', startedAt: at(10) });
     await settle();
     expect(active.events.values.at(-1)).toBeNull();
+
+    // Of several running ones, the one started last.
+    await seed('a-morning', { status: 'active', startedAt: at(7) });
+    await seed('z-noon', { status: 'paused', startedAt: at(13) });
+    await seed('m-evening', { status: 'active', startedAt: at(18) });
+    await settle();
+    expect(active.events.values.at(-1)?.id).toBe('m-evening');
+  });
+
+  it('gives the first readable active session, passing over an unreadable old one', async () => {
+    await world.db.seed(sessionPath('a-bad'), {
+      userId: world.uid,
+      status: 'active',
+      locationLogs: [{ latitude: 1, longitude: 2 }],
+    });
+    const { events } = record(world.service.getActiveNavigationSession(COMPANY, world.uid));
+    await settle();
+    expect(events.errors).toEqual([]);
+    expect(events.values.at(-1)).toBeNull();
+    await world.db.seed(sessionPath('b-good'), { userId: world.uid, status: 'paused' });
+    await settle();
+    expect(events.values.at(-1)?.id).toBe('b-good');
   });
 
   it('turns a session whose log has no time into an error event', async () => {

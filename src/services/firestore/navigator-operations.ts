@@ -6,8 +6,8 @@ import {
   NavigationStatus,
 } from '../../models/navigation-session-model';
 import { NavigatorRouteModel } from '../../models/navigator-route-model';
-import { compareCodeUnits } from '../../models/read-rules';
-import { arrayUnion, type DocumentData, Timestamp } from '../../platform/db';
+import { compareCodeUnits, ReadError } from '../../models/read-rules';
+import { arrayUnion, type DocumentData, type DocumentSnapshot, Timestamp } from '../../platform/db';
 import { mapStream, type Stream } from '../../utils/stream';
 import { type FrameConstructor, SERVER_FALLBACK_LIMIT_MS } from './frame';
 
@@ -18,6 +18,17 @@ export interface NavigationProgress {
 }
 
 const byName = (a: { name: string }, b: { name: string }) => compareCodeUnits(a.name, b.name);
+const newestFirst = (a: NavigationSessionModel, b: NavigationSessionModel) =>
+  b.startedAt.getTime() - a.startedAt.getTime();
+
+function readableSession(snapshot: DocumentSnapshot): NavigationSessionModel | null {
+  try {
+    return NavigationSessionModel.fromFirestore(snapshot);
+  } catch (error) {
+    if (error instanceof ReadError) return null;
+    throw error;
+  }
+}
 
 export function NavigatorOperations<TBase extends FrameConstructor>(Base: TBase) {
   return class extends Base {
@@ -112,15 +123,21 @@ export function NavigatorOperations<TBase extends FrameConstructor>(Base: TBase)
       );
     }
 
-    /** The user's active or paused session, or none. */
+    /** The user's readable active or paused session started last, or none: an unreadable one is passed over. */
     getActiveNavigationSession(companyId: string, userId: string): Stream<NavigationSessionModel | null> {
       const sessions = this.liveList(
         this.companyCollection(companyId, 'navigationSessions')
           .where('userId', '==', userId)
           .where('status', 'in', [NavigationStatus.active, NavigationStatus.paused]),
-        NavigationSessionModel.fromFirestore,
+        readableSession,
       );
-      return mapStream(sessions, (list) => list[0] ?? null);
+      return mapStream(sessions, (list) =>
+        list.reduce<NavigationSessionModel | null>(
+          (newest, session) =>
+            session !== null && (newest === null || newestFirst(session, newest) < 0) ? session : newest,
+          null,
+        ),
+      );
     }
 
     /** Every session of the user, newest first. */
@@ -129,7 +146,7 @@ export function NavigatorOperations<TBase extends FrameConstructor>(Base: TBase)
         this.companyCollection(companyId, 'navigationSessions').where('userId', '==', userId),
         NavigationSessionModel.fromFirestore,
         null,
-        (a, b) => b.startedAt.getTime() - a.startedAt.getTime(),
+        newestFirst,
       );
     }
   };

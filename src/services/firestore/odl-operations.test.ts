@@ -92,6 +92,22 @@ describe('closeOdl', () => {
     expect(world.db.serverDocument(companyPath('missions', 'm1'))).toMatchObject({ status: 'in_progress' });
   });
 
+  it.each([
+    ['a whole number beyond the range of dates', 8.64e15 + 1],
+    ['a timestamp beyond the range of dates', new Timestamp(1e13, 0)],
+  ])(
+    'closes and reopens an order stored with %s as its due date, leaving both audit entries',
+    async (_how, dueDate) => {
+      await seedOdl('o1', { dueDate });
+      expect((await readOdl('o1')).dueDate).toBeNull();
+      await world.service.closeOdl(closing(await readOdl('o1')));
+      await world.service.reopenOdl(COMPANY, await readOdl('o1'), 'Oscar');
+      const entries = await serverCollection(world, 'odl_logs');
+      expect(entries.map((entry) => entry.action).sort()).toEqual(['closed', 'reopened']);
+      expect(world.db.serverDocument(companyPath('odl', 'o1'))?.status).toBe('open');
+    },
+  );
+
   it('writes materials, outcome type and signature only when given', async () => {
     await seedOdl('o1', {});
     await world.service.closeOdl({

@@ -17,11 +17,11 @@ const request = (operatorId: string) => ({
 });
 
 describe('receipt requests', () => {
-  it('writes the keys in order with the company, and finds them again within company and distribution', async () => {
+  it('writes the keys in order with the company, and finds them again by company and consumer', async () => {
     const world = await consumerRoadWorld();
     await world.service.createEmailReceipt({ ...request(world.uid), email: 'anna@example.test' });
     await world.service.createSmsReceipt({ ...request(world.uid), phoneNumber: '+39333' });
-    const email = await world.service.getEmailReceiptForConsumer(COMPANY, DISTRIBUTION, 'k1');
+    const email = await world.service.getEmailReceiptForConsumer(COMPANY, 'k1');
     expect(Object.keys(email ?? {})).toEqual([
       'email',
       'consumerId',
@@ -44,17 +44,28 @@ describe('receipt requests', () => {
     });
     expect(email?.deliveryDate).toEqual(email?.createdAt);
     expect(email?.createdAt).toBeInstanceOf(Timestamp);
-    expect(await world.service.getSmsReceiptForConsumer(COMPANY, DISTRIBUTION, 'k1')).toMatchObject({
+    expect(await world.service.getSmsReceiptForConsumer(COMPANY, 'k1')).toMatchObject({
       phoneNumber: '+39333',
     });
-    expect(await world.service.getSmsReceiptForConsumer(COMPANY, 'd2', 'k1')).toBeNull();
-    expect(await world.service.getEmailReceiptForConsumer(COMPANY, DISTRIBUTION, 'k2')).toBeNull();
+    expect(await world.service.getEmailReceiptForConsumer(COMPANY, 'k2')).toBeNull();
+  });
+
+  it("finds a consumer's request of another distribution", async () => {
+    const world = await consumerRoadWorld();
+    await world.service.createSmsReceipt({
+      ...request(world.uid),
+      distributionId: 'd2',
+      phoneNumber: '+39333',
+    });
+    expect(await world.service.getSmsReceiptForConsumer(COMPANY, 'k1')).toMatchObject({
+      distributionId: 'd2',
+    });
   });
 
   it('gives null on any failure, the company of another user included', async () => {
     const world = await consumerRoadWorld();
     await world.service.createEmailReceipt({ ...request(world.uid), email: 'anna@example.test' });
-    expect(await world.service.getEmailReceiptForConsumer('other', DISTRIBUTION, 'k1')).toBeNull();
+    expect(await world.service.getEmailReceiptForConsumer('other', 'k1')).toBeNull();
   });
 
   it('returns after 3 s offline; the queued request reaches the server when back online', async () => {
@@ -69,7 +80,7 @@ describe('receipt requests', () => {
     world.db.network.setOnline(true);
     await vi.advanceTimersByTimeAsync(0);
     vi.useRealTimers();
-    expect(await world.service.getSmsReceiptForConsumer(COMPANY, DISTRIBUTION, 'k1')).toMatchObject({
+    expect(await world.service.getSmsReceiptForConsumer(COMPANY, 'k1')).toMatchObject({
       phoneNumber: '+39333',
     });
   });

@@ -56,35 +56,28 @@ export function ReceiptOperations<TBase extends FrameConstructor>(Base: TBase) {
       );
     }
 
-    /** An e-mail request already made for the consumer in this distribution, or null; never fails. */
-    getEmailReceiptForConsumer(
-      companyId: string,
-      distributionId: string,
-      consumerId: string,
-    ): Promise<DocumentData | null> {
-      return this.findReceipt('recipeEmail', companyId, distributionId, consumerId);
+    /**
+     * An e-mail request already made for the consumer, whatever its distribution, or null; never
+     * fails. The company is only what the access rules need a query to ask for.
+     */
+    getEmailReceiptForConsumer(companyId: string, consumerId: string): Promise<DocumentData | null> {
+      return this.findReceipt('recipeEmail', companyId, consumerId);
     }
 
-    /** An SMS request already made for the consumer in this distribution, or null; never fails. */
-    getSmsReceiptForConsumer(
-      companyId: string,
-      distributionId: string,
-      consumerId: string,
-    ): Promise<DocumentData | null> {
-      return this.findReceipt('recipeSms', companyId, distributionId, consumerId);
+    /** An SMS request already made for the consumer, whatever its distribution, or null; never fails. */
+    getSmsReceiptForConsumer(companyId: string, consumerId: string): Promise<DocumentData | null> {
+      return this.findReceipt('recipeSms', companyId, consumerId);
     }
 
     protected async findReceipt(
       kind: TopLevelCollectionKind,
       companyId: string,
-      distributionId: string,
       consumerId: string,
     ): Promise<DocumentData | null> {
       try {
         const snapshot = await this.defaultQuery(
           this.topLevelCollection(kind)
             .where('companyId', '==', companyId)
-            .where('distributionId', '==', distributionId)
             .where('consumerId', '==', consumerId)
             .limit(1),
         );

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CompanyDetails } from '../../models/company-model';
 import { DbError, type DocumentData, Timestamp } from '../../platform/db';
+import { signInPhoneAccount } from '../../test/account-fixtures';
 import { record } from '../../test/probes';
 import { createTestWorld, TEST_PASSWORD, type TestWorld } from './test-world';
 import { IN_ANOTHER_COMPANY_MESSAGE, NOT_AUTHENTICATED_MESSAGE } from './user-operations';
@@ -50,8 +51,10 @@ describe('the signed-in user', () => {
     await seedUser('other', { displayName: 'Other', companyId: C1 });
     expect(await world.service.getUserById('')).toBeNull();
     expect(await world.service.getUserById('nobody')).toBeNull();
-    // An operator may not read another profile.
-    expect(await world.service.getUserById('other')).toBeNull();
+    // Colleagues are read; a profile of another company is not.
+    expect(await world.service.getUserById('other')).toMatchObject({ displayName: 'Other' });
+    await seedUser('stranger', { displayName: 'Stranger', companyId: 'c2' });
+    expect(await world.service.getUserById('stranger')).toBeNull();
     await world.db.seed(`users/${uid}`, { permissions: 'odl' });
     expect(await world.service.getUserById(uid)).toBeNull();
   });
@@ -120,8 +123,7 @@ describe("the user's own document", () => {
 
 describe('profiles of given users', () => {
   it('creates a phone profile that reads as an operator without a company or e-mail', async () => {
-    const uid = await world.auth.seedAccount({ email: 'new@example.com', password: TEST_PASSWORD });
-    await world.auth.signInWithEmailAndPassword('new@example.com', TEST_PASSWORD);
+    const uid = await signInPhoneAccount(world, '+393331234567');
     expect(await world.service.userDocumentExists(uid)).toBe(false);
 
     await world.service.createPhoneUser('Nuovo', '+393331234567', uid);

@@ -4,7 +4,7 @@ import { type CompanyDetails, CompanyModel } from '../../models/company-model';
 import { compareCodeUnits, dataOf, readOptionalConvertedText, readTextList } from '../../models/read-rules';
 import { type TeamDetails, TeamModel } from '../../models/team-model';
 import { type CompanyUserRecord, UserModel, type UserRole } from '../../models/user-model';
-import { deleteField, serverTimestamp } from '../../platform/db';
+import { DbError, deleteField, serverTimestamp } from '../../platform/db';
 import { type Stream, singleValueStream } from '../../utils/stream';
 import type { FrameConstructor } from './frame';
 
@@ -71,7 +71,8 @@ export function UserOperations<TBase extends FrameConstructor>(Base: TBase) {
       await this.auth.updatePassword(newPassword);
     }
 
-    async updateUserTarga(targa: string): Promise<void> {
+    /** None clears the stored plate. */
+    async updateUserTarga(targa: string | null): Promise<void> {
       const userId = this.currentUserId;
       if (userId === null) return;
       await this.db.updateDoc(this.userDoc(userId), { targa, updatedAt: serverTimestamp() });
@@ -238,9 +239,15 @@ export function UserOperations<TBase extends FrameConstructor>(Base: TBase) {
      * Moves a user without a company (or already in this one) into the company, with no teams and no
      * permissions, so no grant of another company carries over. A member of another company is refused.
      */
+    /** A profile the administrator may not read belongs to another company. */
     async addUserToCompany(companyId: string, role: UserRole, userId: string): Promise<void> {
       const ref = this.userDoc(userId);
-      const current = await this.defaultRead(ref);
+      const current = await this.defaultRead(ref).catch((error: unknown) => {
+        if (error instanceof DbError && error.code === 'permission-denied') {
+          throw new Error(IN_ANOTHER_COMPANY_MESSAGE);
+        }
+        throw error;
+      });
       const currentCompanyId = current && readOptionalConvertedText(dataOf(current), 'companyId');
       if (currentCompanyId && currentCompanyId !== companyId) throw new Error(IN_ANOTHER_COMPANY_MESSAGE);
       await this.db.updateDoc(ref, {
