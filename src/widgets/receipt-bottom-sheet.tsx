@@ -57,7 +57,7 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
       const companyId = store.get(currentCompanyIdProvider) ?? '';
       const find = (kind: ReceiptKind) =>
         (kind === 'sms' ? service.getSmsReceiptForConsumer : service.getEmailReceiptForConsumer)
-          .call(service, companyId, consumer.distributionId, consumer.id)
+          .call(service, companyId, consumer.id)
           .catch(() => null);
       if (smsReceiptEnabled) {
         const found = await find('sms');
