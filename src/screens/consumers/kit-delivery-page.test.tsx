@@ -5,6 +5,7 @@ import { ConsumerModel } from '../../models/consumer-model';
 import type { LocalNetworkState } from '../../platform/connectivity/local';
 import { DbError } from '../../platform/db';
 import type { LocalLocation } from '../../platform/location/local';
+import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import {
   confirmButton,
   consumerOf,
@@ -14,6 +15,7 @@ import {
   openForm,
   sign,
   snack,
+  takePhoto,
   typeCode,
   validate,
 } from '../delivery/delivery-test-world';
@@ -26,6 +28,7 @@ afterEach(() => {
 });
 
 const CODE = 'Inserisci codice';
+const openOptionalButton = () => screen.findByRole('button', { name: /Mostra campi opzionali/ });
 type User = Awaited<ReturnType<typeof openForm>>;
 
 /** Fills the kit's three coded units; the first code is typed in lower case with blanks. */
@@ -148,6 +151,8 @@ describe('KitDeliveryPage submission', () => {
     await user.click(await confirmButton());
     expect(await screen.findByText('Consegna registrata con successo')).toBeInTheDocument();
     expect(screen.getByText('Operazione #1')).toBeInTheDocument();
+    // The receipts follow the consumer's own distribution; none is selected in the lists.
+    expect(screen.getByRole('button', { name: 'Invia Ricevuta' })).toBeInTheDocument();
     const summary = within(screen.getByRole('region', { name: 'Riepilogo Consegna' }));
     expect(summary.getByText('Mastello x2')).toBeInTheDocument();
     expect(summary.getByText('Calendario x1')).toBeInTheDocument();
@@ -172,6 +177,27 @@ describe('KitDeliveryPage submission', () => {
     ]);
     const logs = [...world.server('operation_logs').values()];
     expect(logs).toMatchObject([{ operationType: 'kit', operationNumber: 1, consumerId: 'rossi' }]);
+  });
+
+  it('retries a failed write with the same delivery and the same stored attachments', async () => {
+    const world = await deliveryWorld();
+    const service = world.store.get(firestoreServiceProvider);
+    const refuse = vi
+      .spyOn(service, 'markConsumerDelivered')
+      .mockRejectedValueOnce(new DbError('unavailable', 'rete assente'));
+    const uploads = vi.spyOn(world.backend.storage, 'putBytes');
+    const user = await openForm(world, 'Consegna Kit');
+    await fillCodes(user);
+    await user.click(await openOptionalButton());
+    await takePhoto(world, user);
+    await user.click(await confirmButton());
+    await snack('Errore', 'red');
+    expect(refuse).toHaveBeenCalledTimes(1);
+    await user.click(await confirmButton());
+    expect(await screen.findByText('Consegna registrata con successo')).toBeInTheDocument();
+    expect(deliveries(world)).toHaveLength(1);
+    expect(uploads).toHaveBeenCalledTimes(1);
+    expect(deliveries(world)[0]?.photos).toEqual([expect.stringContaining('/photo_0.jpg')]);
   });
 
   it('writes a delivery without a position when the position never comes, and one delivery for a double tap', async () => {
