@@ -67,8 +67,8 @@ async function signWithMouse(page: Page): Promise<void> {
 async function takePhoto(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Aggiungi foto' }).click();
   await page.getByRole('button', { name: 'Scatta foto' }).click();
-  await page.getByRole('button', { name: 'Scatta' }).click();
-  await page.getByRole('button', { name: 'Foto 1' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Scatta', exact: true }).click();
+  await page.getByRole('button', { name: 'Foto 1', exact: true }).waitFor({ timeout: 20_000 });
 }
 
 /** Types the sack's printed number, validates it and takes the suggested full code. */
@@ -128,7 +128,7 @@ describe('a kit delivery with codes typed, scanned and read from a printed label
     const organic = card(page, 'Mastello organico 25 l');
     await organic.getByRole('button', { name: 'Scansiona codice' }).click();
     await page.getByRole('button', { name: 'Non legge? Fotografa la scritta' }).click({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Scatta' }).click();
+    await page.getByRole('button', { name: 'Scatta', exact: true }).click();
     await page.getByRole('textbox', { name: 'Codice letto' }).waitFor({ timeout: 45_000 });
     expect(await page.getByRole('textbox', { name: 'Codice letto' }).inputValue()).toBe('MS012345');
     await page.getByRole('button', { name: 'Conferma' }).click();
@@ -210,7 +210,7 @@ describe('deliveries without a camera', () => {
     await page.getByRole('button', { name: 'Aggiungi foto' }).click();
     await page.getByRole('button', { name: GALLERY }).click();
     await (await chooser).setFiles(PHOTO);
-    await page.getByRole('button', { name: 'Foto 1' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Foto 1', exact: true }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Conferma Consegna' }).click();
     await page.getByText('Consegna registrata con successo').waitFor({ timeout: 30_000 });
     expect(await serverDeliveriesOf(page, consumer.id)).toEqual([]);
