@@ -34,15 +34,22 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
   });
 }
 
+export interface Device {
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** A touch screen without hover, as a phone's. */
+  readonly touch?: boolean;
+}
+
 /** A fresh phone-sized page on the served app, with its own empty storage and the position granted. */
-export function openApp(browser: Browser): Promise<Page> {
-  return openAppAt(browser, inject('baseUrl'));
+export function openApp(browser: Browser, device: Device = {}): Promise<Page> {
+  return openAppAt(browser, inject('baseUrl'), device);
 }
 
 /** The same, on the app served at `url`. */
-export async function openAppAt(browser: Browser, url: string): Promise<Page> {
+export async function openAppAt(browser: Browser, url: string, device: Device = {}): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: device.viewport ?? { width: 412, height: 860 },
+    ...(device.touch ? { hasTouch: true, isMobile: true } : {}),
     locale: 'it-IT',
     permissions: ['geolocation'],
     geolocation: DEMO_TOWN,

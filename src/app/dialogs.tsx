@@ -17,6 +17,8 @@ export interface DialogOptions {
 export interface BottomSheetOptions extends DialogOptions {
   /** The content draws its own background and shape. */
   readonly transparent?: boolean;
+  /** The id of the element that names the sheet, usually its title. */
+  readonly labelledBy?: string;
 }
 
 interface OverlayRequest {
@@ -25,6 +27,7 @@ interface OverlayRequest {
   readonly content: ReactNode;
   readonly dismiss: (() => void) | undefined;
   readonly transparent: boolean;
+  readonly labelledBy: string | undefined;
   readonly shown: { current: boolean };
   readonly open: boolean;
 }
@@ -68,6 +71,7 @@ function open<T>(
       content: render((value) => close(id, value)),
       dismiss: options.dismissible === false ? undefined : () => close(id, undefined),
       transparent: options.transparent ?? false,
+      labelledBy: options.labelledBy,
       shown: { current: true },
       open: true,
     };
@@ -132,7 +136,7 @@ function OverlayView({ overlay }: { overlay: OverlayRequest }) {
       onOpen={ignore}
       onClose={overlay.dismiss ?? ignore}
       disableSwipeToOpen
-      slotProps={{ paper: { sx: paper }, transition }}
+      slotProps={{ paper: { sx: paper, 'aria-labelledby': overlay.labelledBy }, transition }}
     >
       {content}
     </SwipeableDrawer>

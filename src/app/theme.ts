@@ -6,6 +6,12 @@ const fieldBorder = '#BDC3C7';
 const screenBackground = '#F8F9FA';
 const white = '#FFFFFF';
 const dimmedWhite = 'rgba(255, 255, 255, 0.7)';
+/** The smallest control a finger hits reliably, in CSS pixels. */
+export const touchTarget = 44;
+
+// On a screen without hover (a phone), a tap's focus and emulated mouse-over would open a tooltip
+// that stays; there a tooltip comes from a long press only, and leaves after it.
+const touchOnly = typeof window !== 'undefined' && window.matchMedia?.('(hover: none)').matches === true;
 
 export const appTheme = createTheme({
   palette: {
@@ -25,9 +31,15 @@ export const appTheme = createTheme({
         root: { backgroundColor: white, borderRadius: 16, boxShadow: '0 1px 4px rgba(0, 0, 0, 0.08)' },
       },
     },
+    MuiTooltip: {
+      defaultProps: touchOnly ? { disableFocusListener: true, disableHoverListener: true } : {},
+    },
+    MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
+    MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
+    MuiRadio: { styleOverrides: { root: { padding: 10 } } },
     MuiButton: {
       styleOverrides: {
-        root: { borderRadius: 12, textTransform: 'none' },
+        root: { borderRadius: 12, textTransform: 'none', minHeight: touchTarget },
         contained: { backgroundColor: brandGreen, color: white },
         outlined: { color: brandGreen, borderColor: brandGreen, borderWidth: 1 },
       },
@@ -37,8 +49,12 @@ export const appTheme = createTheme({
         root: {
           backgroundColor: white,
           borderRadius: 12,
+          // Room for the clear buttons a finger must hit.
+          minHeight: touchTarget,
           '& .MuiOutlinedInput-notchedOutline': { borderColor: fieldBorder, borderWidth: 1 },
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: brandGreen, borderWidth: 2 },
+          // Small fields too are as tall as a finger needs, their selects' tappable box included.
+          '&.MuiInputBase-sizeSmall .MuiInputBase-input': { paddingTop: 10.5, paddingBottom: 10.5 },
         },
       },
     },

@@ -32,7 +32,21 @@ describe('demo distributions', () => {
     );
     expect(consumers.some((c) => c.indirizzo.endsWith('/A'))).toBe(true);
     expect(consumers.some((c) => c.indirizzo.endsWith(' bis'))).toBe(true);
-    expect(new Set(consumers.map((c) => c.indirizzoOrder)).size).toBe(200);
+    const perStreet = new Map<string, number>();
+    for (const c of consumers)
+      perStreet.set(c.indirizzoOrder ?? '', (perStreet.get(c.indirizzoOrder ?? '') ?? 0) + 1);
+    expect(perStreet.size).toBe(200);
+    // Streets as a town has them: some long, some short.
+    expect(Math.max(...perStreet.values())).toBeGreaterThanOrEqual(4 * Math.min(...perStreet.values()));
+
+    const hill = distributions.find((d) => d.id === DEMO_DISTRIBUTIONS.small);
+    expect(hill?.gpsFilter).toBe(true);
+    const hillConsumers = await service.getConsumersPaginated(
+      DEMO_COMPANY_ID,
+      DEMO_DISTRIBUTIONS.small,
+      10000,
+    );
+    expect(hillConsumers.every((c) => c.latitude !== null && c.longitude !== null)).toBe(true);
 
     const groups = await nextValue(service.getStreetGroups(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small));
     const stats = await service.getConsumerStatsCounts(DEMO_COMPANY_ID, DEMO_DISTRIBUTIONS.small);

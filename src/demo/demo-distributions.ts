@@ -1,6 +1,6 @@
 // The demo distributions: a large one in town (10,000 consumers over 200 streets, with SMS and
 // e-mail receipts and a required signature) and a small one in the outskirts (500 consumers, no
-// receipts), assigned to the demo operator and team Nord, with their kits, objects and code
+// receipts, sorted by distance on request), assigned to the demo operator and team Nord, with their kits, objects and code
 // ranges, not-delivery reasons, one fixed point serving both, some deliveries with their used
 // codes, and the street groups the server function computes. The data is made from a fixed seed,
 // so every load gives the same consumers.
@@ -272,11 +272,36 @@ function fiscalCode(random: () => number, surname: string, name: string): string
   return `${letters(surname)}${letters(name)}${digits()}A${digits()}L219${pick(random, ['A', 'K', 'X', 'Z'])}`;
 }
 
+/**
+ * The street of each consumer, by index: consecutive consumers share a street, and each street gets
+ * a share of them by a weight of its own (a long avenue houses ten times a lane), at least one each
+ * while there are as many consumers as streets. A generator of its own leaves the consumers' other
+ * draws as they were.
+ */
+function streetIndices(plan: DistributionPlan): Uint16Array {
+  const random = randomFrom(plan.seed + 1);
+  const weights = plan.streets.map(() => 0.25 + 2.5 * random() ** 2);
+  const total = weights.reduce((sum, weight) => sum + weight, 0);
+  const indices = new Uint16Array(plan.consumers);
+  let street = 0;
+  let reach = (weights[0] as number) / total;
+  for (let index = 0; index < plan.consumers; index++) {
+    const at = (index + 0.5) / plan.consumers;
+    while (at > reach && street < weights.length - 1) {
+      street++;
+      reach += (weights[street] as number) / total;
+    }
+    indices[index] = street;
+  }
+  return indices;
+}
+
 function makeConsumers(plan: DistributionPlan, now: number): DemoConsumer[] {
   const random = randomFrom(plan.seed);
+  const streetOf = streetIndices(plan);
   const consumers: DemoConsumer[] = [];
   for (let index = 0; index < plan.consumers; index++) {
-    const streetIndex = index % plan.streets.length;
+    const streetIndex = streetOf[index] as number;
     const street = plan.streets[streetIndex] as string;
     const { civico, number } = houseNumber(random);
     const nome = pick(random, FIRST_NAMES);
@@ -403,7 +428,7 @@ function distributionDocument(
   name: string,
   description: string,
   now: number,
-  receipts: boolean,
+  { receipts, gpsFilter }: { receipts: boolean; gpsFilter: boolean },
 ): DocumentData {
   return {
     name,
@@ -413,7 +438,7 @@ function distributionDocument(
     startDate: Timestamp.fromMillis(now - 20 * DAY),
     endDate: Timestamp.fromMillis(now + 70 * DAY),
     status: 'active',
-    gpsFilter: false,
+    gpsFilter,
     smsReceipt: receipts,
     emailReceipt: receipts,
     signatureRequired: receipts,
@@ -467,16 +492,18 @@ export function demoDistributionDocuments(
     documents.set(company(`notDeliveryReasons/${id}`), reason);
   documents.set(
     company(`distributions/${DEMO_DISTRIBUTIONS.large}`),
-    distributionDocument(
-      'Consegna kit Torino centro',
-      'Kit per la raccolta porta a porta in città',
-      now,
-      true,
-    ),
+    distributionDocument('Consegna kit Torino centro', 'Kit per la raccolta porta a porta in città', now, {
+      receipts: true,
+      gpsFilter: false,
+    }),
   );
   documents.set(
     company(`distributions/${DEMO_DISTRIBUTIONS.small}`),
-    distributionDocument('Consegna kit collina', 'Kit per le borgate di collina', now, false),
+    // The hill's houses lie far apart: the nearest first is the order worth trying here.
+    distributionDocument('Consegna kit collina', 'Kit per le borgate di collina', now, {
+      receipts: false,
+      gpsFilter: true,
+    }),
   );
   documents.set(company(`fixedPointDistributions/${DEMO_FIXED_POINT_ID}`), {
     name: 'Punto fisso Municipio',

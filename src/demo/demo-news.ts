@@ -69,11 +69,11 @@ const demoNotifications = [
 ] as const;
 
 const demoOperations = [
-  { daysAgo: 0, hour: 9, number: 1, type: 'kit', consumerName: 'Rossi Mario' },
-  { daysAgo: 0, hour: 10, number: 2, type: 'notDelivered', consumerName: 'Bianchi Anna' },
-  { daysAgo: 1, hour: 11, number: 1, type: 'free', consumerName: 'Verdi Luca' },
+  { daysAgo: 0, hour: 9, number: 1, type: 'kit', consumerName: 'Mario Rossi' },
+  { daysAgo: 0, hour: 10, number: 2, type: 'notDelivered', consumerName: 'Anna Bianchi' },
+  { daysAgo: 1, hour: 11, number: 1, type: 'free', consumerName: 'Luca Verdi' },
   { daysAgo: 1, hour: 15, number: 2, type: 'multi', consumerName: '3 utenze' },
-  { daysAgo: 3, hour: 8, number: 1, type: 'kit', consumerName: 'Esposito Giulia' },
+  { daysAgo: 3, hour: 8, number: 1, type: 'kit', consumerName: 'Giulia Esposito' },
 ] as const;
 
 export async function seedDemoNews(backend: LocalBackend): Promise<void> {
@@ -97,9 +97,16 @@ export async function seedDemoNews(backend: LocalBackend): Promise<void> {
       createdAt: Timestamp.fromMillis(now - ageHours * HOUR),
     });
   }
+  const today = demoOperations.filter((operation) => operation.daysAgo === 0);
   for (const [index, operation] of demoOperations.entries()) {
     const day = new Date(now - operation.daysAgo * DAY);
-    const when = new Date(day.getFullYear(), day.getMonth(), day.getDate(), operation.hour);
+    let when = new Date(day.getFullYear(), day.getMonth(), day.getDate(), operation.hour);
+    // Early in the day, today's operations are spread over the hours gone by, none yet to come.
+    if (when.getTime() > now) {
+      const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+      const rank = today.indexOf(operation as (typeof today)[number]);
+      when = new Date(midnight + ((now - midnight) * (rank + 1)) / (today.length + 1));
+    }
     await backend.db.seed(`companies/${DEMO_COMPANY_ID}/operation_logs/demo-operation-${index + 1}`, {
       userId: operator,
       companyId: DEMO_COMPANY_ID,
@@ -114,7 +121,6 @@ export async function seedDemoNews(backend: LocalBackend): Promise<void> {
       batchId: null,
     });
   }
-  const today = demoOperations.filter((operation) => operation.daysAgo === 0);
   await backend.db.seed(
     `companies/${DEMO_COMPANY_ID}/daily_counters/${operator}_${dateKeyOf(new Date(now))}`,
     {

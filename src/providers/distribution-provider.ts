@@ -100,12 +100,20 @@ export const consumersProvider = futureAtom(async (get): Promise<readonly Consum
 
 const consumersFeedNow = loadable(consumersFeed);
 
+/**
+ * Every consumer of the selected distribution as the live list last delivered them, in consumer
+ * order and whatever the status filter; empty before the first list.
+ */
+export const liveConsumersNowProvider = atom((get): readonly ConsumerModel[] => {
+  const feed = get(consumersFeedNow);
+  return feed.state === 'hasData' ? feed.data.items : NO_CONSUMERS;
+});
+
 /** The last list the live consumers delivered by id; empty before the first one. */
 const lastConsumersById = atom((get): ReadonlyMap<string, ConsumerModel> => {
-  const feed = get(consumersFeedNow);
   const byId = new Map<string, ConsumerModel>();
-  if (feed.state !== 'hasData') return byId;
-  for (const consumer of feed.data.items) if (!byId.has(consumer.id)) byId.set(consumer.id, consumer);
+  for (const consumer of get(liveConsumersNowProvider))
+    if (!byId.has(consumer.id)) byId.set(consumer.id, consumer);
   return byId;
 });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DocumentReference } from '../platform/db';
 import { settle, signedInStore } from '../test/signed-in-store';
 import {
   consumerFilterProvider,
@@ -98,14 +99,18 @@ describe('the consumers of one street', () => {
     expect(idsOf(store.get(streetConsumersProvider))).toEqual(['c']);
   });
 
-  it("follow the consumer view's status filter but not its searches", async () => {
-    const { store } = await streetWorld();
+  it("are all of the street's, whatever the consumer view's filter and searches, and follow writes live", async () => {
+    const { store, backend, path } = await streetWorld();
     store.set(selectedIndirizzoOrderProvider, 'Via Roma');
     store.set(consumerSearchProvider, 'zzz');
-    expect(idsOf(store.get(streetConsumersProvider))).toEqual(['a', 'b']);
     store.set(consumerFilterProvider, 'delivered');
     await settle();
-    expect(idsOf(store.get(streetConsumersProvider))).toEqual(['b']);
-    expect(store.get(streetDetailStatsProvider)).toMatchObject({ pending: 0, notDelivered: 0 });
+    expect(idsOf(store.get(streetConsumersProvider))).toEqual(['a', 'b']);
+    expect(store.get(streetDetailStatsProvider)).toMatchObject({ total: 2, pending: 1, delivered: 1 });
+    await backend.db.updateDoc(new DocumentReference(path('consumers', 'd1', 'items', 'a')), {
+      status: 'notDelivered',
+    });
+    await settle();
+    expect(store.get(streetDetailStatsProvider)).toMatchObject({ total: 2, pending: 0, notDelivered: 1 });
   });
 });

@@ -11,7 +11,7 @@ import { currentCompanyIdProvider } from './auth-provider';
 import {
   type ConsumerFilter,
   filterToStatus,
-  loadedConsumersProvider,
+  liveConsumersNowProvider,
   selectedDistributionIdProvider,
 } from './distribution-provider';
 import { firestoreServiceProvider } from './firestore-provider';
@@ -70,12 +70,12 @@ export const streetGroupStatsProvider = futureAtom(async (get): Promise<StreetGr
 });
 
 /**
- * The selected street's consumers from the consumer view's loaded list, in its order: its status
- * filter narrows them too, its searches do not.
+ * All of the selected street's consumers, live and in consumer order: neither the consumer view's
+ * status filter nor its searches narrow them.
  */
 export const streetConsumersProvider = atom((get): readonly ConsumerModel[] => {
-  // Read first, so the list loads and stays loaded even while no street is chosen.
-  const consumers = get(loadedConsumersProvider);
+  // Read first, so the list loads and stays live even while no street is chosen.
+  const consumers = get(liveConsumersNowProvider);
   const street = get(selectedIndirizzoOrderProvider);
   if (street === null) return [];
   return consumers.filter((consumer) => (consumer.indirizzoOrder ?? '') === street);

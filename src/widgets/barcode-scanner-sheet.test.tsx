@@ -32,7 +32,7 @@ async function openSheet() {
   const user = userEvent.setup();
   render(<AppShell store={store} root={<Opener />} />);
   await user.click(screen.getByRole('button', { name: 'scan' }));
-  await screen.findByText('Scansiona Codice Fiscale');
+  await screen.findByRole('dialog', { name: 'Scansiona Codice Fiscale' });
   await waitFor(() => expect(scanner.running).toHaveLength(1));
   return { scanner, user };
 }
@@ -75,5 +75,29 @@ describe('BarcodeScannerSheet', () => {
     act(() => scanner.show('SECOND'));
     await waitFor(() => expect(result()).toHaveTextContent('SECOND'));
     expect(scanner.controllers).toHaveLength(2);
+  });
+
+  it('says why when the camera cannot open, offers no camera buttons, and opens it on a retry', async () => {
+    const backend = createMemoryBackend();
+    const scanner = backend.scanner as LocalBarcodeScanner;
+    scanner.cameraFailure = 'refused';
+    const store = createStore();
+    store.set(backendProvider, backend);
+    const user = userEvent.setup();
+    render(<AppShell store={store} root={<Opener />} />);
+    await user.click(screen.getByRole('button', { name: 'scan' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      "L'accesso alla fotocamera è stato negato: consentilo nelle impostazioni del browser.",
+    );
+    expect(screen.queryByRole('button', { name: 'Attiva/disattiva flash' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cambia fotocamera' })).toBeNull();
+
+    scanner.cameraFailure = null;
+    await user.click(screen.getByRole('button', { name: 'Riprova' }));
+    await waitFor(() => expect(scanner.running).toHaveLength(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Cambia fotocamera' })).toBeInTheDocument();
+    act(() => scanner.show('RSSMRA80A01H501U'));
+    await waitFor(() => expect(result()).toHaveTextContent('RSSMRA80A01H501U'));
   });
 });

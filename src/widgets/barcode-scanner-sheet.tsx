@@ -9,12 +9,16 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { showBottomSheet } from '../app/dialogs';
 import { brandGreen } from '../app/theme';
 import { useL10n } from '../l10n/use-l10n';
-import { type BarcodeCapture, type ScannerController, ScannerView } from '../platform/scanner';
+import type { BarcodeCapture, ScannerController } from '../platform/scanner';
 import { backendProvider } from '../providers/backend-provider';
+import { type CameraState, CameraView } from './camera-view';
+
+// One scanner sheet is open at a time.
+const TITLE_ID = 'barcode-scanner-title';
 
 /** The text to hand on from a capture: its first barcode's, unchanged; none when it has none. */
 function codeOf(capture: BarcodeCapture): string | null {
@@ -31,6 +35,7 @@ export function BarcodeScannerSheet({
   const l = useL10n();
   const scanner = useAtomValue(backendProvider).scanner;
   const [controller, setController] = useState<ScannerController | null>(null);
+  const [cameraState, setCameraState] = useState<CameraState>('starting');
   // Each opened sheet hands on one code at most: reading another needs a new sheet.
   const hasScanned = useRef(false);
 
@@ -68,7 +73,7 @@ export function BarcodeScannerSheet({
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.600', alignSelf: 'center' }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <QrCodeScanner />
-        <Typography variant="h6" component="h2" sx={{ flex: 1 }}>
+        <Typography id={TITLE_ID} variant="h6" component="h2" sx={{ flex: 1 }}>
           {l.pick('Scansiona Codice Fiscale', 'Scan Fiscal Code')}
         </Typography>
         <IconButton aria-label={l.pick('Chiudi', 'Close')} sx={{ color: '#FFFFFF' }} onClick={onClose}>
@@ -76,9 +81,12 @@ export function BarcodeScannerSheet({
         </IconButton>
       </Box>
       <Box sx={{ position: 'relative', flex: 1, borderRadius: 4, overflow: 'hidden', bgcolor: '#111111' }}>
-        {controller && <ScannerView controller={controller} onCapture={detect} />}
+        {controller && (
+          <CameraView controller={controller} onCapture={detect} onStateChange={setCameraState} />
+        )}
         {/* Only a guide: the whole camera view is read. */}
         <Box
+          hidden={cameraState === 'failed'}
           sx={{
             position: 'absolute',
             top: '50%',
@@ -92,30 +100,53 @@ export function BarcodeScannerSheet({
           }}
         />
       </Box>
-      <Typography align="center" sx={{ color: 'grey.300' }}>
-        {l.pick('Inquadra il codice a barre sulla tessera', 'Point the camera at the barcode on the card')}
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 4 }}>
-        <Tooltip title={l.pick('Attiva/disattiva flash', 'Toggle flash')}>
-          <IconButton
-            aria-label={l.pick('Attiva/disattiva flash', 'Toggle flash')}
-            sx={{ color: '#FFFFFF', bgcolor: 'rgba(255, 255, 255, 0.15)' }}
-            onClick={() => ignoreFailure(controller?.toggleTorch())}
-          >
-            <FlashOn />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={l.pick('Cambia fotocamera', 'Switch camera')}>
-          <IconButton
-            aria-label={l.pick('Cambia fotocamera', 'Switch camera')}
-            sx={{ color: '#FFFFFF', bgcolor: 'rgba(255, 255, 255, 0.15)' }}
-            onClick={() => ignoreFailure(controller?.switchCamera())}
-          >
-            <Cameraswitch />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      {cameraState !== 'failed' && (
+        <>
+          <Typography align="center" sx={{ color: 'grey.300' }}>
+            {l.pick(
+              'Inquadra il codice a barre sulla tessera',
+              'Point the camera at the barcode on the card',
+            )}
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 4 }}>
+            <CameraButton
+              label={l.pick('Attiva/disattiva flash', 'Toggle flash')}
+              onClick={() => ignoreFailure(controller?.toggleTorch())}
+            >
+              <FlashOn />
+            </CameraButton>
+            <CameraButton
+              label={l.pick('Cambia fotocamera', 'Switch camera')}
+              onClick={() => ignoreFailure(controller?.switchCamera())}
+            >
+              <Cameraswitch />
+            </CameraButton>
+          </Box>
+        </>
+      )}
     </Box>
+  );
+}
+
+function CameraButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        sx={{ color: '#FFFFFF', bgcolor: 'rgba(255, 255, 255, 0.15)', width: 48, height: 48 }}
+        onClick={onClick}
+      >
+        {children}
+      </IconButton>
+    </Tooltip>
   );
 }
 
@@ -126,6 +157,6 @@ export function BarcodeScannerSheet({
 export function scanBarcode(): Promise<string | undefined> {
   return showBottomSheet<string>(
     (close) => <BarcodeScannerSheet onBarcodeDetected={(code) => close(code)} onClose={() => close()} />,
-    { transparent: true },
+    { transparent: true, labelledBy: TITLE_ID },
   );
 }

@@ -183,6 +183,23 @@ describe('SwipeableConsumerCard', () => {
     expect(backend.db.serverDocument(path('consumers', 'd1', 'items', 'bar'))?.status).toBe('delivered');
   });
 
+  it('records a first swipe made offline with its number, the reason read while the list was shown', async () => {
+    const { user, backend, path } = await renderList();
+    await settle();
+    backend.db.network.setOnline(false);
+    await swipe(user, 'Mario Rossi', 700, 100);
+    expect(await screen.findByRole('alert')).toHaveTextContent(/^Mario Rossi - #1$/);
+    expect(backend.db.serverDocument(path('consumers', 'd1', 'items', 'rossi'))?.status).toBe('pending');
+    backend.db.network.setOnline(true);
+    await waitFor(() =>
+      expect(backend.db.serverDocument(path('consumers', 'd1', 'items', 'rossi'))?.status).toBe(
+        'notDelivered',
+      ),
+    );
+    const log = await backend.db.getDocs(collection('companies', 'c1', 'operation_logs'));
+    expect(log.docs.map((entry) => entry.data().operationNumber)).toEqual([1]);
+  });
+
   it("shows the name alone when the day's counter cannot be raised, and still marks the consumer", async () => {
     const { user, backend, path } = await renderList('street', async ({ backend: seeded, path: at, uid }) => {
       const today = new Date();
@@ -191,7 +208,8 @@ describe('SwipeableConsumerCard', () => {
         userId: uid,
         companyId: 'c1',
         date: key,
-        count: 'many',
+        // Raised, it still does not read as a whole number.
+        count: 1.5,
       });
     });
     await swipe(user, 'Mario Rossi', 700, 100);

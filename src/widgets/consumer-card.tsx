@@ -226,6 +226,8 @@ export function SwipeableConsumerCard(props: SwipeableConsumerCardProps) {
   const { consumer, distributionId, children } = props;
   const store = useStore();
   const isShown = useIsShown();
+  // Read while the list is shown, so that a swipe made after the signal is lost still has its reason.
+  useAtomValue(defaultReasonAhead);
   const swipeable =
     consumer.status === 'pending' && (props.kind === 'fixedPoint' || !props.isMultiSelectMode);
   if (!swipeable) return <>{children}</>;
@@ -240,6 +242,8 @@ export function SwipeableConsumerCard(props: SwipeableConsumerCardProps) {
     </SwipeHolder>
   );
 }
+
+const defaultReasonAhead = loadable(defaultNotDeliveryReasonProvider);
 
 async function recordNotDelivered(
   store: AppStore,

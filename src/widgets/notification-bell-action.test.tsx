@@ -17,5 +17,6 @@ describe('NotificationBellAction', () => {
     const bell = await screen.findByRole('button', { name: 'Notifiche' });
     await waitFor(() => expect(bell).toHaveTextContent(shown));
     expect(bell.textContent).toBe(shown);
+    expect(bell).toHaveAccessibleName(`Notifiche: ${shown}`);
   });
 });

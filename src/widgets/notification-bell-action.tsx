@@ -18,7 +18,11 @@ export function NotificationBellAction() {
   const unread = useAtomValue(unreadNotificationCountProvider);
   return (
     <IconButton
-      aria-label={l.pick('Notifiche', 'Notifications')}
+      aria-label={
+        unread === 0
+          ? l.pick('Notifiche', 'Notifications')
+          : `${l.pick('Notifiche', 'Notifications')}: ${badgeCount(unread)}`
+      }
       color="inherit"
       onClick={() => void push(<NotificationListPage />)}
     >

@@ -19,7 +19,8 @@ describe('OperationCounterBadge', () => {
     });
     const { user } = renderMainApp(backend);
     await screen.findByText(shown);
-    const badge = screen.getByRole('button', { name: 'Storico Operazioni' });
+    // The name holds the number it shows.
+    const badge = screen.getByRole('button', { name: `Storico Operazioni: ${shown}` });
     expect(badge).toHaveTextContent(shown);
     await user.click(badge);
     expect(await screen.findByText('Nessuna operazione registrata')).toBeInTheDocument();

@@ -4,7 +4,7 @@ import FilterAltOff from '@mui/icons-material/FilterAltOff';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { brandGreen } from '../app/theme';
+import { brandGreen, touchTarget } from '../app/theme';
 import { useL10n } from '../l10n/use-l10n';
 
 export function ScanOrClearButton({
@@ -26,8 +26,8 @@ export function ScanOrClearButton({
         aria-label={label}
         onClick={showClear ? onClear : onScan}
         sx={{
-          width: 40,
-          height: 40,
+          width: touchTarget,
+          height: touchTarget,
           flexShrink: 0,
           borderRadius: 2,
           color: '#FFFFFF',

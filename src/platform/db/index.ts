@@ -60,11 +60,14 @@ export class Timestamp {
 export type FieldValue =
   | { readonly __fieldValue: 'serverTimestamp' }
   | { readonly __fieldValue: 'arrayUnion'; readonly elements: readonly unknown[] }
-  | { readonly __fieldValue: 'delete' };
+  | { readonly __fieldValue: 'delete' }
+  | { readonly __fieldValue: 'increment'; readonly operand: number };
 
 export const serverTimestamp = (): FieldValue => ({ __fieldValue: 'serverTimestamp' });
 export const arrayUnion = (...elements: unknown[]): FieldValue => ({ __fieldValue: 'arrayUnion', elements });
 export const deleteField = (): FieldValue => ({ __fieldValue: 'delete' });
+/** Adds to the stored number (a missing or non-numeric field counts as 0); applied where the write lands, so it queues offline. */
+export const increment = (operand: number): FieldValue => ({ __fieldValue: 'increment', operand });
 
 export function isFieldValue(value: unknown): value is FieldValue {
   return typeof value === 'object' && value !== null && '__fieldValue' in value;
@@ -236,6 +239,8 @@ export interface Transaction {
 }
 
 export interface DocumentDatabase {
+  /** False while the server is known to be out of reach: a write made then can only wait in the queue. */
+  readonly serverReachable: boolean;
   /** A new random id, made on the device without asking the server. */
   newId(): string;
   getDoc(ref: DocumentReference, options?: ReadOptions): Promise<DocumentSnapshot>;

@@ -32,6 +32,9 @@ export function normalizeValue(value: unknown, sentinels: SentinelPlace, where: 
     if (value.__fieldValue === 'delete' && sentinels === 'no-delete') {
       throw invalid(`${where} asks for a field deletion where none is allowed`);
     }
+    if (value.__fieldValue === 'increment' && !Number.isFinite(value.operand)) {
+      throw invalid(`${where} asks to add something that is not a finite number`);
+    }
     if (value.__fieldValue === 'arrayUnion') {
       return {
         __fieldValue: 'arrayUnion',

@@ -105,6 +105,8 @@ function resolveSentinel(value: FieldValue, current: unknown, now: Timestamp | n
     }
     case 'delete':
       return undefined;
+    case 'increment':
+      return (typeof current === 'number' ? current : 0) + value.operand;
   }
 }
 

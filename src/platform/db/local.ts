@@ -158,6 +158,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     await this.persistence?.close();
   }
 
+  get serverReachable(): boolean {
+    return this.network.online;
+  }
+
   newId(): string {
     return this.options.newId ? this.options.newId() : crypto.randomUUID();
   }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserBarcodeScanner } from './browser';
-import type { BarcodeCapture } from './index';
+import { type BarcodeCapture, CameraError } from './index';
 
 class FakeTrack {
   stopped = false;
@@ -133,8 +133,25 @@ describe('the browser scanner', () => {
     expect(host.querySelector('video')).toBeNull();
   });
 
-  it('refuses to start without camera access in the browser', async () => {
+  it.each([
+    ['NotFoundError', 'noCamera'],
+    ['NotAllowedError', 'refused'],
+    ['NotReadableError', 'inUse'],
+    ['Whatever', 'failed'],
+  ])('fails with a camera error when opening the camera gives %s', async (name, reason) => {
+    const media = {
+      getUserMedia: () => Promise.reject(new DOMException('no', name)),
+    } as unknown as MediaDevices;
+    const controller = new BrowserBarcodeScanner(media, detectorScope([])).createController();
+    const host = document.createElement('div');
+    await expect(controller.start(host, () => {})).rejects.toEqual(expect.objectContaining({ reason }));
+    expect(host.querySelector('video')).toBeNull();
+  });
+
+  it('fails as unsupported without camera access in the browser', async () => {
     const controller = new BrowserBarcodeScanner(undefined, detectorScope([])).createController();
-    await expect(controller.start(document.createElement('div'), () => {})).rejects.toThrow('camera');
+    const starting = controller.start(document.createElement('div'), () => {});
+    await expect(starting).rejects.toBeInstanceOf(CameraError);
+    await expect(starting).rejects.toMatchObject({ reason: 'unsupported' });
   });
 });

@@ -1,7 +1,14 @@
 // The scanner over the browser's camera: the browser's own barcode detector where it has one that
 // reads some format, else the ZXing decoder drawing the video frames on a canvas, loaded only then
 // so that it stays out of the start-up chunk.
-import type { BarcodeCapture, BarcodeScannerPort, CaptureListener, ScannerController } from './index';
+import {
+  type BarcodeCapture,
+  type BarcodeScannerPort,
+  CameraError,
+  type CaptureListener,
+  cameraErrorOf,
+  type ScannerController,
+} from './index';
 
 // The Shape Detection API is not in the DOM typings yet.
 interface DetectedBarcode {
@@ -115,11 +122,14 @@ class BrowserScannerController implements ScannerController {
     this.close();
     const generation = ++this.generation;
     this.target = { host, onCapture };
-    if (!this.media) throw new Error('This browser gives no access to a camera');
-    const stream = await this.media.getUserMedia({
-      video: { facingMode: { ideal: this.facing } },
-      audio: false,
-    });
+    // Browsers leave the media devices out on an address that is not secure.
+    if (!this.media) throw new CameraError('unsupported', 'This browser gives no access to a camera here');
+    let stream: MediaStream;
+    try {
+      stream = await this.media.getUserMedia({ video: { facingMode: { ideal: this.facing } }, audio: false });
+    } catch (error) {
+      throw cameraErrorOf(error);
+    }
     const current = () => generation === this.generation && !this.disposed;
     if (!current()) return releaseStream(stream);
     const video = host.ownerDocument.createElement('video');

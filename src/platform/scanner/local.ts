@@ -1,6 +1,13 @@
 // An embedded scanner without a camera: a test shows it barcodes, and every running controller
 // reports them as one capture.
-import type { Barcode, BarcodeScannerPort, CaptureListener, ScannerController } from './index';
+import {
+  type Barcode,
+  type BarcodeScannerPort,
+  CameraError,
+  type CameraFailureReason,
+  type CaptureListener,
+  type ScannerController,
+} from './index';
 
 export type CameraFacing = 'back' | 'front';
 
@@ -10,12 +17,17 @@ export class LocalScannerController implements ScannerController {
   disposed = false;
   private listener: CaptureListener | null = null;
 
+  /** `cameraFailure` tells why the camera cannot open now, or null when it can. */
+  constructor(private readonly cameraFailure: () => CameraFailureReason | null = () => null) {}
+
   get running(): boolean {
     return this.listener !== null;
   }
 
   async start(_host: HTMLElement, onCapture: CaptureListener): Promise<void> {
     if (this.disposed) throw new Error('The scanner controller was disposed');
+    const failure = this.cameraFailure();
+    if (failure !== null) throw new CameraError(failure, `The camera cannot be opened (${failure})`);
     this.listener = onCapture;
   }
 
@@ -48,9 +60,11 @@ export const barcode = (rawValue: string | null, format = 'code_39'): Barcode =>
 export class LocalBarcodeScanner implements BarcodeScannerPort {
   /** Every controller made, in order. */
   readonly controllers: LocalScannerController[] = [];
+  /** Why cameras cannot open from now on, as a device without one or a refusal would; null: they open. */
+  cameraFailure: CameraFailureReason | null = null;
 
   createController(): LocalScannerController {
-    const controller = new LocalScannerController();
+    const controller = new LocalScannerController(() => this.cameraFailure);
     this.controllers.push(controller);
     return controller;
   }

@@ -178,9 +178,10 @@ export function PhoneLoginPage() {
   };
 
   const showCountryPicker = async () => {
-    const picked = await showBottomSheet<CountryCode>((close) => (
-      <CountryPicker selected={selectedCountry} onPick={close} />
-    ));
+    const picked = await showBottomSheet<CountryCode>(
+      (close) => <CountryPicker selected={selectedCountry} onPick={close} />,
+      { labelledBy: COUNTRY_PICKER_TITLE },
+    );
     if (picked && isShown()) setSelectedCountry(picked);
   };
 
@@ -294,6 +295,8 @@ export function PhoneLoginPage() {
   );
 }
 
+const COUNTRY_PICKER_TITLE = 'country-picker-title';
+
 function CountryPicker({
   selected,
   onPick,
@@ -304,7 +307,12 @@ function CountryPicker({
   const l = useL10n();
   return (
     <Box sx={{ pt: 2, pb: 1 }}>
-      <Typography variant="h6" component="h2" sx={{ px: 2, pb: 1, fontWeight: 'bold' }}>
+      <Typography
+        id={COUNTRY_PICKER_TITLE}
+        variant="h6"
+        component="h2"
+        sx={{ px: 2, pb: 1, fontWeight: 'bold' }}
+      >
         {l.pick('Prefisso', 'Country code')}
       </Typography>
       <Divider />

@@ -97,7 +97,7 @@ interface StatusLook {
 }
 
 const statusLooks: Record<ConsumerStatus, StatusLook> = {
-  pending: { tint: '#FFF3E0', shade: '#E65100', icon: <Schedule />, label: ['In attesa', 'Pending'] },
+  pending: { tint: '#FFF3E0', shade: '#B34700', icon: <Schedule />, label: ['In attesa', 'Pending'] },
   delivered: { tint: '#E8F5E9', shade: '#1B5E20', icon: <CheckCircle />, label: ['Consegnato', 'Delivered'] },
   notDelivered: {
     tint: '#FFEBEE',

@@ -17,7 +17,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -28,7 +27,7 @@ import type { AsyncValue } from '../../app/async-view';
 import { AsyncView } from '../../app/async-view';
 import { showAppDialog } from '../../app/dialogs';
 import { showSnackBar } from '../../app/messenger';
-import { brandGreen } from '../../app/theme';
+import { brandGreen, touchTarget } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ConsumerModel } from '../../models/consumer-model';
@@ -387,7 +386,7 @@ function SortByDistanceButton() {
     showSnackBar('Lista ordinata per distanza', 'green', 2000);
   };
 
-  const square = { width: 40, height: 40, flexShrink: 0, borderRadius: 2 } as const;
+  const square = { width: touchTarget, height: touchTarget, flexShrink: 0, borderRadius: 2 } as const;
   if (position.status === 'loading') {
     return (
       <Box
@@ -491,19 +490,27 @@ function StatsModal({ distributionId, close }: { distributionId: string; close: 
     );
   } else {
     content = (
+      // Each row is one term with its value, as a list of terms may group them.
       <Box component="dl" sx={{ m: 0 }}>
         {rows.map((row, index) => (
-          <Box key={row.key}>
-            {index > 0 && <Divider />}
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
+          <Box
+            key={row.key}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              py: 1.5,
+              borderTop: index > 0 ? 1 : 0,
+              borderColor: 'divider',
+            }}
+          >
+            <Typography component="dt" sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <StatusDot colour={row.colour} />
-              <Typography component="dt" sx={{ flex: 1 }}>
-                {row.label}
-              </Typography>
-              <Typography component="dd" sx={{ m: 0, fontWeight: 'bold', color: row.colour }}>
-                {counts[row.key]}
-              </Typography>
-            </Box>
+              {row.label}
+            </Typography>
+            <Typography component="dd" sx={{ m: 0, fontWeight: 'bold', color: row.colour }}>
+              {counts[row.key]}
+            </Typography>
           </Box>
         ))}
       </Box>

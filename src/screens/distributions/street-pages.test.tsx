@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import type { DocumentData } from '../../platform/db';
+import { consumerFilterProvider, consumerSearchProvider } from '../../providers/distribution-provider';
 import { multiSelectModeProvider, selectedConsumersProvider } from '../../providers/multi-delivery-provider';
 import {
   elaborateLoadingProvider,
@@ -158,6 +159,21 @@ describe('StreetDetailPage', () => {
     await user.click(await screen.findByRole('option', { name: 'Consegnato' }));
     expect(consumerNames()).toEqual(['Bruno Bassi', 'Dario Dini']);
     expect(stats).toHaveTextContent('Totali4In attesa1Consegnato2Non consegnato1');
+  });
+
+  it("counts and lists the whole street while the distribution's own filter and search are set", async () => {
+    const world = await openStreets();
+    world.store.set(consumerFilterProvider, 'notDelivered');
+    world.store.set(consumerSearchProvider, 'Carla');
+    await world.user.click(await screen.findByText('Via Roma'));
+    await screen.findByRole('heading', { name: 'Via Roma', level: 1 });
+    await waitFor(() =>
+      expect(consumerNames()).toEqual(['Anna Abate', 'Bruno Bassi', 'Carla Conti', 'Dario Dini']),
+    );
+    expect(document.querySelector('dl')).toHaveTextContent('Totali4In attesa1Consegnato2Non consegnato1');
+    expect(screen.getByRole('combobox', { name: 'Stato' })).toHaveTextContent('Tutti');
+    // The distribution's filter is left as it was.
+    expect(world.store.get(consumerFilterProvider)).toBe('notDelivered');
   });
 
   it('selects only pending consumers, and leaves multi-select on a back press before leaving the street', async () => {

@@ -31,7 +31,7 @@ async function seedNews(backend: LocalBackend, count: number) {
   for (let i = 1; i <= count; i++) {
     await backend.db.seed(`companies/C1/news/n${i}`, {
       title: `Notizia ${i}`,
-      description: `Testo ${i}`,
+      description: `## Testo ${i}\n\ncon **avviso** e \`codice\``,
       startDate: hoursFromNow(-24),
       endDate: hoursFromNow(24),
       createdAt: hoursFromNow(-i),
@@ -73,6 +73,8 @@ describe('DashboardPage', () => {
         .getAllByText(/^Notizia \d$/)
         .map((item) => item.textContent),
     ).toEqual(['Notizia 1', 'Notizia 2', 'Notizia 3']);
+    // The preview is the body's plain text.
+    expect(within(news).getByText(/^Testo 1\s+con avviso e codice$/)).toBeInTheDocument();
     await user.click(within(news).getByText('Notizia 2'));
     expect(await screen.findByText('Dettaglio Notizia')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Indietro' }));

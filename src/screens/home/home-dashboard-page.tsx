@@ -48,6 +48,7 @@ import {
 import { backendProvider } from '../../providers/backend-provider';
 import { locationServiceProvider } from '../../providers/location-provider';
 import { userNewsProvider } from '../../providers/news-provider';
+import { markdownText } from '../../utils/markdown-text';
 import { ConnectionStatusAction } from '../../widgets/connection-status-action';
 import { lineClamp } from '../../widgets/line-clamp';
 import { NotificationBellAction } from '../../widgets/notification-bell-action';
@@ -274,7 +275,7 @@ function NewsItem({ item, onOpen }: { item: NewsModel; onOpen: () => void }) {
     <CardActionArea onClick={onOpen} sx={{ px: 2, py: 1 }}>
       <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{item.title}</Typography>
       <Typography sx={{ fontSize: 13, color: 'text.secondary', ...lineClamp(2) }}>
-        {item.description}
+        {markdownText(item.description)}
       </Typography>
     </CardActionArea>
   );

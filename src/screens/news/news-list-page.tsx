@@ -11,6 +11,7 @@ import { AsyncView } from '../../app/async-view';
 import { useNavigator } from '../../app/navigator';
 import { useL10n } from '../../l10n/use-l10n';
 import { userNewsProvider } from '../../providers/news-provider';
+import { markdownText } from '../../utils/markdown-text';
 import { lineClamp } from '../../widgets/line-clamp';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { NewsDetailPage } from './news-detail-page';
@@ -47,7 +48,7 @@ export function NewsListPage() {
                       <Box sx={{ flex: 1, minWidth: 0 }}>
                         <Typography sx={{ fontWeight: 600 }}>{item.title}</Typography>
                         <Typography variant="body2" color="text.secondary" sx={lineClamp(2)}>
-                          {item.description}
+                          {markdownText(item.description)}
                         </Typography>
                         <Box
                           sx={{

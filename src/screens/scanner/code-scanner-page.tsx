@@ -148,7 +148,7 @@ export function CodeScannerPage({ title }: { title: string }) {
             key={cameraRun}
             controller={controller}
             onCapture={detect}
-            onError={(error) => setCameraError(errorText(error))}
+            onStarted={(failure) => setCameraError(failure && errorText(failure))}
           />
         )}
         <ScanOverlay />

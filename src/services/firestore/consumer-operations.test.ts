@@ -168,17 +168,15 @@ describe('not delivered, pending and reset', () => {
     await expect(missing).rejects.toMatchObject({ code: 'not-found' } satisfies Partial<DbError>);
   });
 
-  it('returns after 3 s offline, the change seen locally at once and sent when back online', async () => {
+  it('returns at once offline, the change seen locally and sent when back online', async () => {
     const world = await consumerRoadWorld();
     await world.seedAll({ [consumerPath('k1')]: { nome: 'Anna' } });
     expect((await world.service.getConsumer(COMPANY, DISTRIBUTION, 'k1'))?.status).toBe('pending');
     vi.useFakeTimers();
     world.db.network.setOnline(false);
     const write = watch(world.service.markConsumerNotDelivered(COMPANY, DISTRIBUTION, 'k1', 'r1', null));
-    await vi.advanceTimersByTimeAsync(2999);
-    expect(write.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
     expect((await world.service.getConsumer(COMPANY, DISTRIBUTION, 'k1'))?.status).toBe('notDelivered');
-    await vi.advanceTimersByTimeAsync(1);
     expect(write.settled).toBe(true);
     expect(write.error).toBeUndefined();
     expect(world.db.serverDocument(consumerPath('k1'))?.status).toBeUndefined();

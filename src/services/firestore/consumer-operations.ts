@@ -166,7 +166,8 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
         accuracy,
       };
       if (photos && photos.length > 0) data.notDeliveredPhotos = [...photos];
-      await this.tolerantWrite(
+      // A counted operation: offline its number and message follow at once.
+      await this.queuedWrite(
         this.db.setDoc(this.consumerDoc(companyId, distributionId, consumerId), data, { merge: true }),
       );
       await this.closeOdlsForConsumer(companyId, distributionId, consumerId, false, { note: notes });

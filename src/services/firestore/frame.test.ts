@@ -20,6 +20,7 @@ class Probe extends FirestoreFrame {
   declare public isVisibleToUser: FirestoreFrame['isVisibleToUser'];
   declare public listForSignedInUser: FirestoreFrame['listForSignedInUser'];
   declare public tolerantWrite: FirestoreFrame['tolerantWrite'];
+  declare public queuedWrite: FirestoreFrame['queuedWrite'];
 }
 
 const COMPANY = 'c1';
@@ -306,5 +307,30 @@ describe('offline-tolerant write', () => {
       world.db.updateDoc(distribution().parent.doc('none'), { stato: 'x' }),
     );
     await expect(missing).rejects.toBeInstanceOf(DbError);
+  });
+});
+
+describe('write shown at once', () => {
+  const consumer = () => probe.distributionItems(COMPANY, 'consumers', 'd1').doc('k1');
+
+  it('does not wait offline, and still passes on a refusal the device makes itself', async () => {
+    await world.db.seed(consumer().path, { stato: 'pending' });
+    world.db.network.setOnline(false);
+    const write = watch(probe.queuedWrite(world.db.updateDoc(consumer(), { stato: 'notDelivered' })));
+    await settle();
+    expect(write).toEqual({ settled: true, value: undefined });
+    await expect(
+      probe.queuedWrite(world.db.setDoc(consumer(), { when: new Date(Number.NaN) })),
+    ).rejects.toBeInstanceOf(DbError);
+    world.db.network.setOnline(true);
+    await settle();
+    expect(world.db.serverDocument(consumer().path)).toEqual({ stato: 'notDelivered' });
+  });
+
+  it('waits for the server while it can be reached, and passes its refusal on', async () => {
+    const foreign = probe.distributionItems('other', 'consumers', 'd1').doc('k1');
+    await expect(probe.queuedWrite(world.db.setDoc(foreign, { stato: 'x' }))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });

@@ -327,6 +327,16 @@ export class FirestoreFrame {
   protected tolerantWrite(write: Promise<unknown>, limitMs: number = FIELD_WRITE_LIMIT_MS): Promise<void> {
     return awaitQueuedWrite(write, limitMs);
   }
+
+  /**
+   * A write whose outcome the operator is shown at once (the counted field operations): while the
+   * server is out of reach it is not waited for, as it can only wait in the queue; an immediate
+   * refusal still reaches the caller. Otherwise as `tolerantWrite`.
+   */
+  protected async queuedWrite(write: Promise<unknown>): Promise<void> {
+    if (this.db.serverReachable) return this.tolerantWrite(write);
+    await Promise.race([write, Promise.resolve()]);
+  }
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the mixin constructor signature TypeScript requires

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, Timestamp } from '../../platform/db';
+import { dateKeyOf } from '../../utils/date-key';
 import { createTestWorld, type TestWorld } from './test-world';
 
 let world: TestWorld;
@@ -42,10 +43,27 @@ describe('incrementDailyCounter', () => {
     expect([...numbers].sort()).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('gives 0 without ids and fails offline', async () => {
+  it('counts offline at once from the device’s copy, and the server adds the queued increments to its own', async () => {
     expect(await world.service.incrementDailyCounter('', uid)).toBe(0);
+    const today = dateKeyOf(new Date());
+    expect(await world.service.incrementDailyCounter('C1', uid)).toBe(1);
     world.db.network.setOnline(false);
-    await expect(world.service.incrementDailyCounter('C1', uid)).rejects.toThrow();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // No timer runs: neither number waits for the server.
+    const numbers = await Promise.all([
+      world.service.incrementDailyCounter('C1', uid),
+      world.service.incrementDailyCounter('C1', uid),
+    ]);
+    expect(numbers).toEqual([2, 3]);
+    await world.service.logOperation('C1', 'K1', 'Anna Bianchi', 'D1', 3, 'notDelivered', uid);
+    vi.useRealTimers();
+    // Meanwhile the same user counted one operation on another device.
+    await world.db.seed(`companies/C1/daily_counters/${uid}_${today}`, { ...counter(today), count: 2 });
+    world.db.network.setOnline(true);
+    await vi.waitFor(() => expect(counter(today)).toMatchObject({ count: 4 }));
+    await vi.waitFor(async () =>
+      expect((await world.service.getOperationHistory('C1', uid)).map((e) => e.operationNumber)).toEqual([3]),
+    );
   });
 
   it('refuses to raise another user’s counter', async () => {

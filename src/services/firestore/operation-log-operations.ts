@@ -5,6 +5,7 @@ import { readWholeNumber } from '../../models/read-rules';
 import {
   type CollectionReference,
   type DocumentReference,
+  increment,
   serverTimestamp,
   Timestamp,
 } from '../../platform/db';
@@ -34,27 +35,32 @@ export function OperationLogOperations<TBase extends FrameConstructor>(Base: TBa
       return this.dailyCountersCollection(companyId).doc(`${userId}_${dateKey}`);
     }
 
-    /** Raises today's counter in a transaction and gives the new count; 0 when an id is missing. */
-    async incrementDailyCounter(companyId: string, userId: string): Promise<number> {
-      if (!companyId || !userId) return 0;
+    /** Increments of this service, one after the other, so that quick operations get consecutive numbers. */
+    private counterTurn: Promise<unknown> = Promise.resolve();
+
+    /**
+     * Raises today's counter and gives its new count; 0 when an id is missing. The raise is an
+     * increment, which queues offline, and the count is the one the device's copy then holds.
+     */
+    incrementDailyCounter(companyId: string, userId: string): Promise<number> {
+      if (!companyId || !userId) return Promise.resolve(0);
+      const turn = this.counterTurn.then(() => this.raiseDailyCounter(companyId, userId));
+      this.counterTurn = turn.catch(() => {});
+      return turn;
+    }
+
+    private async raiseDailyCounter(companyId: string, userId: string): Promise<number> {
       const dateKey = dateKeyOf(new Date());
       const ref = this.dailyCounterDoc(companyId, userId, dateKey);
-      return this.db.runTransaction(async (transaction) => {
-        const snapshot = await transaction.get(ref);
-        if (!snapshot.exists) {
-          transaction.set(ref, {
-            userId,
-            companyId,
-            date: dateKey,
-            count: 1,
-            lastUpdated: serverTimestamp(),
-          });
-          return 1;
-        }
-        const count = readWholeNumber(snapshot.data() ?? {}, 'count') + 1;
-        transaction.update(ref, { count, lastUpdated: serverTimestamp() });
-        return count;
-      });
+      await this.queuedWrite(
+        this.db.setDoc(
+          ref,
+          { userId, companyId, date: dateKey, count: increment(1), lastUpdated: serverTimestamp() },
+          { merge: true },
+        ),
+      );
+      const snapshot = await this.db.getDoc(ref, { source: 'cache' });
+      return readWholeNumber(snapshot.data() ?? {}, 'count');
     }
 
     /**
@@ -110,7 +116,7 @@ export function OperationLogOperations<TBase extends FrameConstructor>(Base: TBa
     ): Promise<void> {
       if (!companyId || !userId) return;
       const now = new Date();
-      await this.tolerantWrite(
+      await this.queuedWrite(
         this.db.addDoc(this.operationLogsCollection(companyId), {
           userId,
           companyId,
