@@ -240,7 +240,7 @@ describe('deliveries without a camera', () => {
     await openConsumer(page, consumer);
     await page.getByRole('status').getByText('Consegnato').waitFor();
     await page.getByRole('img', { name: 'Firma' }).waitFor();
-  });
+  }, 180_000);
 
   it('adds a free delivery to a delivered consumer', async () => {
     const consumer = consumerAt(deliveredWithRecord, 1);

@@ -241,6 +241,12 @@ export class DeliveryFormNotifier {
     this.publish(DeliveryFormState.empty);
   }
 
+  /** The id the form's delivery is written under; made before any of its attachments is stored. */
+  get deliveryId(): string {
+    this.submissionDeliveryId ??= this.service.db.newId();
+    return this.submissionDeliveryId;
+  }
+
   setObjectCode(key: string, code: string): void {
     this.publish(this.state.copyWith({ objectCodes: new Map(this.state.objectCodes).set(key, code) }));
   }
@@ -282,8 +288,7 @@ export class DeliveryFormNotifier {
       const companyId = this.store.get(currentCompanyIdProvider);
       if (companyId === null) return null;
       const { consumerId, distributionId } = submission;
-      this.submissionDeliveryId ??= this.service.db.newId();
-      const deliveryId = this.submissionDeliveryId;
+      const { deliveryId } = this;
       await this.writeDelivery(companyId, distributionId, deliveryId, delivery);
       await this.service.markConsumerDelivered(distributionId, consumerId);
       const codes = usedCodePairs([...kind.deliveredObjects, ...kind.freeObjects]);

@@ -25,7 +25,7 @@ export interface AttachmentPlace {
   readonly companyId: string;
   readonly distributionId: string;
   /** The delivery document whose addresses the synchroniser fills in for queued files. */
-  readonly deliveryId: string | null;
+  readonly deliveryId: string;
 }
 
 export async function storeDeliveryAttachments(

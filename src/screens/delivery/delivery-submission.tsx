@@ -154,7 +154,7 @@ export function useDeliverySubmission(props: {
               online,
               companyId,
               distributionId,
-              deliveryId: null,
+              deliveryId: notifier.deliveryId,
             });
       attempt.current = { deliveryKey, inputs, stored };
       // A position that fails or comes too late counts as none.
