@@ -239,7 +239,9 @@ describe('deliveries without a camera', () => {
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await openConsumer(page, consumer);
     await page.getByRole('status').getByText('Consegnato').waitFor();
-    await page.getByRole('img', { name: 'Firma' }).waitFor();
+    const record = page.getByRole('article');
+    await record.getByText('MS012346').waitFor();
+    expect(await record.count()).toBe(1);
   }, 180_000);
 
   it('adds a free delivery to a delivered consumer', async () => {
