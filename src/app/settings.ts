@@ -10,6 +10,10 @@ export const settings = {
   publicSiteHost: text(env.VITE_PUBLIC_SITE_HOST, ''),
   /** The map tiles' address template ("…/{z}/{x}/{y}.png"); empty: maps draw on a plain background. */
   mapTileUrl: text(env.VITE_MAP_TILE_URL, ''),
+  /** Host of the external maps service that route and place links open. */
+  externalMapsHost: text(env.VITE_EXTERNAL_MAPS_HOST, 'www.google.com'),
+  /** Host of the routes web service; empty: the embedded one answers. */
+  routesHost: text(env.VITE_ROUTES_HOST, ''),
   /** The credit the tile provider asks to be shown on its maps. */
   mapTileAttribution: text(env.VITE_MAP_TILE_ATTRIBUTION, ''),
 } as const;

@@ -5,6 +5,8 @@ import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
 import { LocalAuthService } from './auth/local';
 import { exposeOutbox } from './auth/outbox-console';
+import type { RemoteConfig } from './config';
+import { LocalRemoteConfig } from './config/local';
 import type { NetworkState } from './connectivity';
 import { BrowserNetworkState } from './connectivity/browser';
 import type { DocumentDatabase } from './db';
@@ -18,6 +20,8 @@ import type { ImageCodec } from './image';
 import { createBrowserImageCodec } from './image/browser';
 import type { ImagePicker } from './image-picker';
 import { BrowserImagePicker } from './image-picker/browser';
+import type { ExternalLinks } from './links';
+import { BrowserLinks } from './links/browser';
 import type { LocalNotificationsPort } from './local-notifications';
 import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
@@ -33,9 +37,19 @@ import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/lo
 import type { NavigationPort } from './navigation';
 import { LocalNavigation } from './navigation/local';
 import { presentTermsDialog } from './navigation/terms-dialog';
+import type { NfcPort } from './nfc';
+import { WebNfc } from './nfc/browser';
+import { LocalNfc } from './nfc/local';
+import { exposeNfcConsole } from './nfc/nfc-console';
+import type { RuntimePermissionsPort } from './permissions';
+import { BrowserRuntimePermissions } from './permissions/browser';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
+import type { LocalRouteOrder, RoutesPort } from './routes';
+import { createBrowserRouteOrder } from './routes/browser';
+import { CloudRoutes } from './routes/cloud';
+import { LocalRoutes } from './routes/local';
 import type { BarcodeScannerPort } from './scanner';
 import { BrowserBarcodeScanner } from './scanner/browser';
 import type { SignaturePadPort } from './signature-pad';
@@ -54,6 +68,7 @@ export interface Backend {
   readonly preferences: Preferences;
   readonly connectivity: NetworkState;
   readonly location: LocationPort;
+  readonly permissions: RuntimePermissionsPort;
   readonly navigation: NavigationPort;
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
@@ -65,6 +80,11 @@ export interface Backend {
   readonly image: ImageCodec;
   readonly scanner: BarcodeScannerPort;
   readonly maps: MapsPort;
+  readonly remoteConfig: RemoteConfig;
+  readonly routes: RoutesPort;
+  readonly routeOrder: LocalRouteOrder;
+  readonly links: ExternalLinks;
+  readonly nfc: NfcPort;
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
   readonly textRecognition: TextRecognitionPort;
@@ -98,6 +118,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
+  const routeOrder = createBrowserRouteOrder();
   const preferences = new BrowserPreferences(target.localStorage);
   const files = createBrowserDeviceFiles();
   const image = createBrowserImageCodec();
@@ -111,6 +132,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     preferences,
     connectivity: new BrowserNetworkState(target),
     location: new BrowserLocation(target.navigator),
+    permissions: new BrowserRuntimePermissions(target.navigator),
     navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new BrowserAudio(),
     messaging: new LocalMessaging(push, {
@@ -137,6 +159,14 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
         ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
         : null,
     ),
+    remoteConfig: new LocalRemoteConfig(undefined, network),
+    routes: settings.routesHost
+      ? new CloudRoutes(`https://${settings.routesHost}`)
+      : new LocalRoutes(network, routeOrder),
+    routeOrder,
+    links: new BrowserLinks(target),
+    // Where the browser reads no tags, the embedded reader takes them from the console.
+    nfc: WebNfc.of(target) ?? exposeNfcConsole(new LocalNfc(), target),
     imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
     signaturePad: new BrowserSignaturePad(),
     textRecognition: createBrowserTextRecognition(files),

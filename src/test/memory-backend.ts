@@ -3,12 +3,14 @@
 import { LocalAudio } from '../platform/audio/local';
 import { LocalAuthService } from '../platform/auth/local';
 import type { LocalBackend } from '../platform/backend';
+import { LocalRemoteConfig } from '../platform/config/local';
 import { LocalNetworkState } from '../platform/connectivity/local';
 import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
 import { engineServerAccess, LocalFunctions } from '../platform/functions/local';
 import { inProcessImageCodec } from '../platform/image/local';
 import { LocalImagePicker } from '../platform/image-picker/local';
+import { LocalLinks } from '../platform/links/local';
 import { LocalNotifications } from '../platform/local-notifications/local';
 import { LocalLocation } from '../platform/location/local';
 import { LocalMaps } from '../platform/maps/local';
@@ -16,8 +18,12 @@ import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
 import { LocalNavigation } from '../platform/navigation/local';
 import { presentTermsDialog } from '../platform/navigation/terms-dialog';
+import { LocalNfc } from '../platform/nfc/local';
+import { LocalRuntimePermissions } from '../platform/permissions/local';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
+import { LocalRoutes } from '../platform/routes/local';
+import { inProcessRouteOrder } from '../platform/routes/route-order';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
 import { LocalSignaturePad } from '../platform/signature-pad/local';
 import { companyMembers } from '../platform/storage/access-rules';
@@ -32,6 +38,7 @@ export function createMemoryBackend(): LocalBackend {
   const currentUid = () => auth.currentUser?.uid ?? null;
   const accounts = (uid: string) => auth.accountOf(uid);
   const db = new LocalDocumentDatabase({ currentUid, accounts });
+  const location = new LocalLocation();
   const preferences = new MemoryPreferences();
   const files = new LocalDeviceFiles();
   return {
@@ -41,7 +48,8 @@ export function createMemoryBackend(): LocalBackend {
     functions: new LocalFunctions(engineServerAccess(db, auth)),
     preferences,
     connectivity: new LocalNetworkState(),
-    location: new LocalLocation(),
+    location,
+    permissions: new LocalRuntimePermissions(location),
     navigation: new LocalNavigation(preferences, presentTermsDialog),
     audio: new LocalAudio(),
     messaging: new LocalMessaging(new LocalPushService()),
@@ -57,6 +65,11 @@ export function createMemoryBackend(): LocalBackend {
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
     maps: new LocalMaps(),
+    remoteConfig: new LocalRemoteConfig(undefined, db.network),
+    routes: new LocalRoutes(db.network),
+    routeOrder: inProcessRouteOrder,
+    links: new LocalLinks(),
+    nfc: new LocalNfc(),
     imagePicker: new LocalImagePicker(files, inProcessImageCodec),
     signaturePad: new LocalSignaturePad(inProcessImageCodec),
     textRecognition: new LocalTextRecognition(),

@@ -1,4 +1,5 @@
-// A password text field whose eye button shows or hides what was typed.
+// A password text field whose eye button shows or hides what was typed; a lock in front where asked.
+import Lock from '@mui/icons-material/Lock';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
@@ -15,6 +16,7 @@ interface PasswordFieldProps {
   readonly showLabel: string;
   readonly hideLabel: string;
   readonly autoComplete: string;
+  readonly withLock?: boolean;
 }
 
 export function PasswordField(props: PasswordFieldProps) {
@@ -31,6 +33,11 @@ export function PasswordField(props: PasswordFieldProps) {
       helperText={props.error}
       slotProps={{
         input: {
+          startAdornment: props.withLock ? (
+            <InputAdornment position="start">
+              <Lock />
+            </InputAdornment>
+          ) : undefined,
           endAdornment: (
             <InputAdornment position="end">
               <IconButton

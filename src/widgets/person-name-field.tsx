@@ -9,14 +9,23 @@ interface PersonNameFieldProps {
   readonly value: string;
   readonly onChange: (value: string) => void;
   readonly error: string | null;
+  readonly autoFocus?: boolean;
 }
 
-export function PersonNameField({ label, placeholder, value, onChange, error }: PersonNameFieldProps) {
+export function PersonNameField({
+  label,
+  placeholder,
+  value,
+  onChange,
+  error,
+  autoFocus,
+}: PersonNameFieldProps) {
   return (
     <TextField
       label={label}
       placeholder={placeholder}
       autoComplete="name"
+      autoFocus={autoFocus}
       value={value}
       onChange={(event) => onChange(event.target.value)}
       error={error !== null}

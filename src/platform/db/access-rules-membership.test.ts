@@ -245,7 +245,7 @@ const companies: AccessCase[] = [
   {
     what: 'updates company c1',
     act: (db) => db.updateDoc(doc('companies', 'c1'), { name: 'Uno' }),
-    allowed: ['admin', 'super'],
+    allowed: ['super'],
   },
   { what: 'deletes company c1', act: (db) => db.deleteDoc(doc('companies', 'c1')), allowed: ['super'] },
   {

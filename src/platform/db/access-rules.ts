@@ -179,10 +179,10 @@ function companyRule(request: AccessRequest): boolean {
       return reachesCompany(request, companyId);
     case 'list':
     case 'create':
-    case 'delete':
-      return isSuperAdmin(request);
     case 'update':
-      return administers(request, companyId);
+    case 'delete':
+      // Only the super administrators' registry edits companies.
+      return isSuperAdmin(request);
   }
 }
 

@@ -5,6 +5,7 @@
 // view, inside a box of the size the map should fill:
 //
 //   <MapView
+//     label={l.pick('Mappa', 'Map')}
 //     initialCamera={{ target: latLng(45.07, 7.68), zoom: 17 }}
 //     markers={[{ id: 'selected', position, draggable: true, onDragEnd: setPosition }]}
 //     circles={[{ id: 'accuracy', centre, radiusMetres: 12, strokeColour, strokeWidth: 1, fillColour }]}

@@ -2,20 +2,13 @@
 
 import type { SvgIconComponent } from '@mui/icons-material';
 import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
-import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import Business from '@mui/icons-material/Business';
 import Campaign from '@mui/icons-material/Campaign';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
-import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Logout from '@mui/icons-material/Logout';
-import NavigationOutlined from '@mui/icons-material/NavigationOutlined';
 import Person from '@mui/icons-material/Person';
-import ReportOutlined from '@mui/icons-material/ReportOutlined';
-import RouteOutlined from '@mui/icons-material/RouteOutlined';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -53,13 +46,16 @@ import { ConnectionStatusAction } from '../../widgets/connection-status-action';
 import { lineClamp } from '../../widgets/line-clamp';
 import { NotificationBellAction } from '../../widgets/notification-bell-action';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
+import { AdminDashboardPage } from '../admin/lazy-pages';
 import { SuperAdminPage } from '../admin/super-admin-page';
 import { signOut } from '../auth/sign-out';
 import { DistributionsListPage } from '../distributions/distributions-list-page';
 import { FixedPointListPage } from '../fixed-point/fixed-point-list-page';
 import { NavigatorListPage } from '../navigator/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
+import { ProfilePage } from '../profile/lazy-pages';
 import { ComingSoonPage } from './coming-soon-page';
+import { FEATURE_AREAS } from './feature-areas';
 
 const titleColour = '#2C3E50';
 const red = '#E74C3C';
@@ -73,51 +69,7 @@ interface Tile {
 }
 
 // Until their own screens exist, the areas open a page that says they are coming.
-const featureTiles: readonly (Tile & { readonly permission: string })[] = [
-  {
-    permission: 'distributions',
-    colour: '#2ECC71',
-    icon: LocalShippingOutlined,
-    italian: 'Distribuzioni',
-    english: 'Distributions',
-  },
-  {
-    permission: 'fixedPoints',
-    colour: '#16A085',
-    icon: StorefrontOutlined,
-    italian: 'Punto Fisso',
-    english: 'Fixed Point',
-  },
-  { permission: 'odl', colour: '#3498DB', icon: AssignmentOutlined, italian: 'ODL', english: 'Work Orders' },
-  {
-    permission: 'missions',
-    colour: '#E67E22',
-    icon: RouteOutlined,
-    italian: 'Missioni',
-    english: 'Missions',
-  },
-  {
-    permission: 'census',
-    colour: '#1ABC9C',
-    icon: FactCheckOutlined,
-    italian: 'Censimenti',
-    english: 'Census',
-  },
-  {
-    permission: 'report',
-    colour: '#E67E22',
-    icon: ReportOutlined,
-    italian: 'Segnalazioni',
-    english: 'Reports',
-  },
-  {
-    permission: 'navigator',
-    colour: '#9B59B6',
-    icon: NavigationOutlined,
-    italian: 'Navigatore',
-    english: 'Navigator',
-  },
-];
+const featureTiles: readonly (Tile & { readonly permission: string })[] = FEATURE_AREAS;
 
 const adminTile: Tile = {
   colour: '#9B59B6',
@@ -159,6 +111,8 @@ export function DashboardPage() {
     void push(
       tile === superAdminTile ? (
         <SuperAdminPage />
+      ) : tile === adminTile ? (
+        <AdminDashboardPage />
       ) : 'permission' in tile && tile.permission === 'distributions' ? (
         <DistributionsListPage />
       ) : 'permission' in tile && tile.permission === 'fixedPoints' ? (
@@ -188,7 +142,7 @@ export function DashboardPage() {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', flex: 1 }}>
-        <UserCard onOpen={() => void push(<ComingSoonPage title={l.pick('Profilo', 'Profile')} />)} />
+        <UserCard onOpen={() => void push(<ProfilePage />)} />
         <Box sx={{ height: 16 }} />
         <NewsSection />
         <Box component="nav" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>

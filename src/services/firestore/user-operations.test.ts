@@ -146,12 +146,14 @@ describe('profiles of given users', () => {
     expect(world.auth.currentUser?.displayName).toBe('Nuovo');
   });
 
-  it('finds a user by e-mail, trimming and lower-casing what was typed', async () => {
+  it('finds a user by e-mail, lower-cased first, then as typed', async () => {
     await signInAdmin();
     await seedUser('bob', { email: 'bob@example.com', displayName: 'Bob' });
     await seedUser('carl', { email: 'Carl@Example.com', displayName: 'Carl' });
     expect((await world.service.searchUserByEmail('  Bob@Example.COM '))?.userId).toBe('bob');
-    expect(await world.service.searchUserByEmail('Carl@Example.com')).toBeNull();
+    // A profile stored with capitals is found as typed, once the lower-case address found nothing.
+    expect((await world.service.searchUserByEmail(' Carl@Example.com'))?.userId).toBe('carl');
+    expect(await world.service.searchUserByEmail('carl@example.com')).toBeNull();
     expect(await world.service.searchUserByEmail('nobody@example.com')).toBeNull();
   });
 

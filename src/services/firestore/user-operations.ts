@@ -110,11 +110,19 @@ export function UserOperations<TBase extends FrameConstructor>(Base: TBase) {
       return (await this.defaultRead(this.userDoc(userId))) !== null;
     }
 
-    /** Stored addresses are lower case; the typed one is trimmed and lower-cased to match. */
+    /**
+     * The profile with the trimmed address: lower-cased first, as addresses are stored, then as typed
+     * when that differs, for a profile stored with capitals.
+     */
     async searchUserByEmail(email: string): Promise<UserModel | null> {
-      const query = this.usersCollection().where('email', '==', email.trim().toLowerCase()).limit(1);
-      const [first] = (await this.defaultQuery(query)).docs;
-      return first ? UserModel.fromFirestore(first) : null;
+      const typed = email.trim();
+      const lower = typed.toLowerCase();
+      for (const address of lower === typed ? [lower] : [lower, typed]) {
+        const query = this.usersCollection().where('email', '==', address).limit(1);
+        const [first] = (await this.defaultQuery(query)).docs;
+        if (first) return UserModel.fromFirestore(first);
+      }
+      return null;
     }
 
     async isUserInCompany(userId: string, companyId: string): Promise<boolean> {
