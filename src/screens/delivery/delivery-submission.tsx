@@ -101,16 +101,14 @@ export function useDeliverySubmission(props: {
     const { distributionId } = consumer;
     const notifier = deliveryFormNotifier(store);
     const companyId = store.get(currentCompanyIdProvider);
-    let signatureRequired = false;
     let receipts = { sms: false, email: false };
     let online: boolean;
     try {
       const distribution =
         companyId === null ? null : await store.get(distributionByIdProvider({ companyId, distributionId }));
-      signatureRequired = distribution?.signatureRequired ?? false;
       // The consumer's own distribution decides, whatever is selected in the lists.
       receipts = { sms: distribution?.smsReceipt ?? false, email: distribution?.emailReceipt ?? false };
-      if (signatureRequired && inputs.signature === null) {
+      if (distribution?.signatureRequired && inputs.signature === null) {
         say(
           [
             "La firma dell'utente è obbligatoria per questa distribuzione",
