@@ -1,4 +1,4 @@
-import { cleanup, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/db';
 import { deliveryWorld, openForm } from '../screens/delivery/delivery-test-world';
@@ -45,5 +45,31 @@ describe('ReceiptBottomSheet', () => {
     const sheet = within(await screen.findByRole('dialog', { name: 'Invia Ricevuta' }));
     expect(await sheet.findByRole('button', { name: 'Invia Ricevuta SMS' })).toBeInTheDocument();
     expect(sheet.queryByRole('textbox', { name: 'Email' })).not.toBeInTheDocument();
+  });
+
+  it('opens at 60 %, drags between 40 and 90 %, and closes when dragged further down', async () => {
+    const world = await deliveryWorld({}, { status: 'delivered' });
+    await openForm(world, 'Invia Ricevuta');
+    const sheet = await screen.findByRole('dialog', { name: 'Invia Ricevuta' });
+    const handle = sheet.firstElementChild as HTMLElement;
+    const height = window.innerHeight;
+    expect(sheet).toHaveStyle({ height: '60dvh' });
+    fireEvent.pointerDown(handle, { clientY: height * 0.5, pointerId: 1 });
+    fireEvent.pointerMove(handle, { clientY: 0, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: 0, pointerId: 1 });
+    expect(sheet).toHaveStyle({ height: '90dvh' });
+    fireEvent.pointerDown(handle, { clientY: height * 0.1, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: height * 0.55, pointerId: 1 });
+    expect(sheet).toHaveStyle({ height: '45dvh' });
+    // Let go between the close mark and the lowest height, it rests at the lowest.
+    fireEvent.pointerDown(handle, { clientY: height * 0.2, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: height * 0.3, pointerId: 1 });
+    expect(sheet).toHaveStyle({ height: '40dvh' });
+    expect(screen.getByRole('dialog', { name: 'Invia Ricevuta' })).toBe(sheet);
+    fireEvent.pointerDown(handle, { clientY: height * 0.2, pointerId: 1 });
+    fireEvent.pointerUp(handle, { clientY: height * 0.9, pointerId: 1 });
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Invia Ricevuta' })).not.toBeInTheDocument(),
+    );
   });
 });
