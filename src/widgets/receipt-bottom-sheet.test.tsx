@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../platform/db';
 import { deliveryWorld, openForm } from '../screens/delivery/delivery-test-world';
@@ -71,5 +71,23 @@ describe('ReceiptBottomSheet', () => {
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'Invia Ricevuta' })).not.toBeInTheDocument(),
     );
+  });
+
+  it('rides above the on-screen keyboard', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      const world = await deliveryWorld({}, { status: 'delivered' });
+      await openForm(world, 'Invia Ricevuta');
+      const sheet = await screen.findByRole('dialog', { name: 'Invia Ricevuta' });
+      expect(sheet).toHaveStyle({ marginBottom: '0px' });
+      viewport.height = window.innerHeight - 300;
+      act(() => {
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(sheet).toHaveStyle({ marginBottom: '300px' });
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
   });
 });
