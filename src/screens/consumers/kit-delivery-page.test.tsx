@@ -182,8 +182,9 @@ describe('KitDeliveryPage submission', () => {
   it('retries a failed write with the same delivery and the same stored attachments', async () => {
     const world = await deliveryWorld();
     const service = world.store.get(firestoreServiceProvider);
+    // The step after the delivery's own write fails once: the form reports a failure.
     const refuse = vi
-      .spyOn(service, 'markConsumerDelivered')
+      .spyOn(service, 'closeOdlsForConsumer')
       .mockRejectedValueOnce(new DbError('unavailable', 'rete assente'));
     const uploads = vi.spyOn(world.backend.storage, 'putBytes');
     const user = await openForm(world, 'Consegna Kit');
