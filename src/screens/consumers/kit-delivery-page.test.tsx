@@ -156,6 +156,7 @@ describe('KitDeliveryPage submission', () => {
     const summary = within(screen.getByRole('region', { name: 'Riepilogo Consegna' }));
     expect(summary.getByText('Mastello x2')).toBeInTheDocument();
     expect(summary.getByText('Calendario x1')).toBeInTheDocument();
+    expect(summary.getByText('Mastello x2').parentElement?.childElementCount).toBe(3);
     const [delivery] = deliveries(world);
     expect(delivery).toMatchObject({
       consumerId: 'rossi',
@@ -168,6 +169,7 @@ describe('KitDeliveryPage submission', () => {
         { objectId: 'bin', quantity: 2, codes: ['AB001', 'AB002'] },
         { objectId: 'box', quantity: 1, codes: ['PILA-7'] },
         { objectId: 'cal', quantity: 1, codes: [] },
+        { objectId: 'gone', quantity: 1, codes: [] },
       ],
     });
     expect([...world.server('used_codes', DISTRIBUTION, 'items').keys()].sort()).toEqual([

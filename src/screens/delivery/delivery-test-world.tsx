@@ -72,6 +72,8 @@ export async function deliveryWorld(
       { objectId: 'bin', quantity: 2, requiresCode: true },
       { objectId: 'box', quantity: 1, requiresCode: true },
       { objectId: 'cal', quantity: 1, requiresCode: false },
+      // An object the company no longer has: its line shows nothing and is left out of the items.
+      { objectId: 'gone', quantity: 1, requiresCode: false },
     ],
     distributionIds,
   });
