@@ -34,6 +34,23 @@ describe('FreeDeliveryPage', () => {
     expect(card('Mastello').getByRole('button', { name: 'Rimuovi' })).toBeDisabled();
   });
 
+  it('puts a required signature above the optional section, which then has no second pad', async () => {
+    for (const [signatureRequired, shown, hidden] of [
+      [true, 'Firma *', 'Firma (opzionale)'],
+      [false, 'Firma (opzionale)', 'Firma *'],
+    ] as const) {
+      const world = await deliveryWorld({ signatureRequired });
+      const user = await openForm(world, 'Consegna Libera');
+      const header = await screen.findByRole('button', { name: /Mostra campi opzionali/ });
+      await user.click(header);
+      expect(header).toHaveTextContent('Mostra campi opzionaliFoto, Firma, Delegato');
+      expect(await screen.findByText(shown)).toBeInTheDocument();
+      expect(screen.queryByText(hidden)).not.toBeInTheDocument();
+      expect(screen.getAllByRole('button', { name: 'Tocca per firmare' })).toHaveLength(1);
+      cleanup();
+    }
+  });
+
   it('forgets the codes of units it drops: 3 → 2 → 3 leaves the third field empty, and 0 frees its codes', async () => {
     const world = await deliveryWorld();
     const user = await openForm(world, 'Consegna Libera');
