@@ -2,11 +2,13 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrDataPlugin } from './scripts/ocr-data-plugin';
+import { startAfterPaintPlugin } from './scripts/start-after-paint-plugin';
 
 export default defineConfig({
   plugins: [
     react(),
     ocrDataPlugin(),
+    startAfterPaintPlugin(),
     // Lists the built app shell into the app's own worker, which keeps it so the app starts offline.
     // The worker is served unbuilt by `npm start`, without the list, and only serves stored files there.
     VitePWA({
@@ -26,6 +28,13 @@ export default defineConfig({
       },
     }),
   ],
+  build: {
+    // No lists of every lazy page's chunks in the start-up chunk: a page's module brings its own
+    // imports, and the app worker keeps them all once the app was opened.
+    modulePreload: false,
+  },
+  // Module workers, so the image worker loads its JavaScript codec only where the browser has no codec of its own.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
 });

@@ -1,7 +1,7 @@
 // The list the consumer view shows for the large demo distribution, recomputed from the loaded
 // consumers for one keystroke in each search field and for a new position under the distance order.
 import { createStore } from 'jotai';
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { DEMO_DISTRIBUTIONS } from '../src/demo/demo-distributions';
 import type { DevicePosition } from '../src/platform/location';
 import { currentCompanyIdProvider } from '../src/providers/auth-provider';
@@ -16,6 +16,7 @@ import {
 } from '../src/providers/distribution-provider';
 import { sortByDistanceProvider, userPositionProvider } from '../src/providers/location-provider';
 import { demoOperatorBackend } from '../src/test/demo-operator-backend';
+import { median, reportGoal, timed } from './goals';
 
 const backend = await demoOperatorBackend();
 
@@ -72,13 +73,23 @@ describe(`the displayed list of ${consumers.length} consumers: one keystroke`, (
   bench('house-number search: "1" to "12"', keystrokes(consumerCivicoSearchProvider, '1', '12'), oneFrame);
 });
 
+const ordering: number[] = [];
+afterAll(() =>
+  reportGoal({
+    measure: 'displayed list for a new position in distance order',
+    value: median(ordering),
+    unit: 'ms',
+    goal: 2,
+  }),
+);
+
 describe(`the displayed list of ${consumers.length} consumers: the distance order`, () => {
   bench(
     'a new position, every consumer ordered by distance',
-    () => {
+    timed(ordering, () => {
       store.set(userPositionProvider, { status: 'data', position: nextPosition() });
       store.get(displayedConsumersProvider);
-    },
+    }),
     {
       time: 2000,
       setup: () => {

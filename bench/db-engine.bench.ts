@@ -1,13 +1,16 @@
 // The embedded database on the app's largest read: one query over 10,000 documents of one collection.
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { collection, doc, type QuerySnapshot } from '../src/platform/db/index';
 import { LocalDocumentDatabase } from '../src/platform/db/local';
 import type { AccessRules } from '../src/platform/db/local-rules';
+import { median, reportGoal, timed } from './goals';
 
 const COUNT = 10_000;
 const everything: AccessRules = [{ match: '{path=**}', allow: () => true }];
 const streets = ['Via Roma', 'Via Milano', 'Corso Italia', 'Piazza Garibaldi', 'Viale Mazzini'];
 const statuses = ['pending', 'delivered', 'notDelivered'];
+/** The documents 0, 3, 6 … below it are the pending ones. */
+const PENDING_SPAN = COUNT - (COUNT % statuses.length);
 
 const db = new LocalDocumentDatabase({ currentUid: () => 'bench', rules: everything });
 for (let i = 0; i < COUNT; i++) {
@@ -38,14 +41,30 @@ let awaitSnapshot: (() => void) | null = null;
 db.onQuerySnapshot(query, () => awaitSnapshot?.());
 let round = 0;
 
-describe(`${COUNT} documents in one collection`, () => {
-  bench('query filtering (==) and sorting them', async () => {
-    await db.getDocs(query);
+const querying: number[] = [];
+const listening: number[] = [];
+afterAll(() => {
+  reportGoal({
+    measure: `embedded query: filter and sort ${COUNT} documents`,
+    value: median(querying),
+    unit: 'ms',
+    goal: 2,
   });
+  reportGoal({
+    measure: 'embedded query: a listener’s first snapshot',
+    value: median(listening),
+    unit: 'ms',
+    goal: 2,
+  });
+});
 
-  bench('a listener’s first snapshot of the same query', async () => {
-    await firstSnapshot();
-  });
+describe(`${COUNT} documents in one collection`, () => {
+  bench(
+    'query filtering (==) and sorting them',
+    timed(querying, () => db.getDocs(query)),
+  );
+
+  bench('a listener’s first snapshot of the same query', timed(listening, firstSnapshot));
 
   bench('one write reaching a listener on the same query', async () => {
     round++;
@@ -58,7 +77,9 @@ describe(`${COUNT} documents in one collection`, () => {
       'consumers',
       'd',
       'items',
-      String((round * 3) % COUNT).padStart(5, '0'),
+      // Every third document is pending, so every target stays inside the query: a write to one
+      // outside it raises no snapshot, and the round would wait for ever.
+      String((round * 3) % PENDING_SPAN).padStart(5, '0'),
     );
     // Always a new value: an unchanged document raises no snapshot.
     const written = db.updateDoc(ref, { civico: 1000 + round });

@@ -1,12 +1,15 @@
 // The distribution detail of the large demo distribution (10,000 consumers) in Chromium, on the
-// built app: from a keystroke in each search field, and from a scroll of one screen, to the frame
-// that shows the updated list. The page itself times each one; the figures are printed at the end.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+// built app, with the CPU slowed down 4 times as a cheap phone's: from a keystroke in each search
+// field, and from a scroll of one screen, to the frame that shows the updated list. The page itself
+// times each one; the figures are printed at the end.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { launchBrowser, openAppAt, signInAs } from '../e2e/browser';
+import { median, reportGoal } from './goals';
+import { type ServedApp, serveBuiltApp, waitUntilIdle } from './served-app';
 
-const PORT = 4327;
+/** The CPU slow-down of Lighthouse's mobile settings. */
+const CPU_SLOWDOWN = 4;
 const LARGE = 'Consegna kit Torino centro';
 
 interface Probe {
@@ -45,37 +48,33 @@ async function waitForTime(page: Page, count: number): Promise<void> {
   await page.waitForFunction((n) => (window.kitrouteProbe?.times.length ?? 0) >= n, count);
 }
 
-let server: ChildProcess | undefined;
+/** The same, false when the page showed no change within a few seconds. */
+function changedWithin(page: Page, count: number): Promise<boolean> {
+  return page
+    .waitForFunction((n) => (window.kitrouteProbe?.times.length ?? 0) >= n, count, { timeout: 5000 })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+let served: ServedApp | undefined;
 let browser: Browser | undefined;
 let page: Page;
 
 async function openLargeDistribution(): Promise<Page> {
-  // The runner sets NODE_ENV to "test", which would bundle React's development build.
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
-  if (build.status !== 0) throw new Error('vite build failed');
-  server = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${PORT}/`;
-  for (let attempt = 0; attempt < 240; attempt++) {
-    const up = await fetch(url).then(
-      (response) => response.ok,
-      () => false,
-    );
-    if (up) break;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  served = await serveBuiltApp();
   browser = await launchBrowser();
-  const opened = await openAppAt(browser, url);
+  const opened = await openAppAt(browser, served.url);
   await signInAs(opened, 'operatore@demo.kitroute.test');
   await opened.getByRole('button', { name: 'Distribuzioni' }).click();
   await opened.getByRole('listitem').filter({ hasText: LARGE }).click();
   await opened.getByRole('list', { name: 'Utenze' }).getByRole('listitem').first().waitFor();
   await opened.evaluate(installProbe);
+  const devtools = await opened.context().newCDPSession(opened);
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  // Opening the list stores its consumers on the device: the keystrokes come after that.
+  await waitUntilIdle(opened);
   return opened;
 }
 
@@ -104,7 +103,8 @@ async function scrollOneScreen() {
     if (list) list.scrollTop += (forward ? 1 : -1) * list.clientHeight;
   }, down);
   down = !down;
-  await waitForTime(page, count);
+  // A scroll that changed no row (the list already at its end) has nothing to time.
+  if (!(await changedWithin(page, count))) return;
   const time = await page.evaluate(() => window.kitrouteProbe?.times.at(-1) ?? 0);
   figures.set('scroll one screen', [...(figures.get('scroll one screen') ?? []), time]);
 }
@@ -115,7 +115,7 @@ function percentile(sorted: readonly number[], share: number): number {
 
 afterAll(async () => {
   console.log(
-    '\nChromium, large demo distribution (10,000 consumers): trigger to the frame of the updated list',
+    `\nChromium at ${CPU_SLOWDOWN}× CPU slow-down, large demo distribution (10,000 consumers): trigger to the frame of the updated list`,
   );
   for (const [name, times] of figures) {
     const sorted = [...times].sort((a, b) => a - b);
@@ -123,8 +123,18 @@ afterAll(async () => {
       `  ${name.padEnd(28)} median ${percentile(sorted, 0.5).toFixed(1)} ms, p95 ${percentile(sorted, 0.95).toFixed(1)} ms, max ${(sorted.at(-1) ?? 0).toFixed(1)} ms (${sorted.length} runs)`,
     );
   }
+  // The slowest of the three search fields, each by its median.
+  const keystrokes = [...figures]
+    .filter(([name]) => name.endsWith('search'))
+    .map(([, times]) => median(times));
+  reportGoal({
+    measure: `keystroke to updated list, 10,000 consumers, ${CPU_SLOWDOWN}× CPU slow-down (slowest field)`,
+    value: Math.max(...keystrokes),
+    unit: 'ms',
+    goal: 50,
+  });
   await browser?.close();
-  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+  await served?.close();
 });
 
 describe('distribution detail in Chromium', () => {

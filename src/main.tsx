@@ -1,5 +1,7 @@
-// Start-up, strictly in order, each step awaited: platform, crash hooks, performance switch,
-// the database's local copy, then the root view inside the state-container scope.
+// Start-up: the platform and crash hooks, then the root view at once, inside the state-container
+// scope. The database loads its local copy meanwhile (reads and listeners wait for it), and the
+// demo data of an empty back end is written after the first paint, in batches that let the page
+// breathe.
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -7,20 +9,28 @@ import { appStore } from './app/app-store';
 import { hookUncaughtErrors } from './app/crash-hooks';
 import { FatalErrorBoundary } from './app/fatal-error-boundary';
 import { MainApp } from './app/main-app';
-import { seedDemoData } from './demo';
-import { createLocalBackend } from './platform/backend';
+import { createLocalBackend, type LocalBackend } from './platform/backend';
 import { projectOptionsFrom } from './platform/project-options';
 import { backendProvider } from './providers/backend-provider';
 
-async function main(): Promise<void> {
+const afterFirstPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function seedAfterFirstPaint(backend: LocalBackend): Promise<void> {
+  await afterFirstPaint();
+  const { seedDemoData } = await import('./demo');
+  await seedDemoData(backend);
+}
+
+function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
 
   const backend = createLocalBackend(projectOptionsFrom(import.meta.env));
   hookUncaughtErrors(backend.crashReporting);
   backend.performance.setCollectionEnabled(true);
-  await backend.db.ready();
-  await seedDemoData(backend);
+  const seeding = seedAfterFirstPaint(backend);
+  backend.auth.awaitAccounts(seeding);
 
   appStore.set(backendProvider, backend);
   createRoot(container).render(
@@ -34,4 +44,4 @@ async function main(): Promise<void> {
   );
 }
 
-void main();
+main();

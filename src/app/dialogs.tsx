@@ -1,10 +1,15 @@
 // Promise-returning dialogs and bottom sheets, reachable from anywhere and drawn by one host at
 // the root. Dismissing one (tap outside, escape, back, drag down) settles it with undefined.
-import Dialog from '@mui/material/Dialog';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { useOverlayBack } from './navigator';
 import { ShownScope } from './use-is-shown';
+
+// Loaded with the first overlay, or soon after start-up: the start pages show none.
+const loadDialog = () => import('@mui/material/Dialog');
+const loadDrawer = () => import('@mui/material/SwipeableDrawer');
+const Dialog = lazy(loadDialog);
+const SwipeableDrawer = lazy(loadDrawer);
+const PRELOAD_AFTER_MS = 2000;
 
 /** Builds the content; call `close` with the answer. Return an element, so hooks live in a component. */
 export type OverlayContent<T> = (close: (value?: T) => void) => ReactNode;
@@ -103,14 +108,20 @@ export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, () => overlays);
   useEffect(() => {
     hostCount++;
+    const preload = setTimeout(() => void Promise.all([loadDialog(), loadDrawer()]), PRELOAD_AFTER_MS);
     return () => {
+      clearTimeout(preload);
       hostCount--;
       if (hostCount > 0) return;
       for (const overlay of overlays) close(overlay.id, undefined);
       setOverlays([]);
     };
   }, []);
-  return current.map((overlay) => <OverlayView key={overlay.id} overlay={overlay} />);
+  return current.map((overlay) => (
+    <Suspense key={overlay.id} fallback={null}>
+      <OverlayView overlay={overlay} />
+    </Suspense>
+  ));
 }
 
 const ignore = (): void => {};

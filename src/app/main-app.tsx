@@ -6,9 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { AuthService, AuthUser } from '../platform/auth';
 import { backendProvider } from '../providers/backend-provider';
 import { localeProvider } from '../providers/locale-provider';
-import { syncServiceProvider } from '../providers/sync-provider';
-import { AuthSelectionPage } from '../screens/auth/auth-selection-page';
 import { AuthWrapper } from '../screens/auth/auth-wrapper';
+import { AuthSelectionPage } from '../screens/auth/lazy-pages';
 import { errorText } from '../utils/error-text';
 import { AppShell } from './app-shell';
 import { CentredSpinner } from './async-view';
@@ -49,10 +48,13 @@ function IdentityGate() {
   const signedIn = snapshot.kind === 'event' && snapshot.user !== null;
 
   // Once per run of the root view: signing out does not stop the synchroniser, a later sign-in does not restart it.
+  // It loads after the first signed-in page, which does not wait for it.
   useEffect(() => {
     if (!signedIn || syncStarted.current) return;
     syncStarted.current = true;
-    store.get(syncServiceProvider).initialize();
+    void import('../providers/sync-provider').then(({ syncServiceProvider }) =>
+      store.get(syncServiceProvider).initialize(),
+    );
   }, [signedIn, store]);
 
   switch (snapshot.kind) {

@@ -1,10 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from './app-shell';
-import { showSnackBar } from './messenger';
+import { loadSnackbar, showSnackBar } from './messenger';
 
 describe('showSnackBar', () => {
+  // The host loads the snack bar's component when it mounts; these tests time what comes after.
+  beforeAll(() => loadSnackbar());
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

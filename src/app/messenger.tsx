@@ -1,6 +1,6 @@
 // The app's one messenger: a snack bar at a time, shown from screens and notifiers alike.
-import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useEffect, useSyncExternalStore } from 'react';
+import type { SnackbarCloseReason } from '@mui/material/Snackbar';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { brandGreen } from './theme';
 
 export type SnackBarColour = 'green' | 'orange' | 'red' | 'default';
@@ -18,6 +18,22 @@ interface SnackBarMessage {
   readonly colour: SnackBarColour;
   readonly durationMs: number;
   readonly open: boolean;
+}
+
+type SnackbarComponent = typeof import('@mui/material/Snackbar').default;
+
+// The snack bar's component loads when the host mounts, beside the start pages rather than in
+// their chunk; a message shown before it is there waits for it.
+let Snackbar: SnackbarComponent | null = null;
+let snackbarLoading: Promise<SnackbarComponent> | null = null;
+
+/** Loads the snack bar's component once; resolves when it is there. */
+export function loadSnackbar(): Promise<SnackbarComponent> {
+  snackbarLoading ??= import('@mui/material/Snackbar').then((module) => {
+    Snackbar = module.default;
+    return module.default;
+  });
+  return snackbarLoading;
 }
 
 let current: SnackBarMessage | null = null;
@@ -52,9 +68,19 @@ function subscribe(listener: () => void): () => void {
 /** Mounted once at the root; renders the current message. */
 export function MessengerHost() {
   const message = useSyncExternalStore(subscribe, () => current);
-  // A message left from a host that is gone must not pop up in the next one.
-  useEffect(() => () => setCurrent(null), []);
-  if (!message) return null;
+  const [loaded, setLoaded] = useState(Snackbar !== null);
+  useEffect(() => {
+    let mounted = true;
+    void loadSnackbar().then(() => {
+      if (mounted) setLoaded(true);
+    });
+    return () => {
+      mounted = false;
+      // A message left from a host that is gone must not pop up in the next one.
+      setCurrent(null);
+    };
+  }, []);
+  if (!message || !loaded || !Snackbar) return null;
   const background = backgrounds[message.colour];
   return (
     <Snackbar

@@ -9,6 +9,7 @@ import type { LocalBackend } from '../platform/backend';
 import { type DocumentData, Timestamp } from '../platform/db';
 import { streetGroupDocuments } from '../platform/functions/local';
 import { DEMO_COMPANY_ID, DEMO_TEAMS, DEMO_UIDS } from './demo-accounts';
+import { seedInBatches } from './seed-in-batches';
 
 const DAY = 24 * 3_600_000;
 
@@ -533,5 +534,5 @@ export async function seedDemoDistributions(
   backend: LocalBackend,
   sizes: DemoDistributionSizes = FULL_DEMO_SIZES,
 ): Promise<void> {
-  for (const [path, data] of demoDistributionDocuments(sizes)) await backend.db.seed(path, data);
+  await seedInBatches(backend, demoDistributionDocuments(sizes));
 }

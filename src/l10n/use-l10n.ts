@@ -1,9 +1,12 @@
-import { useAtomValue } from 'jotai';
+import { atom, useAtomValue } from 'jotai';
 import { localeProvider } from '../providers/locale-provider';
 import { lookupAppLocalizations } from './app-localizations';
 import type { AppLocalizations } from './app-texts';
 
+// Looked up once per change of language, not in every component that shows a text.
+const localizations = atom((get) => lookupAppLocalizations(get(localeProvider)));
+
 /** The active texts; the screen re-renders when the language changes. */
 export function useL10n(): AppLocalizations {
-  return lookupAppLocalizations(useAtomValue(localeProvider));
+  return useAtomValue(localizations);
 }

@@ -64,34 +64,14 @@ export class ConsumerModel {
     Object.assign(this, fields);
   }
 
+  /** One model per snapshot: an unchanged document comes back as the same snapshot, and keeps its model. */
   static fromFirestore(snapshot: DocumentSnapshot): ConsumerModel {
-    const data = dataOf(snapshot);
-    return new ConsumerModel({
-      id: snapshot.id,
-      distributionId: distributionIdOf(snapshot) || readText(data, 'distributionId'),
-      nome: readText(data, 'nome'),
-      cognome: readText(data, 'cognome'),
-      ragioneSociale: readOptionalText(data, 'ragioneSociale'),
-      codiceFiscale: readOptionalText(data, 'codiceFiscale'),
-      partitaIva: readOptionalText(data, 'partitaIva'),
-      indirizzo: readText(data, 'indirizzo'),
-      indirizzoOrder: readOptionalText(data, 'indirizzoOrder'),
-      interno: readOptionalConvertedText(data, 'interno'),
-      civicoOrder: readCivicoOrder(data.civicoOrder),
-      comune: readText(data, 'comune'),
-      zona: readOptionalText(data, 'zona'),
-      latitude: readDecimal(data, 'latitude'),
-      longitude: readDecimal(data, 'longitude'),
-      tipologiaConsumatore: readEnum(data, 'tipologiaConsumatore', CONSUMER_TYPES, 'domestico'),
-      riferimentoId: readOptionalText(data, 'riferimentoId'),
-      kitPrevisto: readKit(data),
-      status: readEnum(data, 'status', CONSUMER_STATUSES, 'pending'),
-      servicedAt: readOptionalTimestampDate(data, 'servicedAt'),
-      servicedBy: readOptionalText(data, 'servicedBy'),
-      notDeliveredReasonId: readOptionalText(data, 'notDeliveredReasonId'),
-      notDeliveredNotes: readOptionalText(data, 'notDeliveredNotes'),
-      notDeliveredPhotos: data.notDeliveredPhotos == null ? null : readTextList(data, 'notDeliveredPhotos'),
-    });
+    let model = modelsBySnapshot.get(snapshot);
+    if (!model) {
+      model = readConsumer(snapshot);
+      modelsBySnapshot.set(snapshot, model);
+    }
+    return model;
   }
 
   /** The expected kit's code, under the name the delivery screens use. */
@@ -108,6 +88,38 @@ export class ConsumerModel {
     if (this.ragioneSociale) return this.ragioneSociale;
     return [this.cognome, this.nome].filter((part) => part !== '').join(' ');
   }
+}
+
+const modelsBySnapshot = new WeakMap<DocumentSnapshot, ConsumerModel>();
+
+function readConsumer(snapshot: DocumentSnapshot): ConsumerModel {
+  const data = dataOf(snapshot);
+  return new ConsumerModel({
+    id: snapshot.id,
+    distributionId: distributionIdOf(snapshot) || readText(data, 'distributionId'),
+    nome: readText(data, 'nome'),
+    cognome: readText(data, 'cognome'),
+    ragioneSociale: readOptionalText(data, 'ragioneSociale'),
+    codiceFiscale: readOptionalText(data, 'codiceFiscale'),
+    partitaIva: readOptionalText(data, 'partitaIva'),
+    indirizzo: readText(data, 'indirizzo'),
+    indirizzoOrder: readOptionalText(data, 'indirizzoOrder'),
+    interno: readOptionalConvertedText(data, 'interno'),
+    civicoOrder: readCivicoOrder(data.civicoOrder),
+    comune: readText(data, 'comune'),
+    zona: readOptionalText(data, 'zona'),
+    latitude: readDecimal(data, 'latitude'),
+    longitude: readDecimal(data, 'longitude'),
+    tipologiaConsumatore: readEnum(data, 'tipologiaConsumatore', CONSUMER_TYPES, 'domestico'),
+    riferimentoId: readOptionalText(data, 'riferimentoId'),
+    kitPrevisto: readKit(data),
+    status: readEnum(data, 'status', CONSUMER_STATUSES, 'pending'),
+    servicedAt: readOptionalTimestampDate(data, 'servicedAt'),
+    servicedBy: readOptionalText(data, 'servicedBy'),
+    notDeliveredReasonId: readOptionalText(data, 'notDeliveredReasonId'),
+    notDeliveredNotes: readOptionalText(data, 'notDeliveredNotes'),
+    notDeliveredPhotos: data.notDeliveredPhotos == null ? null : readTextList(data, 'notDeliveredPhotos'),
+  });
 }
 
 const STREET_ENDING = /\s+\d+[/-]?\w*$/;

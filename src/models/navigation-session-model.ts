@@ -2,9 +2,10 @@
 // so that an interrupted run can be resumed.
 import type { DocumentData, DocumentSnapshot } from '../platform/db';
 import { Timestamp } from '../platform/db';
+import { localIsoText } from '../utils/local-iso-text';
 import { readMapList } from './embedded-maps';
 import type { ModelFields } from './model-fields';
-import { formatDistance, localIsoText } from './navigator-route-model';
+import { formatDistance } from './navigator-route-model';
 import {
   dataOf,
   parseDateTime,

@@ -1,6 +1,6 @@
 // A planned route of the turn-by-turn navigator and its ordered points.
-import { format } from 'date-fns';
 import type { DocumentData, DocumentSnapshot } from '../platform/db';
+import { localIsoText } from '../utils/local-iso-text';
 import { readMapList } from './embedded-maps';
 import type { ModelFields } from './model-fields';
 import {
@@ -13,11 +13,6 @@ import {
   readTimestampDate,
   readTruncatedNumber,
 } from './read-rules';
-
-/** The ISO-8601 text of the local date-time, without a zone. */
-export function localIsoText(date: Date): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
-}
 
 /** Whole metres below 1000, else kilometres with one decimal. */
 export function formatDistance(meters: number): string {

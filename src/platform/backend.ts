@@ -4,54 +4,50 @@ import type { AudioPort } from './audio';
 import { BrowserAudio } from './audio/browser';
 import type { AuthService } from './auth';
 import { LocalAuthService } from './auth/local';
-import { exposeOutbox } from './auth/outbox-console';
 import type { RemoteConfig } from './config';
 import { LocalRemoteConfig } from './config/local';
 import type { NetworkState } from './connectivity';
 import { BrowserNetworkState } from './connectivity/browser';
 import type { DocumentDatabase } from './db';
 import { LocalDocumentDatabase, LocalNetwork } from './db/local';
-import { exposeServerConsole } from './db/server-console';
-import type { DeviceFiles } from './files';
-import { createBrowserDeviceFiles } from './files/browser';
+import { type DeviceFiles, DOCUMENTS, TEMPORARY } from './files';
 import type { Functions } from './functions';
-import { engineServerAccess, LocalFunctions } from './functions/local';
 import type { ImageCodec } from './image';
-import { createBrowserImageCodec } from './image/browser';
 import type { ImagePicker } from './image-picker';
-import { BrowserImagePicker } from './image-picker/browser';
+import {
+  eagerNfc,
+  lazyDeviceFiles,
+  lazyFunctions,
+  lazyImageCodec,
+  lazyImagePicker,
+  lazyLocalNotifications,
+  lazyLocation,
+  lazyNavigation,
+  lazyPermissions,
+  lazyRouteOrder,
+  lazyRoutes,
+  lazyScanner,
+  lazyTextRecognition,
+} from './lazy-ports';
 import type { ExternalLinks } from './links';
 import { BrowserLinks } from './links/browser';
 import type { LocalNotificationsPort } from './local-notifications';
-import { BrowserNotifications } from './local-notifications/browser';
 import type { LocationPort } from './location';
-import { BrowserLocation } from './location/browser';
 import type { MapsPort } from './maps';
 import { LeafletMaps } from './maps/browser';
 import type { MessagingPort } from './messaging';
 import { pageIsVisible, requestBrowserNotificationPermission } from './messaging/browser';
 import { LocalMessaging, LocalPushService } from './messaging/local';
-import { exposePushConsole } from './messaging/push-console';
 import type { CrashReporting, PerformanceMonitoring } from './monitoring';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from './monitoring/local';
 import type { NavigationPort } from './navigation';
-import { LocalNavigation } from './navigation/local';
-import { presentTermsDialog } from './navigation/terms-dialog';
 import type { NfcPort } from './nfc';
-import { WebNfc } from './nfc/browser';
-import { LocalNfc } from './nfc/local';
-import { exposeNfcConsole } from './nfc/nfc-console';
 import type { RuntimePermissionsPort } from './permissions';
-import { BrowserRuntimePermissions } from './permissions/browser';
 import type { Preferences } from './preferences';
 import { BrowserPreferences } from './preferences/browser';
 import type { ProjectOptions } from './project-options';
 import type { LocalRouteOrder, RoutesPort } from './routes';
-import { createBrowserRouteOrder } from './routes/browser';
-import { CloudRoutes } from './routes/cloud';
-import { LocalRoutes } from './routes/local';
 import type { BarcodeScannerPort } from './scanner';
-import { BrowserBarcodeScanner } from './scanner/browser';
 import type { SignaturePadPort } from './signature-pad';
 import { BrowserSignaturePad } from './signature-pad/browser';
 import type { FileStorage } from './storage';
@@ -59,7 +55,6 @@ import { companyMembers } from './storage/access-rules';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
 import type { TextRecognitionPort } from './text-recognition';
-import { createBrowserTextRecognition } from './text-recognition/browser';
 
 export interface Backend {
   readonly db: DocumentDatabase;
@@ -109,7 +104,6 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   });
   auth.setOnline(network.online);
   network.onChange((online) => auth.setOnline(online));
-  exposeOutbox(auth, target);
   void serveStoredFiles(target.navigator);
   const db = new LocalDocumentDatabase({
     currentUid: () => auth.currentUser?.uid ?? null,
@@ -118,28 +112,49 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
-  const routeOrder = createBrowserRouteOrder();
+  const routeOrder = lazyRouteOrder(async () => (await import('./routes/browser')).createBrowserRouteOrder());
   const preferences = new BrowserPreferences(target.localStorage);
-  const files = createBrowserDeviceFiles();
-  const image = createBrowserImageCodec();
-  exposePushConsole(push, db, auth, target);
-  exposeServerConsole(db, target);
+  // The developer consoles of the mailbox, the push service and the server tier, loaded beside the start pages.
+  void import('./auth/outbox-console').then(({ exposeOutbox }) => exposeOutbox(auth, target));
+  void import('./messaging/push-console').then(({ exposePushConsole }) =>
+    exposePushConsole(push, db, auth, target),
+  );
+  void import('./db/server-console').then(({ exposeServerConsole }) => exposeServerConsole(db, target));
+  const files = lazyDeviceFiles({ documentsDirectory: DOCUMENTS, temporaryDirectory: TEMPORARY }, async () =>
+    (await import('./files/browser')).createBrowserDeviceFiles(),
+  );
+  const image = lazyImageCodec(async () => (await import('./image/browser')).createBrowserImageCodec());
   return {
     projectOptions,
     db,
     auth,
-    functions: new LocalFunctions(engineServerAccess(db, auth)),
+    functions: lazyFunctions(async () => {
+      const { engineServerAccess, LocalFunctions } = await import('./functions/local');
+      return new LocalFunctions(engineServerAccess(db, auth));
+    }),
     preferences,
     connectivity: new BrowserNetworkState(target),
-    location: new BrowserLocation(target.navigator),
-    permissions: new BrowserRuntimePermissions(target.navigator),
-    navigation: new LocalNavigation(preferences, presentTermsDialog),
+    location: lazyLocation(
+      async () => new (await import('./location/browser')).BrowserLocation(target.navigator),
+    ),
+    permissions: lazyPermissions(
+      async () => new (await import('./permissions/browser')).BrowserRuntimePermissions(target.navigator),
+    ),
+    navigation: lazyNavigation(async () => {
+      const [{ LocalNavigation }, { presentTermsDialog }] = await Promise.all([
+        import('./navigation/local'),
+        import('./navigation/terms-dialog'),
+      ]);
+      return new LocalNavigation(preferences, presentTermsDialog);
+    }),
     audio: new BrowserAudio(),
     messaging: new LocalMessaging(push, {
       requestPermission: requestBrowserNotificationPermission,
       inForeground: pageIsVisible,
     }),
-    localNotifications: new BrowserNotifications(),
+    localNotifications: lazyLocalNotifications(
+      async () => new (await import('./local-notifications/browser')).BrowserNotifications(),
+    ),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
     storage: new LocalFileStorage({
@@ -153,22 +168,46 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     }),
     files,
     image,
-    scanner: new BrowserBarcodeScanner(target.navigator.mediaDevices),
+    scanner: lazyScanner(
+      async () =>
+        new (await import('./scanner/browser')).BrowserBarcodeScanner(target.navigator.mediaDevices),
+    ),
     maps: new LeafletMaps(
       settings.mapTileUrl
         ? { urlTemplate: settings.mapTileUrl, attribution: settings.mapTileAttribution }
         : null,
     ),
     remoteConfig: new LocalRemoteConfig(undefined, network),
-    routes: settings.routesHost
-      ? new CloudRoutes(`https://${settings.routesHost}`)
-      : new LocalRoutes(network, routeOrder),
+    routes: lazyRoutes(async () =>
+      settings.routesHost
+        ? new (await import('./routes/cloud')).CloudRoutes(`https://${settings.routesHost}`)
+        : new (await import('./routes/local')).LocalRoutes(network, routeOrder),
+    ),
     routeOrder,
     links: new BrowserLinks(target),
     // Where the browser reads no tags, the embedded reader takes them from the console.
-    nfc: WebNfc.of(target) ?? exposeNfcConsole(new LocalNfc(), target),
-    imagePicker: new BrowserImagePicker(files, image, target.document, target.navigator.mediaDevices),
+    nfc: eagerNfc(async () => {
+      const { WebNfc } = await import('./nfc/browser');
+      const web = WebNfc.of(target);
+      if (web) return web;
+      const [{ LocalNfc }, { exposeNfcConsole }] = await Promise.all([
+        import('./nfc/local'),
+        import('./nfc/nfc-console'),
+      ]);
+      return exposeNfcConsole(new LocalNfc(), target);
+    }),
+    imagePicker: lazyImagePicker(
+      async () =>
+        new (await import('./image-picker/browser')).BrowserImagePicker(
+          files,
+          image,
+          target.document,
+          target.navigator.mediaDevices,
+        ),
+    ),
     signaturePad: new BrowserSignaturePad(),
-    textRecognition: createBrowserTextRecognition(files),
+    textRecognition: lazyTextRecognition(async () =>
+      (await import('./text-recognition/browser')).createBrowserTextRecognition(files),
+    ),
   };
 }

@@ -3,8 +3,8 @@ import { loadable } from 'jotai/utils';
 import { streamAtom } from '../app/async-atoms';
 import { FEATURE_PERMISSIONS, type UserRole } from '../models/user-model';
 import { mapStream, singleValueStream } from '../utils/stream';
+import { accountServiceProvider } from './account-service-provider';
 import { currentCompanyIdProvider, currentUserProvider } from './auth-provider';
-import { firestoreServiceProvider } from './firestore-provider';
 
 const profileNow = loadable(currentUserProvider);
 
@@ -34,10 +34,10 @@ export class CompanyUserInfo {
 export const companyUsersProvider = streamAtom((get) => {
   const companyId = get(currentCompanyIdProvider);
   if (!companyId) return singleValueStream<CompanyUserInfo[]>([]);
-  return mapStream(get(firestoreServiceProvider).getCompanyUsers(companyId), (rows) =>
+  return mapStream(get(accountServiceProvider).getCompanyUsers(companyId), (rows) =>
     rows.map((row) => new CompanyUserInfo(row.userId, row.displayName, row.email, row.role, row.permissions)),
   );
 });
 
 /** Every company of the system, by name, live. */
-export const allCompaniesProvider = streamAtom((get) => get(firestoreServiceProvider).getAllCompanies());
+export const allCompaniesProvider = streamAtom((get) => get(accountServiceProvider).getAllCompanies());

@@ -5,8 +5,8 @@ import type { CompanyModel } from '../models/company-model';
 import type { UserModel, UserRole } from '../models/user-model';
 import type { AuthUser } from '../platform/auth';
 import { createStream } from '../utils/stream';
+import { accountServiceProvider } from './account-service-provider';
 import { backendProvider } from './backend-provider';
-import { firestoreServiceProvider } from './firestore-provider';
 import { notificationServiceProvider } from './notification-provider';
 
 /** The signed-in account or null: a value once the state is known, then at every sign-in and sign-out. */
@@ -24,7 +24,7 @@ export const currentUserIdProvider = atom((get): string | null => {
 });
 
 /** The live profile `users/{uid}` of the signed-in user; null when signed out or when it is missing. */
-export const currentUserProvider = streamAtom((get) => get(firestoreServiceProvider).getCurrentUserStream());
+export const currentUserProvider = streamAtom((get) => get(accountServiceProvider).getCurrentUserStream());
 
 const profileNow = loadable(currentUserProvider);
 
@@ -43,7 +43,7 @@ export const currentCompanyIdProvider = atom((get): string | null => {
 export const currentCompanyProvider = futureAtom(async (get): Promise<CompanyModel | null> => {
   const companyId = get(currentCompanyIdProvider);
   if (companyId === null) return null;
-  return get(firestoreServiceProvider).getCompany(companyId);
+  return get(accountServiceProvider).getCompany(companyId);
 });
 
 const noTeams: readonly string[] = Object.freeze([]);
@@ -61,11 +61,13 @@ export const hasPermissionProvider = familyByValue((key: string) =>
 
 /** Whether `users/{uid}` exists for the account signed in now; false when nobody is. */
 export const userDocumentExistsProvider = futureAtom(async (get): Promise<boolean> => {
-  const service = get(firestoreServiceProvider);
+  const service = get(accountServiceProvider);
   const userId = service.currentUserId;
   if (userId === null) return false;
   return service.userDocumentExists(userId);
 });
 
 /** The push-notification set-up, started by the first read; the gate reads it without waiting for it. */
-export const notificationInitProvider = futureAtom((get) => get(notificationServiceProvider).initialize());
+export const notificationInitProvider = futureAtom(async (get) =>
+  (await get(notificationServiceProvider)).initialize(),
+);

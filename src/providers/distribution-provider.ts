@@ -246,6 +246,8 @@ export interface ConsumerSearches {
 }
 
 const RADIANS = Math.PI / 180;
+/** Where the low 32 bits of a float64 sit in its pair of 32-bit words, by the platform's byte order. */
+const LOW_WORD = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 0 : 1;
 
 /**
  * The loaded list made ready for the searches and the distance order: the lower-cased texts the
@@ -294,14 +296,20 @@ class ConsumerListIndex {
   }
 
   /**
-   * A copy, nearest first; consumers without coordinates after all the others. It sorts by the
-   * haversine term of the great-circle distance, which orders the consumers as the distance does.
+   * A copy, nearest first; consumers without coordinates after all the others, ties in list order.
+   * It sorts by the haversine term of the great-circle distance, which orders the consumers as the
+   * distance does, packed with the consumer's index into one number: the key's lowest bits give way
+   * to the index (a relative change below 10⁻¹¹), so the built-in numeric sort orders them with no
+   * comparison function.
    */
   nearestFirst(indices: ArrayLike<number>, device: DevicePosition): Uint32Array {
     const latitude = device.latitude * RADIANS;
     const longitude = device.longitude * RADIANS;
     const cosine = Math.cos(latitude);
-    const keys = new Float64Array(this.consumers.length);
+    const indexBits = Math.max(1, Math.ceil(Math.log2(this.consumers.length)));
+    const indexMask = indexBits >= 32 ? 0xffffffff : 2 ** indexBits - 1;
+    const packed = new Float64Array(indices.length);
+    const words = new Uint32Array(packed.buffer);
     for (let at = 0; at < indices.length; at++) {
       const index = indices[at] as number;
       const halfLatitude = Math.sin(((this.latitudes[index] as number) - latitude) / 2);
@@ -309,10 +317,15 @@ class ConsumerListIndex {
       const key =
         halfLatitude * halfLatitude +
         cosine * (this.latitudeCosines[index] as number) * halfLongitude * halfLongitude;
-      keys[index] = Number.isNaN(key) ? Number.POSITIVE_INFINITY : key;
+      // The term is at most 1: 2 puts the consumers without coordinates last.
+      packed[at] = Number.isNaN(key) ? 2 : Math.abs(key);
+      const low = LOW_WORD + 2 * at;
+      words[low] = ((words[low] as number) & ~indexMask) | index;
     }
-    // Two consumers without coordinates compare as NaN, which sorts as equal.
-    return Uint32Array.from(indices).sort((a, b) => (keys[a] as number) - (keys[b] as number));
+    packed.sort();
+    const sorted = new Uint32Array(indices.length);
+    for (let at = 0; at < sorted.length; at++) sorted[at] = (words[LOW_WORD + 2 * at] as number) & indexMask;
+    return sorted;
   }
 
   pick(indices: ArrayLike<number>): readonly ConsumerModel[] {

@@ -3,14 +3,14 @@ import { loadable } from 'jotai/utils';
 import { streamAtom } from '../app/async-atoms';
 import type { NotificationModel } from '../models/notification-model';
 import { singleValueStream } from '../utils/stream';
+import { accountServiceProvider } from './account-service-provider';
 import { currentUserIdProvider } from './auth-provider';
-import { firestoreServiceProvider } from './firestore-provider';
 
 /** The signed-in user's in-app notifications, newest first, live. */
 export const userNotificationsProvider = streamAtom((get) => {
   const userId = get(currentUserIdProvider);
   if (!userId) return singleValueStream<NotificationModel[]>([]);
-  return get(firestoreServiceProvider).getUserNotifications(userId);
+  return get(accountServiceProvider).getUserNotifications(userId);
 });
 
 const notificationsNow = loadable(userNotificationsProvider);

@@ -1,21 +1,18 @@
-// The one data-access class, assembled from one mixin per domain.
+// The one data-access class, assembled from one mixin per domain over the start pages' part.
 
+import { AccountService } from './account-service';
 import { CensusOperations } from './firestore/census-operations';
 import { ConsumerOperations } from './firestore/consumer-operations';
 import { DeliveryOperations } from './firestore/delivery-operations';
 import { DistributionOperations } from './firestore/distribution-operations';
-import { FirestoreFrame } from './firestore/frame';
 import { KitOperations } from './firestore/kit-operations';
 import { MissionOperations } from './firestore/mission-operations';
 import { NavigatorOperations } from './firestore/navigator-operations';
-import { NewsOperations } from './firestore/news-operations';
 import { OdlOperations } from './firestore/odl-operations';
-import { OperationLogOperations } from './firestore/operation-log-operations';
 import { ReceiptOperations } from './firestore/receipt-operations';
 import { ReportOperations } from './firestore/report-operations';
 import { StreetGroupOperations } from './firestore/street-group-operations';
 import { UsedCodeOperations } from './firestore/used-code-operations';
-import { UserOperations } from './firestore/user-operations';
 
 export class FirestoreService extends ReceiptOperations(
   DeliveryOperations(
@@ -24,14 +21,8 @@ export class FirestoreService extends ReceiptOperations(
         KitOperations(
           ConsumerOperations(
             DistributionOperations(
-              NewsOperations(
-                OperationLogOperations(
-                  NavigatorOperations(
-                    ReportOperations(
-                      CensusOperations(OdlOperations(MissionOperations(UserOperations(FirestoreFrame)))),
-                    ),
-                  ),
-                ),
+              NavigatorOperations(
+                ReportOperations(CensusOperations(OdlOperations(MissionOperations(AccountService)))),
               ),
             ),
           ),

@@ -1,7 +1,8 @@
 // One file kept on the device for a later upload, and the queue of them in the preferences.
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, parseISO } from 'date-fns';
 import { readOptionalText } from '../models/read-rules';
 import type { Preferences } from '../platform/preferences';
+import { localIsoText } from '../utils/local-iso-text';
 
 export const PENDING_UPLOADS_KEY = 'pending_uploads';
 /** Where a stored queue that could not be read is kept, so that its files are never taken for orphans. */
@@ -37,7 +38,7 @@ export class PendingUpload {
       companyId: this.companyId,
       uploadType: this.uploadType,
       photoIndex: this.photoIndex,
-      createdAt: format(this.createdAt, "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+      createdAt: localIsoText(this.createdAt),
       documentId: this.documentId,
     };
   }

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { decodeImage, encodeJpeg } from '../platform/image';
+import { decodeImage, encodeJpeg } from '../platform/image/js-codec';
 import { storageWorld } from './storage-test-kit';
 
 // A camera-sized photo with gradients and grain, so that it weighs what a real one does.

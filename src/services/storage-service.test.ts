@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { decodeImage } from '../platform/image';
+import { decodeImage } from '../platform/image/js-codec';
 import { PENDING_UPLOADS_KEY, PendingUpload } from './pending-upload';
 import { image, jpegBytes, pickedPhoto, pngBytes, storageWorld } from './storage-test-kit';
 

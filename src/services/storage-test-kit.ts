@@ -2,7 +2,8 @@
 import { LocalNetwork } from '../platform/db/local';
 import type { DeviceFiles } from '../platform/files';
 import { LocalDeviceFiles } from '../platform/files/local';
-import { encodeJpeg, encodePng, type RgbaImage } from '../platform/image';
+import type { RgbaImage } from '../platform/image';
+import { encodeJpeg, encodePng } from '../platform/image/js-codec';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { LocalFileStorage } from '../platform/storage/local';
 import { StorageService } from './storage-service';

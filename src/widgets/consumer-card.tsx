@@ -6,12 +6,8 @@ import GpsOff from '@mui/icons-material/GpsOff';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import NearMe from '@mui/icons-material/NearMe';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
@@ -30,6 +26,7 @@ import { sortByDistanceProvider } from '../providers/location-provider';
 import { SelectedConsumersNotifier, selectedConsumersProvider } from '../providers/multi-delivery-provider';
 import { countAndLogOperation } from '../providers/operation-record';
 import { ArgbColour, storedColour } from '../utils/stored-colour';
+import styles from './consumer-card.module.css';
 
 /** The list a card belongs to: the distribution and street lists share a layout, the fixed point has its own. */
 export type ConsumerListKind = 'distribution' | 'street' | 'fixedPoint';
@@ -40,7 +37,6 @@ export const statusColours: Record<ConsumerStatus, string> = {
   notDelivered: '#F44336',
 };
 
-const typeBlue = '#3498DB';
 const primaryGreen = new ArgbColour(0xff2ecc71);
 const teal = '#009688';
 
@@ -63,6 +59,31 @@ export type ConsumerCardProps =
       readonly onTap: () => void;
     };
 
+// The distribution and street cards' fixed layout (consumer-card.module.css): lines of known
+// heights, so a list need not measure them.
+const CONTENT_PADDING = 12;
+const NAME_LINE = 24;
+const ADDRESS_LINE = 20;
+const CHIPS_GAP = 4;
+const CHIPS_LINE = 20;
+
+/** Whether a distribution or street card shows its line of chips (kit, consumer type). */
+function hasChips(consumer: ConsumerModel): boolean {
+  return consumer.kitPrevisto !== null || consumer.tipologiaConsumatore !== 'domestico';
+}
+
+/** The height of a distribution or street card, without measuring it. */
+export function consumerCardHeight(consumer: ConsumerModel): number {
+  const chips = hasChips(consumer) ? CHIPS_GAP + CHIPS_LINE : 0;
+  return 2 * CONTENT_PADDING + NAME_LINE + ADDRESS_LINE + chips;
+}
+
+// Inline, so that they win over the icon's own size without resolving a style.
+const smallIcon = { fontSize: 14 } as const;
+const addressIcon = { fontSize: 16 } as const;
+
+const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
+
 export function ConsumerCard(props: ConsumerCardProps) {
   const { consumer, onTap } = props;
   const store = useStore();
@@ -71,17 +92,11 @@ export function ConsumerCard(props: ConsumerCardProps) {
   const isSelected = multiSelect && selected.has(consumer.id);
   const pending = consumer.status === 'pending';
   const colour = statusColours[consumer.status];
+  const freeHeight = props.kind === 'fixedPoint' && styles.freeHeight;
   return (
-    <Card
-      sx={{
-        borderRadius: 3,
-        bgcolor: isSelected ? `${brandGreen}1A` : undefined,
-        display: 'flex',
-        alignItems: 'stretch',
-      }}
-    >
+    <div className={styles.card} style={isSelected ? { backgroundColor: `${brandGreen}1A` } : undefined}>
       {props.kind !== 'fixedPoint' && !multiSelect && (
-        <Box data-testid="status-mark" sx={{ width: 5, flexShrink: 0, bgcolor: colour }} />
+        <div className={styles.statusBar} data-testid="status-mark" style={{ backgroundColor: colour }} />
       )}
       {multiSelect && (
         <Checkbox
@@ -89,35 +104,32 @@ export function ConsumerCard(props: ConsumerCardProps) {
           disabled={!pending}
           onChange={() => new SelectedConsumersNotifier(store).toggle(consumer.id)}
           slotProps={{ input: { 'aria-label': consumer.fullName } }}
-          sx={{ alignSelf: 'center' }}
+          style={{ alignSelf: 'center' }}
         />
       )}
-      <CardActionArea onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+      <button type="button" className={styles.tap} onClick={onTap}>
         {props.kind === 'fixedPoint' && (
-          <Box
-            data-testid="status-mark"
-            sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colour, flexShrink: 0, ml: 1.5 }}
-          />
+          <span className={styles.statusDot} data-testid="status-mark" style={{ backgroundColor: colour }} />
         )}
-        <Box sx={{ flex: 1, minWidth: 0, p: 1.5, opacity: multiSelect && !pending ? 0.5 : 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography sx={{ fontWeight: 'bold', flex: 1, minWidth: 0 }} noWrap>
-              {consumer.fullName}
-            </Typography>
+        <div className={styles.content} style={multiSelect && !pending ? { opacity: 0.5 } : undefined}>
+          <div className={classes(styles.nameLine, freeHeight)}>
+            <p className={classes(styles.name, styles.oneLine)}>{consumer.fullName}</p>
             {props.kind === 'distribution' && <DistanceChip consumerId={consumer.id} />}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-            <LocationOnOutlined sx={{ fontSize: 16 }} />
-            <Typography variant="body2" noWrap>{`${consumer.indirizzo}, ${consumer.comune}`}</Typography>
-          </Box>
+          </div>
+          <div className={classes(styles.addressLine, freeHeight)}>
+            <LocationOnOutlined style={addressIcon} />
+            <p
+              className={classes(styles.address, styles.oneLine)}
+            >{`${consumer.indirizzo}, ${consumer.comune}`}</p>
+          </div>
           <Chips
             consumer={consumer}
             distributionName={props.kind === 'fixedPoint' ? props.distributionName : null}
           />
-        </Box>
-        {(props.kind === 'fixedPoint' || !multiSelect) && <ChevronRight color="action" sx={{ mr: 1 }} />}
-      </CardActionArea>
-    </Card>
+        </div>
+        {(props.kind === 'fixedPoint' || !multiSelect) && <ChevronRight className={styles.chevron} />}
+      </button>
+    </div>
   );
 }
 
@@ -127,12 +139,13 @@ function DistanceChip({ consumerId }: { consumerId: string }) {
   if (!sortByDistance) return null;
   const known = distance !== null;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: known ? brandGreen : 'grey.500' }}>
-      {known ? <NearMe sx={{ fontSize: 14 }} /> : <GpsOff sx={{ fontSize: 14 }} />}
-      <Typography variant="caption" sx={{ fontWeight: 600 }}>
-        {known ? distanceText(distance) : 'No GPS'}
-      </Typography>
-    </Box>
+    <span
+      className={classes(styles.distance, styles.caption)}
+      style={{ color: known ? brandGreen : '#9E9E9E' }}
+    >
+      {known ? <NearMe style={smallIcon} /> : <GpsOff style={smallIcon} />}
+      {known ? distanceText(distance) : 'No GPS'}
+    </span>
   );
 }
 
@@ -146,29 +159,20 @@ function Chips({ consumer, distributionName }: { consumer: ConsumerModel; distri
         ? 'Industriale'
         : null;
   const kitCode = consumer.kitPrevisto;
-  if (!(kitCode && companyId) && type === null && distributionName === null) return null;
+  if (!hasChips(consumer) && distributionName === null) return null;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
+    <div className={classes(styles.chips, distributionName === null && styles.fixedChips)}>
       {kitCode && companyId && <KitChip companyId={companyId} kitCode={kitCode} />}
-      {type !== null && (
-        <Typography
-          variant="caption"
-          sx={{ color: typeBlue, bgcolor: `${typeBlue}1A`, px: 1, borderRadius: 2 }}
-        >
-          {type}
-        </Typography>
-      )}
+      {type !== null && <span className={classes(styles.typeChip, styles.caption)}>{type}</span>}
       {distributionName !== null && (
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: teal, minWidth: 0, maxWidth: '100%' }}
-        >
-          <LocalShippingOutlined sx={{ fontSize: 14 }} />
-          <Typography variant="caption" noWrap>
+        <span className={styles.iconChip} style={{ color: teal }}>
+          <LocalShippingOutlined style={smallIcon} />
+          <span className={classes(styles.caption, styles.oneLine)}>
             {`${l.pick('Da: ', 'From: ')}${distributionName}`}
-          </Typography>
-        </Box>
+          </span>
+        </span>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -177,25 +181,17 @@ function KitChip({ companyId, kitCode }: { companyId: string; kitCode: string })
   if (kit.state !== 'hasData' || kit.data === null) return null;
   const colour = storedColour(kit.data.colorHex) ?? primaryGreen;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        borderRadius: 2,
-        minWidth: 0,
-        maxWidth: '100%',
+    <span
+      className={classes(styles.iconChip, styles.kitChip)}
+      style={{
         color: colour.css(),
-        bgcolor: colour.css(0.15),
+        backgroundColor: colour.css(0.15),
         border: `1px solid ${colour.css(0.4)}`,
       }}
     >
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: colour.css(), flexShrink: 0 }} />
-      <Typography variant="caption" noWrap>
-        {kit.data.name}
-      </Typography>
-    </Box>
+      <span className={styles.kitDot} style={{ backgroundColor: colour.css() }} />
+      <span className={classes(styles.caption, styles.oneLine)}>{kit.data.name}</span>
+    </span>
   );
 }
 
@@ -322,8 +318,9 @@ function SwipeHolder({ onSwiped, children }: { onSwiped: () => void; children: R
   const moved = offset > 0;
 
   return (
-    <Box
+    <div
       ref={holder}
+      className={styles.swipeHolder}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -332,34 +329,28 @@ function SwipeHolder({ onSwiped, children }: { onSwiped: () => void; children: R
         // A drag is not a tap.
         if (moved) event.stopPropagation();
       }}
-      sx={{ position: 'relative', touchAction: 'pan-y', borderRadius: 3, overflow: 'hidden' }}
     >
       {moved && (
-        <Box
+        <div
           data-testid="swipe-background"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            bgcolor: statusColours.notDelivered,
-            borderRadius: 3,
-            display: 'flex',
-            alignItems: 'center',
+          className={styles.swipeBackground}
+          style={{
+            backgroundColor: statusColours.notDelivered,
             justifyContent: rtl ? 'flex-start' : 'flex-end',
-            px: 2,
           }}
         >
-          <Close sx={{ color: '#FFFFFF', fontSize: 36 }} />
-        </Box>
+          <Close sx={{ fontSize: 36 }} />
+        </div>
       )}
-      <Box
-        sx={{
-          position: 'relative',
+      <div
+        className={styles.swipeCard}
+        style={{
           transform: `translateX(${rtl ? offset : -offset}px)`,
           transition: dragging ? 'none' : `transform ${SPRING_BACK_MS}ms ease-out`,
         }}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

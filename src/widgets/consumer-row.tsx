@@ -1,13 +1,15 @@
 // One row of the distribution and street lists: the consumer's card in its swipe holder. A tap
 // opens the consumer, or in multi-select mode picks a pending consumer.
 import { useStore } from 'jotai';
+import { memo } from 'react';
 import { useNavigator } from '../app/navigator';
 import type { ConsumerModel } from '../models/consumer-model';
 import { SelectedConsumersNotifier } from '../providers/multi-delivery-provider';
-import { ConsumerDetailPage } from '../screens/consumers/consumer-detail-page';
+import { ConsumerDetailPage } from '../screens/consumers/lazy-pages';
 import { ConsumerCard, SwipeableConsumerCard } from './consumer-card';
 
-export function ConsumerRow(props: {
+/** Memoised: a keystroke in a search re-renders the list, and the rows whose consumer did not change stay. */
+export const ConsumerRow = memo(function ConsumerRow(props: {
   kind: 'distribution' | 'street';
   consumer: ConsumerModel;
   distributionId: string;
@@ -30,4 +32,4 @@ export function ConsumerRow(props: {
       <ConsumerCard kind={kind} consumer={consumer} isMultiSelectMode={isMultiSelectMode} onTap={onTap} />
     </SwipeableConsumerCard>
   );
-}
+});

@@ -9,7 +9,7 @@ import { useAtomValue } from 'jotai';
 import { useNavigator } from '../app/navigator';
 import { useL10n } from '../l10n/use-l10n';
 import { selectedConsumersCountProvider } from '../providers/multi-delivery-provider';
-import { ComingSoonPage } from '../screens/home/coming-soon-page';
+import { ComingSoonPage } from '../screens/home/lazy-pages';
 
 export function MultiDeliveryBottomBar({
   onExitMultiSelect,

@@ -7,7 +7,7 @@ import { useAtomValue } from 'jotai';
 import { useNavigator } from '../app/navigator';
 import { useL10n } from '../l10n/use-l10n';
 import { unreadNotificationCountProvider } from '../providers/user-notifications-provider';
-import { NotificationListPage } from '../screens/notifications/notification-list-page';
+import { NotificationListPage } from '../screens/notifications/lazy-pages';
 import { badgeCount } from './badge-count';
 
 const red = '#E74C3C';

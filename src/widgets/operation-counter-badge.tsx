@@ -9,7 +9,7 @@ import { useNavigator } from '../app/navigator';
 import { brandGreen, touchTarget } from '../app/theme';
 import { useL10n } from '../l10n/use-l10n';
 import { todayOperationCountProvider } from '../providers/operation-provider';
-import { OperationLogPage } from '../screens/operations/operation-log-page';
+import { OperationLogPage } from '../screens/operations/lazy-pages';
 import { badgeCount } from './badge-count';
 
 const todayCount = loadable(todayOperationCountProvider);

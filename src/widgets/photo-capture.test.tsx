@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../app/app-shell';
-import { decodeImage, encodeJpeg } from '../platform/image';
+import { decodeImage, encodeJpeg } from '../platform/image/js-codec';
 import type { LocalImagePicker } from '../platform/image-picker/local';
 import { backendProvider } from '../providers/backend-provider';
 import { createMemoryBackend } from '../test/memory-backend';

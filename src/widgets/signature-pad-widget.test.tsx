@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../app/app-shell';
-import { decodeImage } from '../platform/image';
+import { decodeImage } from '../platform/image/js-codec';
 import type { LocalSignaturePad } from '../platform/signature-pad/local';
 import { backendProvider } from '../providers/backend-provider';
 import { createMemoryBackend } from '../test/memory-backend';

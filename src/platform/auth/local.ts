@@ -132,6 +132,7 @@ export class LocalAuthService implements AuthService {
   private readonly phoneVerifications = new Map<string, PhoneVerification>();
   private readonly smsSentAt = new Map<string, number[]>();
   private nextResendToken = 1;
+  private accountsLoaded: Promise<unknown> = Promise.resolve();
 
   constructor(options: LocalAuthOptions = {}) {
     this.iterations = options.pbkdf2Iterations ?? DEFAULT_PBKDF2_ITERATIONS;
@@ -157,6 +158,14 @@ export class LocalAuthService implements AuthService {
 
   hasAccounts(): boolean {
     return this.state.accounts.length > 0;
+  }
+
+  /**
+   * Calls that look accounts up wait until `loading` settles: the demo data is still writing its
+   * accounts while the sign-in page is already shown.
+   */
+  awaitAccounts(loading: Promise<unknown>): void {
+    this.accountsLoaded = loading.catch(() => {});
   }
 
   /** Takes the service out of reach (false) or back (true): calls then fail with "network-request-failed". */
@@ -197,6 +206,7 @@ export class LocalAuthService implements AuthService {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    await this.accountsLoaded;
     this.requireNetwork();
     const account = this.requireAccountByEmail(email);
     await this.checkPassword(account, password);
@@ -204,6 +214,7 @@ export class LocalAuthService implements AuthService {
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    await this.accountsLoaded;
     this.requireNetwork();
     const address = this.validEmail(email);
     this.requireStrongPassword(password);
@@ -222,6 +233,7 @@ export class LocalAuthService implements AuthService {
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
+    await this.accountsLoaded;
     this.requireNetwork();
     const account = this.requireAccountByEmail(email);
     const code = this.issueActionCode('password-reset', account, RESET_LINK_MS);
@@ -301,6 +313,7 @@ export class LocalAuthService implements AuthService {
   }
 
   async signInWithPhoneCredential(credential: PhoneCredential): Promise<AuthUser> {
+    await this.accountsLoaded;
     this.requireNetwork();
     const verification = this.phoneVerifications.get(credential.verificationId);
     if (!verification) fail('invalid-verification-code', 'The verification code is not valid');

@@ -58,16 +58,11 @@ export class QueryWatch {
 
   constructor(private readonly compiled: CompiledQuery) {}
 
-  reset(documents: Iterable<LocalDocument>): void {
-    this.sorted = [];
+  /** Starts over from the query's matching documents, in order. */
+  reset(matching: readonly LocalDocument[]): void {
+    this.sorted = [...matching];
     this.included.clear();
-    for (const document of documents) {
-      if (this.compiled.matches(document)) {
-        this.sorted.push(document);
-        this.included.set(document.path, document);
-      }
-    }
-    this.compiled.sort(this.sorted);
+    for (const document of matching) this.included.set(document.path, document);
   }
 
   /** Takes the document's new state (undefined: gone); tells whether the limited window changed. */

@@ -8,6 +8,7 @@ import {
   MAX_IN_VALUES,
   type OrderBy,
   type Query,
+  Timestamp,
   type WhereCondition,
 } from './index';
 import {
@@ -18,7 +19,7 @@ import {
   sameKind,
   valuesEqual,
 } from './local-values';
-import { checkPath } from './local-writes';
+import { checkPath, collectionOf } from './local-writes';
 
 /** A document as queries see it. */
 export interface QueryableDocument {
@@ -26,9 +27,18 @@ export interface QueryableDocument {
   readonly data: DocumentData;
 }
 
+/** An equality condition an index can answer: a field and the key of its value. */
+export interface IndexedEquality {
+  readonly field: string;
+  readonly key: string;
+}
+
 export interface CompiledQuery {
   readonly query: Query;
   readonly limit: number | null;
+  /** The same for every query with these conditions and orderings, whatever its limit. */
+  readonly key: string;
+  readonly equalities: readonly IndexedEquality[];
   matches(document: QueryableDocument): boolean;
   compare(a: QueryableDocument, b: QueryableDocument): number;
   /** Sorts in place, reading each document's ordered values once. */
@@ -91,6 +101,46 @@ function effectiveOrderings(query: Query): readonly OrderBy[] {
   return inequality ? [{ field: inequality.field, direction: 'asc' }] : [];
 }
 
+/**
+ * The index key of a value an equality condition may name: null for kinds no index holds (maps,
+ * arrays, timestamps, references), which then leave the condition to a scan.
+ */
+export function indexKey(value: unknown): string | null {
+  switch (typeof value) {
+    case 'string':
+      return `s${value}`;
+    case 'number':
+      // 0 and -0 are equal values and share a key.
+      return `n${value === 0 ? 0 : value}`;
+    case 'boolean':
+      return `b${value}`;
+    default:
+      return value === null ? 'null' : null;
+  }
+}
+
+/** A text of the value that tells apart every two values a condition can tell apart. */
+function canonical(value: unknown): string {
+  if (value instanceof Timestamp) return `t${value.seconds}.${value.nanoseconds}`;
+  if (value instanceof DocumentReference) return `r${value.path}`;
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.keys(value)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonical((value as DocumentData)[key])}`);
+    return `{${entries.join(',')}}`;
+  }
+  return indexKey(value) ?? String(value);
+}
+
+function queryKey(query: Query, orderings: readonly OrderBy[]): string {
+  const conditions = query.conditions.map(
+    (condition) => `${JSON.stringify(condition.field)}${condition.op}${canonical(condition.value)}`,
+  );
+  const order = orderings.map((ordering) => `${JSON.stringify(ordering.field)} ${ordering.direction}`);
+  return `${conditions.join('&')}|${order.join(',')}`;
+}
+
 export function compileQuery(query: Query): CompiledQuery {
   checkPath(query.path, 'collection');
   if (query.limitCount !== null && (!Number.isInteger(query.limitCount) || query.limitCount <= 0)) {
@@ -111,9 +161,17 @@ export function compileQuery(query: Query): CompiledQuery {
     return compareStrings(idA, idB) * idDirection;
   };
   const keysOf = (document: QueryableDocument) => fields.map((field) => queriedValue(document, field));
+  const equalities: IndexedEquality[] = [];
+  for (const condition of query.conditions) {
+    if (condition.op !== '==') continue;
+    const key = indexKey(checkedOperand(condition, condition.value));
+    if (key !== null) equalities.push({ field: condition.field, key });
+  }
   return {
     query,
     limit: query.limitCount,
+    key: queryKey(query, orderings),
+    equalities,
     matches: (document) =>
       conditions.every((condition) => condition(document)) &&
       orderedFields.every((field) => fieldAt(document.data, field) !== undefined),
@@ -133,4 +191,133 @@ export function runQuery<T extends QueryableDocument>(compiled: CompiledQuery, d
   for (const document of documents) if (compiled.matches(document)) matching.push(document);
   compiled.sort(matching);
   return compiled.limit === null ? matching : matching.slice(0, compiled.limit);
+}
+
+/** The most answers kept per collection; each write to the collection drops them all. */
+const MAX_CACHED_ANSWERS = 64;
+
+interface Collection<T> {
+  readonly documents: Map<string, T>;
+  /** Per indexed field, the paths of the documents holding each value. */
+  readonly indexes: Map<string, Map<string, Set<string>>>;
+  /** Per query key, its matching documents in order, until the next write. */
+  readonly answers: Map<string, readonly T[]>;
+}
+
+/**
+ * Documents by path, grouped by collection, answering queries: an equality index per queried field,
+ * built at its first query and kept up to date, and each query's ordered answer kept until the
+ * collection's next write. Documents are immutable, so an answer stays right until a write.
+ */
+export class QueryIndex<T extends QueryableDocument> {
+  private readonly collections = new Map<string, Collection<T>>();
+  /** The same documents by path alone: one lookup for the reads of single documents. */
+  private readonly byPath = new Map<string, T>();
+
+  get(path: string): T | undefined {
+    return this.byPath.get(path);
+  }
+
+  set(path: string, document: T): void {
+    const collectionPath = collectionOf(path);
+    let collection = this.collections.get(collectionPath);
+    if (!collection) {
+      collection = { documents: new Map(), indexes: new Map(), answers: new Map() };
+      this.collections.set(collectionPath, collection);
+    }
+    const previous = collection.documents.get(path);
+    collection.documents.set(path, document);
+    this.byPath.set(path, document);
+    collection.answers.clear();
+    for (const [field, index] of collection.indexes) {
+      if (previous) unindex(index, field, path, previous);
+      addToIndex(index, field, path, document);
+    }
+  }
+
+  delete(path: string): void {
+    const collection = this.collections.get(collectionOf(path));
+    const previous = collection?.documents.get(path);
+    if (!collection || !previous) return;
+    collection.documents.delete(path);
+    this.byPath.delete(path);
+    collection.answers.clear();
+    for (const [field, index] of collection.indexes) unindex(index, field, path, previous);
+  }
+
+  members(collection: string): Iterable<T> {
+    return this.collections.get(collection)?.documents.values() ?? [];
+  }
+
+  /** Every document matching the query, in its order, without its limit. Never to be changed. */
+  matching(compiled: CompiledQuery): readonly T[] {
+    const collection = this.collections.get(compiled.query.path);
+    if (!collection) return [];
+    const known = collection.answers.get(compiled.key);
+    if (known) return known;
+    const answer: T[] = [];
+    for (const document of this.candidates(collection, compiled)) {
+      if (compiled.matches(document)) answer.push(document);
+    }
+    compiled.sort(answer);
+    if (collection.answers.size >= MAX_CACHED_ANSWERS) collection.answers.clear();
+    collection.answers.set(compiled.key, answer);
+    return answer;
+  }
+
+  /** The query's answer, sorted and limited. Never to be changed. */
+  run(compiled: CompiledQuery): readonly T[] {
+    const answer = this.matching(compiled);
+    return compiled.limit === null || answer.length <= compiled.limit
+      ? answer
+      : answer.slice(0, compiled.limit);
+  }
+
+  /** The documents of the smallest equality bucket the query names, or all of them. */
+  private candidates(collection: Collection<T>, compiled: CompiledQuery): Iterable<T> {
+    let smallest: Set<string> | null = null;
+    for (const { field, key } of compiled.equalities) {
+      const bucket = this.index(collection, field).get(key);
+      if (!bucket) return [];
+      if (!smallest || bucket.size < smallest.size) smallest = bucket;
+    }
+    if (!smallest) return collection.documents.values();
+    const documents: T[] = [];
+    for (const path of smallest) documents.push(collection.documents.get(path) as T);
+    return documents;
+  }
+
+  private index(collection: Collection<T>, field: string): Map<string, Set<string>> {
+    let index = collection.indexes.get(field);
+    if (!index) {
+      index = new Map();
+      for (const [path, document] of collection.documents) addToIndex(index, field, path, document);
+      collection.indexes.set(field, index);
+    }
+    return index;
+  }
+}
+
+function addToIndex(
+  index: Map<string, Set<string>>,
+  field: string,
+  path: string,
+  document: QueryableDocument,
+) {
+  const key = indexKey(queriedValue(document, field));
+  if (key === null) return;
+  let bucket = index.get(key);
+  if (!bucket) {
+    bucket = new Set();
+    index.set(key, bucket);
+  }
+  bucket.add(path);
+}
+
+function unindex(index: Map<string, Set<string>>, field: string, path: string, document: QueryableDocument) {
+  const key = indexKey(queriedValue(document, field));
+  if (key === null) return;
+  const bucket = index.get(key);
+  bucket?.delete(path);
+  if (bucket?.size === 0) index.delete(key);
 }

@@ -1,6 +1,6 @@
 // The server tier: the documents every device shares, guarded by the access rules.
 import { DbError, type DocumentData, type Query, Timestamp } from './index';
-import { type CompiledQuery, runQuery } from './local-query';
+import { type CompiledQuery, QueryIndex } from './local-query';
 import { type AccessOperation, type AccessPolicy, isAllowed } from './local-rules';
 import { applyWrite, collectionOf, type Write } from './local-writes';
 
@@ -41,6 +41,10 @@ export class CollectionIndex<T> {
   entriesOf(collection: string): Iterable<[string, T]> {
     return this.collections.get(collection)?.entries() ?? [];
   }
+
+  size(collection: string): number {
+    return this.collections.get(collection)?.size ?? 0;
+  }
 }
 
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -52,7 +56,7 @@ function denied(operation: AccessOperation, path: string): DbError {
 export type ServerChangeListener = (changes: ReadonlyMap<string, ServerDocument | undefined>) => void;
 
 export class ServerTier {
-  private readonly documents = new CollectionIndex<ServerDocument>();
+  private readonly documents = new QueryIndex<ServerDocument>();
   private lastVersion = 0;
   private readonly changeListeners = new Set<ServerChangeListener>();
 
@@ -106,9 +110,9 @@ export class ServerTier {
     return this.documents.get(path);
   }
 
-  query(uid: string | null, compiled: CompiledQuery): ServerDocument[] {
+  query(uid: string | null, compiled: CompiledQuery): readonly ServerDocument[] {
     this.authorizeRead(uid, { query: compiled.query });
-    return runQuery(compiled, this.documents.members(compiled.query.path));
+    return this.documents.run(compiled);
   }
 
   /**

@@ -1,4 +1,5 @@
-// Snapshots handed to readers, built over the engine's immutable documents.
+// Snapshots handed to readers, built over the engine's immutable documents, whose data they hand
+// out frozen rather than copied.
 import {
   type DocumentData,
   DocumentReference,
@@ -7,12 +8,13 @@ import {
   type QuerySnapshot,
   type SnapshotMetadata,
 } from './index';
-import { copyForRead } from './local-values';
+import { frozenForRead } from './local-values';
 
 class LocalDocumentSnapshot implements DocumentSnapshot {
   readonly id: string;
   readonly ref: DocumentReference;
   readonly exists: boolean;
+  private read: DocumentData | undefined;
 
   constructor(
     path: string,
@@ -24,8 +26,10 @@ class LocalDocumentSnapshot implements DocumentSnapshot {
     this.exists = stored !== undefined;
   }
 
+  /** Frozen: documents are immutable snapshots, shared by every reader rather than copied for each. */
   data(): DocumentData | undefined {
-    return this.stored && copyForRead(this.stored);
+    this.read ??= this.stored && frozenForRead(this.stored);
+    return this.read;
   }
 }
 

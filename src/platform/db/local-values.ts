@@ -168,6 +168,28 @@ export function fieldAt(data: DocumentData, path: string): unknown {
 }
 
 /** A fresh copy for a reader: its changes never reach the store; pending server timestamps read as absent. */
+/**
+ * What a reader gets of stored data: the stored object itself, deeply frozen (stored documents are
+ * never changed in place), or a frozen copy without the server timestamps still pending.
+ */
+export function frozenForRead(data: DocumentData): DocumentData {
+  return deepFreeze(holdsPendingTimestamp(data) ? copyForRead(data) : data);
+}
+
+function holdsPendingTimestamp(value: unknown): boolean {
+  if (value === PENDING_SERVER_TIMESTAMP) return true;
+  if (Array.isArray(value)) return value.some(holdsPendingTimestamp);
+  return isPlainMap(value) && Object.values(value).some(holdsPendingTimestamp);
+}
+
+function deepFreeze<T>(value: T): T {
+  if ((Array.isArray(value) || isPlainMap(value)) && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 export function copyForRead(data: DocumentData): DocumentData {
   const result: DocumentData = {};
   for (const [key, value] of Object.entries(data)) {

@@ -26,7 +26,7 @@ import {
 } from './local-listeners';
 import { LocalNetwork } from './local-network';
 import { LocalPersistence, type PendingBatch, type PersistedState } from './local-persistence';
-import { type CompiledQuery, compileQuery, runQuery } from './local-query';
+import { type CompiledQuery, compileQuery, QueryIndex } from './local-query';
 import { type AccessRules, type AccountLookup, UNCHECKED_ACCOUNTS } from './local-rules';
 import { CollectionIndex, type ServerDocument, ServerTier } from './local-server';
 import { documentSnapshot, LocalDocument, querySnapshot } from './local-snapshots';
@@ -80,7 +80,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   /** The device's copy of server documents, as last heard from the server. */
   private readonly copy = new CollectionIndex<DocumentData>();
   /** The copy with the pending writes applied: what local reads and listeners see. */
-  private readonly view = new CollectionIndex<LocalDocument>();
+  private readonly view = new QueryIndex<LocalDocument>();
   private queue: PendingBatch[] = [];
   private readonly pendingWritesByPath = new Map<string, number>();
   private readonly settlers = new Map<number, { resolve: () => void; reject: (error: DbError) => void }>();
@@ -97,6 +97,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private flushScheduled = false;
   private serverChanges = new Map<string, ServerDocument | undefined>();
   private readonly unsubscribes: Unsubscribe[] = [];
+  private readonly syncedAnswers = new WeakSet<readonly ServerDocument[]>();
 
   constructor(private readonly options: LocalDocumentDatabaseOptions) {
     this.network = options.network ?? new LocalNetwork();
@@ -228,7 +229,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
         throw unreachable();
       }
     }
-    return querySnapshot(runQuery(compiled, this.view.members(query.path)), fromCache);
+    return querySnapshot(this.view.run(compiled), fromCache);
   }
 
   async getCount(query: Query): Promise<number> {
@@ -296,7 +297,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   private start(listener: Listener): void {
     if (listener.cancelled) return;
-    if (listener.kind === 'query') listener.watch.reset(this.view.members(listener.compiled.query.path));
+    if (listener.kind === 'query') listener.watch.reset(this.view.matching(listener.compiled));
     listener.started = true;
     this.scheduleFlush();
     if (this.network.online) void this.syncListener(listener);
@@ -361,17 +362,17 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     this.dirtyPaths = new Set();
     for (const [collection, paths] of byCollection) {
       for (const listener of this.queryListeners.get(collection) ?? []) {
-        if (listener.started && this.updateWatch(listener, collection, paths)) listener.changed = true;
+        if (listener.started && this.updateWatch(listener, paths)) listener.changed = true;
       }
     }
     for (const listener of [...this.listeners]) this.refresh(listener);
   }
 
   /** One document at a time for a few changes; a fresh evaluation for many (a server answer, a big batch). */
-  private updateWatch(listener: QueryListener, collection: string, paths: readonly string[]): boolean {
+  private updateWatch(listener: QueryListener, paths: readonly string[]): boolean {
     if (paths.length > FRESH_EVALUATION_THRESHOLD) {
       const before = listener.watch.window();
-      listener.watch.reset(this.view.members(collection));
+      listener.watch.reset(this.view.matching(listener.compiled));
       const after = listener.watch.window();
       return before.length !== after.length || before.some((document, i) => document !== after[i]);
     }
@@ -435,6 +436,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   private setCopy(path: string, data: DocumentData | undefined): void {
     const known = this.copy.get(path);
+    // The same stored object (an answer read again) is the same document: nothing to compare.
+    if (known === data) return;
     if (data === undefined ? known === undefined : known !== undefined && valuesEqual(known, data)) return;
     if (data === undefined) this.copy.delete(path);
     else this.copy.set(path, data);
@@ -447,11 +450,17 @@ export class LocalDocumentDatabase implements DocumentDatabase {
    * the query within the answer's window but are no longer on the server.
    */
   private syncQuery(compiled: CompiledQuery, answer: readonly ServerDocument[]): void {
+    // The server keeps an answer until the collection's next change there: the same answer again
+    // finds the copy as the first one left it.
+    if (this.syncedAnswers.has(answer)) return;
+    this.syncedAnswers.add(answer);
     const answered = new Set<string>();
     for (const document of answer) {
       answered.add(document.path);
       this.setCopy(document.path, document.data);
     }
+    // Nothing else is in the copy of the collection: nothing can have gone.
+    if (this.copy.size(compiled.query.path) === answered.size) return;
     const last = answer.at(-1);
     const complete = compiled.limit === null || answer.length < compiled.limit;
     const gone: string[] = [];

@@ -1,6 +1,10 @@
 // The device's own files: the application's documents folder (kept) and temporary folder.
 // Paths are absolute and '/'-separated.
 
+/** The kept folder and the temporary one. */
+export const DOCUMENTS = '/documents';
+export const TEMPORARY = '/temporary';
+
 export type FileErrorCode = 'not-found' | 'invalid-path';
 
 export class FileSystemError extends Error {

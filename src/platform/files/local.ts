@@ -1,8 +1,5 @@
-import { checkFileName, type DeviceFiles, FileSystemError } from './index';
+import { checkFileName, type DeviceFiles, DOCUMENTS, FileSystemError, TEMPORARY } from './index';
 import { type KeyValueStore, MemoryKeyValueStore } from './key-value-store';
-
-const DOCUMENTS = '/documents';
-const TEMPORARY = '/temporary';
 
 // Folders are kept as keys ending in '/', files under their own path.
 const folderKey = (path: string) => `${path}/`;

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { LocalDeviceFiles } from '../files/local';
-import { decodeImage, encodeJpeg } from '../image';
+import { decodeImage, encodeJpeg } from '../image/js-codec';
 import { inProcessImageCodec } from '../image/local';
 import { BrowserImagePicker } from './browser';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodeImage, encodeJpeg, encodePng } from '.';
 import { type CodecWorker, workerImageCodec } from './browser';
+import { decodeImage, encodeJpeg, encodePng } from './js-codec';
 import { type CodecServerEndpoint, serveImageCodec } from './protocol';
 
 const pixels = (width: number, height: number, alpha = 255) => {

@@ -1,7 +1,7 @@
 // The browser's codec: the work runs in a worker, so the page stays responsive while a camera
 // photo is decoded and encoded.
 import { codecOver, type ImageCodec, type ImageOperation } from '.';
-import { runInProcess } from './local';
+import { performImageOperation } from './local';
 import { type CodecReply, type CodecRequest, transferOf } from './protocol';
 
 /** What the codec needs of a worker; a `Worker` is one. */
@@ -35,7 +35,7 @@ class WorkerCodecClient {
 
   run(operation: ImageOperation): Promise<Uint8Array | null> {
     const worker = this.currentWorker();
-    if (!worker) return runInProcess(operation);
+    if (!worker) return performImageOperation(operation);
     return new Promise((resolve, reject) => {
       const id = this.nextId++;
       // A copy travels, so that the caller's bytes stay readable.
@@ -91,7 +91,7 @@ class WorkerCodecClient {
       return;
     }
     this.workerUnavailable = true;
-    for (const job of jobs) runInProcess(job.operation).then(job.resolve, job.reject);
+    for (const job of jobs) performImageOperation(job.operation).then(job.resolve, job.reject);
   }
 }
 

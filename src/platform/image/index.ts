@@ -1,18 +1,6 @@
-// Decoding, resizing and encoding of photos and signatures, in plain JavaScript so that the
-// browser and the tests run the same code.
-import { Buffer } from 'buffer';
-import {
-  convertIndexedToRgb,
-  type DecodedPng,
-  decode as decodePng,
-  encode as encodePngData,
-  hasPngSignature,
-} from 'fast-png';
-import { decode as decodeJpegData, encode as encodeJpegData } from 'jpeg-js';
-import { resizeRgba } from './resize';
-
-// The JPEG encoder hands its output back through Node's Buffer, which browsers lack.
-globalThis.Buffer ??= Buffer as unknown as typeof globalThis.Buffer;
+// Photos and signatures made ready for storage: the port and the operations it runs. The browser's
+// own decoder and canvas do the work where it has them (native-codec.ts), the JavaScript codec
+// (js-codec.ts) elsewhere.
 
 /** One piece of work of the codec; also the body of the messages to the browser's image worker. */
 export type ImageOperation =
@@ -57,75 +45,31 @@ export interface RgbaImage {
   readonly data: Uint8Array;
 }
 
+/** The image formats the codec reads, by their first bytes. */
+export function isReadableImage(bytes: Uint8Array): boolean {
+  return isJpeg(bytes) || hasPngSignature(bytes);
+}
+
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const hasPngSignature = (bytes: Uint8Array) => pngSignature.every((byte, at) => bytes[at] === byte);
 
-/** A JPEG or PNG image, or null when the bytes are neither or do not decode. */
-export function decodeImage(bytes: Uint8Array): RgbaImage | null {
-  try {
-    if (isJpeg(bytes)) {
-      const { width, height, data } = decodeJpegData(bytes, { useTArray: true, formatAsRGBA: true });
-      return { width, height, data };
-    }
-    if (hasPngSignature(bytes)) return pngToRgba(decodePng(bytes));
-  } catch {
-    // fall through: not an image we can read
-  }
-  return null;
-}
-
-function pngToRgba(png: DecodedPng): RgbaImage | null {
-  const { width, height } = png;
-  const indexed = png.palette !== undefined;
-  // Palettes are looked up; other images need whole-byte samples (8 or 16 bits).
-  if (!indexed && png.depth < 8) return null;
-  const data = indexed ? convertIndexedToRgb(png) : png.data;
-  const channels = png.palette?.[0]?.length ?? png.channels;
-  const shift = !indexed && png.depth === 16 ? 8 : 0;
-  const rgba = new Uint8Array(width * height * 4);
-  const grey = channels < 3;
-  const hasAlpha = channels === 2 || channels === 4;
-  for (let pixel = 0, at = 0; pixel < width * height; pixel++, at += channels) {
-    const out = pixel * 4;
-    rgba[out] = (data[at] ?? 0) >> shift;
-    rgba[out + 1] = (data[grey ? at : at + 1] ?? 0) >> shift;
-    rgba[out + 2] = (data[grey ? at : at + 2] ?? 0) >> shift;
-    rgba[out + 3] = hasAlpha ? (data[at + channels - 1] ?? 0) >> shift : 255;
-  }
-  return { width, height, data: rgba };
-}
-
-/** Scales the image down in proportion to fit within `maxWidth` by `maxHeight`; smaller images stay as they are. */
-export function fitWithin(
-  image: RgbaImage,
+/**
+ * The size of an image of `width` × `height` scaled down in proportion to fit within `maxWidth` by
+ * `maxHeight`; a smaller image keeps its size.
+ */
+export function fittedSize(
+  width: number,
+  height: number,
   maxWidth: number,
   maxHeight = Number.POSITIVE_INFINITY,
-): RgbaImage {
-  const scale = Math.min(maxWidth / image.width, maxHeight / image.height);
-  if (scale >= 1) return image;
-  const width = Math.min(maxWidth, Math.max(1, Math.round(image.width * scale)));
-  const height = Math.min(maxHeight, Math.max(1, Math.round(image.height * scale)));
-  return { width, height, data: resizeRgba(image.data, image.width, image.height, width, height) };
-}
-
-/** Transparent and translucent pixels laid over white, fully opaque. */
-export function flattenOnWhite(image: RgbaImage): RgbaImage {
-  const data = image.data.slice();
-  for (let at = 0; at < data.length; at += 4) {
-    const alpha = (data[at + 3] ?? 255) / 255;
-    for (let channel = at; channel < at + 3; channel++) {
-      data[channel] = Math.round((data[channel] ?? 0) * alpha + 255 * (1 - alpha));
-    }
-    data[at + 3] = 255;
-  }
-  return { ...image, data };
-}
-
-export function encodeJpeg(image: RgbaImage, quality: number): Uint8Array {
-  return new Uint8Array(
-    encodeJpegData({ width: image.width, height: image.height, data: image.data }, quality).data,
-  );
-}
-
-export function encodePng(image: RgbaImage): Uint8Array {
-  return encodePngData({ width: image.width, height: image.height, data: image.data, channels: 4, depth: 8 });
+): { width: number; height: number } {
+  if (!(maxWidth > 0 && maxHeight > 0))
+    throw new RangeError(`No image fits ${maxWidth} × ${maxHeight} pixels`);
+  const scale = Math.min(maxWidth / width, maxHeight / height);
+  if (scale >= 1) return { width, height };
+  return {
+    width: Math.min(maxWidth, Math.max(1, Math.round(width * scale))),
+    height: Math.min(maxHeight, Math.max(1, Math.round(height * scale))),
+  };
 }

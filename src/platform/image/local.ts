@@ -1,26 +1,12 @@
-// The codec on the calling thread: tests, and browsers that cannot start the image worker.
-import {
-  codecOver,
-  decodeImage,
-  encodeJpeg,
-  encodePng,
-  fitWithin,
-  flattenOnWhite,
-  type ImageCodec,
-  type ImageOperation,
-} from '.';
+// The codec on the calling thread, and the work of the image worker: the browser's own decoder and
+// canvas where it has them, else the JavaScript codec, loaded the first time it is needed.
+import { codecOver, type ImageCodec, type ImageOperation } from '.';
+import { hasNativeCodec, performNatively } from './native-codec';
 
-export function performImageOperation(operation: ImageOperation): Uint8Array | null {
-  const image = decodeImage(operation.bytes);
-  if (!image) return null;
-  switch (operation.op) {
-    case 'compressToJpeg':
-      return encodeJpeg(fitWithin(image, operation.maxWidth, operation.maxHeight), operation.quality);
-    case 'flattenToPng':
-      return encodePng(flattenOnWhite(image));
-  }
+export async function performImageOperation(operation: ImageOperation): Promise<Uint8Array | null> {
+  if (hasNativeCodec()) return performNatively(operation);
+  const { performWithJs } = await import('./js-codec');
+  return performWithJs(operation);
 }
 
-export const runInProcess = async (operation: ImageOperation) => performImageOperation(operation);
-
-export const inProcessImageCodec: ImageCodec = codecOver(runInProcess);
+export const inProcessImageCodec: ImageCodec = codecOver(performImageOperation);

@@ -16,9 +16,9 @@ export interface CodecServerEndpoint {
   addEventListener(type: 'message', listener: (event: MessageEvent<CodecRequest>) => void): void;
 }
 
-function answerCodecRequest(request: CodecRequest): CodecReply {
+async function answerCodecRequest(request: CodecRequest): Promise<CodecReply> {
   try {
-    return { kind: 'done', id: request.id, bytes: performImageOperation(request) };
+    return { kind: 'done', id: request.id, bytes: await performImageOperation(request) };
   } catch (error) {
     return {
       kind: 'failed',
@@ -30,8 +30,8 @@ function answerCodecRequest(request: CodecRequest): CodecReply {
 
 /** Answers every request arriving at the endpoint, after saying it is ready. */
 export function serveImageCodec(endpoint: CodecServerEndpoint): void {
-  endpoint.addEventListener('message', (event) => {
-    const reply = answerCodecRequest(event.data);
+  endpoint.addEventListener('message', async (event) => {
+    const reply = await answerCodecRequest(event.data);
     endpoint.postMessage(reply, { transfer: reply.kind === 'done' ? transferOf(reply.bytes) : [] });
   });
   endpoint.postMessage({ kind: 'ready' }, { transfer: [] });

@@ -1,6 +1,7 @@
 // An embedded drawing without a pen: a test draws strokes as lists of points, and the export
 // paints them (black, 3 pixels wide) and lays them on white through the image codec.
-import { encodePng, type ImageCodec } from '../image';
+import type { ImageCodec } from '../image';
+import { encodePng } from '../image/js-codec';
 import { PEN_WIDTH, type SignatureDrawing, type SignaturePadPort } from './index';
 
 export interface StrokePoint {

@@ -28,7 +28,7 @@ import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { errorText } from '../../utils/error-text';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { CompanyFormPage } from './company-form-page';
+import { CompanyFormPage } from './lazy-pages';
 
 const purple = '#9B59B6';
 const grey = '#9E9E9E';

@@ -13,8 +13,7 @@ import { settings } from '../../app/settings';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import { AppLogo } from '../../widgets/app-logo';
-import { LoginPage } from './login-page';
-import { PhoneLoginPage } from './phone-login-page';
+import { LoginPage, PhoneLoginPage } from './lazy-pages';
 
 const disabledGrey = '#9E9E9E';
 

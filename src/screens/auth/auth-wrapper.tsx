@@ -14,10 +14,9 @@ import {
 import { profileRestoreProvider } from '../../providers/registration-provider';
 import { errorText } from '../../utils/error-text';
 import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
-import { DashboardPage } from '../home/home-dashboard-page';
-import { NoCompanyPage } from '../onboarding/no-company-page';
-import { PhoneUserSetupPage } from '../onboarding/phone-user-setup-page';
-import { EmailVerificationPage } from './email-verification-page';
+import { DashboardPage } from '../home/lazy-pages';
+import { NoCompanyPage, PhoneUserSetupPage } from '../onboarding/lazy-pages';
+import { EmailVerificationPage } from './lazy-pages';
 
 // Plain loadables, never the last data: after a change of account nothing of the previous one shows.
 const userDocumentExistsNow = loadable(userDocumentExistsProvider);

@@ -16,8 +16,7 @@ import { PasswordField } from '../../widgets/password-field';
 import { SignInForm, SignInFormHeading } from '../../widgets/sign-in-form';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 import { emailError, passwordError } from './credential-rules';
-import { ForgotPasswordPage } from './forgot-password-page';
-import { RegisterPage } from './register-page';
+import { ForgotPasswordPage, RegisterPage } from './lazy-pages';
 
 const WRONG_CREDENTIALS = 'Email o password errati';
 

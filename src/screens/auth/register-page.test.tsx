@@ -73,7 +73,7 @@ describe('RegisterPage', () => {
     await fill(user, { ...valid, name: '  Maria Rossi ', email: 'Maria@Demo.test ' });
 
     expect(await screen.findByText('Email di verifica inviata')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Verifica Email' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Verifica Email' })).toBeInTheDocument();
     expect(screen.getByText(/^Abbiamo inviato un'email di verifica a maria@demo.test\./)).toBeInTheDocument();
     expect(screen.queryByText('Crea Account')).not.toBeInTheDocument();
 

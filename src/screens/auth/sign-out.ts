@@ -4,6 +4,6 @@ import { notificationServiceProvider } from '../../providers/notification-provid
 
 /** Every sign-out: the device's push token goes first, while the account is still signed in. */
 export async function signOut(store: AppStore): Promise<void> {
-  await store.get(notificationServiceProvider).deleteCurrentToken();
+  await (await store.get(notificationServiceProvider)).deleteCurrentToken();
   await store.get(backendProvider).auth.signOut();
 }

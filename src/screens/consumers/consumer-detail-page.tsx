@@ -11,7 +11,6 @@ import CategoryOutlined from '@mui/icons-material/CategoryOutlined';
 import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import Close from '@mui/icons-material/Close';
 import CloudDone from '@mui/icons-material/CloudDone';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import Edit from '@mui/icons-material/Edit';
@@ -78,9 +77,8 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { ReceiptBottomSheet } from '../../widgets/receipt-bottom-sheet';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
-import { ZoomableImage } from '../../widgets/zoomable-image';
-import { ComingSoonPage } from '../home/coming-soon-page';
-import { FreeDeliveryPage, KitDeliveryPage } from './lazy-pages';
+import { ComingSoonPage } from '../home/lazy-pages';
+import { FreeDeliveryPage, KitDeliveryPage, PhotoViewerPage } from './lazy-pages';
 
 const orange = '#FF9800';
 const red = '#F44336';
@@ -470,28 +468,6 @@ function Thumbnail({ address, index }: { address: string; index: number }) {
       {state === 'loading' && (
         <CircularProgress size={24} thickness={2} sx={{ position: 'absolute', top: 38, left: 38 }} />
       )}
-    </Box>
-  );
-}
-
-function PhotoViewerPage({ address }: { address: string }) {
-  const l = useL10n();
-  const { pop } = useNavigator();
-  const [failed, setFailed] = useState(false);
-  return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000000', display: 'flex' }}>
-      {failed ? (
-        <BrokenImageOutlined sx={{ m: 'auto', fontSize: 48, color: '#FFFFFF' }} />
-      ) : (
-        <ZoomableImage src={address} alt="" onError={() => setFailed(true)} />
-      )}
-      <IconButton
-        aria-label={l.pick('Chiudi', 'Close')}
-        onClick={() => pop()}
-        sx={{ position: 'absolute', top: 40, right: 16, color: '#FFFFFF' }}
-      >
-        <Close sx={{ fontSize: 32 }} />
-      </IconButton>
     </Box>
   );
 }

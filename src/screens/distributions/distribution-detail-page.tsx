@@ -61,7 +61,7 @@ import type { ConsumerStatusCounts } from '../../services/firestore/consumer-ope
 import { errorText } from '../../utils/error-text';
 import { scanBarcode } from '../../widgets/barcode-scanner-sheet';
 import { CentredColumn, CentredNotice } from '../../widgets/centred-notice';
-import { statusColours } from '../../widgets/consumer-card';
+import { consumerCardHeight, statusColours } from '../../widgets/consumer-card';
 import { ConsumerFilterSelect, StatusDot } from '../../widgets/consumer-filter-select';
 import { ConsumerListAppBar, useSelectionTitle } from '../../widgets/consumer-list-app-bar';
 import { ConsumerRow } from '../../widgets/consumer-row';
@@ -71,7 +71,7 @@ import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScanOrClearButton } from '../../widgets/scan-or-clear-button';
 import { SearchField } from '../../widgets/search-field';
 import { loadableOf } from '../../widgets/use-last-data';
-import { VirtualList } from '../../widgets/virtual-list';
+import { ROW_GAP, VirtualList } from '../../widgets/virtual-list';
 import {
   MultiSelectActions,
   MultiSelectButton,
@@ -281,63 +281,32 @@ function SearchHeader() {
   const l = useL10n();
   const store = useStore();
   const filter = useAtomValue(consumerFilterProvider);
-  // The fields start from the kept searches and write them on every keystroke.
-  const [name, setName] = useState(() => store.get(consumerSearchProvider));
-  const [address, setAddress] = useState(() => store.get(consumerAddressSearchProvider));
-  const [houseNumber, setHouseNumber] = useState(() => store.get(consumerCivicoSearchProvider));
-
-  const changeName = (text: string) => {
-    setName(text);
-    store.set(consumerSearchProvider, text);
-  };
-  const changeAddress = (text: string) => {
-    setAddress(text);
-    store.set(consumerAddressSearchProvider, text);
-  };
-  const changeHouseNumber = (text: string) => {
-    setHouseNumber(text);
-    store.set(consumerCivicoSearchProvider, text);
-  };
-  const clearAll = () => {
-    changeName('');
-    changeAddress('');
-    changeHouseNumber('');
-  };
   const scan = async () => {
     const code = await scanBarcode();
-    if (code !== undefined) changeName(code);
+    if (code !== undefined) store.set(consumerSearchProvider, code);
   };
 
+  // Each field reads and writes its kept search itself: a keystroke re-renders that field alone.
   return (
     <Box sx={{ p: 2, pb: 1, display: 'grid', gap: 1 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <SearchField
-          value={name}
-          onChange={changeName}
-          onClear={() => changeName('')}
+        <KeptSearchField
+          search={consumerSearchProvider}
           hint={l.pick('Nome o codice fiscale...', 'Name or fiscal code...')}
           icon={<PersonSearch />}
         />
         <SortByDistanceButton />
-        <ScanOrClearButton
-          showClear={name !== '' || address !== '' || houseNumber !== ''}
-          onScan={() => void scan()}
-          onClear={clearAll}
-        />
+        <ScanOrClearSearches onScan={() => void scan()} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <SearchField
-          value={address}
-          onChange={changeAddress}
-          onClear={() => changeAddress('')}
+        <KeptSearchField
+          search={consumerAddressSearchProvider}
           hint={l.pick('Indirizzo...', 'Address...')}
           icon={<LocationOnOutlined />}
         />
         <Box sx={{ width: 130, flexShrink: 0 }}>
-          <SearchField
-            value={houseNumber}
-            onChange={changeHouseNumber}
-            onClear={() => changeHouseNumber('')}
+          <KeptSearchField
+            search={consumerCivicoSearchProvider}
             hint="N°"
             icon={<Tag fontSize="small" />}
             numeric
@@ -362,6 +331,45 @@ function SearchHeader() {
     </Box>
   );
 }
+
+const searches = [
+  consumerSearchProvider,
+  consumerAddressSearchProvider,
+  consumerCivicoSearchProvider,
+] as const;
+
+/** A search field over one kept search of the consumer list. */
+function KeptSearchField(props: {
+  search: (typeof searches)[number];
+  hint: string;
+  icon: ReactNode;
+  numeric?: boolean;
+}) {
+  const store = useStore();
+  const value = useAtomValue(props.search);
+  const change = (text: string) => store.set(props.search, text);
+  return (
+    <SearchField
+      value={value}
+      onChange={change}
+      onClear={() => change('')}
+      hint={props.hint}
+      icon={props.icon}
+      numeric={props.numeric}
+    />
+  );
+}
+
+function ScanOrClearSearches({ onScan }: { onScan: () => void }) {
+  const store = useStore();
+  const anySearch = useAtomValue(anySearchProvider);
+  const clearAll = () => {
+    for (const search of searches) store.set(search, '');
+  };
+  return <ScanOrClearButton showClear={anySearch} onScan={onScan} onClear={clearAll} />;
+}
+
+const anySearchProvider = atom((get) => searches.some((search) => get(search) !== ''));
 
 function showStatistics(distributionId: string | null): Promise<unknown> {
   return showAppDialog((close) => <StatsModal distributionId={distributionId ?? ''} close={close} />);
@@ -582,6 +590,7 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
         items={consumers}
         itemKey={consumerKey}
         estimateSize={96}
+        rowHeight={consumerRowHeight}
         scrollElement={scroller}
         label={l.pick('Utenze', 'Consumers')}
         renderItem={(consumer) => (
@@ -598,3 +607,4 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
 }
 
 const consumerKey = (consumer: ConsumerModel) => consumer.id;
+const consumerRowHeight = (consumer: ConsumerModel) => consumerCardHeight(consumer) + ROW_GAP;

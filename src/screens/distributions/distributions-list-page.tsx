@@ -23,7 +23,7 @@ import { lineClamp } from '../../widgets/line-clamp';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
-import { DistributionDetailPage } from './distribution-detail-page';
+import { DistributionDetailPage } from './lazy-pages';
 
 const titleColour = '#2C3E50';
 

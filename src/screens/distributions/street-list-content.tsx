@@ -42,7 +42,7 @@ import { statusColours } from '../../widgets/consumer-card';
 import { StatusDot } from '../../widgets/consumer-filter-select';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { SearchField } from '../../widgets/search-field';
-import { StreetDetailPage } from './street-detail-page';
+import { StreetDetailPage } from './lazy-pages';
 
 const completeGreen = '#4CAF50';
 

@@ -41,8 +41,8 @@ import { ScanOrClearButton } from '../../widgets/scan-or-clear-button';
 import { SearchField } from '../../widgets/search-field';
 import { loadableOf } from '../../widgets/use-last-data';
 import { VirtualList } from '../../widgets/virtual-list';
-import { ConsumerDetailPage } from '../consumers/consumer-detail-page';
-import { fixedPointTeal } from './fixed-point-list-page';
+import { ConsumerDetailPage } from '../consumers/lazy-pages';
+import { fixedPointTeal } from './fixed-point-colour';
 
 /** Stands for "every linked distribution" in the distribution menu. */
 const ALL_DISTRIBUTIONS = '';

@@ -20,9 +20,9 @@ import { lineClamp } from '../../widgets/line-clamp';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
-import { FixedPointDetailPage } from './fixed-point-detail-page';
+import { fixedPointTeal } from './fixed-point-colour';
+import { FixedPointDetailPage } from './lazy-pages';
 
-export const fixedPointTeal = '#16A085';
 const titleColour = '#2C3E50';
 
 export function FixedPointListPage() {

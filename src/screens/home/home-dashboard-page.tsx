@@ -5,27 +5,20 @@ import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOu
 import Business from '@mui/icons-material/Business';
 import Campaign from '@mui/icons-material/Campaign';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import LocationOn from '@mui/icons-material/LocationOn';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import AppBar from '@mui/material/AppBar';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { showAppDialog } from '../../app/dialogs';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
@@ -46,16 +39,15 @@ import { ConnectionStatusAction } from '../../widgets/connection-status-action';
 import { lineClamp } from '../../widgets/line-clamp';
 import { NotificationBellAction } from '../../widgets/notification-bell-action';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
-import { AdminDashboardPage } from '../admin/lazy-pages';
-import { SuperAdminPage } from '../admin/super-admin-page';
+import { AdminDashboardPage, SuperAdminPage } from '../admin/lazy-pages';
 import { signOut } from '../auth/sign-out';
-import { DistributionsListPage } from '../distributions/distributions-list-page';
-import { FixedPointListPage } from '../fixed-point/fixed-point-list-page';
+import { DistributionsListPage } from '../distributions/lazy-pages';
+import { FixedPointListPage } from '../fixed-point/lazy-pages';
 import { NavigatorListPage } from '../navigator/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
 import { ProfilePage } from '../profile/lazy-pages';
-import { ComingSoonPage } from './coming-soon-page';
 import { FEATURE_AREAS } from './feature-areas';
+import { ComingSoonPage } from './lazy-pages';
 
 const titleColour = '#2C3E50';
 const red = '#E74C3C';
@@ -103,6 +95,7 @@ export function DashboardPage() {
   useLocationDisclosure();
 
   const confirmLogout = async () => {
+    const { LogoutDialog } = await import('./dashboard-dialogs');
     const confirmed = await showAppDialog<boolean>((close) => <LogoutDialog close={close} />);
     if (confirmed === true && isShown()) await signOut(store);
   };
@@ -134,11 +127,14 @@ export function DashboardPage() {
           <OperationCounterBadge />
           <NotificationBellAction />
           <ConnectionStatusAction />
-          <Tooltip title={l.logout}>
-            <IconButton color="inherit" aria-label={l.logout} onClick={() => void confirmLogout()}>
-              <Logout />
-            </IconButton>
-          </Tooltip>
+          <IconButton
+            color="inherit"
+            aria-label={l.logout}
+            title={l.logout}
+            onClick={() => void confirmLogout()}
+          >
+            <Logout />
+          </IconButton>
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', flex: 1 }}>
@@ -167,9 +163,21 @@ function UserCard({ onOpen }: { onOpen: () => void }) {
   return (
     <Card>
       <CardActionArea onClick={onOpen} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-        <Avatar sx={{ bgcolor: brandGreen }}>
+        {/* A plain disc: the avatar component's picture loading is of no use for an icon. */}
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            borderRadius: '50%',
+            bgcolor: brandGreen,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Person sx={{ color: '#FFFFFF' }} />
-        </Avatar>
+        </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
             {account?.displayName || account?.email || ''}
@@ -209,7 +217,8 @@ function NewsSection() {
             </Button>
           )}
         </Box>
-        <Divider />
+        {/* A plain rule, so the start pages need no divider component. */}
+        <Box component="hr" sx={{ m: 0, border: 0, borderBottom: 1, borderColor: 'divider' }} />
         {items.slice(0, 3).map((item, index) => (
           <NewsItem
             // biome-ignore lint/suspicious/noArrayIndexKey: these entries carry no id, and the list is replaced whole
@@ -263,72 +272,6 @@ function SectionCard({ tile, label, onOpen }: { tile: Tile; label: string; onOpe
   );
 }
 
-function DialogHeading({ icon, colour, children }: { icon: ReactNode; colour: string; children: ReactNode }) {
-  return (
-    <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5, fontSize: 18, fontWeight: 'bold' }}>
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          borderRadius: 2,
-          // The colour at 10 % opacity.
-          bgcolor: `${colour}1A`,
-          color: colour,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {icon}
-      </Box>
-      {children}
-    </DialogTitle>
-  );
-}
-
-function LogoutDialog({ close }: { close: (value: boolean) => void }) {
-  const l = useL10n();
-  return (
-    <>
-      <DialogHeading icon={<Logout />} colour={red}>
-        {l.logout}
-      </DialogHeading>
-      <DialogContent>
-        {l.pick('Sei sicuro di voler uscire?', 'Are you sure you want to logout?')}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{l.cancel}</Button>
-        <Button variant="contained" sx={{ bgcolor: red, color: '#FFFFFF' }} onClick={() => close(true)}>
-          {l.logout}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-function LocationDisclosureDialog({ close }: { close: (value: boolean) => void }) {
-  const l = useL10n();
-  return (
-    <>
-      <DialogHeading icon={<LocationOn />} colour={brandGreen}>
-        {l.pick('Informazioni sulla posizione', 'Location Information')}
-      </DialogHeading>
-      <DialogContent>
-        {l.pick(
-          "Questa funzionalità richiede l'accesso alla tua posizione attuale. La posizione verrà utilizzata esclusivamente per gestire le funzioni dell'app e le rilevazioni. Vuoi continuare?",
-          'This functionality requires access to your current location. The location will be used only to manage app functions and detections. Do you want to continue?',
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{l.pick('Non consentire', "Don't Allow")}</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          {l.pick('Continua', 'Continue')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /** Once per life of the dashboard: explain the use of the position before the system asks for it. */
 function useLocationDisclosure(): void {
   const store = useStore();
@@ -340,6 +283,7 @@ function useLocationDisclosure(): void {
     const location = store.get(locationServiceProvider);
     void (async () => {
       if ((await location.checkPermission()) !== 'denied' || !isShown()) return;
+      const { LocationDisclosureDialog } = await import('./dashboard-dialogs');
       const accepted = await showAppDialog<boolean>((close) => <LocationDisclosureDialog close={close} />, {
         dismissible: false,
       });

@@ -23,7 +23,7 @@ import { currentUserProvider } from '../../providers/auth-provider';
 import { backendProvider } from '../../providers/backend-provider';
 import { profileRestoreProvider } from '../../providers/registration-provider';
 import { CircleBadge } from '../../widgets/circle-badge';
-import { CompanyFormPage } from '../admin/company-form-page';
+import { CompanyFormPage } from '../admin/lazy-pages';
 import { signOut } from '../auth/sign-out';
 
 const orange = '#FF9800';

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { format } from 'date-fns';
 import { it as italian } from 'date-fns/locale';
 import { describe, expect, it } from 'vitest';
@@ -7,6 +7,18 @@ import { createMemoryBackend } from '../../test/memory-backend';
 import { renderMainApp } from '../../test/render-app';
 import { signInUser } from '../../test/signed-in-user';
 import { dateKeyOf } from '../../utils/date-key';
+
+/** The dashboard's operation-log button, once today's count has loaded and enabled it. */
+async function operationLogButton(): Promise<HTMLElement> {
+  return waitFor(
+    () => {
+      const button = screen.getByRole('button', { name: 'Storico Operazioni' });
+      expect(button).toBeEnabled();
+      return button;
+    },
+    { timeout: 10_000 },
+  );
+}
 
 const daysAgo = (days: number, hour: number) => {
   const date = new Date();
@@ -44,7 +56,7 @@ describe('OperationLogPage', () => {
       operationNumber: 3,
     });
     const { user } = renderMainApp(backend);
-    await user.click(await screen.findByRole('button', { name: 'Storico Operazioni' }));
+    await user.click(await operationLogButton());
 
     const today = await screen.findByRole('region', { name: 'Oggi' });
     expect(within(today).getByText('2')).toBeInTheDocument();
@@ -63,7 +75,7 @@ describe('OperationLogPage', () => {
     const backend = createMemoryBackend();
     await signInUser(backend);
     const { user } = renderMainApp(backend);
-    await user.click(await screen.findByRole('button', { name: 'Storico Operazioni' }));
+    await user.click(await operationLogButton());
     expect(await screen.findByText('Nessuna operazione registrata')).toBeInTheDocument();
     expect(screen.getByText('Le operazioni completate appariranno qui')).toBeInTheDocument();
   });
@@ -76,7 +88,7 @@ describe('OperationLogPage', () => {
     const entry = { userId: uid, companyId: 'C1', date: dateKeyOf(now), timestamp: Timestamp.fromDate(now) };
     await backend.db.seed(path, { ...entry, consumerName: 'Rossi Mario', operationNumber: 'uno' });
     const { user } = renderMainApp(backend);
-    await user.click(await screen.findByRole('button', { name: 'Storico Operazioni' }));
+    await user.click(await operationLogButton());
     expect(await screen.findByText('Errore nel caricamento dei dati')).toBeInTheDocument();
 
     await backend.db.seed(path, { ...entry, consumerName: 'Rossi Mario', operationNumber: 1 });

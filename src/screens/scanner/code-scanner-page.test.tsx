@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import { useNavigator } from '../../app/navigator';
-import { encodeJpeg } from '../../platform/image';
+import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import { barcode, type LocalBarcodeScanner } from '../../platform/scanner/local';
 import type { LocalTextRecognition } from '../../platform/text-recognition/local';

@@ -1,0 +1,118 @@
+// A signed-in operator reloads the app with 21,000 documents stored on the device, in Chromium at
+// 4× CPU slow-down on the production build: from the start of the navigation to the frame that
+// shows the dashboard's tiles. The page times each reload itself.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, bench, describe } from 'vitest';
+import { launchBrowser, openAppAt, signInAs } from '../e2e/browser';
+import { DEMO_COMPANY_ID } from '../src/demo/demo-accounts';
+import { median, reportGoal } from './goals';
+import { type ServedApp, serveBuiltApp, waitUntilIdle } from './served-app';
+
+const STORED_DOCUMENTS = 21_000;
+const CPU_SLOWDOWN = 4;
+
+declare global {
+  interface Window {
+    kitrouteDashboardAt?: number;
+  }
+}
+
+/** In every new document: the time of the first frame with the dashboard's tiles. */
+function watchForDashboard(): void {
+  const observer = new MutationObserver(() => {
+    const tile = [...document.querySelectorAll('button')].some((button) =>
+      button.textContent?.includes('Distribuzioni'),
+    );
+    if (!tile) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.kitrouteDashboardAt = performance.now();
+    });
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
+/** Fills the stored server tier up to `total` documents with consumers of a distribution of their own. */
+function fillStore([total, companyId]: readonly [number, string]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('kitroute-local');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const database = opening.result;
+      const transaction = database.transaction('server', 'readwrite');
+      const store = transaction.objectStore('server');
+      const counting = store.count();
+      counting.onsuccess = () => {
+        const collection = `companies/${companyId}/consumers/bench-filler/items`;
+        for (let at = counting.result; at < total; at++) {
+          const path = `${collection}/filler-${at}`;
+          store.put({
+            path,
+            collection,
+            version: 1,
+            data: {
+              nome: `Nome ${at}`,
+              cognome: `Cognome ${at}`,
+              indirizzo: `Via Lunga ${at % 300}`,
+              comune: 'Torino',
+              status: 'pending',
+            },
+          });
+        }
+      };
+      transaction.oncomplete = () => {
+        database.close();
+        resolve(Math.max(total, counting.result));
+      };
+      transaction.onerror = () => reject(transaction.error);
+    };
+  });
+}
+
+let served: ServedApp | undefined;
+let browser: Browser | undefined;
+
+async function signedInWithFullStore(): Promise<Page> {
+  served = await serveBuiltApp();
+  browser = await launchBrowser();
+  const page = await openAppAt(browser, served.url);
+  await signInAs(page, 'operatore@demo.kitroute.test');
+  await waitUntilIdle(page);
+  const stored = await page.evaluate(fillStore, [STORED_DOCUMENTS, DEMO_COMPANY_ID] as const);
+  console.log(`${stored} documents stored on the device`);
+  await page.addInitScript(watchForDashboard);
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+const page = await signedInWithFullStore();
+const times: number[] = [];
+
+afterAll(async () => {
+  reportGoal({
+    measure: `reload to interactive dashboard, signed in, ${STORED_DOCUMENTS} documents stored, ${CPU_SLOWDOWN}× CPU slow-down`,
+    value: median(times),
+    unit: 'ms',
+    goal: 400,
+  });
+  await browser?.close();
+  await served?.close();
+});
+
+describe('reload to the dashboard in Chromium', () => {
+  bench(
+    'reload, signed in',
+    async () => {
+      await page.reload();
+      await page.waitForFunction(() => window.kitrouteDashboardAt !== undefined, undefined, {
+        timeout: 60_000,
+      });
+      times.push(await page.evaluate(() => window.kitrouteDashboardAt ?? Number.NaN));
+      await waitUntilIdle(page);
+    },
+    { iterations: 5, warmupIterations: 1, time: 0, warmupTime: 0 },
+  );
+});

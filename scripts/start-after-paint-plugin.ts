@@ -1,0 +1,27 @@
+// The built page paints its static shell before the app's script loads: the entry script is
+// fetched and run only after the first frame, so a slow phone shows the logo and the title while
+// the script is on its way, and the first paint waits for nothing but the page itself.
+import type { Plugin } from 'vite';
+
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+export function startAfterPaintPlugin(): Plugin {
+  return {
+    name: 'kitroute-start-after-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const entry = html.match(ENTRY);
+        if (!entry) throw new Error('The built page has no entry script');
+        const src = JSON.stringify(entry[1]);
+        return html.replace(
+          ENTRY,
+          // A hidden page has no frames: it starts after a short wait instead.
+          `<script type="module">let started = false; const start = () => { if (!started) { started = true; import(${src}); } };` +
+            ` requestAnimationFrame(() => setTimeout(start)); setTimeout(start, 250);</script>`,
+        );
+      },
+    },
+  };
+}

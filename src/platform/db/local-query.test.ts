@@ -1,0 +1,76 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { collection, DOCUMENT_ID, type Query } from './index';
+import { compileQuery, type QueryableDocument, QueryIndex, runQuery } from './local-query';
+
+const items = collection('companies', 'c', 'items');
+const queries: readonly Query[] = [
+  items.where('stato', '==', 'pending').orderBy('via'),
+  items.where('stato', '==', 'pending').where('via', '==', 'Roma').limit(2),
+  items.where('civico', '==', 0),
+  items.where('flag', '==', true).orderBy('civico', 'desc'),
+  items.where('stato', 'in', ['pending', 'delivered']).orderBy('civico').limit(3),
+  items.where('via', '>=', 'Milano'),
+  items.where(DOCUMENT_ID, '==', 'd3'),
+  items.orderBy('civico'),
+];
+
+interface Document extends QueryableDocument {
+  readonly path: string;
+}
+
+const field = fc.oneof(
+  fc.constantFrom('pending', 'delivered', 'Roma', 'Milano'),
+  fc.constantFrom(0, -0, 1, 2.5),
+  fc.boolean(),
+  fc.constant(null),
+);
+const write = fc.record({
+  id: fc.constantFrom('d1', 'd2', 'd3', 'd4', 'd5', 'd6'),
+  deleted: fc.boolean(),
+  data: fc.record({ stato: field, via: field, civico: field, flag: field }, { requiredKeys: [] }),
+});
+
+describe('the query index', () => {
+  it('answers every query as a scan of the collection would, through any writes between queries', () => {
+    fc.assert(
+      fc.property(
+        fc.array(write, { maxLength: 30 }),
+        fc.array(fc.nat(queries.length - 1), { maxLength: 30 }),
+        (writes, asked) => {
+          const index = new QueryIndex<Document>();
+          const stored = new Map<string, Document>();
+          const compiled = queries.map(compileQuery);
+          writes.forEach(({ id, deleted, data }, step) => {
+            const path = `companies/c/items/${id}`;
+            if (deleted) {
+              index.delete(path);
+              stored.delete(path);
+            } else {
+              const document = { path, id, data };
+              index.set(path, document);
+              stored.set(path, document);
+            }
+            // Queries between the writes fill the caches and the indexes that the next write must keep right.
+            const query = compiled[asked[step] ?? 0];
+            if (query) expect(index.run(query)).toEqual(runQuery(query, stored.values()));
+          });
+          for (const query of compiled) expect(index.run(query)).toEqual(runQuery(query, stored.values()));
+        },
+      ),
+    );
+  });
+
+  it('shares one ordered answer between the limits of one query, and drops it at the next write', () => {
+    const index = new QueryIndex<Document>();
+    for (const id of ['a', 'b', 'c'])
+      index.set(`companies/c/items/${id}`, { path: `companies/c/items/${id}`, id, data: { n: 1 } });
+    const all = compileQuery(items.where('n', '==', 1));
+    const two = compileQuery(items.where('n', '==', 1).limit(2));
+    expect(all.key).toBe(two.key);
+    expect(index.run(two).map((document) => document.id)).toEqual(['a', 'b']);
+    expect(index.run(all)).toBe(index.run(all));
+    index.set('companies/c/items/a', { path: 'companies/c/items/a', id: 'a', data: { n: 2 } });
+    expect(index.run(all).map((document) => document.id)).toEqual(['b', 'c']);
+  });
+});

@@ -1,0 +1,12 @@
+// The sign-in screens, each loaded when first shown.
+import { lazyPage } from '../../app/lazy-page';
+
+export const AuthSelectionPage = lazyPage(() => import('./auth-selection-page'), 'AuthSelectionPage');
+export const LoginPage = lazyPage(() => import('./login-page'), 'LoginPage');
+export const PhoneLoginPage = lazyPage(() => import('./phone-login-page'), 'PhoneLoginPage');
+export const ForgotPasswordPage = lazyPage(() => import('./forgot-password-page'), 'ForgotPasswordPage');
+export const RegisterPage = lazyPage(() => import('./register-page'), 'RegisterPage');
+export const EmailVerificationPage = lazyPage(
+  () => import('./email-verification-page'),
+  'EmailVerificationPage',
+);
