@@ -21,8 +21,8 @@ export default defineConfig({
       injectManifest: {
         rollupFormat: 'iife',
         globPatterns: ['**/*.{html,js,css,svg,png,wav,webmanifest,gz}'],
-        // Registered on a scope of its own, and not needed to start the app.
-        globIgnores: ['notification-worker.js'],
+        // Registered on scopes of their own, and not needed to start the app.
+        globIgnores: ['notification-worker.js', 'push-worker.js'],
         // A file left out would break the offline start: the build fails instead, past this size.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       },

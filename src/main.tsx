@@ -1,7 +1,8 @@
 // Start-up: the platform and crash hooks, then the root view at once, inside the state-container
 // scope. The database loads its local copy meanwhile (reads and listeners wait for it), and the
 // demo data of an empty back end is written after the first paint, in batches that let the page
-// breathe.
+// breathe. A cloud build (VITE_BACKEND=cloud) loads its back end as a chunk of its own instead, and
+// holds none of the embedded one.
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -9,7 +10,7 @@ import { appStore } from './app/app-store';
 import { hookUncaughtErrors } from './app/crash-hooks';
 import { FatalErrorBoundary } from './app/fatal-error-boundary';
 import { MainApp } from './app/main-app';
-import { createLocalBackend, type LocalBackend } from './platform/backend';
+import { type Backend, createLocalBackend, type LocalBackend } from './platform/backend';
 import { projectOptionsFrom } from './platform/project-options';
 import { backendProvider } from './providers/backend-provider';
 
@@ -22,16 +23,7 @@ async function seedAfterFirstPaint(backend: LocalBackend): Promise<void> {
   await seedDemoData(backend);
 }
 
-function main(): void {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
-
-  const backend = createLocalBackend(projectOptionsFrom(import.meta.env));
-  hookUncaughtErrors(backend.crashReporting);
-  backend.performance.setCollectionEnabled(true);
-  const seeding = seedAfterFirstPaint(backend);
-  backend.auth.awaitAccounts(seeding);
-
+function mount(container: HTMLElement, backend: Backend): void {
   appStore.set(backendProvider, backend);
   createRoot(container).render(
     <StrictMode>
@@ -42,6 +34,33 @@ function main(): void {
       </FatalErrorBoundary>
     </StrictMode>,
   );
+}
+
+function startPlatform(backend: Backend): void {
+  hookUncaughtErrors(backend.crashReporting);
+  backend.performance.setCollectionEnabled(true);
+}
+
+async function startCloud(container: HTMLElement): Promise<void> {
+  const { cloudSettingsFrom, createCloudBackend } = await import('./platform/cloud-backend');
+  const backend = createCloudBackend(projectOptionsFrom(import.meta.env), cloudSettingsFrom(import.meta.env));
+  startPlatform(backend);
+  mount(container, backend);
+}
+
+function main(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  // Compared with the literal, so the bundler drops the other back end from the build.
+  if (import.meta.env.VITE_BACKEND === 'cloud') {
+    void startCloud(container);
+    return;
+  }
+  const backend = createLocalBackend(projectOptionsFrom(import.meta.env));
+  startPlatform(backend);
+  const seeding = seedAfterFirstPaint(backend);
+  backend.auth.awaitAccounts(seeding);
+  mount(container, backend);
 }
 
 main();

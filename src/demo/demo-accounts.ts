@@ -1,6 +1,7 @@
 // The demo company, its teams and the accounts to sign in with in local mode. Every account's
 // password is the build setting VITE_DEMO_PASSWORD ("kitroute-demo" when unset, see the README).
 
+import { FEATURE_PERMISSIONS, REOPEN_ODL_PERMISSION } from '../models/user-model';
 import type { LocalBackend } from '../platform/backend';
 import { Timestamp } from '../platform/db';
 
@@ -31,6 +32,7 @@ interface DemoAccount {
   readonly role: 'admin' | 'operator' | 'viewer';
   readonly teamIds: readonly string[];
   readonly isSuperAdmin: boolean;
+  readonly permissions?: readonly string[];
 }
 
 export const demoAccounts: readonly DemoAccount[] = [
@@ -51,6 +53,8 @@ export const demoAccounts: readonly DemoAccount[] = [
     role: 'operator',
     teamIds: [DEMO_TEAMS[0].id],
     isSuperAdmin: false,
+    // Every area, and the reopening of work orders, which no empty list grants.
+    permissions: [...FEATURE_PERMISSIONS, REOPEN_ODL_PERMISSION],
   },
   {
     uid: DEMO_UIDS.viewer,
@@ -118,7 +122,7 @@ export async function seedDemoCompany(backend: LocalBackend): Promise<void> {
       preferredLanguage: 'it',
       role: account.role,
       teamIds: [...account.teamIds],
-      permissions: [],
+      permissions: [...(account.permissions ?? [])],
       isSuperAdmin: account.isSuperAdmin,
       createdAt: now,
       updatedAt: now,

@@ -7,7 +7,7 @@
 import { DeliveredObject, DeliveryModel } from '../models/delivery-model';
 import type { LocalBackend } from '../platform/backend';
 import { type DocumentData, Timestamp } from '../platform/db';
-import { streetGroupDocuments } from '../platform/functions/local';
+import { streetGroupDocuments } from '../platform/functions/street-groups';
 import { DEMO_COMPANY_ID, DEMO_TEAMS, DEMO_UIDS } from './demo-accounts';
 import { seedInBatches } from './seed-in-batches';
 

@@ -114,10 +114,15 @@ export class OdlMaterial {
     );
   }
 
+  /** The pieces to deliver: a negative stored quantity counts as none. */
+  get pieces(): number {
+    return Math.max(0, this.quantity);
+  }
+
   /** Codes actually typed (not blank), counted up to the quantity. */
   get recordedCodes(): number {
     const filled = this.codes.filter((code) => code.trim() !== '').length;
-    return Math.min(filled, this.quantity);
+    return Math.min(filled, this.pieces);
   }
 
   toMap(): { type: string; quantity: number; codes: string[] } {
@@ -222,7 +227,7 @@ export class OdlModel {
   }
 
   get piecesToDeliver(): number {
-    return this.materials.reduce((sum, material) => sum + material.quantity, 0);
+    return this.materials.reduce((sum, material) => sum + material.pieces, 0);
   }
 
   get requiresCodes(): boolean {

@@ -89,10 +89,14 @@ export class StorageService {
       throw new Error('All selected photos are no longer available. Please select new photos.');
     }
     const addresses: string[] = [];
-    for (const [index, photo] of kept.entries()) {
-      addresses.push(await this.uploadCompressed(photo, storagePath(folder, key, `photo_${index}.jpg`)));
-    }
+    for (const [index, photo] of kept.entries())
+      addresses.push(await this.uploadPhoto(photo, folder, key, index));
     return addresses;
+  }
+
+  /** Uploads one photo, compressed, as `photo_<index>.jpg` of the key's folder; gives its address. */
+  uploadPhoto(photo: PhotoFile, folder: PhotoFolder, key: string, index: number): Promise<string> {
+    return this.uploadCompressed(photo, storagePath(folder, key, `photo_${index}.jpg`));
   }
 
   uploadSignature(deliveryKey: string, bytes: Uint8Array): Promise<string> {

@@ -43,6 +43,7 @@ async function closeOdlOffline(world: World, odlId: string, photoCount: number, 
   void world.db
     .updateDoc(doc('companies', 'c1', 'odl', odlId), {
       status: 'closed',
+      closedBy: 'user-1',
       photos: ['https://earlier/photo.jpg', ...paths],
       closedSignature: signature,
       pendingSync: true,
@@ -307,6 +308,7 @@ describe('SyncService with the device staying online', () => {
     await vi.advanceTimersByTimeAsync(QUEUED_FILE_SETTLE_MS - 1000);
     void world.db.updateDoc(doc('companies', 'c1', 'odl', 'o1'), {
       status: 'closed',
+      closedBy: 'user-1',
       photos: [first, second],
       pendingSync: true,
     });
@@ -358,6 +360,7 @@ describe('SyncService across a restart', () => {
     });
     void db.updateDoc(doc('companies', 'c1', 'odl', 'o1'), {
       status: 'closed',
+      closedBy: 'user-1',
       photos: [path],
       pendingSync: true,
     });

@@ -2,7 +2,17 @@
 import Box from '@mui/material/Box';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 
-export function ZoomableImage({ src, alt, onError }: { src: string; alt: string; onError?: () => void }) {
+export function ZoomableImage({
+  src,
+  alt,
+  onError,
+  onLoad,
+}: {
+  src: string;
+  alt: string;
+  onError?: () => void;
+  onLoad?: () => void;
+}) {
   return (
     <TransformWrapper>
       <TransformComponent
@@ -14,6 +24,7 @@ export function ZoomableImage({ src, alt, onError }: { src: string; alt: string;
           src={src}
           alt={alt}
           onError={onError}
+          onLoad={onLoad}
           sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
         />
       </TransformComponent>

@@ -243,6 +243,12 @@ function odlRule(request: AccessRequest): boolean {
   const { resource, incoming } = request;
   if (incoming === null) return true;
   if (!valuesEqual(resource?.brontalSyncedAt ?? null, incoming.brontalSyncedAt ?? null)) return false;
+  // A close is signed by its writer: the closer named is the one closing, never someone else.
+  const closes = incoming.status === 'closed' && resource?.status !== 'closed';
+  const closerChanged = !valuesEqual(resource?.closedBy ?? null, incoming.closedBy ?? null);
+  const closer = incoming.closedBy ?? null;
+  if (closes ? closer !== request.uid : closerChanged && closer !== null && closer !== request.uid)
+    return false;
   const reopens = resource?.status === 'closed' && incoming.status !== 'closed';
   if (!reopens) return true;
   const permissions = requesterProfile(request)?.permissions;
@@ -404,7 +410,14 @@ const backEndDataRules: AccessRules = [
   { match: 'companies/{companyId}/consumers/{distributionId}/items/{consumerId}', allow: notCreatedByApp },
 ];
 
-const fieldWorkRules: AccessRules = [{ match: 'companies/{companyId}/odl/{odlId}', allow: odlRule }];
+const fieldWorkRules: AccessRules = [
+  { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
+  {
+    // The work orders' audit trail: each entry in its writer's own name, and kept as written.
+    match: 'companies/{companyId}/odl_logs/{entryId}',
+    allow: deliveryRecordRule('userId', 'unchangeable', () => false),
+  },
+];
 
 export const appAccessRules: AccessRules = [
   ...membershipRules,

@@ -100,17 +100,27 @@ export interface AccessCase {
   readonly withoutOwnProfile?: boolean;
 }
 
-async function world(actor: Actor, seed: Record<string, DocumentData>, withoutOwnProfile: boolean) {
+function worldDocuments(actor: Actor, seed: Record<string, DocumentData>, withoutOwnProfile: boolean) {
+  const documents: Record<string, DocumentData> = {};
+  for (const [uid, profile] of Object.entries(PROFILES)) {
+    if (!(withoutOwnProfile && uid === actor)) documents[`users/${uid}`] = profile;
+  }
+  return { ...documents, ...WORLD, ...seed };
+}
+
+async function world(actor: Actor, documents: Record<string, DocumentData>) {
   const db = new LocalDocumentDatabase({
     currentUid: () => (actor === 'nobody' ? null : actor),
     accounts: accountOf,
   });
-  for (const [uid, profile] of Object.entries(PROFILES)) {
-    if (!(withoutOwnProfile && uid === actor)) await db.seed(`users/${uid}`, profile);
-  }
-  for (const [path, data] of Object.entries({ ...WORLD, ...seed })) await db.seed(path, data);
+  for (const [path, data] of Object.entries(documents)) await db.seed(path, data);
   return db;
 }
+
+// The same tables run against firestore.rules where a database emulator is named.
+const RULES_EMULATOR = process.env.FIRESTORE_EMULATOR_HOST
+  ? null
+  : 'FIRESTORE_EMULATOR_HOST names no database emulator (it needs a newer Java and a download)';
 
 /** One table: every case tried by every actor, in a fresh world with the family's own documents. */
 export function accessTable(
@@ -123,14 +133,26 @@ export function accessTable(
       (actor) => [row.what, actor, row.allowed.includes(actor) ? 'allowed' : 'refused', row] as const,
     ),
   );
+  const outcomeOf = (attempt: Promise<unknown>) =>
+    attempt.then(
+      () => 'allowed',
+      (error: { code?: string }) => (error.code === 'permission-denied' ? 'refused' : String(error)),
+    );
   describe(`access rules of ${family}`, () => {
     it.each(rows)('%s: %s %s', async (_what, actor, expected, row) => {
-      const db = await world(actor, seed, row.withoutOwnProfile === true);
-      const outcome = await row.act(db, actor).then(
-        () => 'allowed',
-        (error: { code?: string }) => (error.code === 'permission-denied' ? 'refused' : String(error)),
-      );
-      expect(outcome).toBe(expected);
+      const db = await world(actor, worldDocuments(actor, seed, row.withoutOwnProfile === true));
+      expect(await outcomeOf(row.act(db, actor))).toBe(expected);
     });
   });
+  describe.skipIf(RULES_EMULATOR !== null)(
+    `access rules of ${family} in firestore.rules${RULES_EMULATOR === null ? '' : `: ${RULES_EMULATOR}`}`,
+    () => {
+      it.each(rows)('%s: %s %s', async (_what, actor, expected, row) => {
+        const { rulesWorld } = await import('./rules-emulator');
+        const documents = worldDocuments(actor, seed, row.withoutOwnProfile === true);
+        const db = await rulesWorld(actor === 'nobody' ? null : actor, accountOf(actor), documents);
+        expect(await outcomeOf(row.act(db, actor))).toBe(expected);
+      });
+    },
+  );
 }

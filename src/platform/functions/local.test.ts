@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../../services/firestore/test-world';
 import { checkSegment } from '../db';
 import { FunctionsError } from './index';
-import { engineServerAccess, LocalFunctions, streetGroupId } from './local';
+import { engineServerAccess, LocalFunctions } from './local';
+import { streetGroupId } from './street-groups';
 
 async function callAs(
   profile: Record<string, unknown> | null,

@@ -67,6 +67,11 @@ export class LocalFileStorage implements FileStorage {
     return new URL(`${DOWNLOAD_ROUTE}${encoded}`, this.baseUrl).href;
   }
 
+  /** The paths of the stored files that begin with `prefix`; for tests and tools. */
+  list(prefix: string): Promise<string[]> {
+    return this.objects.keys(prefix);
+  }
+
   /** The stored file, as the storage worker serves it; for tests and tools. */
   async read(path: string): Promise<StoredObject | undefined> {
     return this.objects.get(path);

@@ -78,6 +78,7 @@ import { ReceiptBottomSheet } from '../../widgets/receipt-bottom-sheet';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
 import { ComingSoonPage } from '../home/lazy-pages';
+import { OdlDetailPage } from '../odl/lazy-pages';
 import { FreeDeliveryPage, KitDeliveryPage, PhotoViewerPage } from './lazy-pages';
 
 const orange = '#FF9800';
@@ -301,7 +302,7 @@ const noOdls: readonly OdlModel[] = [];
 
 function LinkedOdlBanner({ consumer }: { consumer: ConsumerModel }) {
   const odls = useLastData(consumerOdlsProvider(keyOf(consumer)), noOdls);
-  const openLater = useOpenLater();
+  const { push } = useNavigator();
   if (odls.length === 0) return null;
   return (
     <Box sx={{ display: 'grid', gap: 1 }}>
@@ -313,7 +314,7 @@ function LinkedOdlBanner({ consumer }: { consumer: ConsumerModel }) {
             key={odl.id}
             component="button"
             type="button"
-            onClick={() => openLater(`ODL ${odl.odlId}`)}
+            onClick={() => void push(<OdlDetailPage odlDocId={odl.id} />)}
             sx={{
               display: 'flex',
               alignItems: 'center',

@@ -45,6 +45,7 @@ import { DistributionsListPage } from '../distributions/lazy-pages';
 import { FixedPointListPage } from '../fixed-point/lazy-pages';
 import { NavigatorListPage } from '../navigator/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
+import { OdlListPage } from '../odl/lazy-pages';
 import { ProfilePage } from '../profile/lazy-pages';
 import { FEATURE_AREAS } from './feature-areas';
 import { ComingSoonPage } from './lazy-pages';
@@ -112,6 +113,8 @@ export function DashboardPage() {
         <FixedPointListPage />
       ) : 'permission' in tile && tile.permission === 'navigator' ? (
         <NavigatorListPage />
+      ) : 'permission' in tile && tile.permission === 'odl' ? (
+        <OdlListPage />
       ) : (
         <ComingSoonPage title={l.pick(tile.italian, tile.english)} />
       ),
