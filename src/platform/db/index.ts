@@ -91,6 +91,9 @@ export interface OrderBy {
 
 export const MAX_IN_VALUES = 30;
 
+/** The most writes one batch may hold, as in the cloud. */
+export const MAX_BATCH_WRITES = 500;
+
 /** Path segments are validated here so that outside input can never change which document is addressed. */
 export function checkSegment(segment: string): string {
   if (

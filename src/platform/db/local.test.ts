@@ -121,6 +121,19 @@ describe('writes and reads', () => {
     expect(db.serverDocument('things/a')).toBeUndefined();
     expect((await db.getDoc(doc('things', 'a'), { source: 'cache' })).exists).toBe(false);
   });
+
+  it('refuses a batch of more than 500 writes whole, as the cloud does', async () => {
+    const db = engine();
+    const batchOf = (count: number) => {
+      const batch = db.batch();
+      for (let i = 0; i < count; i++) batch.set(doc('things', `t${i}`), { n: i });
+      return batch;
+    };
+    expect((await rejection(batchOf(501).commit())).code).toBe('invalid-argument');
+    expect((await db.getDoc(doc('things', 't0'), { source: 'cache' })).exists).toBe(false);
+    await batchOf(500).commit();
+    expect(db.serverDocument('things/t499')).toEqual({ n: 499 });
+  });
 });
 
 describe('queries', () => {

@@ -10,6 +10,7 @@ import {
   type DocumentDatabase,
   type DocumentReference,
   type DocumentSnapshot,
+  MAX_BATCH_WRITES,
   type Query,
   type QuerySnapshot,
   type ReadOptions,
@@ -681,6 +682,12 @@ class LocalWriteBatch implements WriteBatch {
     if (this.committed)
       return Promise.reject(new DbError('failed-precondition', 'This batch was already committed'));
     this.committed = true;
+    // As the cloud does: a bigger batch is refused whole, nothing of it is applied.
+    if (this.writes.length > MAX_BATCH_WRITES) {
+      return Promise.reject(
+        new DbError('invalid-argument', `A write batch holds at most ${MAX_BATCH_WRITES} writes`),
+      );
+    }
     return this.commitWrites([...this.writes]);
   }
 

@@ -73,13 +73,13 @@ import {
 import { distributionByIdProvider } from '../../providers/distribution-provider';
 import { errorText } from '../../utils/error-text';
 import { type ArgbColour, kitColour, kitFallbackColour } from '../../utils/stored-colour';
+import { EditKitDialog } from '../../widgets/edit-kit-dialog';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { ReceiptBottomSheet } from '../../widgets/receipt-bottom-sheet';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
-import { ComingSoonPage } from '../home/lazy-pages';
 import { OdlDetailPage } from '../odl/lazy-pages';
-import { FreeDeliveryPage, KitDeliveryPage, PhotoViewerPage } from './lazy-pages';
+import { FreeDeliveryPage, KitDeliveryPage, NotDeliveredPage, PhotoViewerPage } from './lazy-pages';
 
 const orange = '#FF9800';
 const red = '#F44336';
@@ -122,12 +122,6 @@ const keyOf = (consumer: ConsumerModel): ConsumerKey => ({
 
 const nothing = () => null;
 
-/** Opens a screen of the delivery workflow; those screens come later, a placeholder stands in meanwhile. */
-function useOpenLater(): (title: string) => void {
-  const { push } = useNavigator();
-  return (title) => void push(<ComingSoonPage title={title} />);
-}
-
 export function ConsumerDetailPage({ consumer }: { consumer: ConsumerModel }) {
   // Until the consumer is read again, and when that fails or finds nothing, the one opened is shown.
   const opened = () => <ConsumerDetail consumer={consumer} />;
@@ -165,7 +159,6 @@ function ConsumerDetail({ consumer }: { consumer: ConsumerModel }) {
 
 function AppBarActions({ consumer, companyId }: { consumer: ConsumerModel; companyId: string | null }) {
   const l = useL10n();
-  const openLater = useOpenLater();
   const editDelivery = useDeliveryOptions(consumer);
   const reopen = useReopen(consumer);
   switch (consumer.status) {
@@ -173,7 +166,7 @@ function AppBarActions({ consumer, companyId }: { consumer: ConsumerModel; compa
       return (
         <EditButton
           label={l.pick('Modifica Kit', 'Edit Kit')}
-          onClick={() => openLater(l.pick('Modifica Kit', 'Edit Kit'))}
+          onClick={() => void showAppDialog((close) => <EditKitDialog consumer={consumer} close={close} />)}
         />
       );
     case 'delivered':
@@ -745,7 +738,6 @@ function KitHeader({ companyId, kitCode }: { companyId: string; kitCode: string 
 
 function ActionButtons({ consumer, companyId }: { consumer: ConsumerModel; companyId: string | null }) {
   const l = useL10n();
-  const openLater = useOpenLater();
   const { push } = useNavigator();
   const kitCode = consumer.kitPrevisto;
   const free = l.pick('Consegna Libera', 'Free Delivery');
@@ -789,7 +781,7 @@ function ActionButtons({ consumer, companyId }: { consumer: ConsumerModel; compa
         variant="outlined"
         startIcon={<Cancel />}
         sx={{ color: red, borderColor: red }}
-        onClick={() => openLater(notDelivered)}
+        onClick={() => void push(<NotDeliveredPage consumer={consumer} />)}
       >
         {notDelivered}
       </Button>

@@ -5,3 +5,4 @@ export const ConsumerDetailPage = lazyPage(() => import('./consumer-detail-page'
 export const PhotoViewerPage = lazyPage(() => import('./photo-viewer-page'), 'PhotoViewerPage');
 export const KitDeliveryPage = lazyPage(() => import('./kit-delivery-page'), 'KitDeliveryPage');
 export const FreeDeliveryPage = lazyPage(() => import('./free-delivery-page'), 'FreeDeliveryPage');
+export const NotDeliveredPage = lazyPage(() => import('./not-delivered-page'), 'NotDeliveredPage');
