@@ -2,6 +2,7 @@
 import { DbError, type DocumentData, type Query, Timestamp } from './index';
 import { type CompiledQuery, QueryIndex } from './local-query';
 import { type AccessOperation, type AccessPolicy, isAllowed } from './local-rules';
+import { checkDocumentSize } from './local-values';
 import { applyWrite, collectionOf, type Write } from './local-writes';
 
 export interface ServerDocument {
@@ -134,6 +135,7 @@ export class ServerTier {
     for (const write of writes) {
       const outcome = applyWrite(write, stateAfter(write.path), now);
       if (outcome.missing) missing ??= write.path;
+      if (outcome.data) checkDocumentSize(write.path, outcome.data);
       after.set(write.path, outcome.data);
     }
     for (const write of writes) this.authorizeWrite(uid, write, stateAfter);

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { rejection } from '../../test/rejection';
 import {
   arrayUnion,
   collection,
@@ -37,15 +38,6 @@ function record<T>() {
 }
 
 const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
-
-async function rejection(promise: Promise<unknown>): Promise<DbError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as DbError;
-  }
-  throw new Error('expected a rejection');
-}
 
 describe('writes and reads', () => {
   it('sets, merges, updates dotted paths, adds and deletes', async () => {
@@ -344,7 +336,7 @@ describe('a queued write the rules refuse once the server is back', () => {
     await second.ready();
     expect((await second.getDoc(doc('locked', 'new'), { source: 'cache' })).exists).toBe(true);
     second.network.setOnline(true);
-    await settle();
+    await vi.waitFor(() => expect(second.serverDocument('open/b')).toEqual({ n: 2 }));
     expect((await second.getDoc(doc('locked', 'new'), { source: 'cache' })).exists).toBe(false);
     expect(second.serverDocument('locked/new')).toBeUndefined();
     expect(second.serverDocument('open/b')).toEqual({ n: 2 });

@@ -1,9 +1,16 @@
 // Delivery records: the multi-consumer delivery batch, the deletion of a consumer's records and the
 // audit entry a deletion leaves.
 import type { DeliveredObject, ReceiverInfo } from '../../models/delivery-model';
-import { type DocumentReference, MAX_BATCH_WRITES, serverTimestamp, Timestamp } from '../../platform/db';
+import {
+  type DocumentData,
+  type DocumentReference,
+  MAX_BATCH_WRITES,
+  serverTimestamp,
+  Timestamp,
+} from '../../platform/db';
 import type { ConsumerOperationNeeds } from './consumer-operations';
 import type { FrameWith } from './frame-with';
+import { addUsedCodeMarks, type UsedCodePair } from './used-code-operations';
 
 export interface DeliveryOperationNeeds extends Pick<ConsumerOperationNeeds, 'closeOdlsForConsumer'> {
   markConsumerPending(companyId: string, distributionId: string, consumerId: string): Promise<void>;
@@ -23,6 +30,17 @@ export interface MultiDelivery {
   readonly receiver: ReceiverInfo;
   /** Delivery id to the signature's address or local path. */
   readonly signatures: Readonly<Record<string, string>>;
+}
+
+/** One delivery as the delivery form records it. */
+export interface DeliveryRecord {
+  readonly companyId: string;
+  readonly consumerId: string;
+  readonly deliveryId: string;
+  readonly distributionId: string;
+  /** The delivery document's fields. */
+  readonly delivery: DocumentData;
+  readonly codes: readonly UsedCodePair[];
 }
 
 /** A consumer's record and its status: two writes. */
@@ -50,6 +68,32 @@ export function DeliveryOperations<TBase extends FrameWith<DeliveryOperationNeed
   return class extends Base {
     protected deliveryDoc(companyId: string, distributionId: string, deliveryId: string): DocumentReference {
       return this.distributionItems(companyId, 'deliveries', distributionId).doc(deliveryId);
+    }
+
+    /**
+     * One atomic batch: the delivery record, the consumer served and a used-code mark per code, so
+     * that no stop can leave one without the others; unconfirmed after 3 seconds it counts as
+     * queued. Then the consumer's open work orders are closed.
+     */
+    async recordDelivery(record: DeliveryRecord): Promise<void> {
+      const { companyId, consumerId, deliveryId, distributionId } = record;
+      const batch = this.db.batch();
+      batch.set(this.deliveryDoc(companyId, distributionId, deliveryId), record.delivery);
+      batch.set(
+        this.distributionItems(companyId, 'consumers', distributionId).doc(consumerId),
+        { status: 'delivered', servicedAt: Timestamp.now(), servicedBy: this.currentUserId },
+        { merge: true },
+      );
+      if (record.codes.length > 0) {
+        addUsedCodeMarks(
+          batch,
+          this.distributionItems(companyId, 'used_codes', distributionId),
+          record,
+          this.currentUserId,
+        );
+      }
+      await this.tolerantWrite(batch.commit());
+      await this.closeOdlsForConsumer(companyId, distributionId, consumerId, true);
     }
 
     /**
