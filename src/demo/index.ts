@@ -8,6 +8,7 @@ import { seedDemoGuidance } from './demo-guidance';
 import { seedDemoMissionStops } from './demo-missions';
 import { seedDemoNavigator } from './demo-navigator';
 import { seedDemoNews } from './demo-news';
+import { seedDemoReceipts } from './demo-receipts';
 import { seedDemoReports } from './demo-reports';
 
 export async function seedDemoData(backend: LocalBackend): Promise<void> {
@@ -15,6 +16,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<void> {
   await seedDemoCompany(backend);
   await seedDemoNews(backend);
   await seedDemoDistributions(backend);
+  await seedDemoReceipts(backend);
   // After the distributions: some work orders are linked to their consumers.
   await seedDemoFieldWork(backend);
   await seedDemoCensus(backend);
