@@ -14,7 +14,7 @@ import type { Functions } from './functions';
 import type { GeocodingPort } from './geocoding';
 import type { ImageCodec } from './image';
 import type { ImagePicker } from './image-picker';
-import { eagerNfc, lazyFunctions } from './lazy-ports';
+import { eagerNfc, lazyFunctions, lazyStorage, once } from './lazy-ports';
 import type { ExternalLinks } from './links';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
@@ -33,9 +33,7 @@ import type { LocalRouteOrder, RoutesPort } from './routes';
 import type { BarcodeScannerPort } from './scanner';
 import type { SignaturePadPort } from './signature-pad';
 import type { FileStorage } from './storage';
-import { companyMembers } from './storage/access-rules';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
-import { LocalFileStorage } from './storage/local';
 import type { TextRecognitionPort } from './text-recognition';
 import type { KeepAwake } from './wake-lock';
 
@@ -102,17 +100,25 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   void import('./messaging/push-console').then(({ exposePushConsole }) =>
     exposePushConsole(push, db, auth, target),
   );
-  const storage = new LocalFileStorage({
-    currentUid: () => auth.currentUser?.uid ?? null,
-    isMember: companyMembers(
-      (uid) => auth.accountOf(uid),
-      (uid) => db.serverDocument(`users/${uid}`),
-    ),
-    network,
-    objects: browserStoredObjects(),
+  // The embedded storage and its rules load with the first upload or address asked for.
+  const loadStorage = once(async () => {
+    const [{ LocalFileStorage }, { companyMembers }] = await Promise.all([
+      import('./storage/local'),
+      import('./storage/access-rules'),
+    ]);
+    return new LocalFileStorage({
+      currentUid: () => auth.currentUser?.uid ?? null,
+      isMember: companyMembers(
+        (uid) => auth.accountOf(uid),
+        (uid) => db.serverDocument(`users/${uid}`),
+      ),
+      network,
+      objects: browserStoredObjects(),
+    });
   });
-  void import('./db/server-console').then(({ exposeServerConsole }) =>
-    exposeServerConsole(db, storage, target),
+  const storage = lazyStorage(loadStorage);
+  void Promise.all([import('./db/server-console'), loadStorage()]).then(([{ exposeServerConsole }, files]) =>
+    exposeServerConsole(db, files, target),
   );
   const remoteConfig = new LocalRemoteConfig(undefined, network);
   return {

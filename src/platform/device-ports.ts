@@ -19,12 +19,12 @@ import {
   lazyRouteOrder,
   lazyRoutes,
   lazyScanner,
+  lazySignaturePad,
   lazyTextRecognition,
 } from './lazy-ports';
 import { BrowserLinks } from './links/browser';
 import { LeafletMaps } from './maps/browser';
 import { BrowserPreferences } from './preferences/browser';
-import { BrowserSignaturePad } from './signature-pad/browser';
 
 export type DevicePorts = Omit<
   Backend,
@@ -123,7 +123,9 @@ export function createBrowserDevicePorts(
           target.navigator.mediaDevices,
         ),
     ),
-    signaturePad: new BrowserSignaturePad(),
+    signaturePad: lazySignaturePad(
+      async () => new (await import('./signature-pad/browser')).BrowserSignaturePad(),
+    ),
     textRecognition: lazyTextRecognition(async () =>
       (await import('./text-recognition/browser')).createBrowserTextRecognition(files),
     ),

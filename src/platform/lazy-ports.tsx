@@ -13,10 +13,12 @@ import type { NfcPort } from './nfc';
 import type { RuntimePermissionsPort } from './permissions';
 import type { LocalRouteOrder, RoutesPort } from './routes';
 import type { BarcodeScannerPort, ScannerController } from './scanner';
+import type { SignatureDrawing, SignaturePadPort } from './signature-pad';
+import type { FileStorage } from './storage';
 import type { TextRecognitionPort, TextRecognizer } from './text-recognition';
 import type { KeepAwake } from './wake-lock';
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
   return () => {
     loading ??= load();
@@ -208,5 +210,33 @@ export function eagerNfc(load: () => Promise<NfcPort>): NfcPort {
     availability: async () => (await nfc()).availability(),
     startSession: async (handlers) => (await nfc()).startSession(handlers),
     stopSession: async () => (await nfc()).stopSession(),
+  };
+}
+
+/** A drawing is empty until its adapter has loaded, which the first attachment does. */
+export function lazySignaturePad(load: () => Promise<SignaturePadPort>): SignaturePadPort {
+  const pad = once(load);
+  return {
+    createDrawing(): SignatureDrawing {
+      let drawing: SignatureDrawing | null = null;
+      return {
+        async attach(canvas) {
+          drawing ??= (await pad()).createDrawing();
+          await drawing.attach(canvas);
+        },
+        detach: () => drawing?.detach(),
+        isEmpty: () => drawing?.isEmpty() ?? true,
+        clear: () => drawing?.clear(),
+        toPng: async () => (drawing ? drawing.toPng() : null),
+        dispose: () => drawing?.dispose(),
+      };
+    },
+  };
+}
+
+export function lazyStorage(load: () => Promise<FileStorage>): FileStorage {
+  return {
+    putBytes: async (path, bytes, contentType) => (await load()).putBytes(path, bytes, contentType),
+    getDownloadUrl: async (path) => (await load()).getDownloadUrl(path),
   };
 }

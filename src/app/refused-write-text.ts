@@ -1,0 +1,44 @@
+// What a refused write says: the kind of document and the reason, in both languages. Loaded only
+// when a refusal comes, so its tables stay out of the start-up chunk.
+import type { AppLocalizations } from '../l10n/app-texts';
+import type { WriteRefusal } from '../platform/db';
+
+/** What the documents of each collection are, in both languages. */
+const KINDS: Readonly<Record<string, readonly [string, string]>> = {
+  deliveries: ['consegna', 'delivery'],
+  consumers: ["stato dell'utenza", 'consumer status'],
+  used_codes: ['codice consegnato', 'delivered code'],
+  odl: ['ordine di lavoro', 'work order'],
+  missions: ['missione', 'mission'],
+  censusItems: ['elemento del censimento', 'census item'],
+  census: ['censimento', 'census'],
+  reportItems: ['segnalazione', 'report'],
+};
+
+const REASONS: Readonly<Record<string, readonly [string, string]>> = {
+  'permission-denied': ['permessi insufficienti', 'missing permissions'],
+  'not-found': ['il documento non esiste più', 'the document no longer exists'],
+  'invalid-argument': ['dati non validi', 'invalid data'],
+  'failed-precondition': ['il documento è cambiato nel frattempo', 'the document changed meanwhile'],
+  aborted: ['il documento è cambiato nel frattempo', 'the document changed meanwhile'],
+};
+
+/** The kind of a document path: the innermost collection the table knows. */
+function kindOf(path: string): readonly [string, string] | undefined {
+  const segments = path.split('/');
+  for (let i = segments.length - 2; i >= 0; i -= 2) {
+    const kind = KINDS[segments[i] ?? ''];
+    if (kind) return kind;
+  }
+  return undefined;
+}
+
+export function refusedWriteText(l: AppLocalizations, refusal: WriteRefusal): string {
+  const [first] = refusal.paths;
+  const kind = first === undefined ? undefined : kindOf(first);
+  const [itWhy, enWhy] = REASONS[refusal.error.code] ?? [refusal.error.message, refusal.error.message];
+  return l.pick(
+    `Il server ha rifiutato una modifica salvata sul dispositivo${kind ? ` (${kind[0]})` : ''}: ${itWhy}`,
+    `The server refused a change saved on the device${kind ? ` (${kind[1]})` : ''}: ${enWhy}`,
+  );
+}
