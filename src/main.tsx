@@ -4,7 +4,7 @@
 // breathe. A cloud build (VITE_BACKEND=cloud) loads its back end as a chunk of its own instead, and
 // holds none of the embedded one.
 import { Provider } from 'jotai';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appStore } from './app/app-store';
 import { hookUncaughtErrors } from './app/crash-hooks';
@@ -25,14 +25,19 @@ async function seedAfterFirstPaint(backend: LocalBackend): Promise<void> {
 
 function mount(container: HTMLElement, backend: Backend): void {
   appStore.set(backendProvider, backend);
-  createRoot(container).render(
-    <StrictMode>
-      <FatalErrorBoundary crashReporting={backend.crashReporting}>
-        <Provider store={appStore}>
-          <MainApp />
-        </Provider>
-      </FatalErrorBoundary>
-    </StrictMode>,
+  const root = createRoot(container);
+  // As a transition, the first render is done in short slices: a slow phone's page stays
+  // responsive, and the shell of index.html shows until the render is complete.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <FatalErrorBoundary crashReporting={backend.crashReporting}>
+          <Provider store={appStore}>
+            <MainApp />
+          </Provider>
+        </FatalErrorBoundary>
+      </StrictMode>,
+    ),
   );
 }
 
