@@ -5,12 +5,13 @@
 // holds none of the embedded one.
 import { Provider } from 'jotai';
 import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { appStore } from './app/app-store';
 import { hookUncaughtErrors } from './app/crash-hooks';
 import { FatalErrorBoundary } from './app/fatal-error-boundary';
 import { MainApp } from './app/main-app';
 import { type Backend, createLocalBackend, type LocalBackend } from './platform/backend';
+import type { LocalDocumentDatabase, Ownership } from './platform/db/local';
 import { projectOptionsFrom } from './platform/project-options';
 import { backendProvider } from './providers/backend-provider';
 
@@ -23,22 +24,26 @@ async function seedAfterFirstPaint(backend: LocalBackend): Promise<void> {
   await seedDemoData(backend);
 }
 
-function mount(container: HTMLElement, backend: Backend): void {
+/** `embedded`: the embedded database, which one tab at a time owns; none for the cloud. */
+function mount(container: HTMLElement, backend: Backend, embedded: LocalDocumentDatabase | null): void {
   appStore.set(backendProvider, backend);
   const root = createRoot(container);
-  // As a transition, the first render is done in short slices: a slow phone's page stays
-  // responsive, and the shell of index.html shows until the render is complete.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <FatalErrorBoundary crashReporting={backend.crashReporting}>
-          <Provider store={appStore}>
-            <MainApp />
-          </Provider>
-        </FatalErrorBoundary>
-      </StrictMode>,
-    ),
-  );
+  // As a transition, the app's render is done in short slices: a slow phone's page stays
+  // responsive, and what the root showed before stays until the render is complete.
+  const showApp = () =>
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <FatalErrorBoundary crashReporting={backend.crashReporting}>
+            <Provider store={appStore}>
+              <MainApp />
+            </Provider>
+          </FatalErrorBoundary>
+        </StrictMode>,
+      ),
+    );
+  if (embedded) showOwnership(root, embedded, showApp);
+  else showApp();
 }
 
 function startPlatform(backend: Backend): void {
@@ -50,7 +55,7 @@ async function startCloud(container: HTMLElement): Promise<void> {
   const { cloudSettingsFrom, createCloudBackend } = await import('./platform/cloud-backend');
   const backend = createCloudBackend(projectOptionsFrom(import.meta.env), cloudSettingsFrom(import.meta.env));
   startPlatform(backend);
-  mount(container, backend);
+  mount(container, backend, null);
 }
 
 function main(): void {
@@ -65,7 +70,47 @@ function main(): void {
   startPlatform(backend);
   const seeding = seedAfterFirstPaint(backend);
   backend.auth.awaitAccounts(seeding);
-  mount(container, backend);
+  mount(container, backend, backend.db);
+}
+
+const TAKE_OVER_KEY = 'kitroute.take-over';
+
+/** While another tab owns the stored data, says so and offers to take it over. */
+function showOwnership(root: Root, db: LocalDocumentDatabase, showApp: () => void): void {
+  let showingApp = false;
+  const show = (ownership: Ownership) => {
+    if (ownership === 'elsewhere' && sessionStorage.getItem(TAKE_OVER_KEY) !== null) {
+      sessionStorage.removeItem(TAKE_OVER_KEY);
+      db.requestOwnership();
+      return;
+    }
+    if (ownership !== 'elsewhere' && ownership !== 'handed-over') {
+      if (!showingApp) showApp();
+      showingApp = true;
+      return;
+    }
+    showingApp = false;
+    const handedOver = ownership === 'handed-over';
+    // Rarely needed: it loads when first shown.
+    void import('./app/other-tab-screen').then(({ OtherTabScreen }) => {
+      if (db.ownership !== ownership) return;
+      root.render(
+        <Provider store={appStore}>
+          <OtherTabScreen
+            handedOver={handedOver}
+            onUseHere={() => {
+              if (!handedOver) return db.requestOwnership();
+              // This tab's memory of the data is stale: it starts again and asks for it.
+              sessionStorage.setItem(TAKE_OVER_KEY, '1');
+              window.location.reload();
+            }}
+          />
+        </Provider>,
+      );
+    });
+  };
+  db.onOwnershipChange(show);
+  show(db.ownership);
 }
 
 main();

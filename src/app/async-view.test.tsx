@@ -3,6 +3,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { selectedDistributionIdProvider } from '../providers/distribution-provider';
+import { firestoreServiceProvider } from '../providers/firestore-provider';
+import { TEST_PASSWORD } from '../test/memory-backend';
+import { signedInStore } from '../test/signed-in-store';
 import { createStream } from '../utils/stream';
 import { AppShell } from './app-shell';
 import { futureAtom, invalidate, streamAtom } from './async-atoms';
@@ -76,6 +80,49 @@ describe('AsyncView', () => {
     expect(await screen.findByText('nobody')).toBeInTheDocument();
     await act(async () => emit('Anna'));
     expect(await screen.findByText('Anna')).toBeInTheDocument();
+  });
+
+  it('shows the spinner, not the last data, once another distribution is selected; a refresh keeps it', async () => {
+    const names = new Map([
+      ['d1', deferred<string>()],
+      ['d2', deferred<string>()],
+    ]);
+    const title = futureAtom((get) => names.get(get(selectedDistributionIdProvider) ?? '')?.promise ?? '');
+    const store = createStore();
+    store.set(selectedDistributionIdProvider, 'd1');
+    render(<AppShell store={store} root={<AsyncView atom={title} data={(name) => <p>{name}</p>} />} />);
+    await act(async () => names.get('d1')?.resolve('Prima'));
+    expect(await screen.findByText('Prima')).toBeInTheDocument();
+
+    act(() => store.set(selectedDistributionIdProvider, 'd2'));
+    expect(screen.queryByText('Prima')).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => names.get('d2')?.resolve('Seconda'));
+    expect(await screen.findByText('Seconda')).toBeInTheDocument();
+    names.set('d2', deferred<string>());
+    act(() => invalidate(store, title));
+    expect(screen.getByText('Seconda')).toBeInTheDocument();
+  });
+
+  it('shows the spinner, not the previous account’s data, after a sign-out and a sign-in', async () => {
+    const { store, backend } = await signedInStore();
+    const answers: ReturnType<typeof deferred<string>>[] = [];
+    const list = futureAtom((get) => {
+      get(firestoreServiceProvider);
+      const answer = deferred<string>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    render(<AppShell store={store} root={<AsyncView atom={list} data={(text) => <p>{text}</p>} />} />);
+    await act(async () => answers.at(-1)?.resolve('Distribuzioni di Oscar'));
+    expect(await screen.findByText('Distribuzioni di Oscar')).toBeInTheDocument();
+
+    await act(async () => {
+      await backend.auth.signOut();
+      await backend.auth.signInWithEmailAndPassword('oscar@c1.test', TEST_PASSWORD);
+    });
+    expect(screen.queryByText('Distribuzioni di Oscar')).not.toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
   it('renders a state at hand, an error by its message unless told otherwise', () => {

@@ -1,12 +1,14 @@
 // Renders an asynchronous value as loading, error or data. While a container that already had
-// data recomputes (after an invalidation), its last data stays on screen instead of a spinner,
-// so a list keeps its place.
+// data recomputes (after an invalidation or a refresh), its last data stays on screen instead of a
+// spinner, so a list keeps its place; after a change of account, company or selection it is the
+// spinner, so that nothing of another account or another record shows.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type Atom, atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { ReactNode } from 'react';
+import { sameScope, viewScopeProvider } from '../providers/view-scope-provider';
 import { invalidate } from './async-atoms';
 
 export type AsyncValue<T> =
@@ -64,25 +66,29 @@ function defaultError(error: unknown): ReactNode {
   );
 }
 
-class Pending {
-  constructor(readonly previous?: { readonly data: unknown }) {}
-}
-
-// Called with no argument when there is nothing yet, with the last data while recomputing.
-const pendingOf = (...previous: unknown[]): Pending =>
-  new Pending(previous.length > 0 ? { data: previous[0] } : undefined);
+const PENDING = Symbol('pending');
 
 const viewStates = new WeakMap<Atom<unknown>, Atom<AsyncValue<unknown>>>();
 
 function viewStateOf<Value>(source: Atom<Value>): Atom<AsyncValue<Awaited<Value>>> {
   let view = viewStates.get(source);
   if (!view) {
-    const unwrapped = unwrap(source, pendingOf);
+    const unwrapped = unwrap(source, () => PENDING);
+    // Per store: the last data shown, and the scope it was shown in.
+    const shown = atom(() => ({ last: null as { data: unknown; scope: readonly unknown[] } | null }));
     view = atom((get): AsyncValue<unknown> => {
+      const held = get(shown);
+      const scope = get(viewScopeProvider);
       try {
         const value = get(unwrapped);
-        if (!(value instanceof Pending)) return { state: 'hasData', data: value };
-        return value.previous ? { state: 'hasData', data: value.previous.data } : { state: 'loading' };
+        if (value !== PENDING) {
+          held.last = { data: value, scope };
+          return { state: 'hasData', data: value };
+        }
+        const { last } = held;
+        return last && sameScope(last.scope, scope)
+          ? { state: 'hasData', data: last.data }
+          : { state: 'loading' };
       } catch (error) {
         return { state: 'hasError', error };
       }

@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { doc } from '../platform/db';
 import { localeProvider, preferredLocaleKey } from '../providers/locale-provider';
 import { SyncService } from '../services/sync-service';
 import { signInEmailAccount } from '../test/account-fixtures';
@@ -46,5 +47,31 @@ describe('the identity gate', () => {
 
     await act(() => store.set(localeProvider, 'it'));
     expect(screen.getByText('Seleziona metodo di accesso')).toBeInTheDocument();
+  });
+});
+
+describe('a queued write the server refuses later', () => {
+  it('shows a red snack bar naming what was refused and why, and reports it', async () => {
+    const backend = createMemoryBackend();
+    await signInEmailAccount(backend, { emailVerified: true, profile: { companyId: 'c1' } });
+    const recordError = vi.spyOn(backend.crashReporting, 'recordError').mockImplementation(() => {});
+    renderMainApp(backend);
+    expect(await screen.findByText('Dashboard')).toBeInTheDocument();
+    backend.db.network.setOnline(false);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    // A delivery of another company, which the rules refuse, kept on the device past its window.
+    const write = backend.db.setDoc(doc('companies', 'c2', 'deliveries', 'd1', 'items', 'x'), { n: 1 });
+    write.catch(() => undefined);
+    vi.advanceTimersByTime(5000);
+    await act(async () => backend.db.network.setOnline(true));
+    expect(
+      await screen.findByText(
+        'Il server ha rifiutato una modifica salvata sul dispositivo (consegna): permessi insufficienti',
+      ),
+    ).toBeInTheDocument();
+    vi.useRealTimers();
+    expect(recordError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }), {
+      fatal: false,
+    });
   });
 });

@@ -11,6 +11,7 @@ import { AuthSelectionPage } from '../screens/auth/lazy-pages';
 import { errorText } from '../utils/error-text';
 import { AppShell } from './app-shell';
 import { CentredSpinner } from './async-view';
+import { useRefusedWriteNotices } from './refused-writes';
 
 type IdentitySnapshot =
   | { readonly kind: 'waiting' }
@@ -32,6 +33,7 @@ function useIdentityTokens(auth: AuthService): IdentitySnapshot {
 
 export function MainApp() {
   const store = useStore();
+  useRefusedWriteNotices();
   const locale = useAtomValue(localeProvider);
   useEffect(() => {
     document.title = 'kitroute';

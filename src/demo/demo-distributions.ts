@@ -8,6 +8,7 @@ import { DeliveredObject, DeliveryModel } from '../models/delivery-model';
 import type { LocalBackend } from '../platform/backend';
 import { type DocumentData, Timestamp } from '../platform/db';
 import { streetGroupDocuments } from '../platform/functions/street-groups';
+import { randomFrom } from '../utils/seeded-random';
 import { DEMO_COMPANY_ID, DEMO_TEAMS, DEMO_UIDS } from './demo-accounts';
 import { seedInBatches } from './seed-in-batches';
 
@@ -218,18 +219,6 @@ const HILL_STREETS = list(
     'Strada Revigliasco Basso, Via Cottolengo, Strada Pellerina, Via Bauducchi, Strada Carpice, ' +
     'Via Tagliaferro',
 );
-
-/** A small deterministic generator, so the demo is the same at every load. */
-function randomFrom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 function townStreets(count: number): string[] {
   const streets: string[] = [];

@@ -3,6 +3,7 @@ import type { LocalBackend } from '../platform/backend';
 import { seedDemoAccounts, seedDemoCompany } from './demo-accounts';
 import { seedDemoDistributions } from './demo-distributions';
 import { seedDemoFieldWork } from './demo-field-work';
+import { seedDemoMissionStops } from './demo-missions';
 import { seedDemoNavigator } from './demo-navigator';
 import { seedDemoNews } from './demo-news';
 
@@ -13,6 +14,7 @@ export async function seedDemoData(backend: LocalBackend): Promise<void> {
   await seedDemoDistributions(backend);
   // After the distributions: some work orders are linked to their consumers.
   await seedDemoFieldWork(backend);
+  await seedDemoMissionStops(backend);
   await seedDemoNavigator(backend);
   // Accounts last: a load cut short by a reload finds no account and runs again in full.
   await seedDemoAccounts(backend);

@@ -3,20 +3,29 @@ import type { AuthService } from '../platform/auth';
 import type { DocumentDatabase } from '../platform/db';
 import type { Functions } from '../platform/functions';
 import { AccountService } from '../services/account-service';
+import type { ConnectionStatus } from '../services/connectivity-service';
+import type { Stream } from '../utils/stream';
 import { authStateProvider } from './auth-provider';
 import { backendProvider } from './backend-provider';
+import { connectivityServiceProvider } from './connectivity-provider';
 
 /**
  * A data-access service built anew at every value of the authentication state (start-up, sign-in,
  * sign-out), so that whatever watches it drops the previous account's subscriptions.
  */
 export function perAuthState<T>(
-  Service: new (db: DocumentDatabase, auth: AuthService, functions: Functions | null) => T,
+  Service: new (
+    db: DocumentDatabase,
+    auth: AuthService,
+    functions: Functions | null,
+    connection: Stream<ConnectionStatus>,
+  ) => T,
 ) {
   return atom((get) => {
     const { db, auth, functions } = get(backendProvider);
     get(authStateProvider);
-    return new Service(db, auth, functions);
+    // The connection status lets derived statuses the server could not answer wait for it.
+    return new Service(db, auth, functions, get(connectivityServiceProvider).statusStream);
   });
 }
 

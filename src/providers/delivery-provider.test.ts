@@ -158,18 +158,27 @@ describe('submitting a delivery', () => {
     },
   );
 
-  it('rewrites the same delivery when a failed submission is tried again', async () => {
+  it('writes the record, the consumer mark and the codes whole or not at all, under the id made when the form opened', async () => {
     const { store, backend, path } = await deliveryWorld();
     const notifier = deliveryFormNotifier(store);
     notifier.reset();
-    // A code that cannot name a used-code document fails the submission after the record was written.
+    const opened = store.get(deliveryFormProvider).deliveryId;
+    expect(opened).toEqual(expect.any(String));
+    // A code that cannot name a used-code document fails the whole submission.
     const failing = { ...kitSubmission, deliveredObjects: [new DeliveredObject('bin', 1, ['AB/1'])] };
     expect(await notifier.submitKitDelivery(failing)).toBeNull();
     expect(store.get(deliveryFormProvider).isSubmitting).toBe(false);
+    expect(backend.db.serverDocument(path('deliveries', 'd1', 'items', opened ?? ''))).toBeUndefined();
+    expect(backend.db.serverDocument(path('consumers', 'd1', 'items', 'rossi'))?.status).toBe('pending');
+
+    // The retry keeps the id.
+    expect(store.get(deliveryFormProvider).deliveryId).toBe(opened);
     const deliveryId = await notifier.submitKitDelivery(kitSubmission);
+    expect(deliveryId).toBe(opened);
     const records = await backend.db.getDocs(collection(...path('deliveries', 'd1', 'items').split('/')));
     expect(records.docs.map((record) => record.id)).toEqual([deliveryId]);
     // Once recorded, the next submission is another delivery.
+    expect(store.get(deliveryFormProvider).deliveryId).not.toBe(opened);
     const next = await notifier.submitFreeDelivery(freeSubmission);
     expect(next).not.toBe(deliveryId);
   });

@@ -14,10 +14,8 @@ import { KitModel } from '../models/kit-model';
 import { ObjectModel } from '../models/object-model';
 import { compareCodeUnits, readOptionalText } from '../models/read-rules';
 import { type CollectionReference, collection, doc } from '../platform/db';
-import { FIELD_WRITE_LIMIT_MS } from '../services/firestore/frame';
 import type { UsedCodePair } from '../services/firestore/used-code-operations';
 import type { FirestoreService } from '../services/firestore-service';
-import { awaitQueuedWrite } from '../utils/with-timeout';
 import { currentCompanyIdProvider } from './auth-provider';
 import { backendProvider } from './backend-provider';
 import { type ConsumerKey, invalidateConsumerViews } from './consumer-provider';
@@ -123,15 +121,23 @@ export const userDisplayNameProvider = familyByValue((userId: string) =>
 
 // The form.
 
-/** The kit and free forms' state: the codes typed so far, the delegate's fiscal code, a submit running. */
+/**
+ * The kit and free forms' state: the codes typed so far, the delegate's fiscal code, a submit
+ * running, and the id of the delivery the form records.
+ */
 export class DeliveryFormState {
-  static readonly empty = new DeliveryFormState(new Map(), null, false);
+  static readonly empty = new DeliveryFormState(new Map(), null, false, null);
 
   constructor(
     /** "<objectId>_<i>" to the text of unit i's field, as typed or scanned. */
     readonly objectCodes: ReadonlyMap<string, string>,
     readonly delegateFiscalCode: string | null,
     readonly isSubmitting: boolean,
+    /**
+     * Made on the device when the form opens (`reset`), before any attachment is kept, so that queued
+     * files name the delivery they belong to and a retry rewrites the same delivery.
+     */
+    readonly deliveryId: string | null,
   ) {}
 
   /** A field not given keeps its value: only `reset` brings the delegate's code back to none. */
@@ -144,7 +150,12 @@ export class DeliveryFormState {
       changes.objectCodes ?? this.objectCodes,
       changes.delegateFiscalCode ?? this.delegateFiscalCode,
       changes.isSubmitting ?? this.isSubmitting,
+      this.deliveryId,
     );
+  }
+
+  withDeliveryId(deliveryId: string): DeliveryFormState {
+    return new DeliveryFormState(this.objectCodes, this.delegateFiscalCode, this.isSubmitting, deliveryId);
   }
 }
 
@@ -215,11 +226,6 @@ export const deliveryFormProvider = atom((get) => get(formStateOf(get(firestoreS
 
 export class DeliveryFormNotifier {
   private readonly formState: PrimitiveAtom<DeliveryFormState>;
-  /**
-   * The id of the delivery being submitted, made on the device before its first write, so a retry of
-   * the same submission rewrites that delivery instead of adding a second one.
-   */
-  private submissionDeliveryId: string | null = null;
 
   constructor(
     private readonly store: AppStore,
@@ -236,9 +242,18 @@ export class DeliveryFormNotifier {
     this.store.set(this.formState, state);
   }
 
+  /** The empty form, for a new delivery with an id of its own. */
   reset(): void {
-    this.submissionDeliveryId = null;
-    this.publish(DeliveryFormState.empty);
+    this.publish(DeliveryFormState.empty.withDeliveryId(this.service.db.newId()));
+  }
+
+  /** The id of the delivery the form records; one is made when the form was never reset. */
+  get deliveryId(): string {
+    const { deliveryId } = this.state;
+    if (deliveryId !== null) return deliveryId;
+    const made = this.service.db.newId();
+    this.publish(this.state.withDeliveryId(made));
+    return made;
   }
 
   setObjectCode(key: string, code: string): void {
@@ -282,17 +297,18 @@ export class DeliveryFormNotifier {
       const companyId = this.store.get(currentCompanyIdProvider);
       if (companyId === null) return null;
       const { consumerId, distributionId } = submission;
-      this.submissionDeliveryId ??= this.service.db.newId();
-      const deliveryId = this.submissionDeliveryId;
-      await this.writeDelivery(companyId, distributionId, deliveryId, delivery);
-      await this.service.markConsumerDelivered(distributionId, consumerId);
-      const codes = usedCodePairs([...kind.deliveredObjects, ...kind.freeObjects]);
-      if (codes.length > 0) {
-        await this.service.markCodesUsedBatch({ codes, companyId, consumerId, deliveryId, distributionId });
-      }
+      const { deliveryId } = this;
+      await this.service.recordDelivery({
+        companyId,
+        consumerId,
+        deliveryId,
+        distributionId,
+        delivery: delivery.toFirestore(),
+        codes: usedCodePairs([...kind.deliveredObjects, ...kind.freeObjects]),
+      });
       invalidateDeliveryViews(this.store, { consumerId, distributionId });
       // Recorded: the next submission is another delivery.
-      this.submissionDeliveryId = null;
+      this.publish(this.state.withDeliveryId(this.service.db.newId()));
       return deliveryId;
     } catch {
       // The screen reports the failure; what was written stays.
@@ -327,20 +343,6 @@ export class DeliveryFormNotifier {
       longitude: submission.longitude,
       accuracy: submission.accuracy,
     });
-  }
-
-  /** Written under the delivery's own id; unconfirmed after 3 seconds it counts as queued. */
-  private async writeDelivery(
-    companyId: string,
-    distributionId: string,
-    deliveryId: string,
-    delivery: DeliveryModel,
-  ): Promise<void> {
-    const write = this.service.db.setDoc(
-      deliveriesCollection(companyId, distributionId).doc(deliveryId),
-      delivery.toFirestore(),
-    );
-    await awaitQueuedWrite(write, FIELD_WRITE_LIMIT_MS);
   }
 
   /**

@@ -32,7 +32,9 @@ export const CONSUMER_LOAD_LIMIT = 10000;
 
 // The user's choices.
 
-export const selectedDistributionIdProvider = atom<string | null>(null);
+import { selectedDistributionIdProvider } from './selection-provider';
+
+export { selectedDistributionIdProvider };
 export const consumerFilterProvider = atom<ConsumerFilter>('all');
 /** Name or fiscal-code search. */
 export const consumerSearchProvider = atom('');

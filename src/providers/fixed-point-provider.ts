@@ -32,7 +32,9 @@ export class CrossDistributionSearchResult {
 
 export type FixedPointSearchResults = AsyncValue<readonly CrossDistributionSearchResult[]>;
 
-export const selectedFixedPointIdProvider = atom<string | null>(null);
+import { selectedFixedPointIdProvider } from './selection-provider';
+
+export { selectedFixedPointIdProvider };
 /** The name or fiscal-code text of the last search. */
 export const fixedPointSearchProvider = atom('');
 export const fixedPointAddressSearchProvider = atom('');

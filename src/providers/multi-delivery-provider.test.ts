@@ -1,6 +1,8 @@
-import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { TEST_PASSWORD } from '../test/memory-backend';
+import { signedInStore } from '../test/signed-in-store';
 import {
+  openMultiDeliveryOf,
   SelectedConsumersNotifier,
   SelectedObjectsNotifier,
   selectedConsumersCountProvider,
@@ -9,8 +11,8 @@ import {
 } from './multi-delivery-provider';
 
 describe('the selected consumers', () => {
-  it('toggles, adds in order and empties, each time with a new set', () => {
-    const store = createStore();
+  it('toggles, adds in order and empties, each time with a new set', async () => {
+    const { store } = await signedInStore();
     const notifier = new SelectedConsumersNotifier(store);
     const ids = () => [...store.get(selectedConsumersProvider)];
     expect(store.get(selectedConsumersCountProvider)).toBe(0);
@@ -35,8 +37,8 @@ describe('the selected consumers', () => {
 });
 
 describe('the selected objects', () => {
-  it('counts up, removes an entry at 1, and never holds a count below 1', () => {
-    const store = createStore();
+  it('counts up, removes an entry at 1, and never holds a count below 1', async () => {
+    const { store } = await signedInStore();
     const notifier = new SelectedObjectsNotifier(store);
     const entries = () => [...store.get(selectedObjectsProvider)];
     notifier.decrement('bin');
@@ -60,5 +62,36 @@ describe('the selected objects', () => {
     ]);
     notifier.clear();
     expect(entries()).toEqual([]);
+  });
+});
+
+describe('the selections belong to one session and one distribution', () => {
+  async function selecting() {
+    const world = await signedInStore();
+    const { store } = world;
+    openMultiDeliveryOf(store, 'd1');
+    new SelectedConsumersNotifier(store).toggle('a');
+    new SelectedObjectsNotifier(store).increment('bin');
+    return world;
+  }
+
+  it('go at sign-out and stay gone after the next sign-in', async () => {
+    const { store, backend } = await selecting();
+    await backend.auth.signOut();
+    expect(store.get(selectedConsumersCountProvider)).toBe(0);
+    expect(store.get(selectedObjectsProvider).size).toBe(0);
+    await backend.auth.signInWithEmailAndPassword('oscar@c1.test', TEST_PASSWORD);
+    expect(store.get(selectedConsumersProvider).size).toBe(0);
+    expect(store.get(selectedObjectsProvider).size).toBe(0);
+  });
+
+  it("go when another distribution's list opens, and stay for the same one", async () => {
+    const { store } = await selecting();
+    openMultiDeliveryOf(store, 'd1');
+    expect([...store.get(selectedConsumersProvider)]).toEqual(['a']);
+    expect([...store.get(selectedObjectsProvider)]).toEqual([['bin', 1]]);
+    openMultiDeliveryOf(store, 'd2');
+    expect(store.get(selectedConsumersProvider).size).toBe(0);
+    expect(store.get(selectedObjectsProvider).size).toBe(0);
   });
 });

@@ -4,6 +4,13 @@ import { backendProvider } from './backend-provider';
 
 /** The shared StorageService; instances over the same ports behave alike. */
 export const storageServiceProvider = atom((get) => {
-  const { storage, files, preferences, image } = get(backendProvider);
-  return new StorageService(storage, files, preferences, undefined, image);
+  const { storage, files, preferences, image, auth } = get(backendProvider);
+  return new StorageService(
+    storage,
+    files,
+    preferences,
+    undefined,
+    image,
+    () => auth.currentUser?.uid ?? null,
+  );
 });

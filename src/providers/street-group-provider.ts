@@ -24,8 +24,10 @@ export const streetGroupFilterProvider = atom<StreetGroupFilter>('all');
 export const streetGroupSearchProvider = atom('');
 /** A recomputation of the street groups is running. */
 export const elaborateLoadingProvider = atom(false);
-/** The street (`indirizzoOrder`) the street detail shows. */
-export const selectedIndirizzoOrderProvider = atom<string | null>(null);
+
+import { selectedIndirizzoOrderProvider } from './selection-provider';
+
+export { selectedIndirizzoOrderProvider };
 export const streetConsumerFilterProvider = atom<ConsumerFilter>('all');
 
 const streetGroupsFeed = streamAtom((get) => {

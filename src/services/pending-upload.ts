@@ -26,6 +26,8 @@ export class PendingUpload {
     readonly createdAt: Date,
     /** The id of the document that holds the local path; the entity id when none is given. */
     readonly documentId: string | null = null,
+    /** The account that kept the file: only it writes the address back. None for any account. */
+    readonly uid: string | null = null,
   ) {}
 
   toJson(): Record<string, unknown> {
@@ -40,6 +42,7 @@ export class PendingUpload {
       photoIndex: this.photoIndex,
       createdAt: localIsoText(this.createdAt),
       documentId: this.documentId,
+      uid: this.uid,
     };
   }
 
@@ -74,6 +77,7 @@ export class PendingUpload {
         photoIndex as number | null,
         created,
         readOptionalText(data, 'documentId'),
+        readOptionalText(data, 'uid'),
       );
     } catch {
       return null;

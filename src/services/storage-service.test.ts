@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeImage } from '../platform/image/js-codec';
 import { PENDING_UPLOADS_KEY, PendingUpload } from './pending-upload';
+import { StorageService } from './storage-service';
 import { image, jpegBytes, pickedPhoto, pngBytes, storageWorld } from './storage-test-kit';
 
 const isJpeg = (bytes: Uint8Array) => bytes[0] === 0xff && bytes[1] === 0xd8;
@@ -121,6 +122,7 @@ describe('the upload queue', () => {
       'photoIndex',
       'createdAt',
       'documentId',
+      'uid',
     ]);
     expect(
       (await service.getPendingUploadsList()).map((entry) => [entry.photoIndex, entry.companyId]),
@@ -277,5 +279,20 @@ describe('the upload queue', () => {
     await service.savePhotoLocally('o2', 'odl', await pickedPhoto(files, 'b'), 0, { companyId: 'c1' });
     await service.cleanupOrphanedFiles();
     expect(await files.exists(kept)).toBe(true);
+  });
+});
+
+describe('the files of each account', () => {
+  it('are listed for upload only while their account is signed in, and never taken for orphans', async () => {
+    const { storage, files, preferences } = storageWorld();
+    let uid = 'operator-a';
+    const service = new StorageService(storage, files, preferences, undefined, undefined, () => uid);
+    await service.savePhotoLocally('o1', 'odl', await pickedPhoto(files, 'p'), 0, { companyId: 'c1' });
+    expect(await service.getPendingUploadsList()).toHaveLength(1);
+    uid = 'operator-b';
+    expect(await service.getPendingUploadsList()).toEqual([]);
+    await service.cleanupOrphanedFiles();
+    uid = 'operator-a';
+    expect((await service.getPendingUploadsList()).map((entry) => entry.uid)).toEqual(['operator-a']);
   });
 });

@@ -46,6 +46,8 @@ export class StorageService {
     preferences: Preferences,
     private readonly newId: () => string = () => crypto.randomUUID(),
     private readonly codec: ImageCodec = inProcessImageCodec,
+    /** The signed-in account: its files are written back while it is signed in. */
+    private readonly currentUid: () => string | null = () => null,
   ) {
     this.queue = PendingUploadQueue.of(preferences);
   }
@@ -236,6 +238,7 @@ export class StorageService {
       photoIndex,
       new Date(),
       target.documentId ?? null,
+      this.currentUid(),
     );
     await this.queue.exclusive(async () => {
       await this.files.createDirectory(folder);
@@ -258,10 +261,15 @@ export class StorageService {
     return this.queue.onAdded(listener);
   }
 
-  /** The entries that decode and whose local file still exists, oldest first. */
+  /**
+   * The entries that decode and whose local file still exists, oldest first; those another account
+   * kept wait for it to sign in again.
+   */
   async getPendingUploadsList(): Promise<PendingUpload[]> {
+    const uid = this.currentUid();
     const usable: PendingUpload[] = [];
     for (const entry of this.decodedEntries(await this.queue.load())) {
+      if (entry.uid !== null && entry.uid !== uid) continue;
       if (await this.files.exists(entry.localPath)) usable.push(entry);
     }
     return usable;
@@ -314,7 +322,10 @@ export class StorageService {
     });
   }
 
-  /** Deletes the files under the pending-uploads folder that no queued entry points to; folders stay. */
+  /**
+   * Deletes the files under the pending-uploads folder that no queued entry points to, and the
+   * entries whose file is gone; folders stay.
+   */
   async cleanupOrphanedFiles(): Promise<void> {
     const folder = joinPath(this.files.documentsDirectory, PENDING_FOLDER);
     await this.queue.exclusive(async () => {
@@ -323,7 +334,12 @@ export class StorageService {
       const entries = this.decodedEntries(texts);
       // An entry that cannot be read may still name a file: then no file counts as an orphan.
       if (entries.length < texts.length || (await this.queue.hasUnreadable())) return;
-      const kept = new Set(entries.map((entry) => entry.localPath));
+      const present: PendingUpload[] = [];
+      for (const entry of entries) if (await this.files.exists(entry.localPath)) present.push(entry);
+      if (present.length < entries.length) {
+        await this.queue.store(present.map((entry) => JSON.stringify(entry.toJson())));
+      }
+      const kept = new Set(present.map((entry) => entry.localPath));
       for (const path of await this.files.listFiles(folder)) {
         if (!kept.has(path)) await this.files.deleteFile(path).catch(() => undefined);
       }

@@ -222,10 +222,10 @@ describe('SyncService', () => {
     expect(await queued(world)).toEqual([]);
   });
 
-  it('loses nothing when a write-back fails, goes on with the other documents, and writes it at a later run', async () => {
+  it('drops the files of a document that no longer exists, and goes on with the other documents', async () => {
     const world = await syncWorld();
     await world.db.seed('companies/c1/odl/o2', { status: 'open' });
-    const missing = await closeOdlOffline(world, 'o1', 1, false);
+    await closeOdlOffline(world, 'o1', 1, false);
     await closeOdlOffline(world, 'o2', 1, false);
     const withoutCompany = await world.service.savePhotoLocally(
       'o3',
@@ -239,17 +239,24 @@ describe('SyncService', () => {
     await vi.runAllTimersAsync();
     expect(world.db.serverDocument('companies/c1/odl/o2')?.pendingSync).toBe(false);
     const left = await world.service.getPendingUploadsList();
-    expect(left.map((entry) => entry.localPath)).toEqual([...missing, withoutCompany]);
-
-    await world.db.seed(ODL, { status: 'closed', photos: missing, pendingSync: true });
-    world.device.setOnline(false);
-    world.device.setOnline(true);
-    await vi.runAllTimersAsync();
-    expect(world.db.serverDocument(ODL)).toMatchObject({
-      photos: [world.address('odl/o1/photo_0.jpg')],
-      pendingSync: false,
-    });
+    expect(left.map((entry) => entry.localPath)).toEqual([withoutCompany]);
     expect(await world.files.listFiles('/documents')).toEqual([withoutCompany]);
+  });
+
+  it('clears at start, offline and with an empty queue, the files a stop left behind', async () => {
+    const world = await syncWorld();
+    const [left] = await world.service.saveMultiplePhotosLocally(
+      'o1',
+      'odl',
+      [await pickedPhoto(world.files, 'p')],
+      { companyId: 'c1' },
+    );
+    // A stop between the end of its entry and the deletion of its file.
+    await world.preferences.setString(PENDING_UPLOADS_KEY, '[]');
+    expect(await world.files.listFiles('/documents')).toEqual([left]);
+    world.sync.initialize();
+    await vi.runAllTimersAsync();
+    expect(await world.files.listFiles('/documents')).toEqual([]);
   });
 
   it('starts one run for three quick online reports, and runs again for files queued during it', async () => {

@@ -1,6 +1,7 @@
 // Empties the upload queue whenever the device is online and writes the uploaded addresses into
 // the documents that hold the local paths.
 import {
+  DbError,
   type DocumentData,
   type DocumentDatabase,
   type DocumentReference,
@@ -48,7 +49,7 @@ export class SyncService {
     private readonly connectivity: ConnectivityService,
   ) {}
 
-  /** Listens to the connectivity reports and starts a first check; once per run of the app. */
+  /** Clears files left from earlier runs, listens to the connectivity reports and starts a first check; once per run of the app. */
   initialize(): void {
     if (this.subscriptions.length > 0) return;
     this.subscriptions = [
@@ -57,7 +58,7 @@ export class SyncService {
       }),
       this.storage.onPendingUploadAdded(() => this.takeQueuedFilesLater()),
     ];
-    void this.checkAndSync();
+    void this.storage.cleanupOrphanedFiles().then(() => this.checkAndSync());
   }
 
   dispose(): void {
@@ -130,10 +131,30 @@ export class SyncService {
     try {
       await this.updateEntityWithUrls(target, first, uploaded);
     } catch (error) {
+      if (error instanceof DbError && (await this.isGoneForGood(target))) {
+        // The document is gone and nothing on the device will write it: its files have no home.
+        console.log(`${target.path} no longer exists; its queued files are dropped`);
+        await this.storage.completePendingUploads(entries);
+        return;
+      }
       console.log(`Addresses not written to ${target.path}, the files stay queued: ${String(error)}`);
       return;
     }
     await this.storage.completePendingUploads(uploaded.map(({ entry }) => entry));
+  }
+
+  /**
+   * Whether the document is not on the server and no write waiting on the device targets it. The
+   * rules may refuse an update of a missing document before saying it is missing, so the server is
+   * asked.
+   */
+  private async isGoneForGood(target: DocumentReference): Promise<boolean> {
+    try {
+      if ((await this.db.getDoc(target, { source: 'cache' })).metadata.hasPendingWrites) return false;
+      return !(await this.db.getDoc(target, { source: 'server' })).exists;
+    } catch {
+      return false;
+    }
   }
 
   /** Puts the addresses in place of the local paths; a work order is synchronised once nothing of it is left queued. */

@@ -32,22 +32,27 @@ import { LocalTextRecognition } from '../platform/text-recognition/local';
 
 export const TEST_PASSWORD = 'secret-password';
 
-export function createMemoryBackend(): LocalBackend {
+/** The given ports in place of the in-memory ones: a test's own database, files or preferences. */
+export type MemoryBackendParts = Partial<
+  Pick<LocalBackend, 'auth' | 'db' | 'preferences' | 'connectivity' | 'storage' | 'files'>
+>;
+
+export function createMemoryBackend(parts: MemoryBackendParts = {}): LocalBackend {
   // A cheap hash keeps tests fast; the app's own back end uses the slow default.
-  const auth = new LocalAuthService({ pbkdf2Iterations: 1 });
+  const auth = parts.auth ?? new LocalAuthService({ pbkdf2Iterations: 1 });
   const currentUid = () => auth.currentUser?.uid ?? null;
   const accounts = (uid: string) => auth.accountOf(uid);
-  const db = new LocalDocumentDatabase({ currentUid, accounts });
+  const db = parts.db ?? new LocalDocumentDatabase({ currentUid, accounts });
   const location = new LocalLocation();
-  const preferences = new MemoryPreferences();
-  const files = new LocalDeviceFiles();
+  const preferences = parts.preferences ?? new MemoryPreferences();
+  const files = parts.files ?? new LocalDeviceFiles();
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
     db,
     functions: new LocalFunctions(engineServerAccess(db, auth)),
     preferences,
-    connectivity: new LocalNetworkState(),
+    connectivity: parts.connectivity ?? new LocalNetworkState(),
     location,
     permissions: new LocalRuntimePermissions(location),
     navigation: new LocalNavigation(preferences, presentTermsDialog),
@@ -56,11 +61,13 @@ export function createMemoryBackend(): LocalBackend {
     localNotifications: new LocalNotifications(),
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
-    storage: new LocalFileStorage({
-      currentUid,
-      network: db.network,
-      isMember: companyMembers(accounts, (uid) => db.serverDocument(`users/${uid}`)),
-    }),
+    storage:
+      parts.storage ??
+      new LocalFileStorage({
+        currentUid,
+        network: db.network,
+        isMember: companyMembers(accounts, (uid) => db.serverDocument(`users/${uid}`)),
+      }),
     files,
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),

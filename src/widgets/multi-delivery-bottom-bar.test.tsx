@@ -6,6 +6,7 @@ import { AppShell } from '../app/app-shell';
 import { backendProvider } from '../providers/backend-provider';
 import { SelectedConsumersNotifier, selectedConsumersProvider } from '../providers/multi-delivery-provider';
 import { createMemoryBackend } from '../test/memory-backend';
+import { settle } from '../test/signed-in-store';
 import { MultiDeliveryBottomBar } from './multi-delivery-bottom-bar';
 
 describe('MultiDeliveryBottomBar', () => {
@@ -13,26 +14,21 @@ describe('MultiDeliveryBottomBar', () => {
     const store = createStore();
     store.set(backendProvider, createMemoryBackend());
     const user = userEvent.setup();
-    let exits = 0;
-    render(
-      <AppShell
-        store={store}
-        root={<MultiDeliveryBottomBar distributionId="d1" onExitMultiSelect={() => exits++} />}
-      />,
-    );
+    render(<AppShell store={store} root={<MultiDeliveryBottomBar distributionId="d1" />} />);
     const proceed = screen.getByRole('button', { name: 'Procedi' });
     expect(proceed).toBeDisabled();
     expect(screen.getByText('0 consumatori selezionati')).toBeInTheDocument();
+    // The selection belongs to the session, known once the account's state is.
+    await act(() => settle());
 
     act(() => new SelectedConsumersNotifier(store).toggle('a'));
     expect(screen.getByText('1 consumatori selezionati')).toBeInTheDocument();
     expect(proceed).toBeEnabled();
 
     await user.click(proceed);
-    expect(await screen.findByText('Disponibile a breve')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Seleziona Oggetti' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Indietro' }));
     expect(await screen.findByText('1 consumatori selezionati')).toBeVisible();
     expect([...store.get(selectedConsumersProvider)]).toEqual(['a']);
-    expect(exits).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 // The bar of the consumer lists in multi-select mode: how many consumers are selected, and the way
-// into the delivery to all of them.
+// into the delivery to all of them. The delivery itself leaves multi-select mode when it is done.
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,25 +9,18 @@ import { useAtomValue } from 'jotai';
 import { useNavigator } from '../app/navigator';
 import { useL10n } from '../l10n/use-l10n';
 import { selectedConsumersCountProvider } from '../providers/multi-delivery-provider';
-import { ComingSoonPage } from '../screens/home/lazy-pages';
+import { MultiDeliveryObjectsPage } from '../screens/delivery/lazy-pages';
 
 export function MultiDeliveryBottomBar({
-  onExitMultiSelect,
+  distributionId,
 }: {
   /** The distribution the selected consumers belong to. */
   distributionId: string;
-  onExitMultiSelect: () => void;
 }) {
   const l = useL10n();
   const { push } = useNavigator();
   const count = useAtomValue(selectedConsumersCountProvider);
   const title = l.pick('Consegna Multipla', 'Multi Delivery');
-
-  const proceed = async () => {
-    // The multi-consumer delivery pages come later; true from them means delivered.
-    const delivered = await push<boolean>(<ComingSoonPage title={title} />);
-    if (delivered === true) onExitMultiSelect();
-  };
 
   return (
     <Paper
@@ -53,7 +46,7 @@ export function MultiDeliveryBottomBar({
         variant="contained"
         disabled={count < 1}
         endIcon={<ArrowForward />}
-        onClick={() => void proceed()}
+        onClick={() => void push(<MultiDeliveryObjectsPage distributionId={distributionId} />)}
       >
         {l.pick('Procedi', 'Proceed')}
       </Button>

@@ -3,6 +3,7 @@ import { type Atom, useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useRef } from 'react';
 import type { AsyncValue } from '../app/async-view';
+import { sameScope, viewScopeProvider } from '../providers/view-scope-provider';
 
 const loadables = new WeakMap<Atom<unknown>, Atom<AsyncValue<unknown>>>();
 
@@ -16,10 +17,19 @@ export function loadableOf<T>(source: Atom<T>): Atom<AsyncValue<Awaited<T>>> {
   return view as Atom<AsyncValue<Awaited<T>>>;
 }
 
-/** `initial` until `source` has delivered a value; then its newest value, even while it reloads or after it failed. */
+/**
+ * `initial` until `source` has delivered a value; then its newest value, even while it reloads or
+ * after it failed, as long as the account, company and selections stay those it was delivered for.
+ */
 export function useLastData<T>(source: Atom<T | Promise<T>>, initial: T): T {
   const value = useAtomValue(loadableOf(source));
-  const last = useRef<{ readonly source: Atom<unknown>; readonly data: T } | null>(null);
-  if (value.state === 'hasData') last.current = { source, data: value.data };
-  return last.current?.source === source ? last.current.data : initial;
+  const scope = useAtomValue(viewScopeProvider);
+  const last = useRef<{
+    readonly source: Atom<unknown>;
+    readonly scope: readonly unknown[];
+    readonly data: T;
+  } | null>(null);
+  if (value.state === 'hasData') last.current = { source, scope, data: value.data };
+  const kept = last.current;
+  return kept?.source === source && sameScope(kept.scope, scope) ? kept.data : initial;
 }

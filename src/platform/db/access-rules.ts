@@ -395,6 +395,10 @@ const deliveryRules: AccessRules = [
     match: 'companies/{companyId}/delivery_audit_logs/{distributionId}/items/{entryId}',
     allow: deliveryRecordRule('operatorId', 'unchangeable', () => false),
   },
+  {
+    match: 'companies/{companyId}/kitChangeHistory/{distributionId}/items/{entryId}',
+    allow: deliveryRecordRule('changedBy', 'unchangeable', () => false),
+  },
 ];
 
 const receiptRules: AccessRules = [

@@ -55,6 +55,7 @@ import {
   Timestamp,
   type Transaction,
   type WriteBatch,
+  type WriteRefusal,
 } from './index';
 
 const DB_CODES: readonly DbErrorCode[] = [
@@ -142,6 +143,8 @@ function querySnapshot(snapshot: CloudQuerySnapshot): QuerySnapshot {
 }
 
 export class CloudDocumentDatabase implements DocumentDatabase {
+  private readonly refusalListeners = new Set<(refusal: WriteRefusal) => void>();
+
   constructor(
     private readonly firestore: Firestore,
     private readonly network: { readonly online: boolean },
@@ -208,24 +211,50 @@ export class CloudDocumentDatabase implements DocumentDatabase {
   }
 
   setDoc(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
-    return translated(setDoc(this.docRef(ref), cloudData(data), { merge: options?.merge === true }));
+    return this.told(
+      [ref.path],
+      translated(setDoc(this.docRef(ref), cloudData(data), { merge: options?.merge === true })),
+    );
   }
 
   updateDoc(ref: DocumentReference, data: DocumentData): Promise<void> {
-    return translated(updateDoc(this.docRef(ref), cloudData(data)));
+    return this.told([ref.path], translated(updateDoc(this.docRef(ref), cloudData(data))));
   }
 
   async addDoc(ref: CollectionReference, data: DocumentData): Promise<DocumentReference> {
-    const added = await translated(addDoc(cloudCollection(this.firestore, ref.path), cloudData(data)));
+    const added = await this.told(
+      [ref.path],
+      translated(addDoc(cloudCollection(this.firestore, ref.path), cloudData(data))),
+    );
     return new DocumentReference(added.path);
   }
 
   deleteDoc(ref: DocumentReference): Promise<void> {
-    return translated(deleteDoc(this.docRef(ref)));
+    return this.told([ref.path], translated(deleteDoc(this.docRef(ref))));
   }
 
   batch(): WriteBatch {
-    return new CloudBatch(writeBatch(this.firestore), (ref) => this.docRef(ref));
+    return new CloudBatch(
+      writeBatch(this.firestore),
+      (ref) => this.docRef(ref),
+      (paths, commit) => this.told(paths, commit),
+    );
+  }
+
+  /** The SDK tells a refusal only to the write's promise: it is passed on to the listeners too. */
+  onWriteRefused(listener: (refusal: WriteRefusal) => void): Unsubscribe {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
+  }
+
+  private told<T>(paths: readonly string[], write: Promise<T>): Promise<T> {
+    const started = Date.now();
+    write.catch((error: unknown) => {
+      if (!(error instanceof DbError)) return;
+      const refusal: WriteRefusal = { paths, error, queuedMs: Date.now() - started };
+      for (const listener of [...this.refusalListeners]) listener(refusal);
+    });
+    return write;
   }
 
   runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
@@ -256,28 +285,34 @@ export class CloudDocumentDatabase implements DocumentDatabase {
 type RefOf = (ref: DocumentReference) => ReturnType<typeof cloudDoc>;
 
 class CloudBatch implements WriteBatch {
+  private readonly paths: string[] = [];
+
   constructor(
     private readonly batch: CloudWriteBatch,
     private readonly refOf: RefOf,
+    private readonly told: (paths: readonly string[], commit: Promise<void>) => Promise<void>,
   ) {}
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+    this.paths.push(ref.path);
     this.batch.set(this.refOf(ref), cloudData(data), { merge: options?.merge === true });
     return this;
   }
 
   update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    this.paths.push(ref.path);
     this.batch.update(this.refOf(ref), cloudData(data));
     return this;
   }
 
   delete(ref: DocumentReference): WriteBatch {
+    this.paths.push(ref.path);
     this.batch.delete(this.refOf(ref));
     return this;
   }
 
   commit(): Promise<void> {
-    return translated(this.batch.commit());
+    return this.told([...this.paths], translated(this.batch.commit()));
   }
 }
 

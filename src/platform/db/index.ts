@@ -91,6 +91,13 @@ export interface OrderBy {
 
 export const MAX_IN_VALUES = 30;
 
+const MAX_ID_BYTES = 1500;
+const UNPAIRED_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+const utf8 = new TextEncoder();
+
+/** The most writes one batch may hold, as in the cloud. */
+export const MAX_BATCH_WRITES = 500;
+
 /** Path segments are validated here so that outside input can never change which document is addressed. */
 export function checkSegment(segment: string): string {
   if (
@@ -98,9 +105,11 @@ export function checkSegment(segment: string): string {
     segment.includes('/') ||
     segment === '.' ||
     segment === '..' ||
-    /^__.*__$/.test(segment)
+    /^__.*__$/.test(segment) ||
+    UNPAIRED_SURROGATE.test(segment) ||
+    utf8.encode(segment).length > MAX_ID_BYTES
   ) {
-    throw new DbError('invalid-argument', `Invalid document path segment: "${segment}"`);
+    throw new DbError('invalid-argument', `Invalid document path segment: "${segment.slice(0, 64)}"`);
   }
   return segment;
 }
@@ -238,6 +247,15 @@ export interface Transaction {
   delete(ref: DocumentReference): Transaction;
 }
 
+/** A write kept on the device that the server refused once it was sent. */
+export interface WriteRefusal {
+  /** The documents the refused write (a whole batch) touched. */
+  readonly paths: readonly string[];
+  readonly error: DbError;
+  /** How long the write waited on the device; null when it was made before the app last started. */
+  readonly queuedMs: number | null;
+}
+
 export interface DocumentDatabase {
   /** False while the server is known to be out of reach: a write made then can only wait in the queue. */
   readonly serverReachable: boolean;
@@ -263,6 +281,11 @@ export interface DocumentDatabase {
   addDoc(ref: CollectionReference, data: DocumentData): Promise<DocumentReference>;
   deleteDoc(ref: DocumentReference): Promise<void>;
   batch(): WriteBatch;
+  /**
+   * Told of every queued write the server refuses, also where nobody awaits it any more (its caller
+   * stopped waiting, or it was made before a restart): it is rolled back, and must not be silent.
+   */
+  onWriteRefused(listener: (refusal: WriteRefusal) => void): Unsubscribe;
   /** Re-run on contention; refused while the server is out of reach. */
   runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T>;
 }

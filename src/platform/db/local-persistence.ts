@@ -1,76 +1,111 @@
-// Keeps both tiers in IndexedDB: the server's documents, the device's copy of them and its queue of
-// pending writes. Changes are gathered and written in one transaction per timer turn.
+// Keeps both tiers in IndexedDB: the server's documents, and for each account the device's copy of
+// them and its queue of pending writes. Changes are gathered and written in one transaction per
+// timer turn; `committed` tells when the transaction holding what was saved so far is on disk.
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import type { DocumentData } from './index';
 import type { ServerDocument } from './local-server';
-import { decodeValue, encodeValue } from './local-values';
+import { decodeStored, encodeValue } from './local-values';
 import type { Write } from './local-writes';
 
 /** A group of writes made together on the device, waiting for the server. */
 export interface PendingBatch {
+  /** Orders the queue; with `origin`, unique among every engine that ever shared the storage. */
   readonly id: number;
-  /** Who made it: the server judges it as that account's. */
+  /** The engine instance that made it. */
+  readonly origin: string;
+  /** Who made it: the server judges it as that account's, and only that account replays it. */
   readonly uid: string | null;
   readonly writes: readonly Write[];
 }
 
-interface StoredDocument {
+interface StoredServerDocument {
   path: string;
   data: unknown;
   version: number;
 }
 
-interface Schema extends DBSchema {
-  server: { key: string; value: StoredDocument };
-  device: { key: string; value: StoredDocument };
-  queue: { key: number; value: { id: number; uid: string | null; writes: unknown } };
+interface StoredDeviceDocument {
+  account: string;
+  path: string;
+  data: unknown;
 }
 
-export interface PersistedState {
-  readonly server: ServerDocument[];
-  readonly device: { path: string; data: DocumentData }[];
-  readonly queue: PendingBatch[];
+interface StoredBatch {
+  account: string;
+  id: number;
+  origin: string;
+  uid: string | null;
+  writes: unknown;
 }
+
+interface Schema extends DBSchema {
+  server: { key: string; value: StoredServerDocument };
+  device: { key: [string, string]; value: StoredDeviceDocument };
+  queue: { key: [string, number, string]; value: StoredBatch; indexes: { account: string } };
+}
+
+/** The account key of the device tier; nobody signed in is an account of its own. */
+export const accountKey = (uid: string | null) => uid ?? '';
 
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export class LocalPersistence {
   private serverChanges = new Map<string, ServerDocument | undefined>();
-  private deviceChanges = new Map<string, DocumentData | undefined>();
-  private queueChanges: ({ add: PendingBatch } | { remove: number })[] = [];
+  private deviceChanges = new Map<string, { account: string; data: DocumentData | undefined }>();
+  private queueChanges: ({ add: PendingBatch } | { remove: PendingBatch })[] = [];
   private scheduled = false;
   private written: Promise<void> = Promise.resolve();
+  private nextCommit: {
+    readonly promise: Promise<void>;
+    readonly resolve: () => void;
+    readonly reject: (error: unknown) => void;
+  } | null = null;
 
   private constructor(private readonly database: IDBPDatabase<Schema>) {}
 
   static async open(name: string): Promise<LocalPersistence> {
-    const database = await openDB<Schema>(name, 1, {
-      upgrade(db) {
+    const database = await openDB<Schema>(name, 2, {
+      upgrade(db, oldVersion) {
+        // The first layout kept one device tier for everybody: it is dropped (the server tier
+        // still holds every document), its queued writes are kept under the account that made them.
+        for (const store of ['server', 'device', 'queue'] as const) {
+          if (oldVersion > 0 && db.objectStoreNames.contains(store)) db.deleteObjectStore(store);
+        }
         db.createObjectStore('server', { keyPath: 'path' });
-        db.createObjectStore('device', { keyPath: 'path' });
-        db.createObjectStore('queue', { keyPath: 'id' });
+        db.createObjectStore('device', { keyPath: ['account', 'path'] });
+        db.createObjectStore('queue', { keyPath: ['account', 'id', 'origin'] }).createIndex(
+          'account',
+          'account',
+        );
       },
     });
     return new LocalPersistence(database);
   }
 
-  async load(): Promise<PersistedState> {
-    const transaction = this.database.transaction(['server', 'device', 'queue']);
-    const [server, device, queue] = await Promise.all([
-      transaction.objectStore('server').getAll(),
-      transaction.objectStore('device').getAll(),
-      transaction.objectStore('queue').getAll(),
-    ]);
-    return {
-      server: server.map(({ path, data, version }) => ({
-        path,
-        id: idOf(path),
-        data: decodeValue(data) as DocumentData,
-        version,
-      })),
-      device: device.map(({ path, data }) => ({ path, data: decodeValue(data) as DocumentData })),
-      queue: queue.map(({ id, uid, writes }) => ({ id, uid, writes: decodeValue(writes) as Write[] })),
-    };
+  /** Every document of the server tier. */
+  async loadServer(): Promise<ServerDocument[]> {
+    const stored = await this.database.getAll('server');
+    return stored.map(({ path, data, version }) => ({
+      path,
+      id: idOf(path),
+      data: decodeStored(data) as DocumentData,
+      version,
+    }));
+  }
+
+  /** The account's queue, oldest first. */
+  async loadQueue(uid: string | null): Promise<PendingBatch[]> {
+    const stored = await this.database.getAllFromIndex('queue', 'account', accountKey(uid));
+    return stored
+      .map(({ id, origin, uid, writes }) => ({ id, origin, uid, writes: decodeStored(writes) as Write[] }))
+      .sort((a, b) => a.id - b.id || (a.origin < b.origin ? -1 : a.origin > b.origin ? 1 : 0));
+  }
+
+  /** The account's copy of server documents: the keys from [account, ''] up to [account, []], which sorts after every text. */
+  async loadAccount(uid: string | null): Promise<{ path: string; data: DocumentData }[]> {
+    const account = accountKey(uid);
+    const stored = await this.database.getAll('device', IDBKeyRange.bound([account, ''], [account, []]));
+    return stored.map(({ path, data }) => ({ path, data: decodeStored(data) as DocumentData }));
   }
 
   saveServerDocument(path: string, document: ServerDocument | undefined): void {
@@ -78,8 +113,9 @@ export class LocalPersistence {
     this.schedule();
   }
 
-  saveDeviceDocument(path: string, data: DocumentData | undefined): void {
-    this.deviceChanges.set(path, data);
+  saveDeviceDocument(uid: string | null, path: string, data: DocumentData | undefined): void {
+    const account = accountKey(uid);
+    this.deviceChanges.set(JSON.stringify([account, path]), { account, data });
     this.schedule();
   }
 
@@ -88,15 +124,23 @@ export class LocalPersistence {
     this.schedule();
   }
 
-  removeBatch(id: number): void {
-    this.queueChanges.push({ remove: id });
+  removeBatch(batch: PendingBatch): void {
+    this.queueChanges.push({ remove: batch });
     this.schedule();
   }
 
-  /** Resolves once everything saved so far is on disk. */
+  /**
+   * Resolves once the transaction holding everything saved so far has committed; rejects when it
+   * failed, so that nothing is taken as kept that is not.
+   */
+  committed(): Promise<void> {
+    return this.nextCommit?.promise ?? this.written;
+  }
+
+  /** Resolves once everything saved so far is on disk, or has failed to be. */
   async flushed(): Promise<void> {
     if (this.scheduled) this.writeChanges();
-    await this.written;
+    await this.written.catch(() => undefined);
   }
 
   async close(): Promise<void> {
@@ -107,6 +151,15 @@ export class LocalPersistence {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
+    let resolve = () => {};
+    let reject: (error: unknown) => void = () => {};
+    const promise = new Promise<void>((done, fail) => {
+      resolve = done;
+      reject = fail;
+    });
+    // Nobody need wait for a commit; those who do learn of its failure.
+    promise.catch(() => undefined);
+    this.nextCommit = { promise, resolve, reject };
     // A timer turn rather than a microtask, so that a loop of awaited writes shares one transaction.
     setTimeout(() => {
       if (this.scheduled) this.writeChanges();
@@ -118,32 +171,61 @@ export class LocalPersistence {
     const serverChanges = this.serverChanges;
     const deviceChanges = this.deviceChanges;
     const queueChanges = this.queueChanges;
+    const waiting = this.nextCommit;
     this.serverChanges = new Map();
     this.deviceChanges = new Map();
     this.queueChanges = [];
+    this.nextCommit = null;
+    let done: Promise<void>;
+    try {
+      done = this.write(serverChanges, deviceChanges, queueChanges);
+    } catch (error) {
+      // A connection the browser closed (storage cleared, the page going away) throws at once.
+      done = Promise.reject(error);
+    }
+    const written = this.written.catch(() => undefined).then(() => done);
+    this.written = written;
+    written.then(
+      () => waiting?.resolve(),
+      (error: unknown) => {
+        console.error('The local database could not be saved:', error);
+        waiting?.reject(error);
+      },
+    );
+  }
+
+  private write(
+    serverChanges: ReadonlyMap<string, ServerDocument | undefined>,
+    deviceChanges: ReadonlyMap<string, { account: string; data: DocumentData | undefined }>,
+    queueChanges: readonly ({ add: PendingBatch } | { remove: PendingBatch })[],
+  ): Promise<void> {
     const transaction = this.database.transaction(['server', 'device', 'queue'], 'readwrite');
     const server = transaction.objectStore('server');
     const device = transaction.objectStore('device');
     const queue = transaction.objectStore('queue');
     for (const [path, document] of serverChanges) {
-      if (document) void server.put({ path, data: encodeValue(document.data), version: document.version });
-      else void server.delete(path);
+      if (document) {
+        void server.put({
+          path,
+          data: encodeValue(document.data),
+          version: document.version,
+        });
+      } else void server.delete(path);
     }
-    for (const [path, data] of deviceChanges) {
-      if (data) void device.put({ path, data: encodeValue(data), version: 0 });
-      else void device.delete(path);
+    for (const [key, { account, data }] of deviceChanges) {
+      const path = (JSON.parse(key) as [string, string])[1];
+      if (data) void device.put({ account, path, data: encodeValue(data) });
+      else void device.delete([account, path]);
     }
     for (const change of queueChanges) {
       if ('add' in change) {
-        const { id, uid, writes } = change.add;
-        void queue.put({ id, uid, writes: encodeValue(writes) });
+        const { id, origin, uid, writes } = change.add;
+        void queue.put({ account: accountKey(uid), id, origin, uid, writes: encodeValue(writes) });
       } else {
-        void queue.delete(change.remove);
+        const { id, origin, uid } = change.remove;
+        void queue.delete([accountKey(uid), id, origin]);
       }
     }
-    const done = transaction.done;
-    this.written = this.written
-      .then(() => done)
-      .catch((error: unknown) => console.error('The local database could not be saved:', error));
+    return transaction.done;
   }
 }

@@ -2,6 +2,7 @@
 import { DbError, type DocumentData, type Query, Timestamp } from './index';
 import { type CompiledQuery, QueryIndex } from './local-query';
 import { type AccessOperation, type AccessPolicy, isAllowed } from './local-rules';
+import { checkDocumentSize } from './local-values';
 import { applyWrite, collectionOf, type Write } from './local-writes';
 
 export interface ServerDocument {
@@ -64,6 +65,11 @@ export class ServerTier {
 
   document(path: string): ServerDocument | undefined {
     return this.documents.get(path);
+  }
+
+  /** The documents of one collection, past the rules (test and developer tools only). */
+  collection(path: string): ServerDocument[] {
+    return [...this.documents.members(path)];
   }
 
   /** Told synchronously of every change, whoever made it. */
@@ -129,6 +135,7 @@ export class ServerTier {
     for (const write of writes) {
       const outcome = applyWrite(write, stateAfter(write.path), now);
       if (outcome.missing) missing ??= write.path;
+      if (outcome.data) checkDocumentSize(write.path, outcome.data);
       after.set(write.path, outcome.data);
     }
     for (const write of writes) this.authorizeWrite(uid, write, stateAfter);

@@ -5,6 +5,10 @@ import { DbError, type DocumentData, isFieldValue, Timestamp } from './index';
 export const PENDING_SERVER_TIMESTAMP: unique symbol = Symbol('pending server timestamp');
 
 const RESERVED_NAME = /^__.*__$/;
+/** Maps and lists nest at most this deep, as in the cloud. */
+export const MAX_DEPTH = 20;
+/** The largest document the cloud stores, in its own measure of bytes. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 export function isPlainMap(value: unknown): value is DocumentData {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
@@ -19,10 +23,21 @@ export type SentinelPlace = 'none' | 'no-delete' | 'any';
  * A checked copy of a value a caller writes: dates become timestamps; undefined, functions, class
  * instances, reserved field names and misplaced sentinels are refused with invalid-argument.
  */
-export function normalizeValue(value: unknown, sentinels: SentinelPlace, where: string): unknown {
+export function normalizeValue(value: unknown, sentinels: SentinelPlace, where: string, depth = 0): unknown {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return value;
-  if (value instanceof Timestamp) return value;
+  if (value instanceof Timestamp) {
+    const { seconds, nanoseconds } = value;
+    if (
+      !Number.isFinite(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds >= 1e9
+    ) {
+      throw invalid(`${where} holds a timestamp that is not a finite point in time`);
+    }
+    return value;
+  }
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalid(`${where} holds an invalid date`);
     return Timestamp.fromDate(value);
@@ -43,16 +58,25 @@ export function normalizeValue(value: unknown, sentinels: SentinelPlace, where: 
     }
     return value;
   }
-  if (Array.isArray(value)) return value.map((element) => normalizeValue(element, 'none', where));
-  if (isPlainMap(value)) return normalizeMap(value, sentinels, where);
+  if (Array.isArray(value) || isPlainMap(value)) {
+    if (depth >= MAX_DEPTH) throw invalid(`${where} nests maps and lists deeper than ${MAX_DEPTH}`);
+    return Array.isArray(value)
+      ? value.map((element) => normalizeValue(element, 'none', where, depth + 1))
+      : normalizeMap(value, sentinels, where, depth + 1);
+  }
   throw invalid(`${where} holds a value that cannot be stored (${describe(value)})`);
 }
 
-export function normalizeMap(map: DocumentData, sentinels: SentinelPlace, where: string): DocumentData {
+export function normalizeMap(
+  map: DocumentData,
+  sentinels: SentinelPlace,
+  where: string,
+  depth = 0,
+): DocumentData {
   const result: DocumentData = {};
   for (const [key, value] of Object.entries(map)) {
     checkFieldName(key, where);
-    result[key] = normalizeValue(value, sentinels, `${where}.${key}`);
+    result[key] = normalizeValue(value, sentinels, `${where}.${key}`, depth);
   }
   return result;
 }
@@ -73,10 +97,10 @@ function invalid(message: string): DbError {
 
 // The cloud's order of value kinds: null, booleans, numbers, timestamps, texts, lists, maps.
 function kindRank(value: unknown): number {
-  if (value === null || value === PENDING_SERVER_TIMESTAMP) return 0;
+  if (value === null) return 0;
   if (typeof value === 'boolean') return 1;
   if (typeof value === 'number') return 2;
-  if (value instanceof Timestamp) return 3;
+  if (value instanceof Timestamp || value === PENDING_SERVER_TIMESTAMP) return 3;
   if (typeof value === 'string') return 4;
   if (Array.isArray(value)) return 5;
   return 6;
@@ -106,6 +130,10 @@ export function compareValues(a: unknown, b: unknown): number {
   if (typeof a === 'boolean') return a === b ? 0 : a ? 1 : -1;
   if (typeof a === 'number') return compareNumbers(a, b as number);
   if (typeof a === 'string') return compareStrings(a, b as string);
+  // A server timestamp still pending is later than any the server has set.
+  if (a === PENDING_SERVER_TIMESTAMP || b === PENDING_SERVER_TIMESTAMP) {
+    return a === b ? 0 : a === PENDING_SERVER_TIMESTAMP ? 1 : -1;
+  }
   if (a instanceof Timestamp) {
     const other = b as Timestamp;
     return compareNumbers(a.seconds, other.seconds) || compareNumbers(a.nanoseconds, other.nanoseconds);
@@ -167,6 +195,30 @@ export function fieldAt(data: DocumentData, path: string): unknown {
   return current;
 }
 
+const utf8 = new TextEncoder();
+const textBytes = (text: string) => utf8.encode(text).length + 1;
+
+function valueBytes(value: unknown): number {
+  if (typeof value === 'string') return textBytes(value);
+  if (typeof value === 'number' || value instanceof Timestamp || value === PENDING_SERVER_TIMESTAMP) return 8;
+  if (Array.isArray(value)) return value.reduce((sum: number, element) => sum + valueBytes(element), 0);
+  if (isPlainMap(value)) return mapBytes(value);
+  return 1;
+}
+
+function mapBytes(map: DocumentData): number {
+  let sum = 0;
+  for (const [key, value] of Object.entries(map)) sum += textBytes(key) + valueBytes(value);
+  return sum;
+}
+
+/** Refuses a document larger than the cloud stores, measured as the cloud measures it. */
+export function checkDocumentSize(path: string, data: DocumentData): void {
+  if (textBytes(path) + 16 + mapBytes(data) > MAX_DOCUMENT_BYTES) {
+    throw invalid(`${path} is larger than ${MAX_DOCUMENT_BYTES} bytes`);
+  }
+}
+
 /** A fresh copy for a reader: its changes never reach the store; pending server timestamps read as absent. */
 /**
  * What a reader gets of stored data: the stored object itself, deeply frozen (stored documents are
@@ -218,14 +270,18 @@ export function encodeValue(value: unknown): unknown {
   return value;
 }
 
-export function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
+/** Decodes a value read from IndexedDB in place: the read gave the caller its own copy already. */
+export function decodeStored(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = decodeStored(value[i]);
+    return value;
+  }
   if (typeof value === 'object' && value !== null) {
-    const tagged = (value as DocumentData)[TIMESTAMP_TAG];
+    const map = value as DocumentData;
+    const tagged = map[TIMESTAMP_TAG];
     if (Array.isArray(tagged)) return new Timestamp(tagged[0] as number, tagged[1] as number);
-    const result: DocumentData = {};
-    for (const [key, inner] of Object.entries(value)) result[key] = decodeValue(inner);
-    return result;
+    for (const key of Object.keys(map)) map[key] = decodeStored(map[key]);
+    return map;
   }
   return value;
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { rejection } from '../../test/rejection';
 import {
   arrayUnion,
   collection,
@@ -37,15 +38,6 @@ function record<T>() {
 }
 
 const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
-
-async function rejection(promise: Promise<unknown>): Promise<DbError> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as DbError;
-  }
-  throw new Error('expected a rejection');
-}
 
 describe('writes and reads', () => {
   it('sets, merges, updates dotted paths, adds and deletes', async () => {
@@ -120,6 +112,19 @@ describe('writes and reads', () => {
     expect((await rejection(failing.commit())).code).toBe('not-found');
     expect(db.serverDocument('things/a')).toBeUndefined();
     expect((await db.getDoc(doc('things', 'a'), { source: 'cache' })).exists).toBe(false);
+  });
+
+  it('refuses a batch of more than 500 writes whole, as the cloud does', async () => {
+    const db = engine();
+    const batchOf = (count: number) => {
+      const batch = db.batch();
+      for (let i = 0; i < count; i++) batch.set(doc('things', `t${i}`), { n: i });
+      return batch;
+    };
+    expect((await rejection(batchOf(501).commit())).code).toBe('invalid-argument');
+    expect((await db.getDoc(doc('things', 't0'), { source: 'cache' })).exists).toBe(false);
+    await batchOf(500).commit();
+    expect(db.serverDocument('things/t499')).toEqual({ n: 499 });
   });
 });
 
@@ -331,7 +336,7 @@ describe('a queued write the rules refuse once the server is back', () => {
     await second.ready();
     expect((await second.getDoc(doc('locked', 'new'), { source: 'cache' })).exists).toBe(true);
     second.network.setOnline(true);
-    await settle();
+    await vi.waitFor(() => expect(second.serverDocument('open/b')).toEqual({ n: 2 }));
     expect((await second.getDoc(doc('locked', 'new'), { source: 'cache' })).exists).toBe(false);
     expect(second.serverDocument('locked/new')).toBeUndefined();
     expect(second.serverDocument('open/b')).toEqual({ n: 2 });

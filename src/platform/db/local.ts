@@ -1,6 +1,7 @@
 // The embedded document database. Two tiers: the server's documents (guarded by the access rules)
-// and the device's local copy with its ordered queue of pending writes. A write lands in the local
-// copy at once; its promise settles when the server tier has taken it.
+// and, for each account, the device's local copy with its ordered queue of pending writes. A write
+// lands in the local copy at once; its promise settles when the server tier has taken it and that is
+// on disk.
 import type { Unsubscribe } from '../../utils/stream';
 import { appAccessRules } from './access-rules';
 import {
@@ -10,12 +11,14 @@ import {
   type DocumentDatabase,
   type DocumentReference,
   type DocumentSnapshot,
+  MAX_BATCH_WRITES,
   type Query,
   type QuerySnapshot,
   type ReadOptions,
   type SetOptions,
   type Transaction,
   type WriteBatch,
+  type WriteRefusal,
 } from './index';
 import {
   type DocumentListener,
@@ -25,12 +28,13 @@ import {
   QueryWatch,
 } from './local-listeners';
 import { LocalNetwork } from './local-network';
-import { LocalPersistence, type PendingBatch, type PersistedState } from './local-persistence';
+import { type Ownership, StorageOwnership } from './local-ownership';
+import { accountKey, LocalPersistence, type PendingBatch } from './local-persistence';
 import { type CompiledQuery, compileQuery, QueryIndex } from './local-query';
 import { type AccessRules, type AccountLookup, UNCHECKED_ACCOUNTS } from './local-rules';
 import { CollectionIndex, type ServerDocument, ServerTier } from './local-server';
 import { documentSnapshot, LocalDocument, querySnapshot } from './local-snapshots';
-import { copyForRead, normalizeMap, valuesEqual } from './local-values';
+import { checkDocumentSize, copyForRead, normalizeMap, valuesEqual } from './local-values';
 import {
   applyWrite,
   checkPath,
@@ -42,12 +46,20 @@ import {
 } from './local-writes';
 
 export { LocalNetwork } from './local-network';
+export type { Ownership } from './local-ownership';
 
 export interface LocalDocumentDatabaseOptions {
   /** The signed-in account, asked anew at every request. */
   readonly currentUid: () => string | null;
   /** Keeps both tiers in this IndexedDB database; without it everything lives in memory. */
-  readonly persistence?: { readonly indexedDbName: string };
+  readonly persistence?: {
+    readonly indexedDbName: string;
+    /**
+     * Makes this engine the one owner of the storage among the browser's tabs (the browser's own
+     * lock manager by default); null leaves ownership to the caller.
+     */
+    readonly locks?: LockManager | null;
+  };
   readonly network?: LocalNetwork;
   readonly rules?: AccessRules;
   /** The accounts of the authentication service, which the rules judge with the profile. */
@@ -56,6 +68,8 @@ export interface LocalDocumentDatabaseOptions {
 }
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
+/** How many queued batches one round trip takes to the server: one commit to disk answers them all. */
+const REPLAY_GROUP = 500;
 const FRESH_EVALUATION_THRESHOLD = 64;
 
 function unreachable(): DbError {
@@ -74,16 +88,33 @@ function deliver<T>(callback: ((value: T) => void) | undefined, value: T): void 
   }
 }
 
+/** One account's part of the device: what it read of the server, and what it wrote. */
+class DeviceTier {
+  /** The device's copy of server documents, as last heard from the server. */
+  readonly copy = new CollectionIndex<DocumentData>();
+  /** The copy with the pending writes applied: what local reads and listeners see. */
+  readonly view = new QueryIndex<LocalDocument>();
+  queue: PendingBatch[] = [];
+  readonly pendingWritesByPath = new Map<string, number>();
+  /** Server answers already taken into this copy. */
+  readonly syncedAnswers = new WeakSet<readonly ServerDocument[]>();
+
+  constructor(readonly uid: string | null) {}
+}
+
 export class LocalDocumentDatabase implements DocumentDatabase {
   readonly network: LocalNetwork;
   private readonly server: ServerTier;
-  /** The device's copy of server documents, as last heard from the server. */
-  private readonly copy = new CollectionIndex<DocumentData>();
-  /** The copy with the pending writes applied: what local reads and listeners see. */
-  private readonly view = new QueryIndex<LocalDocument>();
-  private queue: PendingBatch[] = [];
-  private readonly pendingWritesByPath = new Map<string, number>();
-  private readonly settlers = new Map<number, { resolve: () => void; reject: (error: DbError) => void }>();
+  private readonly tiers = new Map<string, DeviceTier>();
+  /** The tier of the account signed in, as far as the engine has caught up with it. */
+  private tier: DeviceTier;
+  private switching: Promise<void> = Promise.resolve();
+  private readonly settlers = new Map<
+    PendingBatch,
+    { resolve: () => void; reject: (error: DbError) => void }
+  >();
+  /** Batches of this engine are told from those of any other over the same storage. */
+  private readonly origin = crypto.randomUUID();
   private lastBatchId = 0;
   private persistence: LocalPersistence | null = null;
   private readonly loading: Promise<void>;
@@ -97,7 +128,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private flushScheduled = false;
   private serverChanges = new Map<string, ServerDocument | undefined>();
   private readonly unsubscribes: Unsubscribe[] = [];
-  private readonly syncedAnswers = new WeakSet<readonly ServerDocument[]>();
+  private readonly owner: StorageOwnership | null;
+  private readonly refusalListeners = new Set<(refusal: WriteRefusal) => void>();
+  /** When this engine's own batches were queued. */
+  private readonly queuedAt = new WeakMap<PendingBatch, number>();
 
   constructor(private readonly options: LocalDocumentDatabaseOptions) {
     this.network = options.network ?? new LocalNetwork();
@@ -105,10 +139,18 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       rules: options.rules ?? appAccessRules,
       accounts: options.accounts ?? UNCHECKED_ACCOUNTS,
     });
+    this.tier = new DeviceTier(options.currentUid());
+    this.tiers.set(accountKey(this.tier.uid), this.tier);
     this.unsubscribes.push(
       this.server.onChange((changes) => this.onServerChange(changes)),
       this.network.onChange((online) => this.onNetworkChange(online)),
     );
+    const locks =
+      options.persistence?.locks === undefined ? globalThis.navigator?.locks : options.persistence.locks;
+    this.owner =
+      options.persistence && locks
+        ? new StorageOwnership(locks, options.persistence.indexedDbName, () => this.handOver())
+        : null;
     if (options.persistence) {
       this.loading = this.load(options.persistence.indexedDbName);
     } else {
@@ -117,32 +159,60 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     }
   }
 
+  /** Whether this engine owns the stored tiers among the browser's tabs; always the owner without a lock manager. */
+  get ownership(): Ownership {
+    return this.owner?.state ?? 'owner';
+  }
+
+  onOwnershipChange(listener: (ownership: Ownership) => void): Unsubscribe {
+    return this.owner?.onChange(listener) ?? (() => {});
+  }
+
+  /** Asks the tab that owns the storage to hand it over; this engine then loads it. */
+  requestOwnership(): void {
+    this.owner?.requestOwnership();
+  }
+
+  /** Another tab takes over: what is pending is saved, and this engine takes no more writes. */
+  private async handOver(): Promise<void> {
+    this.closed = true;
+    await this.persistence?.close();
+  }
+
   private async load(name: string): Promise<void> {
-    let persistence: LocalPersistence;
-    let state: PersistedState;
+    await this.owner?.acquire();
     try {
-      persistence = await LocalPersistence.open(name);
-      state = await persistence.load();
+      const persistence = await LocalPersistence.open(name);
+      const server = await persistence.loadServer();
+      this.persistence = persistence;
+      this.server.restore(server);
+      await this.restoreTier(this.tier);
     } catch (error) {
       // Without IndexedDB (a private window, a full disk) the app still works, in memory.
       console.error('The local database could not be opened; it keeps nothing across reloads:', error);
-      this.loaded = true;
-      return;
+      this.persistence = null;
     }
-    this.persistence = persistence;
-    this.server.restore(state.server);
-    for (const { path, data } of state.device) this.copy.set(path, data);
-    this.queue = state.queue.sort((a, b) => a.id - b.id);
-    for (const batch of this.queue) {
-      this.lastBatchId = Math.max(this.lastBatchId, batch.id);
-      for (const path of pathsOf(batch.writes)) {
-        this.pendingWritesByPath.set(path, (this.pendingWritesByPath.get(path) ?? 0) + 1);
-      }
-    }
-    for (const { path } of state.device) this.recompute(path);
-    for (const path of this.pendingWritesByPath.keys()) this.recompute(path);
     this.loaded = true;
     void this.drain();
+  }
+
+  /** Reads an account's stored copy and queue into its tier. */
+  private async restoreTier(tier: DeviceTier): Promise<void> {
+    if (!this.persistence) return;
+    const [documents, queue] = await Promise.all([
+      this.persistence.loadAccount(tier.uid),
+      this.persistence.loadQueue(tier.uid),
+    ]);
+    for (const { path, data } of documents) tier.copy.set(path, data);
+    tier.queue = queue;
+    for (const batch of queue) {
+      this.lastBatchId = Math.max(this.lastBatchId, batch.id);
+      for (const path of pathsOf(batch.writes)) {
+        tier.pendingWritesByPath.set(path, (tier.pendingWritesByPath.get(path) ?? 0) + 1);
+      }
+    }
+    for (const { path } of documents) this.recompute(path, tier);
+    for (const path of tier.pendingWritesByPath.keys()) this.recompute(path, tier);
   }
 
   /** Resolves once the stored tiers are loaded (at once in memory). */
@@ -150,13 +220,59 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     return this.loading;
   }
 
+  /** Whether the engine serves the account signed in now, with its tier loaded. */
+  private get current(): boolean {
+    return this.loaded && accountKey(this.tier.uid) === accountKey(this.options.currentUid());
+  }
+
+  /**
+   * Resolves once the engine serves the account signed in now: another account starts from its own
+   * copy and queue, and the previous one's are kept for its return.
+   */
+  private async settled(): Promise<void> {
+    await this.loading;
+    while (!this.current) {
+      const uid = this.options.currentUid();
+      this.switching = this.switching.then(() => this.switchTo(uid));
+      await this.switching;
+    }
+  }
+
+  private async switchTo(uid: string | null): Promise<void> {
+    if (accountKey(this.tier.uid) === accountKey(uid)) return;
+    let tier = this.tiers.get(accountKey(uid));
+    if (!tier) {
+      tier = new DeviceTier(uid);
+      await this.restoreTier(tier).catch((error: unknown) =>
+        console.error('The local copy of this account could not be read:', error),
+      );
+      this.tiers.set(accountKey(uid), tier);
+    }
+    this.tier = tier;
+    // Listeners left open start again on the new account's copy, and ask the server as that account.
+    for (const listener of this.listeners) {
+      if (!listener.started) continue;
+      listener.synced = false;
+      listener.emitted = false;
+      if (listener.kind === 'query') {
+        listener.watch.reset(tier.view.matching(listener.compiled));
+        listener.changed = true;
+      } else listener.last = undefined;
+      if (this.network.online) void this.syncListener(listener);
+    }
+    this.scheduleFlush();
+    void this.drain();
+  }
+
   /** Saves what is pending to IndexedDB and stops; the engine is not used afterwards. */
   async close(): Promise<void> {
     await this.loading;
+    const wasClosed = this.closed;
     this.closed = true;
     for (const unsubscribe of this.unsubscribes) unsubscribe();
     for (const listener of [...this.listeners]) this.cancel(listener);
-    await this.persistence?.close();
+    if (!wasClosed) await this.persistence?.close();
+    this.owner?.close();
   }
 
   get serverReachable(): boolean {
@@ -173,8 +289,14 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   async seed(path: string, data: DocumentData): Promise<void> {
     checkPath(path, 'document');
     const checked = normalizeMap(data, 'no-delete', path);
+    checkDocumentSize(path, checked);
     await this.loading;
     this.server.seed(path, checked);
+  }
+
+  /** How many batches of the signed-in account wait for the server. */
+  pendingBatchCount(): number {
+    return this.tier.queue.length;
   }
 
   /** The server tier's copy of a document, or undefined when it has none. */
@@ -183,15 +305,24 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     return document && copyForRead(document.data);
   }
 
+  /** The server tier's documents of a collection, by id. */
+  serverCollection(path: string): Map<string, DocumentData> {
+    return new Map(
+      this.server
+        .collection(checkPath(path, 'collection'))
+        .map((document) => [document.id, copyForRead(document.data)]),
+    );
+  }
+
   // ---- reads
 
   async getDoc(ref: DocumentReference, options: ReadOptions = {}): Promise<DocumentSnapshot> {
     const path = checkPath(ref.path, 'document');
-    await this.loading;
+    await this.settled();
     const source = options.source ?? 'default';
     if (source !== 'cache') {
-      if (await this.network.roundTrip()) {
-        this.setCopy(path, this.server.read(this.options.currentUid(), path)?.data);
+      if (await this.reachServer()) {
+        this.setCopy(path, this.server.read(this.tier.uid, path)?.data);
         return this.localSnapshot(path, false);
       }
       if (source === 'server') throw unreachable();
@@ -201,17 +332,17 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getDocs(query: Query, options: ReadOptions = {}): Promise<QuerySnapshot> {
     const compiled = compileQuery(query);
-    await this.loading;
+    await this.settled();
     const source = options.source ?? 'default';
     let fromCache = true;
     if (source !== 'cache') {
-      if (await this.network.roundTrip()) {
-        const answer = this.server.query(this.options.currentUid(), compiled);
+      if (await this.reachServer()) {
+        const answer = this.server.query(this.tier.uid, compiled);
         this.syncQuery(compiled, answer);
         // With no pending write in the collection, the local copy now says what the server said.
         if (!this.hasPendingWritesIn(query.path)) {
           return querySnapshot(
-            answer.map((document) => this.view.get(document.path) as LocalDocument),
+            answer.map((document) => this.tier.view.get(document.path) as LocalDocument),
             false,
           );
         }
@@ -220,24 +351,33 @@ export class LocalDocumentDatabase implements DocumentDatabase {
         throw unreachable();
       }
     }
-    return querySnapshot(this.view.run(compiled), fromCache);
+    return querySnapshot(this.tier.view.run(compiled), fromCache);
   }
 
   async getCount(query: Query): Promise<number> {
     const compiled = compileQuery(query);
-    await this.loading;
-    if (!(await this.network.roundTrip())) throw unreachable();
-    return this.server.query(this.options.currentUid(), compiled).length;
+    await this.settled();
+    if (!(await this.reachServer())) throw unreachable();
+    return this.server.query(this.tier.uid, compiled).length;
+  }
+
+  /** One round trip; whether the server answered. The engine then serves the account signed in now. */
+  private async reachServer(): Promise<boolean> {
+    const reachable = await this.network.roundTrip();
+    if (!this.current) await this.settled();
+    return reachable;
   }
 
   private hasPendingWritesIn(collection: string): boolean {
-    for (const path of this.pendingWritesByPath.keys()) if (collectionOf(path) === collection) return true;
+    for (const path of this.tier.pendingWritesByPath.keys()) {
+      if (collectionOf(path) === collection) return true;
+    }
     return false;
   }
 
   private localSnapshot(path: string, fromCache: boolean): DocumentSnapshot {
     return (
-      this.view.get(path)?.snapshot(fromCache) ??
+      this.tier.view.get(path)?.snapshot(fromCache) ??
       documentSnapshot(path, undefined, { fromCache, hasPendingWrites: false })
     );
   }
@@ -281,14 +421,14 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   private listen(listener: Listener): Unsubscribe {
     this.listeners.add(listener);
-    if (this.loaded) this.start(listener);
-    else void this.loading.then(() => this.start(listener));
+    if (this.current) this.start(listener);
+    else void this.settled().then(() => this.start(listener));
     return () => this.cancel(listener);
   }
 
   private start(listener: Listener): void {
     if (listener.cancelled) return;
-    if (listener.kind === 'query') listener.watch.reset(this.view.matching(listener.compiled));
+    if (listener.kind === 'query') listener.watch.reset(this.tier.view.matching(listener.compiled));
     listener.started = true;
     this.scheduleFlush();
     if (this.network.online) void this.syncListener(listener);
@@ -309,10 +449,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   /** Brings the server's answer for the listener's target into the local copy. */
   private async syncListener(listener: Listener): Promise<void> {
-    const reachable = await this.network.roundTrip();
+    const reachable = await this.reachServer();
     if (listener.cancelled || !reachable) return;
     try {
-      const uid = this.options.currentUid();
+      const uid = this.tier.uid;
       if (listener.kind === 'document')
         this.setCopy(listener.path, this.server.read(uid, listener.path)?.data);
       else this.syncQuery(listener.compiled, this.server.query(uid, listener.compiled));
@@ -325,7 +465,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   private mayRead(listener: Listener): boolean {
     try {
-      const uid = this.options.currentUid();
+      const uid = this.tier.uid;
       if (listener.kind === 'document') this.server.authorizeRead(uid, { path: listener.path });
       else this.server.authorizeRead(uid, { query: listener.compiled.query });
       return true;
@@ -353,23 +493,43 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     this.dirtyPaths = new Set();
     for (const [collection, paths] of byCollection) {
       for (const listener of this.queryListeners.get(collection) ?? []) {
-        if (listener.started && this.updateWatch(listener, paths)) listener.changed = true;
+        if (!listener.started) continue;
+        const before = listener.compiled.limit === null ? null : listener.watch.window();
+        if (this.updateWatch(listener, paths)) listener.changed = true;
+        if (before && listener.synced && this.network.online && this.leftWindow(listener, before, paths)) {
+          void this.syncListener(listener);
+        }
       }
     }
     for (const listener of [...this.listeners]) this.refresh(listener);
+  }
+
+  /**
+   * Whether a changed document of a limited window left it, or moved to its end: documents the
+   * device never heard of may come before it, so the server fills the window again, as in the cloud.
+   */
+  private leftWindow(listener: QueryListener, before: readonly LocalDocument[], paths: readonly string[]) {
+    const after = listener.watch.window();
+    const last = after.at(-1)?.path;
+    const changed = new Set(paths);
+    return before.some(
+      (document) =>
+        changed.has(document.path) &&
+        (document.path === last || !after.some((kept) => kept.path === document.path)),
+    );
   }
 
   /** One document at a time for a few changes; a fresh evaluation for many (a server answer, a big batch). */
   private updateWatch(listener: QueryListener, paths: readonly string[]): boolean {
     if (paths.length > FRESH_EVALUATION_THRESHOLD) {
       const before = listener.watch.window();
-      listener.watch.reset(this.view.matching(listener.compiled));
+      listener.watch.reset(this.tier.view.matching(listener.compiled));
       const after = listener.watch.window();
       return before.length !== after.length || before.some((document, i) => document !== after[i]);
     }
     let changed = false;
     for (const path of paths) {
-      if (listener.watch.apply(path, this.view.get(path))) changed = true;
+      if (listener.watch.apply(path, this.tier.view.get(path))) changed = true;
     }
     return changed;
   }
@@ -378,7 +538,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     if (listener.cancelled || !listener.started) return;
     const online = this.network.online;
     const fromCache = !(online && listener.synced);
-    const current = listener.kind === 'document' ? this.view.get(listener.path) : undefined;
+    const current = listener.kind === 'document' ? this.tier.view.get(listener.path) : undefined;
     if (!listener.emitted) {
       // Online, the first snapshot comes from the local copy only when it has something and the
       // server's answer takes time; otherwise it waits for that answer.
@@ -405,35 +565,36 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   // ---- the local copy
 
   /** Recomputes what local readers see of one document: the server's copy with pending writes applied. */
-  private recompute(path: string): void {
-    let data = this.copy.get(path);
-    const pending = this.pendingWritesByPath.has(path);
+  private recompute(path: string, tier = this.tier): void {
+    let data = tier.copy.get(path);
+    const pending = tier.pendingWritesByPath.has(path);
     if (pending) {
-      for (const batch of this.queue) {
+      for (const batch of tier.queue) {
         for (const write of batch.writes) if (write.path === path) data = applyWrite(write, data, null).data;
       }
     }
-    const previous = this.view.get(path);
+    const previous = tier.view.get(path);
     if (data === undefined) {
       if (!previous) return;
-      this.view.delete(path);
+      tier.view.delete(path);
     } else {
       if (previous && previous.pending === pending && valuesEqual(previous.data, data)) return;
-      this.view.set(path, new LocalDocument(path, data, pending));
+      tier.view.set(path, new LocalDocument(path, data, pending));
     }
+    if (tier !== this.tier) return;
     this.dirtyPaths.add(path);
     this.scheduleFlush();
   }
 
-  private setCopy(path: string, data: DocumentData | undefined): void {
-    const known = this.copy.get(path);
+  private setCopy(path: string, data: DocumentData | undefined, tier = this.tier): void {
+    const known = tier.copy.get(path);
     // The same stored object (an answer read again) is the same document: nothing to compare.
     if (known === data) return;
     if (data === undefined ? known === undefined : known !== undefined && valuesEqual(known, data)) return;
-    if (data === undefined) this.copy.delete(path);
-    else this.copy.set(path, data);
-    this.persistence?.saveDeviceDocument(path, data);
-    this.recompute(path);
+    if (data === undefined) tier.copy.delete(path);
+    else tier.copy.set(path, data);
+    this.persistence?.saveDeviceDocument(tier.uid, path, data);
+    this.recompute(path, tier);
   }
 
   /**
@@ -443,19 +604,19 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private syncQuery(compiled: CompiledQuery, answer: readonly ServerDocument[]): void {
     // The server keeps an answer until the collection's next change there: the same answer again
     // finds the copy as the first one left it.
-    if (this.syncedAnswers.has(answer)) return;
-    this.syncedAnswers.add(answer);
+    if (this.tier.syncedAnswers.has(answer)) return;
+    this.tier.syncedAnswers.add(answer);
     const answered = new Set<string>();
     for (const document of answer) {
       answered.add(document.path);
       this.setCopy(document.path, document.data);
     }
     // Nothing else is in the copy of the collection: nothing can have gone.
-    if (this.copy.size(compiled.query.path) === answered.size) return;
+    if (this.tier.copy.size(compiled.query.path) === answered.size) return;
     const last = answer.at(-1);
     const complete = compiled.limit === null || answer.length < compiled.limit;
     const gone: string[] = [];
-    for (const [path, data] of this.copy.entriesOf(compiled.query.path)) {
+    for (const [path, data] of this.tier.copy.entriesOf(compiled.query.path)) {
       if (answered.has(path)) continue;
       const document = { id: path.slice(path.lastIndexOf('/') + 1), data };
       if (compiled.matches(document) && (complete || (last && compiled.compare(document, last) <= 0))) {
@@ -473,7 +634,14 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       this.serverChanges.set(path, document);
       this.persistence?.saveServerDocument(path, document);
     }
-    if (wasEmpty) queueMicrotask(() => this.takeServerChanges());
+    if (!wasEmpty) return;
+    // Listeners hear of a change once the server keeps it.
+    if (this.persistence) {
+      void this.persistence.committed().then(
+        () => this.takeServerChanges(),
+        () => this.takeServerChanges(),
+      );
+    } else queueMicrotask(() => this.takeServerChanges());
   }
 
   /** While online, the server sends every change under an active listener to this device. */
@@ -481,6 +649,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const changes = this.serverChanges;
     this.serverChanges = new Map();
     if (!this.network.online || this.closed) return;
+    if (!this.current) {
+      // Another account: its tier takes over, and its listeners ask the server again.
+      void this.settled();
+      return;
+    }
     const verdicts = new Map<Listener, boolean>();
     const allowed = (listener: Listener) => {
       let verdict = verdicts.get(listener);
@@ -495,7 +668,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       for (const listener of this.documentListeners.get(path) ?? []) {
         if (listener.started && allowed(listener)) watched = true;
       }
-      const known = this.copy.get(path) !== undefined;
+      const known = this.tier.copy.get(path) !== undefined;
       for (const listener of this.queryListeners.get(collectionOf(path)) ?? []) {
         const concerned = known || (document !== undefined && listener.compiled.matches(document));
         if (listener.started && concerned && allowed(listener)) watched = true;
@@ -541,85 +714,147 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     return new LocalWriteBatch((writes) => this.commitLocally(writes));
   }
 
-  /** Applies the writes to the local copy at once and queues them; settles when the server has them. */
+  /**
+   * Applies the writes to the local copy at once and queues them; settles when the server has them
+   * and both that and the end of their queue entry are on disk.
+   */
   private commitLocally(writes: readonly Write[]): Promise<void> {
     if (writes.length === 0) return Promise.resolve();
-    if (!this.loaded) return this.loading.then(() => this.commitLocally(writes));
-    const batch: PendingBatch = { id: ++this.lastBatchId, uid: this.options.currentUid(), writes };
-    const settled = new Promise<void>((resolve, reject) => this.settlers.set(batch.id, { resolve, reject }));
+    if (this.closed) {
+      return Promise.reject(new DbError('failed-precondition', 'The app is now open in another tab'));
+    }
+    if (!this.current) return this.settled().then(() => this.commitLocally(writes));
+    try {
+      this.checkSizes(writes);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    // Ids follow the clock, so batches of engines that once shared this storage stay in order.
+    this.lastBatchId = Math.max(this.lastBatchId + 1, Date.now() * 1000);
+    const batch: PendingBatch = { id: this.lastBatchId, origin: this.origin, uid: this.tier.uid, writes };
+    const settled = new Promise<void>((resolve, reject) => this.settlers.set(batch, { resolve, reject }));
+    this.queuedAt.set(batch, Date.now());
     this.enqueue(batch);
-    void this.drain();
     return settled;
   }
 
-  private enqueue(batch: PendingBatch): void {
-    this.queue.push(batch);
-    this.persistence?.addBatch(batch);
-    for (const path of pathsOf(batch.writes)) {
-      this.pendingWritesByPath.set(path, (this.pendingWritesByPath.get(path) ?? 0) + 1);
-      this.recompute(path);
+  /** Refuses, as the cloud does, a write that would leave a document too large to store. */
+  private checkSizes(writes: readonly Write[]): void {
+    const after = new Map<string, DocumentData | undefined>();
+    for (const write of writes) {
+      const before = after.has(write.path) ? after.get(write.path) : this.tier.view.get(write.path)?.data;
+      const { data } = applyWrite(write, before, null);
+      if (data) checkDocumentSize(write.path, data);
+      after.set(write.path, data);
     }
   }
 
-  /** Sends the queue to the server in order while it can be reached. */
+  private enqueue(batch: PendingBatch): void {
+    const { tier } = this;
+    tier.queue.push(batch);
+    this.persistence?.addBatch(batch);
+    for (const path of pathsOf(batch.writes)) {
+      tier.pendingWritesByPath.set(path, (tier.pendingWritesByPath.get(path) ?? 0) + 1);
+      this.recompute(path);
+    }
+    void this.drain();
+  }
+
+  /**
+   * Sends the account's queue to the server in order while it can be reached. Each round trip takes
+   * what is queued; its writes are answered once their server effects and the end of their queue
+   * entries are on disk together, so that a stop in between replays them rather than loses them.
+   */
   private async drain(): Promise<void> {
     if (this.draining || !this.loaded) return;
     this.draining = true;
     try {
-      while (this.queue.length > 0 && !this.closed) {
-        if (!(await this.network.roundTrip()) || this.closed) break;
-        const batch = this.queue[0] as PendingBatch;
-        let failure: DbError | null = null;
-        try {
-          this.server.commit(batch.uid, batch.writes);
-        } catch (error) {
-          failure = asDbError(error);
-        }
-        this.queue.shift();
-        this.persistence?.removeBatch(batch.id);
-        for (const path of pathsOf(batch.writes)) {
-          const left = (this.pendingWritesByPath.get(path) ?? 1) - 1;
-          if (left === 0) this.pendingWritesByPath.delete(path);
-          else this.pendingWritesByPath.set(path, left);
-          // Refused, the write is rolled back: the local copy shows what the server holds.
-          if (!failure) this.setCopy(path, this.server.document(path)?.data);
-          this.recompute(path);
-        }
-        const settler = this.settlers.get(batch.id);
-        this.settlers.delete(batch.id);
-        if (failure) settler?.reject(failure);
-        else settler?.resolve();
+      while (this.tier.queue.length > 0 && !this.closed) {
+        const { tier } = this;
+        if (!(await this.network.roundTrip()) || this.closed || tier !== this.tier || !this.current) break;
+        const taken = tier.queue.slice(0, REPLAY_GROUP);
+        const outcomes = taken.map((batch) => {
+          let failure: DbError | null = null;
+          try {
+            this.server.commit(batch.uid, batch.writes);
+            // The device's copy goes to disk with the server's effect, so a stop leaves no stale copy.
+            for (const path of pathsOf(batch.writes)) {
+              this.persistence?.saveDeviceDocument(tier.uid, path, this.server.document(path)?.data);
+            }
+          } catch (error) {
+            failure = asDbError(error);
+          }
+          this.persistence?.removeBatch(batch);
+          return { batch, failure };
+        });
+        // A failure to save is reported by the store; the server tier still has the writes.
+        await this.persistence?.committed().catch(() => undefined);
+        tier.queue.splice(0, taken.length);
+        for (const { batch, failure } of outcomes) this.settle(tier, batch, failure);
       }
     } finally {
       this.draining = false;
     }
-    if (this.network.online && this.queue.length > 0 && !this.closed) void this.drain();
+    if (this.network.online && this.tier.queue.length > 0 && !this.closed && this.current) void this.drain();
+  }
+
+  private settle(tier: DeviceTier, batch: PendingBatch, failure: DbError | null): void {
+    for (const path of pathsOf(batch.writes)) {
+      const left = (tier.pendingWritesByPath.get(path) ?? 1) - 1;
+      if (left === 0) tier.pendingWritesByPath.delete(path);
+      else tier.pendingWritesByPath.set(path, left);
+      // Refused, the write is rolled back: the local copy shows what the server holds.
+      if (!failure) this.setCopy(path, this.server.document(path)?.data, tier);
+      this.recompute(path, tier);
+    }
+    const settler = this.settlers.get(batch);
+    this.settlers.delete(batch);
+    if (failure) {
+      settler?.reject(failure);
+      const queuedAt = this.queuedAt.get(batch);
+      const refusal: WriteRefusal = {
+        paths: [...pathsOf(batch.writes)],
+        error: failure,
+        queuedMs: queuedAt === undefined ? null : Date.now() - queuedAt,
+      };
+      for (const listener of [...this.refusalListeners]) deliver(listener, refusal);
+    } else settler?.resolve();
+  }
+
+  onWriteRefused(listener: (refusal: WriteRefusal) => void): Unsubscribe {
+    this.refusalListeners.add(listener);
+    return () => this.refusalListeners.delete(listener);
   }
 
   // ---- transactions
 
   async runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
-    await this.loading;
+    await this.settled();
     for (let attempt = 1; ; attempt++) {
       if (!this.network.online) throw unreachable();
       const transaction = new LocalTransaction((path) => this.readForTransaction(path));
       const result = await work(transaction);
-      if (!(await this.network.roundTrip())) throw unreachable();
+      if (!(await this.reachServer())) throw unreachable();
       try {
-        this.server.commit(this.options.currentUid(), transaction.writes, transaction.readVersions);
+        this.server.commit(this.tier.uid, transaction.writes, transaction.readVersions);
       } catch (error) {
         if (error instanceof DbError && error.code === 'aborted' && attempt < MAX_TRANSACTION_ATTEMPTS)
           continue;
         throw error;
       }
-      for (const path of pathsOf(transaction.writes)) this.setCopy(path, this.server.document(path)?.data);
+      const paths = pathsOf(transaction.writes);
+      for (const path of paths) {
+        this.persistence?.saveDeviceDocument(this.tier.uid, path, this.server.document(path)?.data);
+      }
+      await this.persistence?.committed().catch(() => undefined);
+      for (const path of paths) this.setCopy(path, this.server.document(path)?.data);
       return result;
     }
   }
 
   private async readForTransaction(path: string): Promise<ServerDocument | undefined> {
-    if (!(await this.network.roundTrip())) throw unreachable();
-    const document = this.server.read(this.options.currentUid(), path);
+    if (!(await this.reachServer())) throw unreachable();
+    const document = this.server.read(this.tier.uid, path);
     this.setCopy(path, document?.data);
     return document;
   }
@@ -672,6 +907,12 @@ class LocalWriteBatch implements WriteBatch {
     if (this.committed)
       return Promise.reject(new DbError('failed-precondition', 'This batch was already committed'));
     this.committed = true;
+    // As the cloud does: a bigger batch is refused whole, nothing of it is applied.
+    if (this.writes.length > MAX_BATCH_WRITES) {
+      return Promise.reject(
+        new DbError('invalid-argument', `A write batch holds at most ${MAX_BATCH_WRITES} writes`),
+      );
+    }
     return this.commitWrites([...this.writes]);
   }
 

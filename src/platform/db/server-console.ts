@@ -1,10 +1,12 @@
-// Local mode's view of the server tier for developers: `kitrouteServer` in the console reads a
-// document as the server holds it (what other devices would see) and lists the stored files.
+// Local mode's view of the server tier for developers: `kitrouteServer` in the console reads
+// documents as the server holds them (what other devices would see) and lists the stored files.
 import type { LocalFileStorage } from '../storage/local';
 import type { DocumentData } from './index';
 import type { LocalDocumentDatabase } from './local';
 
 export interface ServerConsole {
+  /** The server's documents of a collection, by id. */
+  documents(collectionPath: string): Record<string, DocumentData>;
   /** The server's copy of the document, or null when it has none. */
   document(path: string): DocumentData | null;
   /** The paths of the stored files under the folder. */
@@ -17,6 +19,7 @@ export function exposeServerConsole(
   target: Window,
 ): void {
   const server: ServerConsole = {
+    documents: (collectionPath) => Object.fromEntries(db.serverCollection(collectionPath)),
     document: (path) => db.serverDocument(path) ?? null,
     files: (folder) => storage.list(folder.endsWith('/') ? folder : `${folder}/`),
   };

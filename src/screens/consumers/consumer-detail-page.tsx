@@ -73,12 +73,13 @@ import {
 import { distributionByIdProvider } from '../../providers/distribution-provider';
 import { errorText } from '../../utils/error-text';
 import { ArgbColour, storedColour } from '../../utils/stored-colour';
+import { EditKitDialog } from '../../widgets/edit-kit-dialog';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
 import { ComingSoonPage } from '../home/lazy-pages';
 import { OdlDetailPage } from '../odl/lazy-pages';
-import { PhotoViewerPage } from './lazy-pages';
+import { NotDeliveredPage, PhotoViewerPage } from './lazy-pages';
 
 const orange = '#FF9800';
 const red = '#F44336';
@@ -169,7 +170,6 @@ function ConsumerDetail({ consumer }: { consumer: ConsumerModel }) {
 
 function AppBarActions({ consumer, companyId }: { consumer: ConsumerModel; companyId: string | null }) {
   const l = useL10n();
-  const openLater = useOpenLater();
   const editDelivery = useDeliveryOptions(consumer);
   const reopen = useReopen(consumer);
   switch (consumer.status) {
@@ -177,7 +177,7 @@ function AppBarActions({ consumer, companyId }: { consumer: ConsumerModel; compa
       return (
         <EditButton
           label={l.pick('Modifica Kit', 'Edit Kit')}
-          onClick={() => openLater(l.pick('Modifica Kit', 'Edit Kit'))}
+          onClick={() => void showAppDialog((close) => <EditKitDialog consumer={consumer} close={close} />)}
         />
       );
     case 'delivered':
@@ -735,6 +735,7 @@ function KitHeader({ companyId, kitCode }: { companyId: string; kitCode: string 
 function ActionButtons({ consumer, companyId }: { consumer: ConsumerModel; companyId: string | null }) {
   const l = useL10n();
   const openLater = useOpenLater();
+  const { push } = useNavigator();
   const kitCode = consumer.kitPrevisto;
   const free = l.pick('Consegna Libera', 'Free Delivery');
   const kitDelivery = l.pick('Consegna Kit', 'Deliver Kit');
@@ -777,7 +778,7 @@ function ActionButtons({ consumer, companyId }: { consumer: ConsumerModel; compa
         variant="outlined"
         startIcon={<Cancel />}
         sx={{ color: red, borderColor: red }}
-        onClick={() => openLater(notDelivered)}
+        onClick={() => void push(<NotDeliveredPage consumer={consumer} />)}
       >
         {notDelivered}
       </Button>

@@ -54,6 +54,7 @@ import {
 } from '../../providers/location-provider';
 import {
   multiSelectModeProvider,
+  openMultiDeliveryOf,
   selectedConsumersCountProvider,
 } from '../../providers/multi-delivery-provider';
 import { elaborateLoadingProvider } from '../../providers/street-group-provider';
@@ -115,6 +116,7 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
 
   useEffect(() => {
     store.set(selectedDistributionIdProvider, distributionId);
+    openMultiDeliveryOf(store, distributionId);
   }, [store, distributionId]);
 
   const selectAll = () => selectAllPending(store, store.get(displayedConsumersProvider));
@@ -145,9 +147,7 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
         <>
           <SearchHeader />
           <ConsumerList distributionId={distributionId} multiSelect={multiSelect} />
-          {multiSelect && (
-            <MultiDeliveryBottomBar distributionId={distributionId} onExitMultiSelect={exitMultiSelect} />
-          )}
+          {multiSelect && <MultiDeliveryBottomBar distributionId={distributionId} />}
         </>
       ) : (
         <StreetListContent distributionId={distributionId} />

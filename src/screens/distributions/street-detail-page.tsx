@@ -17,6 +17,7 @@ import type { ConsumerModel } from '../../models/consumer-model';
 import { selectedDistributionIdProvider } from '../../providers/distribution-provider';
 import {
   multiSelectModeProvider,
+  openMultiDeliveryOf,
   SelectedConsumersNotifier,
   selectedConsumersCountProvider,
 } from '../../providers/multi-delivery-provider';
@@ -121,6 +122,7 @@ export function StreetDetailPage({
   // Before the first paint, so a new opening never shows another street or the last filter.
   useLayoutEffect(() => {
     store.set(selectedDistributionIdProvider, distributionId);
+    openMultiDeliveryOf(store, distributionId);
     store.set(selectedIndirizzoOrderProvider, indirizzoOrder);
     store.set(streetConsumerFilterProvider, 'all');
   }, [store, distributionId, indirizzoOrder]);
@@ -167,9 +169,7 @@ export function StreetDetailPage({
           ))}
         </Box>
       )}
-      {multiSelect && (
-        <MultiDeliveryBottomBar distributionId={distributionId} onExitMultiSelect={exitMultiSelect} />
-      )}
+      {multiSelect && <MultiDeliveryBottomBar distributionId={distributionId} />}
     </Box>
   );
 }

@@ -82,7 +82,7 @@ describe('DashboardPage', () => {
     expect(await screen.findByText('Notizia 4')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Indietro' }));
     await user.click(await screen.findByRole('button', { name: 'Missioni' }));
-    expect(await screen.findByText('Disponibile a breve')).toBeInTheDocument();
+    expect(await screen.findByPlaceholderText('Cerca missioni...')).toBeInTheDocument();
   });
 
   it('shows three news without the button that opens them all', async () => {

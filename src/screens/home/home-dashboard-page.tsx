@@ -43,6 +43,7 @@ import { AdminDashboardPage, SuperAdminPage } from '../admin/lazy-pages';
 import { signOut } from '../auth/sign-out';
 import { DistributionsListPage } from '../distributions/lazy-pages';
 import { FixedPointListPage } from '../fixed-point/lazy-pages';
+import { MissionListPage } from '../missions/lazy-pages';
 import { NavigatorListPage } from '../navigator/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
 import { OdlListPage } from '../odl/lazy-pages';
@@ -115,6 +116,8 @@ export function DashboardPage() {
         <NavigatorListPage />
       ) : 'permission' in tile && tile.permission === 'odl' ? (
         <OdlListPage />
+      ) : 'permission' in tile && tile.permission === 'missions' ? (
+        <MissionListPage />
       ) : (
         <ComingSoonPage title={l.pick(tile.italian, tile.english)} />
       ),

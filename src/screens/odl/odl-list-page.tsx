@@ -2,33 +2,27 @@
 // and date and sorted by distance; the closed ones of the last 72 hours or of a chosen date range.
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
-import Check from '@mui/icons-material/Check';
 import Event from '@mui/icons-material/Event';
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import History from '@mui/icons-material/History';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import NearMe from '@mui/icons-material/NearMe';
 import PriorityHigh from '@mui/icons-material/PriorityHigh';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtom, useAtomValue, useStore } from 'jotai';
+import { useAtom, useAtomValue } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AsyncView } from '../../app/async-view';
 import { showAppDialog } from '../../app/dialogs';
-import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
-import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import { type OdlModel, OdlPriority } from '../../models/odl-model';
 import type { DevicePosition } from '../../platform/location';
-import { fetchUserPosition, userPositionProvider } from '../../providers/location-provider';
 import {
   closedOdlsProvider,
   type DateRange,
@@ -42,10 +36,13 @@ import {
 } from '../../providers/odl-provider';
 import { byDistance, odlDistance } from '../../utils/odl-distance';
 import { CentredNotice } from '../../widgets/centred-notice';
-import { dayText, OdlCard, withAlpha } from '../../widgets/odl-card';
+import { FilterChip } from '../../widgets/filter-chip';
+import { dayText, OdlCard } from '../../widgets/odl-card';
 import { OdlDisplay } from '../../widgets/odl-display';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { SearchField } from '../../widgets/search-field';
+import { SortByDistanceButton, useKnownPosition } from '../../widgets/sort-by-distance-button';
+import { SquareIconButton } from '../../widgets/square-icon-button';
 import { useLastData } from '../../widgets/use-last-data';
 import { OdlDetailPage } from './lazy-pages';
 import { OdlDateRangeDialog } from './odl-date-range-dialog';
@@ -53,9 +50,6 @@ import { OdlDateRangeDialog } from './odl-date-range-dialog';
 const green = '#2ECC71';
 const red = '#F44336';
 const lightGrey = '#ECF0F1';
-
-const knownPosition = (position: ReturnType<typeof useAtomValue<typeof userPositionProvider>>) =>
-  position.status === 'data' ? position.position : null;
 
 function useOpenOdl(): (odl: OdlModel) => void {
   const { push } = useNavigator();
@@ -127,112 +121,16 @@ function DateFilterChip() {
   );
 }
 
-function SquareButton({
-  label,
-  background,
-  disabled,
-  onClick,
-  children,
-}: {
-  label: string;
-  background: string;
-  disabled?: boolean;
-  onClick?: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={label}>
-      <span>
-        <IconButton
-          aria-label={label}
-          disabled={disabled}
-          onClick={onClick}
-          sx={{
-            borderRadius: 2,
-            bgcolor: background,
-            width: 44,
-            height: 44,
-            '&:hover': { bgcolor: background },
-          }}
-        >
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
-}
-
 function HighPriorityFilterButton() {
   const [only, setOnly] = useAtom(highPriorityOnlyProvider);
   return (
-    <SquareButton
+    <SquareIconButton
       label={only ? 'Mostra tutti' : 'Solo alta priorità'}
       background={only ? red : lightGrey}
       onClick={() => setOnly(!only)}
     >
       <PriorityHigh sx={{ color: only ? '#FFFFFF' : red }} />
-    </SquareButton>
-  );
-}
-
-function SortByDistanceOdlButton() {
-  const store = useStore();
-  const isShown = useIsShown();
-  const position = useAtomValue(userPositionProvider);
-  const [sorted, setSorted] = useAtom(sortByDistanceOdlProvider);
-  const requestAndSort = async () => {
-    const found = await fetchUserPosition(store);
-    if (!isShown()) return;
-    if (!found) {
-      showSnackBar('Impossibile ottenere la posizione. Verifica che il GPS sia attivo.', 'default', 4000);
-      return;
-    }
-    setSorted(true);
-    showSnackBar('Lista ordinata per distanza', 'green', 2000);
-  };
-  if (position.status === 'loading')
-    return (
-      <SquareButton label="Ordina per distanza" background={lightGrey} disabled>
-        <CircularProgress size={24} sx={{ color: green }} />
-      </SquareButton>
-    );
-  if (position.status !== 'error' && sorted)
-    return (
-      <SquareButton label="Ordine predefinito" background={green} onClick={() => setSorted(false)}>
-        <NearMe sx={{ color: '#FFFFFF' }} />
-      </SquareButton>
-    );
-  return (
-    <SquareButton label="Ordina per distanza" background={lightGrey} onClick={() => void requestAndSort()}>
-      <NearMe sx={{ color: knownPosition(position) ? green : '#9E9E9E' }} />
-    </SquareButton>
-  );
-}
-
-function FilterChip({
-  label,
-  colour = green,
-  selected,
-  onTap,
-}: {
-  label: string;
-  colour?: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <Chip
-      label={label}
-      onClick={onTap}
-      aria-pressed={selected}
-      icon={selected ? <Check sx={{ color: `${colour} !important` }} /> : undefined}
-      variant="outlined"
-      sx={
-        selected
-          ? { color: colour, fontWeight: 600, borderColor: colour, bgcolor: withAlpha(colour, 50) }
-          : { color: '#424242', borderColor: '#E0E0E0' }
-      }
-    />
+    </SquareIconButton>
   );
 }
 
@@ -245,7 +143,7 @@ function OpenOdlTab() {
   const highOnly = useAtomValue(highPriorityOnlyProvider);
   const range = useAtomValue(odlDateRangeProvider);
   const sorted = useAtomValue(sortByDistanceOdlProvider);
-  const position = knownPosition(useAtomValue(userPositionProvider));
+  const position = useKnownPosition();
   const latest = useLastData(openOdlsProvider, noOdls);
   const offered = OdlDisplay.orderCategories([
     ...latest.map((odl) => odl.category),
@@ -278,11 +176,16 @@ function OpenOdlTab() {
           icon={<Search />}
         />
         <HighPriorityFilterButton />
-        <SortByDistanceOdlButton />
+        <SortByDistanceButton sortedAtom={sortByDistanceOdlProvider} colour={green} snackBarColour="green" />
       </Box>
       <DateFilterChip />
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
-        <FilterChip label="Tutti i tipi" selected={category === null} onTap={() => setCategory(null)} />
+        <FilterChip
+          label="Tutti i tipi"
+          colour={green}
+          selected={category === null}
+          onTap={() => setCategory(null)}
+        />
         {offered.map((key) => (
           <FilterChip
             key={key}

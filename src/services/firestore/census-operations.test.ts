@@ -153,6 +153,21 @@ describe('closing and reopening items', () => {
     expect((await world.service.getCensus(COMPANY, 'k1'))?.status).toBe('active');
   });
 
+  it('offline, with only some of its items on the device, leaves the campaign to the server’s answer', async () => {
+    await seedItem('a', { status: 'closed' });
+    await seedItem('b', {});
+    await world.service.getCensus(COMPANY, 'k1');
+    await world.service.getCensusItem(COMPANY, 'a');
+    world.db.network.setOnline(false);
+    await world.service.checkAndUpdateCensusStatus(COMPANY, 'k1');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect((await world.service.getCensus(COMPANY, 'k1'))?.status).toBe('active');
+    await world.db.seed(companyPath('censusItems', 'b'), { censusId: 'k1', status: 'closed' });
+    world.db.network.setOnline(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(world.db.serverDocument(censusPath('k1'))?.status).toBe('completed');
+  });
+
   it('lets a refused write reach the caller', async () => {
     await expect(world.service.reopenCensusItem(COMPANY, 'missing')).rejects.toMatchObject({
       code: 'not-found',

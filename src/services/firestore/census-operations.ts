@@ -9,7 +9,7 @@ import { compareCodeUnits } from '../../models/read-rules';
 import { DOCUMENT_ID, deleteField, Timestamp } from '../../platform/db';
 import type { Stream } from '../../utils/stream';
 import { ascendingNullsLast } from './date-order';
-import { closedCount, derivationAnswer, isNotEmpty } from './derived-status-query';
+import { closedCount, derivationAnswer, ServerUnansweredError } from './derived-status-query';
 import { type FrameConstructor, SERVER_FALLBACK_LIMIT_MS } from './frame';
 import { NOT_AUTHENTICATED_MESSAGE } from './user-operations';
 
@@ -190,8 +190,8 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
     }
 
     /**
-     * Completed when every item is closed, else active; written only when it changes, and skipped
-     * when the items cannot be read in full. Never fails.
+     * Completed when every item is closed, else active, by the server's answer; written only when it
+     * changes. Without an answer it runs again once the device is online. Never fails.
      */
     async checkAndUpdateCensusStatus(companyId: string, censusId: string): Promise<void> {
       try {
@@ -200,7 +200,6 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
         const items = await derivationAnswer(
           this.db,
           this.companyCollection(companyId, 'censusItems').where('censusId', '==', censusId),
-          isNotEmpty,
         );
         if (items.empty) return;
         const status = closedCount(items) === items.size ? CensusStatus.completed : CensusStatus.active;
@@ -215,8 +214,13 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
             { merge: true },
           ),
         );
-      } catch {
-        // A derived status never fails the write that triggered it.
+      } catch (error) {
+        // A derived status never fails the write that triggered it; offline, it waits for the server.
+        if (error instanceof ServerUnansweredError) {
+          this.deferredDerivations.defer(`census/${companyId}/${censusId}`, () =>
+            this.checkAndUpdateCensusStatus(companyId, censusId),
+          );
+        }
       }
     }
 

@@ -98,20 +98,56 @@ describe('createMultiDelivery', () => {
     expect(await deliveriesOf(world)).toEqual([]);
   });
 
-  it('offline: the records show locally at once and the call completes once the batch reaches the server', async () => {
+  it('offline: the records show locally at once and the call counts them written after 3 s', async () => {
     const world = await consumerRoadWorld();
     await world.seedAll({ [consumerPath('k1')]: { nome: 'Anna' } });
     await world.service.getConsumer(COMPANY, DISTRIBUTION, 'k1');
     world.db.network.setOnline(false);
+    vi.useFakeTimers();
     const created = watch(world.service.createMultiDelivery(multi(['k1'])));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.advanceTimersByTimeAsync(2900);
     expect(created.settled).toBe(false);
     expect((await deliveriesOf(world)).map((d) => d.id)).toEqual(['del-k1']);
     expect((await world.service.getConsumer(COMPANY, DISTRIBUTION, 'k1'))?.status).toBe('delivered');
-    world.db.network.setOnline(true);
-    await vi.waitFor(() => expect(created.settled).toBe(true));
+    await vi.advanceTimersByTimeAsync(200);
+    // The work orders are looked up from the local copy, within their own limit.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(created.settled).toBe(true);
     expect(created.error).toBeUndefined();
-    expect(world.db.serverDocument(`${deliveries}/del-k1`)).toMatchObject({ consumerId: 'k1' });
+    expect(world.db.serverDocument(`${deliveries}/del-k1`)).toBeUndefined();
+    vi.useRealTimers();
+    world.db.network.setOnline(true);
+    await vi.waitFor(() =>
+      expect(world.db.serverDocument(`${deliveries}/del-k1`)).toMatchObject({ consumerId: 'k1' }),
+    );
+  });
+
+  it('writes 300 consumers in batches of at most 500 writes, each record with its status', async () => {
+    const world = await consumerRoadWorld();
+    const ids = Array.from({ length: 300 }, (_, i) => `k${i}`);
+    await world.seedAll(Object.fromEntries(ids.map((id) => [consumerPath(id), { nome: id }])));
+    const commit = vi.spyOn(world.db, 'batch');
+    await world.service.createMultiDelivery(multi(ids));
+    expect(commit).toHaveBeenCalledTimes(2);
+    expect(await deliveriesOf(world)).toHaveLength(300);
+    for (const id of ['k0', 'k249', 'k250', 'k299']) {
+      expect(world.db.serverDocument(consumerPath(id))?.status).toBe('delivered');
+      expect(world.db.serverDocument(`${deliveries}/del-${id}`)?.consumerId).toBe(id);
+    }
+  });
+
+  it('a retry after a failed batch rewrites the same records and adds none', async () => {
+    const world = await consumerRoadWorld();
+    const ids = Array.from({ length: 300 }, (_, i) => `k${i}`);
+    // The last consumer is missing, so the second batch fails while the first one lands.
+    await world.seedAll(Object.fromEntries(ids.slice(0, 299).map((id) => [consumerPath(id), { nome: id }])));
+    await expect(world.service.createMultiDelivery(multi(ids))).rejects.toMatchObject({ code: 'not-found' });
+    expect(await deliveriesOf(world)).toHaveLength(250);
+    await world.seedAll({ [consumerPath('k299')]: { nome: 'k299' } });
+    await world.service.createMultiDelivery(multi(ids));
+    const records = await deliveriesOf(world);
+    expect(records).toHaveLength(300);
+    expect(new Set(records.map((record) => record.data().consumerId)).size).toBe(300);
   });
 });
 

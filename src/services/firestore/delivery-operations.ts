@@ -1,9 +1,16 @@
 // Delivery records: the multi-consumer delivery batch, the deletion of a consumer's records and the
 // audit entry a deletion leaves.
 import type { DeliveredObject, ReceiverInfo } from '../../models/delivery-model';
-import { type DocumentReference, serverTimestamp, Timestamp } from '../../platform/db';
+import {
+  type DocumentData,
+  type DocumentReference,
+  MAX_BATCH_WRITES,
+  serverTimestamp,
+  Timestamp,
+} from '../../platform/db';
 import type { ConsumerOperationNeeds } from './consumer-operations';
 import type { FrameWith } from './frame-with';
+import { addUsedCodeMarks, type UsedCodePair } from './used-code-operations';
 
 export interface DeliveryOperationNeeds extends Pick<ConsumerOperationNeeds, 'closeOdlsForConsumer'> {
   markConsumerPending(companyId: string, distributionId: string, consumerId: string): Promise<void>;
@@ -25,6 +32,27 @@ export interface MultiDelivery {
   readonly signatures: Readonly<Record<string, string>>;
 }
 
+/** One delivery as the delivery form records it. */
+export interface DeliveryRecord {
+  readonly companyId: string;
+  readonly consumerId: string;
+  readonly deliveryId: string;
+  readonly distributionId: string;
+  /** The delivery document's fields. */
+  readonly delivery: DocumentData;
+  readonly codes: readonly UsedCodePair[];
+}
+
+/** A consumer's record and its status: two writes. */
+const CONSUMERS_PER_BATCH = MAX_BATCH_WRITES / 2;
+
+/** Settles when every commit has, failing with the first failure in commit order. */
+async function inOrder(commits: readonly Promise<void>[]): Promise<void> {
+  // Each one is watched from the start, so a later failure is never left unhandled.
+  for (const commit of commits) commit.catch(() => {});
+  for (const commit of commits) await commit;
+}
+
 export const EXPORTED_DELIVERY_MESSAGE = 'An exported delivery cannot be deleted';
 
 export interface DeliveryDeletion {
@@ -43,8 +71,37 @@ export function DeliveryOperations<TBase extends FrameWith<DeliveryOperationNeed
     }
 
     /**
-     * One atomic batch: a free record and a served consumer for each consumer, awaited without a
-     * limit; then each consumer's open work orders are closed, one consumer after the other.
+     * One atomic batch: the delivery record, the consumer served and a used-code mark per code, so
+     * that no stop can leave one without the others; unconfirmed after 3 seconds it counts as
+     * queued. Then the consumer's open work orders are closed.
+     */
+    async recordDelivery(record: DeliveryRecord): Promise<void> {
+      const { companyId, consumerId, deliveryId, distributionId } = record;
+      const batch = this.db.batch();
+      batch.set(this.deliveryDoc(companyId, distributionId, deliveryId), record.delivery);
+      batch.set(
+        this.distributionItems(companyId, 'consumers', distributionId).doc(consumerId),
+        { status: 'delivered', servicedAt: Timestamp.now(), servicedBy: this.currentUserId },
+        { merge: true },
+      );
+      if (record.codes.length > 0) {
+        addUsedCodeMarks(
+          batch,
+          this.distributionItems(companyId, 'used_codes', distributionId),
+          record,
+          this.currentUserId,
+        );
+      }
+      await this.tolerantWrite(batch.commit());
+      await this.closeOdlsForConsumer(companyId, distributionId, consumerId, true);
+    }
+
+    /**
+     * A free record and a served consumer for each consumer, the two always in the same batch, in
+     * batches of at most 500 writes committed in order. The batches are awaited for 3 s in all:
+     * what is still queued then counts as written, and the rest is queued without waiting. Records
+     * keep the ids given, so a retry after a failed batch rewrites them and adds none. Then each
+     * consumer's open work orders are closed, one consumer after the other.
      */
     async createMultiDelivery(delivery: MultiDelivery): Promise<void> {
       const userId = this.currentUserId;
@@ -57,34 +114,38 @@ export function DeliveryOperations<TBase extends FrameWith<DeliveryOperationNeed
       }
       const now = Timestamp.now();
       const freeObjects = delivery.objects.map((line) => line.toMap());
-      const batch = this.db.batch();
-      consumerIds.forEach((consumerId, index) => {
-        const deliveryId = deliveryIds[index] as string;
-        batch.set(this.deliveryDoc(companyId, distributionId, deliveryId), {
-          consumerId,
-          operatorId: userId,
-          deliveryType: 'free',
-          deliveryDate: now,
-          freeObjects,
-          isMultiDelivery: true,
-          multiDeliveryBatchId: delivery.batchId,
-          receiverInfo: delivery.receiver.toMap(),
-          photos: [],
-          signature: delivery.signatures[deliveryId] ?? null,
-          createdAt: now,
-          updatedAt: now,
-          isOffline: false,
-          latitude: delivery.latitude,
-          longitude: delivery.longitude,
-          accuracy: delivery.accuracy,
+      const commits: Promise<void>[] = [];
+      for (let first = 0; first < consumerIds.length; first += CONSUMERS_PER_BATCH) {
+        const batch = this.db.batch();
+        consumerIds.slice(first, first + CONSUMERS_PER_BATCH).forEach((consumerId, offset) => {
+          const deliveryId = deliveryIds[first + offset] as string;
+          batch.set(this.deliveryDoc(companyId, distributionId, deliveryId), {
+            consumerId,
+            operatorId: userId,
+            deliveryType: 'free',
+            deliveryDate: now,
+            freeObjects,
+            isMultiDelivery: true,
+            multiDeliveryBatchId: delivery.batchId,
+            receiverInfo: delivery.receiver.toMap(),
+            photos: [],
+            signature: delivery.signatures[deliveryId] ?? null,
+            createdAt: now,
+            updatedAt: now,
+            isOffline: false,
+            latitude: delivery.latitude,
+            longitude: delivery.longitude,
+            accuracy: delivery.accuracy,
+          });
+          batch.update(this.distributionItems(companyId, 'consumers', distributionId).doc(consumerId), {
+            status: 'delivered',
+            servicedAt: now,
+            servicedBy: userId,
+          });
         });
-        batch.update(this.distributionItems(companyId, 'consumers', distributionId).doc(consumerId), {
-          status: 'delivered',
-          servicedAt: now,
-          servicedBy: userId,
-        });
-      });
-      await batch.commit();
+        commits.push(batch.commit());
+      }
+      await this.tolerantWrite(inOrder(commits));
       for (const consumerId of consumerIds) {
         await this.closeOdlsForConsumer(companyId, distributionId, consumerId, true);
       }

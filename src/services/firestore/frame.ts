@@ -16,6 +16,8 @@ import {
 import type { Functions } from '../../platform/functions';
 import { createStream, type Stream, singleValueStream, type Unsubscribe } from '../../utils/stream';
 import { awaitQueuedWrite, withTimeout } from '../../utils/with-timeout';
+import type { ConnectionStatus } from '../connectivity-service';
+import { DeferredDerivations } from './deferred-derivations';
 
 // Still reachable from here for the callers that import the field-write limits with them.
 
@@ -74,12 +76,19 @@ export type GroupFailurePolicy = 'skip' | 'fail-empty';
 export type DocumentReader<T> = (snapshot: DocumentSnapshot) => T;
 
 export class FirestoreFrame {
+  /** Derived statuses to recompute once the server answers again. */
+  protected readonly deferredDerivations: DeferredDerivations;
+
   constructor(
     readonly db: DocumentDatabase,
     readonly auth: AuthService,
     /** The server functions; a service made without them calls none. */
     readonly functions: Functions | null = null,
-  ) {}
+    /** The device's connection status; without it, a derived status the server cannot answer is skipped. */
+    connection: Stream<ConnectionStatus> | null = null,
+  ) {
+    this.deferredDerivations = new DeferredDerivations(connection);
+  }
 
   /** The id of the user signed in now; read anew at every use. */
   get currentUserId(): string | null {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MissionEsito } from '../../models/mission-model';
 import { type DocumentData, doc, Timestamp } from '../../platform/db';
 import { COMPANY, companyPath, operatorWorldPerTest, record, settle, TEAM } from './field-work-fixtures';
@@ -68,43 +68,47 @@ describe('checkAndUpdateMissionStatus', () => {
     expect(world.db.serverDocument(missionPath('m1'))?.status).toBe('in_progress');
   });
 
-  describe('offline, from the local copy', () => {
-    beforeEach(async () => {
+  describe('offline', () => {
+    const localStatus = async () =>
+      (await world.db.getDoc(doc('companies', COMPANY, 'missions', 'm1'), { source: 'cache' })).data()
+        ?.status;
+
+    it('leaves the status to the server’s answer when the device holds only part of the work orders', async () => {
+      await seedMission('m1', { status: 'pending' });
+      await seedOdl('o1', { status: 'closed' });
+      await seedOdl('o2');
+      await link('m1', 'o1');
+      await link('m1', 'o2');
+      await world.service.getMission(COMPANY, 'm1');
+      // One of the two links, and its work order, reached the device while online.
+      expect(await world.service.getOdlMissionIds(COMPANY, 'o1')).toEqual(['m1']);
+      await world.db.getDoc(doc('companies', COMPANY, 'odl', 'o1'));
+      world.db.network.setOnline(false);
+      await world.service.checkAndUpdateMissionStatus(COMPANY, 'm1');
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(await localStatus()).toBe('pending');
+
+      world.db.network.setOnline(true);
+      await settle();
+      expect(world.db.serverDocument(missionPath('m1'))?.status).toBe('in_progress');
+    });
+
+    it('recomputes once the device is online again, even with every work order on the device', async () => {
       await seedMission('m1', { status: 'in_progress' });
       await seedOdl('o1', { status: 'closed' });
       await seedOdl('o2', { status: 'closed' });
       await link('m1', 'o1');
       await link('m1', 'o2');
       await world.service.getMission(COMPANY, 'm1');
-    });
-
-    const localStatus = async () =>
-      (await world.db.getDoc(doc('companies', COMPANY, 'missions', 'm1'), { source: 'cache' })).data()
-        ?.status;
-
-    it('derives the status when every link and work order is on the device', async () => {
       const { stop } = record(world.service.getMissionOdls(COMPANY, 'm1'));
       await settle();
       world.db.network.setOnline(false);
-      const done = world.service.checkAndUpdateMissionStatus(COMPANY, 'm1');
-      await vi.advanceTimersByTimeAsync(3000);
-      await done;
-      expect(await localStatus()).toBe('completed');
+      await world.service.checkAndUpdateMissionStatus(COMPANY, 'm1');
+      expect(await localStatus()).toBe('in_progress');
+      world.db.network.setOnline(true);
+      await settle();
+      expect(world.db.serverDocument(missionPath('m1'))?.status).toBe('completed');
       stop();
-    });
-
-    it('skips the recomputation when the device holds none of the links', async () => {
-      world.db.network.setOnline(false);
-      await world.service.checkAndUpdateMissionStatus(COMPANY, 'm1');
-      expect(await localStatus()).toBe('in_progress');
-    });
-
-    it('skips the recomputation when a group of work orders is not wholly on the device', async () => {
-      await world.service.getOdlMissionIds(COMPANY, 'o1');
-      await world.service.getOdlMissionIds(COMPANY, 'o2');
-      world.db.network.setOnline(false);
-      await world.service.checkAndUpdateMissionStatus(COMPANY, 'm1');
-      expect(await localStatus()).toBe('in_progress');
     });
   });
 });

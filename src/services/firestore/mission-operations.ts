@@ -4,10 +4,10 @@ import { type MissionEsito, MissionModel, MissionStatus } from '../../models/mis
 import { MissionOdlModel } from '../../models/mission-odl-model';
 import { OdlModel, OdlPriority, OdlStatus } from '../../models/odl-model';
 import { compareCodeUnits } from '../../models/read-rules';
-import { DOCUMENT_ID, Timestamp } from '../../platform/db';
+import { DOCUMENT_ID, type Query, type QuerySnapshot, Timestamp } from '../../platform/db';
 import { mapStream, type Stream } from '../../utils/stream';
 import { ascendingNullsLast } from './date-order';
-import { closedCount, derivationAnswer, holdsAll, isNotEmpty } from './derived-status-query';
+import { closedCount, derivationAnswer, ServerUnansweredError } from './derived-status-query';
 import { chunkIds, type FrameConstructor, SERVER_FALLBACK_LIMIT_MS } from './frame';
 
 const PRIORITY_RANK: Record<OdlPriority, number> = {
@@ -24,6 +24,10 @@ function sortMissionOdls(odls: OdlModel[]): OdlModel[] {
       PRIORITY_RANK[a.priority] - PRIORITY_RANK[b.priority] ||
       compareCodeUnits(a.address, b.address),
   );
+}
+
+function missionIdsOf(links: QuerySnapshot): string[] {
+  return links.docs.map((link) => MissionOdlModel.fromFirestore(link).missionId);
 }
 
 function deriveMissionStatus(found: number, closed: number): MissionStatus {
@@ -75,31 +79,35 @@ export function MissionOperations<TBase extends FrameConstructor>(Base: TBase) {
      * device, so the server answers when it can.
      */
     async getOdlMissionIds(companyId: string, odlDocId: string): Promise<string[]> {
+      const links = this.odlLinks(companyId, odlDocId);
       try {
-        const links = await derivationAnswer(
-          this.db,
-          this.companyCollection(companyId, 'missionOdls').where('odlId', '==', odlDocId),
-          () => true,
-        );
-        return links.docs.map((link) => MissionOdlModel.fromFirestore(link).missionId);
+        return missionIdsOf(await derivationAnswer(this.db, links));
+      } catch (error) {
+        if (!(error instanceof ServerUnansweredError)) return [];
+      }
+      try {
+        return missionIdsOf(await this.db.getDocs(links, { source: 'cache' }));
       } catch {
         return [];
       }
     }
 
+    protected odlLinks(companyId: string, odlDocId: string): Query {
+      return this.companyCollection(companyId, 'missionOdls').where('odlId', '==', odlDocId);
+    }
+
     /**
-     * Derives the mission's status from its work orders and writes it when it changed. Skipped
-     * whenever the answer it rests on may be partial. Never fails.
+     * Derives the mission's status from the server's answer about its work orders and writes it
+     * when it changed. Without an answer (offline) it runs again once the device is online, as the
+     * local copy may hold only some of the work orders. Never fails.
      */
     async checkAndUpdateMissionStatus(companyId: string, missionId: string): Promise<void> {
       try {
         const mission = await this.getMission(companyId, missionId);
         if (!mission) return;
-        // The caller's work order is linked, so an empty local answer means the links are not here yet.
         const links = await derivationAnswer(
           this.db,
           this.companyCollection(companyId, 'missionOdls').where('missionId', '==', missionId),
-          isNotEmpty,
         );
         const now = Timestamp.now();
         const missionRef = this.companyCollection(companyId, 'missions').doc(missionId);
@@ -118,7 +126,6 @@ export function MissionOperations<TBase extends FrameConstructor>(Base: TBase) {
           const odls = await derivationAnswer(
             this.db,
             this.companyCollection(companyId, 'odl').where(DOCUMENT_ID, 'in', group),
-            holdsAll(group),
           );
           found += odls.size;
           closed += closedCount(odls);
@@ -134,19 +141,30 @@ export function MissionOperations<TBase extends FrameConstructor>(Base: TBase) {
             { merge: true },
           ),
         );
-      } catch {
+      } catch (error) {
         // A derived status never fails the write that triggered it.
+        if (error instanceof ServerUnansweredError) {
+          this.deferredDerivations.defer(`missions/${companyId}/${missionId}`, () =>
+            this.checkAndUpdateMissionStatus(companyId, missionId),
+          );
+        }
       }
     }
 
     /** Recomputes every mission linking the work order, one after another. Never fails. */
     async updateMissionsForOdl(companyId: string, odlDocId: string): Promise<void> {
       try {
-        for (const missionId of await this.getOdlMissionIds(companyId, odlDocId)) {
+        const links = await derivationAnswer(this.db, this.odlLinks(companyId, odlDocId));
+        for (const missionId of missionIdsOf(links)) {
           await this.checkAndUpdateMissionStatus(companyId, missionId);
         }
-      } catch {
-        // As above.
+      } catch (error) {
+        // As above: the local copy may not hold every mission that links the work order.
+        if (error instanceof ServerUnansweredError) {
+          this.deferredDerivations.defer(`odl-missions/${companyId}/${odlDocId}`, () =>
+            this.updateMissionsForOdl(companyId, odlDocId),
+          );
+        }
       }
     }
 

@@ -147,11 +147,13 @@ describe('closeOdl', () => {
     // The audit entry and the mission status are queued the same way.
     await vi.advanceTimersByTimeAsync(6000);
     expect(closed).toEqual({ settled: true, value: undefined });
-    expect(recompute).toHaveBeenCalledTimes(1);
+    // The mission's status waits for the server's answer.
+    expect(recompute).not.toHaveBeenCalled();
     expect(world.db.serverDocument(companyPath('odl', 'o1'))?.status).toBe('open');
 
     world.db.network.setOnline(true);
     await settle();
+    expect(recompute).toHaveBeenCalledTimes(1);
     expect(world.db.serverDocument(companyPath('odl', 'o1'))?.status).toBe('closed');
     expect(world.db.serverDocument(companyPath('missions', 'm1'))).toMatchObject({ status: 'completed' });
     expect(await serverCollection(world, 'odl_logs')).toHaveLength(1);
@@ -179,7 +181,7 @@ describe('reopenOdl', () => {
     expect(world.db.serverDocument(companyPath('missions', 'm1'))).toMatchObject({ status: 'pending' });
   });
 
-  it('reopens offline: seen locally at once, recorded and recomputed, landing on reconnection', async () => {
+  it('reopens offline: seen locally at once, recorded, landing and recomputed on reconnection', async () => {
     await seedOdl('o1', closedOdl);
     await seedMission('m1', ['o1'], 'completed');
     await world.service.getMission(COMPANY, 'm1');
@@ -193,10 +195,11 @@ describe('reopenOdl', () => {
     expect(events.values.at(-1)?.[0]?.status).toBe('open');
     await vi.advanceTimersByTimeAsync(9000);
     expect(reopened).toEqual({ settled: true, value: undefined });
-    expect(recompute).toHaveBeenCalledTimes(1);
+    expect(recompute).not.toHaveBeenCalled();
 
     world.db.network.setOnline(true);
     await settle();
+    expect(recompute).toHaveBeenCalledTimes(1);
     expect(world.db.serverDocument(companyPath('odl', 'o1'))?.status).toBe('open');
     expect(world.db.serverDocument(companyPath('missions', 'm1'))?.status).toBe('pending');
     expect(await serverCollection(world, 'odl_logs')).toMatchObject([{ action: 'reopened' }]);

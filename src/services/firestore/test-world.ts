@@ -4,6 +4,8 @@ import type { LocalAuthService } from '../../platform/auth/local';
 import type { DocumentData } from '../../platform/db';
 import type { LocalDocumentDatabase } from '../../platform/db/local';
 import { createMemoryBackend, TEST_PASSWORD } from '../../test/memory-backend';
+import { createStream } from '../../utils/stream';
+import type { ConnectionStatus } from '../connectivity-service';
 import { FirestoreService } from '../firestore-service';
 
 export { TEST_PASSWORD };
@@ -21,7 +23,15 @@ export function createTestWorld(): TestWorld {
   return {
     auth,
     db,
-    service: new FirestoreService(db, auth),
+    // The device's connection follows the database's network switch.
+    service: new FirestoreService(
+      db,
+      auth,
+      null,
+      createStream<ConnectionStatus>((onData) =>
+        db.network.onChange((online) => onData(online ? 'online' : 'offline')),
+      ),
+    ),
     async signIn(profile) {
       const uid = await auth.seedAccount({
         email: profile.email,

@@ -1,7 +1,13 @@
 // Object codes handed out per distribution, so that a code is delivered once.
 import type { ConsumerModel } from '../../models/consumer-model';
 import type { UserModel } from '../../models/user-model';
-import { DbError, type DocumentData, Timestamp } from '../../platform/db';
+import {
+  type CollectionReference,
+  DbError,
+  type DocumentData,
+  Timestamp,
+  type WriteBatch,
+} from '../../platform/db';
 import { USED_CODES_WRITE_LIMIT_MS } from './frame';
 import type { FrameWith } from './frame-with';
 
@@ -42,27 +48,41 @@ function checkCode(code: string): void {
   }
 }
 
+/**
+ * Adds to the batch a used-code document per non-empty code (a code used before is overwritten;
+ * within the list the last pair wins), once every code is checked.
+ */
+export function addUsedCodeMarks(
+  batch: WriteBatch,
+  items: CollectionReference,
+  record: Omit<UsedCodesRecord, 'companyId' | 'distributionId'>,
+  usedBy: string | null,
+): void {
+  for (const pair of record.codes) checkCode(pair.code);
+  const usedAt = Timestamp.now();
+  const { consumerId, deliveryId } = record;
+  for (const { code, objectId } of record.codes) {
+    if (code === '') continue;
+    batch.set(items.doc(code), { objectId, consumerId, deliveryId, usedAt, usedBy });
+  }
+}
+
 const nonEmptyText = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' ? value : null;
 
 export function UsedCodeOperations<TBase extends FrameWith<UsedCodeNeeds>>(Base: TBase) {
   return class extends Base {
-    /**
-     * One batch setting a document per non-empty code (a code used before is overwritten; within the
-     * list the last pair wins). Every code is checked before anything is written.
-     */
+    /** One batch of used-code marks (`addUsedCodeMarks`); nothing is written unless every code is valid. */
     async markCodesUsedBatch(record: UsedCodesRecord): Promise<void> {
-      const { codes, companyId, consumerId, deliveryId, distributionId } = record;
+      const { codes, companyId, distributionId } = record;
       if (companyId === '' || distributionId === '' || codes.length === 0) return;
-      for (const pair of codes) checkCode(pair.code);
-      const usedAt = Timestamp.now();
-      const usedBy = this.currentUserId;
-      const items = this.distributionItems(companyId, 'used_codes', distributionId);
       const batch = this.db.batch();
-      for (const { code, objectId } of codes) {
-        if (code === '') continue;
-        batch.set(items.doc(code), { objectId, consumerId, deliveryId, usedAt, usedBy });
-      }
+      addUsedCodeMarks(
+        batch,
+        this.distributionItems(companyId, 'used_codes', distributionId),
+        record,
+        this.currentUserId,
+      );
       await this.tolerantWrite(batch.commit(), USED_CODES_WRITE_LIMIT_MS);
     }
 

@@ -1,0 +1,263 @@
+import { openDB } from 'idb';
+import { describe, expect, it, vi } from 'vitest';
+import { rejection } from '../../test/rejection';
+import { collection, DbError, doc, type QuerySnapshot, serverTimestamp, Timestamp } from './index';
+import { LocalDocumentDatabase, LocalNetwork } from './local';
+import type { AccessRules } from './local-rules';
+
+const openRules: AccessRules = [{ match: '{path=**}', allow: () => true }];
+
+function engine(options: { name?: string; online?: boolean; uid?: () => string | null } = {}) {
+  return new LocalDocumentDatabase({
+    currentUid: options.uid ?? (() => 'u1'),
+    rules: openRules,
+    network: new LocalNetwork({ online: options.online ?? true }),
+    ...(options.name ? { persistence: { indexedDbName: options.name, locks: null } } : {}),
+  });
+}
+
+const storageName = () => `durability-${crypto.randomUUID()}`;
+const wait = (ms = 20) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('an answered write', () => {
+  it('is on disk, in the server tier and the device’s copy, its queue entry gone, before its promise settles or its pending mark clears', async () => {
+    const name = storageName();
+    const db = engine({ name, online: false });
+    await db.ready();
+    const raw = await openDB(name);
+    db.network.setOnline(true);
+    const ref = doc('things', 'a');
+    await db.setDoc(ref, { n: 1 });
+    // Read in a transaction begun at the very moment of the answer: what a stop then would keep.
+    const transaction = raw.transaction(['server', 'device', 'queue']);
+    const [server, device, queue] = await Promise.all([
+      transaction.objectStore('server').get('things/a'),
+      transaction.objectStore('device').get(['u1', 'things/a']),
+      transaction.objectStore('queue').getAll(),
+    ]);
+    expect(server?.data).toEqual({ n: 1 });
+    // The device's copy too, so that an offline start after a stop shows the write.
+    expect(device?.data).toEqual({ n: 1 });
+    expect(queue).toEqual([]);
+    raw.close();
+    await db.close();
+  });
+
+  it('is replayed after a stop before it was answered, exactly once', async () => {
+    const name = storageName();
+    const first = engine({ name, online: false });
+    await first.ready();
+    void first.updateDoc(doc('counters', 'c'), { n: 1 }).catch(() => undefined);
+    void first.setDoc(doc('things', 'a'), { n: 1 });
+    await first.close();
+    const second = engine({ name });
+    await second.ready();
+    await vi.waitFor(() => expect(second.serverDocument('things/a')).toEqual({ n: 1 }));
+    await second.close();
+  });
+});
+
+describe('a restart', () => {
+  it('reads back timestamps, nested in maps and lists, as timestamps', async () => {
+    const name = storageName();
+    const at = Timestamp.fromMillis(1_700_000_000_123);
+    const first = engine({ name });
+    await first.setDoc(doc('things', 'a'), { at, nested: { list: [at, { at }] } });
+    await first.close();
+    const second = engine({ name, online: false });
+    await second.ready();
+    const data = (await second.getDoc(doc('things', 'a'), { source: 'cache' })).data();
+    expect(data).toEqual({ at, nested: { list: [at, { at }] } });
+    expect(second.serverDocument('things/a')?.at).toBeInstanceOf(Timestamp);
+    await second.close();
+  });
+});
+
+describe('what the cloud refuses', () => {
+  const deep = (levels: number): unknown => (levels === 0 ? 1 : { inner: deep(levels - 1) });
+
+  it.each([
+    ['an id over 1,500 bytes', () => doc('things', 'é'.repeat(751))],
+    ['an id with an unpaired surrogate', () => doc('things', 'a\uD800b')],
+  ])('refuses %s', (_name, make) => {
+    expect(make).toThrow(DbError);
+  });
+
+  it.each([
+    ['a document over 1 MiB', { text: 'x'.repeat(1024 * 1024) }],
+    ['maps nested deeper than 20', { nested: deep(21) }],
+    ['a timestamp that is not finite', { at: new Timestamp(Number.POSITIVE_INFINITY, 0) }],
+  ])('refuses %s with invalid-argument', async (_name, data) => {
+    const db = engine();
+    expect((await rejection(db.setDoc(doc('things', 'a'), data))).code).toBe('invalid-argument');
+    expect((await db.getDoc(doc('things', 'a'), { source: 'cache' })).exists).toBe(false);
+  });
+
+  it('takes maps nested 20 deep and an id of 1,500 bytes', async () => {
+    const db = engine();
+    await db.setDoc(doc('things', 'é'.repeat(750)), { nested: deep(19) });
+    expect(db.serverDocument(`things/${'é'.repeat(750)}`)).toEqual({ nested: deep(19) });
+  });
+
+  it('refuses an update that makes a document too large', async () => {
+    const db = engine();
+    await db.setDoc(doc('things', 'a'), { text: 'x'.repeat(600_000) });
+    const refused = await rejection(db.updateDoc(doc('things', 'a'), { more: 'y'.repeat(600_000) }));
+    expect(refused.code).toBe('invalid-argument');
+  });
+});
+
+describe('queries as the cloud answers them', () => {
+  it('sort a pending server timestamp after every stored one', async () => {
+    const db = engine({ online: false });
+    await db.seed('events/old', { at: Timestamp.fromMillis(Date.now() + 86_400_000) });
+    db.network.setOnline(true);
+    await db.getDocs(collection('events'));
+    db.network.setOnline(false);
+    void db.setDoc(doc('events', 'new'), { at: serverTimestamp() });
+    const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
+    expect(ids(await db.getDocs(collection('events').orderBy('at'), { source: 'cache' }))).toEqual([
+      'old',
+      'new',
+    ]);
+    expect(ids(await db.getDocs(collection('events').orderBy('at', 'desc'), { source: 'cache' }))).toEqual([
+      'new',
+      'old',
+    ]);
+  });
+
+  it.each([
+    ['a delete', (db: LocalDocumentDatabase) => db.deleteDoc(doc('items', 'b'))],
+    [
+      'an update that moves a document out',
+      (db: LocalDocumentDatabase) => db.updateDoc(doc('items', 'b'), { rank: 99 }),
+    ],
+  ])('refill a limited live window from the server after %s', async (_name, change) => {
+    const db = engine();
+    for (const [id, rank] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+      ['d', 4],
+    ] as const) {
+      await db.seed(`items/${id}`, { rank });
+    }
+    const seen: string[][] = [];
+    db.onQuerySnapshot(collection('items').orderBy('rank').limit(2), (snapshot) =>
+      seen.push(snapshot.docs.map((d) => d.id)),
+    );
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a', 'b']));
+    await change(db);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['a', 'c']));
+  });
+});
+
+describe('the local copy of each account', () => {
+  it.each([
+    ['in memory', undefined],
+    ['on disk', storageName()],
+  ])(
+    'is its own, %s: another account reads none of it, and the first one’s queue replays on its return',
+    async (_where, name) => {
+      let uid: string | null = 'u1';
+      const db = engine({ name, uid: () => uid });
+      await db.seed('companies/c1/consumers/k1', { nome: 'Anna' });
+      await db.getDoc(doc('companies', 'c1', 'consumers', 'k1'));
+      db.network.setOnline(false);
+      const queued = db.setDoc(doc('companies', 'c1', 'consumers', 'k2'), { nome: 'Bruno' });
+
+      uid = 'u2';
+      const cached = await db.getDocs(collection('companies', 'c1', 'consumers'), { source: 'cache' });
+      expect(cached.docs).toEqual([]);
+      db.network.setOnline(true);
+      await wait();
+      expect(db.serverDocument('companies/c1/consumers/k2')).toBeUndefined();
+
+      uid = 'u1';
+      const back = await db.getDocs(collection('companies', 'c1', 'consumers'), { source: 'cache' });
+      expect(back.docs.map((d) => d.id)).toEqual(['k1', 'k2']);
+      await queued;
+      expect(db.serverDocument('companies/c1/consumers/k2')).toEqual({ nome: 'Bruno' });
+      await db.close();
+    },
+  );
+
+  it('comes back from disk for an account signing in again after a restart', async () => {
+    const name = storageName();
+    let uid: string | null = 'u1';
+    const first = engine({ name, online: false, uid: () => uid });
+    await first.ready();
+    void first.setDoc(doc('notes', 'n1'), { text: 'queued by u1' });
+    await first.close();
+
+    uid = 'u2';
+    const second = engine({ name, uid: () => uid });
+    await second.ready();
+    await wait();
+    expect(second.serverDocument('notes/n1')).toBeUndefined();
+    uid = 'u1';
+    await second.getDocs(collection('notes'), { source: 'cache' });
+    await vi.waitFor(() => expect(second.serverDocument('notes/n1')).toEqual({ text: 'queued by u1' }));
+    await second.close();
+  });
+});
+
+/** The browser's lock manager as far as the engine uses it: exclusive locks, queued or tried. */
+function lockManager(): LockManager {
+  const held = new Set<string>();
+  const waiting = new Map<string, (() => void)[]>();
+  const request = (name: string, ...args: unknown[]): Promise<unknown> => {
+    const [options, callback] = (args.length === 1 ? [{}, args[0]] : args) as [
+      { ifAvailable?: boolean },
+      (lock: Lock | null) => unknown,
+    ];
+    return new Promise((resolve, reject) => {
+      const run = () => {
+        held.add(name);
+        Promise.resolve()
+          .then(() => callback({ name, mode: 'exclusive' } as Lock))
+          .then(resolve, reject)
+          .finally(() => {
+            held.delete(name);
+            waiting.get(name)?.shift()?.();
+          });
+      };
+      if (!held.has(name)) run();
+      else if (options.ifAvailable) Promise.resolve(callback(null)).then(resolve, reject);
+      else waiting.set(name, [...(waiting.get(name) ?? []), run]);
+    });
+  };
+  return { request, query: async () => ({}) } as unknown as LockManager;
+}
+
+describe('two tabs over one storage', () => {
+  it('have one owner; the other takes over when asked, and no write of either is lost', async () => {
+    const name = storageName();
+    const locks = lockManager();
+    const tab = () =>
+      new LocalDocumentDatabase({
+        currentUid: () => 'u1',
+        rules: openRules,
+        network: new LocalNetwork({ online: false }),
+        persistence: { indexedDbName: name, locks },
+      });
+    const first = tab();
+    await first.ready();
+    const second = tab();
+    await vi.waitFor(() => expect([first.ownership, second.ownership]).toEqual(['owner', 'elsewhere']));
+    void first.setDoc(doc('notes', 'from-first'), { n: 1 });
+
+    second.requestOwnership();
+    await second.ready();
+    expect([first.ownership, second.ownership]).toEqual(['handed-over', 'owner']);
+    expect((await rejection(first.setDoc(doc('notes', 'late'), { n: 0 }))).code).toBe('failed-precondition');
+    void second.setDoc(doc('notes', 'from-second'), { n: 2 });
+    second.network.setOnline(true);
+    await vi.waitFor(() =>
+      expect([second.serverDocument('notes/from-first'), second.serverDocument('notes/from-second')]).toEqual(
+        [{ n: 1 }, { n: 2 }],
+      ),
+    );
+    await second.close();
+  });
+});
