@@ -1,9 +1,8 @@
-import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { deliveredWithRecord, largeConsumers, rarePendingConsumer } from './demo-consumers';
-import { fakeCameraVideo } from './fake-camera';
+import { browserWithFakeCamera } from './fake-camera';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const LARGE = 'Consegna kit Torino centro';
@@ -144,23 +143,10 @@ describe('the barcode search through the camera', () => {
   );
   if (!sought) throw new Error('No demo consumer with a fiscal code');
   const code = String(sought.data.codiceFiscale);
-  let video: string;
-  let browser: Browser;
-  beforeAll(async () => {
-    video = fakeCameraVideo(code);
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(video, { force: true });
-  });
+  const browser = browserWithFakeCamera(code);
 
   it('reads the code a camera sees and finds its consumer', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const list = await openLargeDistribution(page);
     await page.getByRole('button', { name: 'Scansiona codice a barre' }).click();
     await page.getByText('Scansiona Codice Fiscale').waitFor();

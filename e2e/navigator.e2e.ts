@@ -2,16 +2,20 @@
 // preview with its terms, a reversed drive recorded from the device's position (moved with the
 // browser's geolocation override) up to its automatic end, and its trace in the history; and a drive
 // resumed from the banner after a reload.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, signInAs } from './browser';
+import {
+  banner,
+  leaveGuidance,
+  moveTo,
+  openNavigator,
+  type Point,
+  routeCard,
+  savePlateWhenAsked,
+} from './navigator-steps';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
-
-interface Point {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 // The demo routes, as stored.
 const AURORA: readonly Point[] = [
@@ -37,38 +41,6 @@ function along(points: readonly Point[]): Point[] {
     const next = points[index + 1];
     return next ? [point, midway(point, next)] : [point];
   });
-}
-
-/** Where the device is; the page's position stream hears every change. */
-async function moveTo(page: Page, point: Point, pauseMs = 400): Promise<void> {
-  await page.context().setGeolocation({ ...point, accuracy: 5 });
-  await page.waitForTimeout(pauseMs);
-}
-
-const banner = (page: Page) => page.getByRole('region', { name: 'Navigazione in corso' });
-const routeCard = (page: Page, name: string) => page.getByRole('article', { name });
-
-async function openNavigator(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Navigatore' }).click();
-  await page.getByRole('heading', { name: 'Navigatore' }).waitFor();
-}
-
-async function savePlateWhenAsked(page: Page, routeName: string): Promise<void> {
-  await routeCard(page, routeName).getByRole('button', { name: 'Avvia' }).click();
-  await page.getByText('Inserisci la targa del mezzo prima di avviare la navigazione').waitFor();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('textbox', { name: 'Targa' }).fill('ab 123 cd');
-  await dialog.getByRole('button', { name: 'Salva' }).click();
-  await page.getByText('Targa salvata').waitFor();
-  await page.getByRole('button', { name: 'AB 123 CD' }).waitFor();
-}
-
-/** The interim guidance screen of a drive: its route's name; back to the list from there. */
-async function leaveGuidance(page: Page, routeName: string): Promise<void> {
-  await page.getByRole('heading', { name: routeName }).waitFor();
-  await page.getByText('Disponibile a breve').waitFor();
-  await page.getByRole('button', { name: 'Indietro' }).click();
-  await page.getByRole('heading', { name: 'Navigatore' }).waitFor();
 }
 
 describe('the navigator of the demo operator', () => {
@@ -105,7 +77,7 @@ describe('the navigator of the demo operator', () => {
     const drive = along([...AURORA].reverse());
     await moveTo(page, drive[0] as Point);
     await page.getByRole('button', { name: 'Avvia', exact: true }).click();
-    await leaveGuidance(page, 'Giro Aurora');
+    await leaveGuidance(page);
     await banner(page).getByText('Giro Aurora').waitFor();
 
     // Two stops five seconds apart enter the log; the rest of the way is driven quickly.
@@ -133,14 +105,14 @@ describe('the navigator of the demo operator', () => {
     const drive = along(MERCATO);
     await moveTo(page, drive[0] as Point);
     await routeCard(page, 'Giro mercato').getByRole('button', { name: 'Avvia' }).click();
-    await leaveGuidance(page, 'Giro mercato');
+    await leaveGuidance(page);
     await moveTo(page, drive[1] as Point);
 
     await page.reload();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 30_000 });
     await openNavigator(page);
     await banner(page).getByText('Giro mercato').click();
-    await leaveGuidance(page, 'Giro mercato');
+    await leaveGuidance(page);
     for (const point of drive.slice(2)) await moveTo(page, point);
     await banner(page).waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByRole('tab', { name: 'Storico' }).click();

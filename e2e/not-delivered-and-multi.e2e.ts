@@ -1,13 +1,12 @@
 // The demo operator records a failed delivery with a camera photo, hands untracked objects to three
 // consumers at once (online, then offline), and changes a consumer's expected kit.
-import { rmSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DISTRIBUTIONS } from '../src/demo/demo-distributions';
 import type { DocumentData } from '../src/platform/db';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { type DemoConsumer, largeConsumers, rarePendingConsumer } from './demo-consumers';
-import { fakeCameraVideo } from './fake-camera';
+import { browserWithFakeCamera } from './fake-camera';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const LARGE = 'Consegna kit Torino centro';
@@ -107,23 +106,10 @@ function serverDeliveries(page: Page): Promise<DocumentData[]> {
 }
 
 describe('not delivered, with a photo from the camera', () => {
-  let video: string;
-  let browser: Browser;
-  beforeAll(async () => {
-    video = fakeCameraVideo('kitroute');
-    browser = await launchBrowser([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    rmSync(video, { force: true });
-  });
+  const browser = browserWithFakeCamera('kitroute');
 
   it('records a reason, a note and a photo, shows the number and leaves the consumer red in the list', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const list = await openLargeDistribution(page);
     const sought = rarePendingConsumer(3);
     await (await find(page, list, sought)).click();

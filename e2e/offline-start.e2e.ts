@@ -36,6 +36,9 @@ it('starts again without a connection once opened, with the distributions it had
 
   await page.context().setOffline(true);
   await restart(page);
+  // Chromium reports a page reloaded in an offline context as online until the context changes again.
+  await page.context().setOffline(false);
+  await page.context().setOffline(true);
   await page.getByText('Offline', { exact: true }).waitFor();
   expect(await distributionNames(page)).toEqual(DEMO_DISTRIBUTIONS);
 

@@ -14,6 +14,8 @@ export const settings = {
   externalMapsHost: text(env.VITE_EXTERNAL_MAPS_HOST, 'www.google.com'),
   /** Host of the routes web service; empty: the embedded one answers. */
   routesHost: text(env.VITE_ROUTES_HOST, ''),
+  /** Host of a Nominatim-compatible address lookup; empty: the embedded gazetteer of the demo streets answers. */
+  geocodingHost: text(env.VITE_GEOCODING_HOST, ''),
   /** The credit the tile provider asks to be shown on its maps. */
   mapTileAttribution: text(env.VITE_MAP_TILE_ATTRIBUTION, ''),
 } as const;

@@ -102,6 +102,11 @@ export class NavigationSessionModel {
   /** Position of the first guidance point after the current window. */
   declare readonly nextMasterIndex: number;
   declare readonly totalWaypointCount: number;
+  /**
+   * How many guidance points were reached or skipped, so a resumed drive goes on at the next one;
+   * none until the guidance saved it. Written by the guidance alone, never with the whole session.
+   */
+  declare readonly reachedWaypointCount: number | null;
   /** Driven from the route's last point to its first. */
   declare readonly isReversed: boolean;
 
@@ -128,6 +133,8 @@ export class NavigationSessionModel {
       currentWindowStartIndex: readTruncatedNumber(data, 'currentWindowStartIndex'),
       nextMasterIndex: readTruncatedNumber(data, 'nextMasterIndex'),
       totalWaypointCount: readTruncatedNumber(data, 'totalWaypointCount'),
+      reachedWaypointCount:
+        data.reachedWaypointCount == null ? null : readTruncatedNumber(data, 'reachedWaypointCount'),
       isReversed: readFlag(data, 'isReversed'),
     });
   }

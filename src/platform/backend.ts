@@ -11,6 +11,7 @@ import { LocalDocumentDatabase, LocalNetwork } from './db/local';
 import { createBrowserDevicePorts } from './device-ports';
 import type { DeviceFiles } from './files';
 import type { Functions } from './functions';
+import type { GeocodingPort } from './geocoding';
 import type { ImageCodec } from './image';
 import type { ImagePicker } from './image-picker';
 import { eagerNfc, lazyFunctions } from './lazy-ports';
@@ -36,6 +37,7 @@ import { companyMembers } from './storage/access-rules';
 import { browserStoredObjects, serveStoredFiles } from './storage/browser';
 import { LocalFileStorage } from './storage/local';
 import type { TextRecognitionPort } from './text-recognition';
+import type { KeepAwake } from './wake-lock';
 
 export interface Backend {
   readonly db: DocumentDatabase;
@@ -46,6 +48,7 @@ export interface Backend {
   readonly location: LocationPort;
   readonly permissions: RuntimePermissionsPort;
   readonly navigation: NavigationPort;
+  readonly keepAwake: KeepAwake;
   readonly audio: AudioPort;
   readonly messaging: MessagingPort;
   readonly localNotifications: LocalNotificationsPort;
@@ -60,6 +63,7 @@ export interface Backend {
   readonly routes: RoutesPort;
   readonly routeOrder: LocalRouteOrder;
   readonly links: ExternalLinks;
+  readonly geocoding: GeocodingPort;
   readonly nfc: NfcPort;
   readonly imagePicker: ImagePicker;
   readonly signaturePad: SignaturePadPort;
@@ -110,8 +114,9 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   void import('./db/server-console').then(({ exposeServerConsole }) =>
     exposeServerConsole(db, storage, target),
   );
+  const remoteConfig = new LocalRemoteConfig(undefined, network);
   return {
-    ...createBrowserDevicePorts(target, network),
+    ...createBrowserDevicePorts(target, network, remoteConfig),
     projectOptions,
     db,
     auth,
@@ -126,7 +131,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     crashReporting: new LocalCrashReporting(),
     performance: new LocalPerformanceMonitoring(),
     storage,
-    remoteConfig: new LocalRemoteConfig(undefined, network),
+    remoteConfig,
     // Where the browser reads no tags, the embedded reader takes them from the console.
     nfc: eagerNfc(async () => {
       const { WebNfc } = await import('./nfc/browser');

@@ -92,8 +92,9 @@ export function createCloudBackend(
   // A device without a reader of its own has none: only local mode's console pretends one.
   const noReader = new LocalNfc();
   noReader.availabilityAnswer = 'notSupported';
+  const remoteConfig = new CloudRemoteConfig(getRemoteConfig(app));
   return {
-    ...createBrowserDevicePorts(target, network),
+    ...createBrowserDevicePorts(target, network, remoteConfig),
     db: new CloudDocumentDatabase(firestore, network),
     auth: new CloudAuthService({
       auth,
@@ -118,7 +119,7 @@ export function createCloudBackend(
     crashReporting: new LocalCrashReporting(),
     performance: new CloudPerformanceMonitoring(getPerformance(app)),
     storage: new CloudFileStorage(storage, () => auth.currentUser?.uid ?? null),
-    remoteConfig: new CloudRemoteConfig(getRemoteConfig(app)),
+    remoteConfig,
     nfc: WebNfc.of(target) ?? noReader,
   };
 }

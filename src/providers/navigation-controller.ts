@@ -131,6 +131,7 @@ export class NavigationController {
         currentWindowStartIndex: 0,
         nextMasterIndex: 0,
         totalWaypointCount: route.points.length,
+        reachedWaypointCount: null,
         isReversed,
       });
       const id = await this.deps.service.createNavigationSession(companyId, session);

@@ -112,3 +112,17 @@ describe('MapsService one-place links', () => {
     expect(links.opened).toHaveLength(1);
   });
 });
+
+describe('MapsService point search and directions', () => {
+  it.each([
+    [9, 45.07, '9.0,45.07'],
+    [1e-7, -7, '1e-7,-7.0'],
+    [-33.5, 151, '-33.5,151.0'],
+    [0, 0, '0.0,0.0'],
+  ])('writes %d, %d as %s in both links', async (latitude, longitude, pair) => {
+    const { links, maps } = mapsWorld();
+    await maps.openPointSearchInMaps(latitude, longitude);
+    await maps.openPointInMaps(latitude, longitude);
+    expect(links.opened).toEqual([`https://maps.test/maps/search/?api=1&query=${pair}`, `${DIR}${pair}`]);
+  });
+});

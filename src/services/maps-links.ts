@@ -1,5 +1,5 @@
 // Links of the external maps service: directions through several stops, directions to one
-// point, and a place search on an address.
+// point, and a place search on an address or a point.
 import type { OdlModel } from '../models/odl-model';
 import { hasValidLocation, pointOf } from './odl-location';
 
@@ -54,4 +54,9 @@ export function orderLink(host: string, order: OdlModel): string {
 /** Directions to one point, leaving the way of travel to the maps application. */
 export function pointLink(host: string, latitude: number, longitude: number): string {
   return `https://${host}/maps/dir/?api=1&destination=${pair(latitude, longitude)}`;
+}
+
+/** A place search on one point. */
+export function pointSearchLink(host: string, latitude: number, longitude: number): string {
+  return `https://${host}/maps/search/?api=1&query=${pair(latitude, longitude)}`;
 }

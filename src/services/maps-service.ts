@@ -7,7 +7,7 @@ import type { ExternalLinks } from '../platform/links';
 import { type LatLng, latLng } from '../platform/maps';
 import type { LocalRouteOrder, RoutesPort } from '../platform/routes';
 import { localRouteOrder, straightLength } from '../platform/routes/route-order';
-import { orderLink, pointLink, routeLink } from './maps-links';
+import { orderLink, pointLink, pointSearchLink, routeLink } from './maps-links';
 import { hasValidLocation, pointOf } from './odl-location';
 import { RouteResult } from './route-result';
 
@@ -146,6 +146,11 @@ export class MapsService {
   /** Directions to one point in the maps application. */
   async openPointInMaps(latitude: number, longitude: number): Promise<void> {
     await this.openWhenPossible(pointLink(this.mapsHost, latitude, longitude));
+  }
+
+  /** A place search on one point in the maps application. */
+  async openPointSearchInMaps(latitude: number, longitude: number): Promise<void> {
+    await this.openWhenPossible(pointSearchLink(this.mapsHost, latitude, longitude));
   }
 
   /** A link the platform cannot open is skipped; a failure to open one reaches the caller. */

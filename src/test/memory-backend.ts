@@ -1,5 +1,6 @@
 // The whole embedded back end in memory, for tests that run the app against it.
 
+import { DEMO_GAZETTEER } from '../demo/demo-gazetteer';
 import { LocalAudio } from '../platform/audio/local';
 import { LocalAuthService } from '../platform/auth/local';
 import type { LocalBackend } from '../platform/backend';
@@ -8,6 +9,7 @@ import { LocalNetworkState } from '../platform/connectivity/local';
 import { LocalDocumentDatabase } from '../platform/db/local';
 import { LocalDeviceFiles } from '../platform/files/local';
 import { engineServerAccess, LocalFunctions } from '../platform/functions/local';
+import { LocalGeocoding } from '../platform/geocoding/local';
 import { inProcessImageCodec } from '../platform/image/local';
 import { LocalImagePicker } from '../platform/image-picker/local';
 import { LocalLinks } from '../platform/links/local';
@@ -16,7 +18,8 @@ import { LocalLocation } from '../platform/location/local';
 import { LocalMaps } from '../platform/maps/local';
 import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
-import { LocalNavigation } from '../platform/navigation/local';
+import { DrivenNavigation, RecordingSpeaker } from '../platform/navigation/local';
+import { routesServiceFinder } from '../platform/navigation/route-finder';
 import { presentTermsDialog } from '../platform/navigation/terms-dialog';
 import { LocalNfc } from '../platform/nfc/local';
 import { LocalRuntimePermissions } from '../platform/permissions/local';
@@ -29,6 +32,7 @@ import { LocalSignaturePad } from '../platform/signature-pad/local';
 import { companyMembers } from '../platform/storage/access-rules';
 import { LocalFileStorage } from '../platform/storage/local';
 import { LocalTextRecognition } from '../platform/text-recognition/local';
+import { LocalKeepAwake } from '../platform/wake-lock/local';
 
 export const TEST_PASSWORD = 'secret-password';
 
@@ -46,6 +50,9 @@ export function createMemoryBackend(parts: MemoryBackendParts = {}): LocalBacken
   const location = new LocalLocation();
   const preferences = parts.preferences ?? new MemoryPreferences();
   const files = parts.files ?? new LocalDeviceFiles();
+  const maps = new LocalMaps();
+  const remoteConfig = new LocalRemoteConfig(undefined, db.network);
+  const routes = new LocalRoutes(db.network);
   return {
     projectOptions: projectOptionsFrom({}),
     auth,
@@ -55,7 +62,13 @@ export function createMemoryBackend(parts: MemoryBackendParts = {}): LocalBacken
     connectivity: parts.connectivity ?? new LocalNetworkState(),
     location,
     permissions: new LocalRuntimePermissions(location),
-    navigation: new LocalNavigation(preferences, presentTermsDialog),
+    navigation: new DrivenNavigation(preferences, presentTermsDialog, {
+      location,
+      findRoute: routesServiceFinder(routes, remoteConfig),
+      speaker: new RecordingSpeaker(),
+      maps,
+    }),
+    keepAwake: new LocalKeepAwake(),
     audio: new LocalAudio(),
     messaging: new LocalMessaging(new LocalPushService()),
     localNotifications: new LocalNotifications(),
@@ -71,11 +84,12 @@ export function createMemoryBackend(parts: MemoryBackendParts = {}): LocalBacken
     files,
     image: inProcessImageCodec,
     scanner: new LocalBarcodeScanner(),
-    maps: new LocalMaps(),
-    remoteConfig: new LocalRemoteConfig(undefined, db.network),
-    routes: new LocalRoutes(db.network),
+    maps,
+    remoteConfig,
+    routes,
     routeOrder: inProcessRouteOrder,
     links: new LocalLinks(),
+    geocoding: new LocalGeocoding(DEMO_GAZETTEER),
     nfc: new LocalNfc(),
     imagePicker: new LocalImagePicker(files, inProcessImageCodec),
     signaturePad: new LocalSignaturePad(inProcessImageCodec),

@@ -31,3 +31,10 @@ export function storedColour(text: string): ArgbColour | null {
   else return null;
   return new ArgbColour(Number(BigInt.asUintN(32, number)));
 }
+
+/** The colour a kit is drawn in when its own does not read: the brand green. */
+export const kitFallbackColour = new ArgbColour(0xff2ecc71);
+
+export function kitColour(kit: { readonly colorHex: string }): ArgbColour {
+  return storedColour(kit.colorHex) ?? kitFallbackColour;
+}

@@ -14,13 +14,13 @@ import { useIsShown } from '../app/use-is-shown';
 import { useL10n } from '../l10n/use-l10n';
 import type { ConsumerModel, ConsumerStatus } from '../models/consumer-model';
 import type { NotDeliveryReasonModel } from '../models/not-delivery-reason-model';
-import { currentCompanyIdProvider, currentUserIdProvider } from '../providers/auth-provider';
+import { currentCompanyIdProvider } from '../providers/auth-provider';
 import { consumerActionProvider, defaultNotDeliveryReasonProvider } from '../providers/consumer-provider';
 import { kitProvider } from '../providers/delivery-provider';
 import { consumerDistanceProvider } from '../providers/distribution-provider';
-import { firestoreServiceProvider } from '../providers/firestore-provider';
 import { sortByDistanceProvider } from '../providers/location-provider';
 import { SelectedConsumersNotifier, selectedConsumersProvider } from '../providers/multi-delivery-provider';
+import { countAndLogOperation } from '../providers/operation-record';
 import { ArgbColour, storedColour } from '../utils/stored-colour';
 import styles from './consumer-card.module.css';
 import { CHEVRON_RIGHT, GPS_OFF, LOCATION_ON_OUTLINED, NEAR_ME, PlainIcon } from './plain-icon';
@@ -264,25 +264,13 @@ async function recordNotDelivered(
   if (marked) onRecorded?.();
   if (!marked || !isShown()) return;
   // Every list counts and logs the operation, the fixed point's as well.
-  let operationNumber: number | null = null;
-  const service = store.get(firestoreServiceProvider);
-  const userId = store.get(currentUserIdProvider);
-  if (userId !== null && companyId !== '') {
-    try {
-      operationNumber = await service.incrementDailyCounter(companyId, userId);
-      await service.logOperation(
-        companyId,
-        consumer.id,
-        consumer.fullName,
-        distributionId,
-        operationNumber,
-        'notDelivered',
-        userId,
-      );
-    } catch (error) {
-      console.debug(`Failed to log operation: ${error}`);
-    }
-  }
+  const operationNumber = await countAndLogOperation(store, {
+    companyId,
+    consumerId: consumer.id,
+    consumerName: consumer.fullName,
+    distributionId,
+    operationType: 'notDelivered',
+  });
   if (!isShown()) return;
   const text = operationNumber === null ? consumer.fullName : `${consumer.fullName} - #${operationNumber}`;
   showSnackBar(text, 'red', 2000);

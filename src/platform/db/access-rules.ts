@@ -414,6 +414,36 @@ const backEndDataRules: AccessRules = [
   { match: 'companies/{companyId}/consumers/{distributionId}/items/{consumerId}', allow: notCreatedByApp },
 ];
 
+/**
+ * Census and report items: read across the company, written by its members; a creation names its
+ * writer as `createdBy`, kept ever after, and a close names its writer as `closedBy`.
+ */
+function fieldItemRule(request: AccessRequest): boolean {
+  const { companyId } = request.params;
+  const { resource, incoming } = request;
+  if (isRead(request)) return reachesCompany(request, companyId);
+  if (!isMemberOf(request, companyId)) return false;
+  // A delete, or an update of a missing item, which then fails as not found.
+  if (incoming === null || (request.operation === 'update' && resource === null)) return true;
+  const closer = incoming.closedBy ?? null;
+  const closerKept = resource !== null && valuesEqual(resource.closedBy ?? null, closer);
+  if (closer !== null && closer !== request.uid && !closerKept) return false;
+  if (resource === null) return incoming.createdBy === request.uid;
+  return valuesEqual(resource.createdBy ?? null, incoming.createdBy ?? null);
+}
+
+/** Every driver files road warnings: into the company's one warnings report, made on first use. */
+const navigationWarningRules: AccessRules = [
+  {
+    match: 'companies/{companyId}/reports/navigation_warnings',
+    allow: (request) =>
+      isRead(request) || request.operation === 'create'
+        ? reachesCompany(request, request.params.companyId) &&
+          (isRead(request) || request.incoming?.createdBy === request.uid)
+        : administers(request, request.params.companyId),
+  },
+];
+
 const fieldWorkRules: AccessRules = [
   { match: 'companies/{companyId}/odl/{odlId}', allow: odlRule },
   {
@@ -421,6 +451,9 @@ const fieldWorkRules: AccessRules = [
     match: 'companies/{companyId}/odl_logs/{entryId}',
     allow: deliveryRecordRule('userId', 'unchangeable', () => false),
   },
+  { match: 'companies/{companyId}/censusItems/{itemId}', allow: fieldItemRule },
+  { match: 'companies/{companyId}/reportItems/{itemId}', allow: fieldItemRule },
+  ...navigationWarningRules,
 ];
 
 export const appAccessRules: AccessRules = [

@@ -53,13 +53,45 @@ export class BrowserLocation implements LocationPort {
     });
   }
 
-  /** High accuracy: the stream follows a vehicle along its route. */
+  private readonly watchers = new Set<Watcher>();
+  private watchId: number | null = null;
+  private latest: DevicePosition | null = null;
+
+  /**
+   * High accuracy: the stream follows a vehicle along its route. All streams share one watch of
+   * the browser (several at once fail in some browsers); a stream joining late starts from the
+   * last reading.
+   */
   watchPosition(onPosition: (position: DevicePosition) => void, onError: (error: Error) => void): () => void {
-    const id = this.browser.geolocation.watchPosition(
-      (reading) => onPosition(positionOf(reading)),
-      (error) => onError(new Error(`Position unavailable: ${error.message}`)),
-      { enableHighAccuracy: true, maximumAge: 0 },
-    );
-    return () => this.browser.geolocation.clearWatch(id);
+    const watcher: Watcher = { onPosition, onError };
+    this.watchers.add(watcher);
+    if (this.watchId === null) {
+      this.watchId = this.browser.geolocation.watchPosition(
+        (reading) => {
+          const position = positionOf(reading);
+          this.latest = position;
+          for (const each of [...this.watchers]) each.onPosition(position);
+        },
+        (error) => {
+          for (const each of [...this.watchers])
+            each.onError(new Error(`Position unavailable: ${error.message}`));
+        },
+        { enableHighAccuracy: true, maximumAge: 0 },
+      );
+    } else if (this.latest) {
+      const latest = this.latest;
+      queueMicrotask(() => this.watchers.has(watcher) && onPosition(latest));
+    }
+    return () => {
+      if (!this.watchers.delete(watcher) || this.watchers.size > 0 || this.watchId === null) return;
+      this.browser.geolocation.clearWatch(this.watchId);
+      this.watchId = null;
+      this.latest = null;
+    };
   }
+}
+
+interface Watcher {
+  readonly onPosition: (position: DevicePosition) => void;
+  readonly onError: (error: Error) => void;
 }

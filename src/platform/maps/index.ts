@@ -69,6 +69,10 @@ export interface MapMarker {
   readonly snippet?: string;
   /** Where a drag of the marker ended. */
   readonly onDragEnd?: (position: LatLng) => void;
+  /** A tap on the marker; its info window opens as well. */
+  readonly onTap?: () => void;
+  /** A tap on the marker's open info window. */
+  readonly onInfoTap?: () => void;
 }
 
 export interface MapPolyline {

@@ -119,6 +119,7 @@ function MapMarkerView({ marker }: { marker: MapMarker }) {
     () => ({
       dragend: (event: L.DragEndEvent) =>
         latest.current.onDragEnd?.(pointOf((event.target as L.Marker).getLatLng())),
+      click: () => latest.current.onTap?.(),
     }),
     [],
   );
@@ -132,16 +133,32 @@ function MapMarkerView({ marker }: { marker: MapMarker }) {
     >
       {marker.title !== undefined && (
         <Popup>
-          <strong>{marker.title}</strong>
-          {marker.snippet !== undefined && (
-            <>
-              <br />
-              {marker.snippet}
-            </>
-          )}
+          <MarkerInfo marker={marker} />
         </Popup>
       )}
     </Marker>
+  );
+}
+
+function MarkerInfo({ marker }: { marker: MapMarker }) {
+  const text = (
+    <>
+      <strong>{marker.title}</strong>
+      {marker.snippet !== undefined && (
+        <>
+          <br />
+          {marker.snippet}
+        </>
+      )}
+    </>
+  );
+  const { onInfoTap } = marker;
+  return onInfoTap ? (
+    <button type="button" onClick={onInfoTap} style={{ all: 'unset', cursor: 'pointer', display: 'block' }}>
+      {text}
+    </button>
+  ) : (
+    text
   );
 }
 

@@ -79,6 +79,14 @@ export class LocalMapView implements MapController {
     this.props.onTap?.(latLng(latitude, longitude));
   }
 
+  /** A tap on the marker, then, with `onInfo`, on its info window. */
+  tapMarker(id: string, { onInfo = false } = {}): void {
+    const marker = this.marker(id);
+    if (!marker) throw new Error(`No marker "${id}" on the map`);
+    marker.onTap?.();
+    if (onInfo) marker.onInfoTap?.();
+  }
+
   /** Drags the marker to that point and lets it go. */
   dragMarker(id: string, latitude: number, longitude: number): void {
     const marker = this.marker(id);

@@ -82,6 +82,18 @@ describe('LocalFileStorage', () => {
   });
 
   it.each([
+    ['census/item1_1700000000000/photo_0.jpg', 'member', 'stored'],
+    ['census/item1_1700000000000/photo_0.jpg', 'noCompany', 'unauthorized'],
+    ['census_items/k1_1700000000000/photo_1.jpg', 'phone', 'stored'],
+    ['census_items/k1_1700000000000/photo_1.jpg', 'noCompany', 'unauthorized'],
+    ['census_items/k1_1700000000000/photo_1.jpg', null, 'unauthorized'],
+    ['reports/r1_1700000000000/photo_0.jpg', 'member', 'stored'],
+    ['reports/r1_1700000000000/photo_0.jpg', 'noCompany', 'unauthorized'],
+  ])('field photos at %s by %s: %s', async (path, who, expected) => {
+    expect(await outcome(storageServer().as(who).putBytes(path, jpeg(), 'image/jpeg'))).toBe(expected);
+  });
+
+  it.each([
     ['deliveries/k1/photo_3.jpg', 'stored'],
     ['not_delivered/k1/photo_0.jpg', 'stored'],
     ['census_items/c1/photo_0.jpg', 'stored'],

@@ -90,8 +90,8 @@ describe('ConsumerDetailPage of a pending consumer', () => {
     expect(screen.getByRole('button', { name: 'Consegna Libera' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Segna come Non Consegnato' })).toBeInTheDocument();
     await user.click(await screen.findByRole('button', { name: 'Consegna Kit' }));
-    expect(await screen.findByText('Disponibile a breve')).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'Consegna Kit' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Consegna Kit' })).toBeInTheDocument();
+    expect(await screen.findByText('Oggetti consegnati')).toBeInTheDocument();
   });
 
   it('offers no kit delivery when the expected kit is unknown, and shows the business name as the title', async () => {

@@ -72,14 +72,14 @@ import {
 } from '../../providers/delivery-provider';
 import { distributionByIdProvider } from '../../providers/distribution-provider';
 import { errorText } from '../../utils/error-text';
-import { ArgbColour, storedColour } from '../../utils/stored-colour';
+import { type ArgbColour, kitColour, kitFallbackColour } from '../../utils/stored-colour';
 import { EditKitDialog } from '../../widgets/edit-kit-dialog';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { ReceiptBottomSheet } from '../../widgets/receipt-bottom-sheet';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
-import { ComingSoonPage } from '../home/lazy-pages';
 import { OdlDetailPage } from '../odl/lazy-pages';
-import { NotDeliveredPage, PhotoViewerPage } from './lazy-pages';
+import { FreeDeliveryPage, KitDeliveryPage, NotDeliveredPage, PhotoViewerPage } from './lazy-pages';
 
 const orange = '#FF9800';
 const red = '#F44336';
@@ -87,7 +87,6 @@ const blue = '#2196F3';
 const exportedGreen = '#27AE60';
 const closedOdlColour = '#E74C3C';
 const openOdlColour = '#3498DB';
-const kitFallback = new ArgbColour(0xff2ecc71);
 
 interface StatusLook {
   readonly tint: string;
@@ -116,22 +115,12 @@ const typeLabels: Record<ConsumerType, readonly [italian: string, english: strin
 const formatDate = (date: Date) => format(date, 'dd/MM/yyyy');
 const formatDateTime = (date: Date) => format(date, 'dd/MM/yyyy HH:mm');
 
-function kitColour(kit: KitModel): ArgbColour {
-  return storedColour(kit.colorHex) ?? kitFallback;
-}
-
 const keyOf = (consumer: ConsumerModel): ConsumerKey => ({
   consumerId: consumer.id,
   distributionId: consumer.distributionId,
 });
 
 const nothing = () => null;
-
-/** Opens a screen of the delivery workflow; those screens come later, a placeholder stands in meanwhile. */
-function useOpenLater(): (title: string) => void {
-  const { push } = useNavigator();
-  return (title) => void push(<ComingSoonPage title={title} />);
-}
 
 export function ConsumerDetailPage({ consumer }: { consumer: ConsumerModel }) {
   // Until the consumer is read again, and when that fails or finds nothing, the one opened is shown.
@@ -204,7 +193,6 @@ function EditButton({ label, onClick }: { label: string; onClick: () => void }) 
 
 function ReceiptButton({ consumer, companyId }: { consumer: ConsumerModel; companyId: string }) {
   const l = useL10n();
-  const openLater = useOpenLater();
   const label = l.pick('Invia Ricevuta', 'Send Receipt');
   return (
     <AsyncView
@@ -214,7 +202,23 @@ function ReceiptButton({ consumer, companyId }: { consumer: ConsumerModel; compa
       data={(distribution) =>
         distribution && (distribution.smsReceipt || distribution.emailReceipt) ? (
           <Tooltip title={label}>
-            <IconButton color="inherit" aria-label={label} onClick={() => openLater(label)}>
+            <IconButton
+              color="inherit"
+              aria-label={label}
+              onClick={() =>
+                void showBottomSheet(
+                  (close) => (
+                    <ReceiptBottomSheet
+                      consumer={consumer}
+                      smsReceiptEnabled={distribution.smsReceipt}
+                      emailReceiptEnabled={distribution.emailReceipt}
+                      close={close}
+                    />
+                  ),
+                  { transparent: true },
+                )
+              }
+            >
               <ReceiptOutlined />
             </IconButton>
           </Tooltip>
@@ -722,7 +726,7 @@ function KitHeader({ companyId, kitCode }: { companyId: string; kitCode: string 
       error={nothing}
       data={(kit) => (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <KitSquare colour={kit ? kitColour(kit) : kitFallback} />
+          <KitSquare colour={kit ? kitColour(kit) : kitFallbackColour} />
           <Typography sx={{ fontWeight: 600 }}>{kit ? kit.name : kitCode}</Typography>
         </Box>
       )}
@@ -734,7 +738,6 @@ function KitHeader({ companyId, kitCode }: { companyId: string; kitCode: string 
 
 function ActionButtons({ consumer, companyId }: { consumer: ConsumerModel; companyId: string | null }) {
   const l = useL10n();
-  const openLater = useOpenLater();
   const { push } = useNavigator();
   const kitCode = consumer.kitPrevisto;
   const free = l.pick('Consegna Libera', 'Free Delivery');
@@ -750,7 +753,7 @@ function ActionButtons({ consumer, companyId }: { consumer: ConsumerModel; compa
           variant="contained"
           startIcon={<AddBoxOutlined />}
           sx={{ flex: 1, bgcolor: blue }}
-          onClick={() => openLater(free)}
+          onClick={() => void push(<FreeDeliveryPage consumer={consumer} />)}
         >
           {free}
         </Button>
@@ -765,7 +768,7 @@ function ActionButtons({ consumer, companyId }: { consumer: ConsumerModel; compa
                   variant="contained"
                   startIcon={<Inventory2Outlined />}
                   sx={{ flex: 1 }}
-                  onClick={() => openLater(kitDelivery)}
+                  onClick={() => void push(<KitDeliveryPage consumer={consumer} />)}
                 >
                   {kitDelivery}
                 </Button>
@@ -797,7 +800,7 @@ function useDeliveryOptions(consumer: ConsumerModel): () => Promise<void> {
   const l = useL10n();
   const store = useStore();
   const isShown = useIsShown();
-  const openLater = useOpenLater();
+  const { push } = useNavigator();
   const deliveries = loadableOf(consumerDeliveriesProvider(keyOf(consumer)));
   // Watched, so that its state is current whenever the options open.
   useAtomValue(deliveries);
@@ -831,7 +834,7 @@ function useDeliveryOptions(consumer: ConsumerModel): () => Promise<void> {
     const choice = await showBottomSheet<DeliveryOption>((close) => (
       <DeliveryOptionsSheet state={state} close={close} />
     ));
-    if (choice === 'addFree') openLater(l.pick('Aggiungi Consegna Libera', 'Add Free Delivery'));
+    if (choice === 'addFree') void push(<FreeDeliveryPage consumer={consumer} isAdditional />);
     else if (choice === 'delete') await confirmDelete();
   };
 }

@@ -1,6 +1,7 @@
 // The delivery screens, loaded when first opened.
 import { lazyPage } from '../../app/lazy-page';
 
+export const DeliverySuccessPage = lazyPage(() => import('./delivery-success-page'), 'DeliverySuccessPage');
 export const NotDeliveredSuccessPage = lazyPage(
   () => import('./not-delivered-success-page'),
   'NotDeliveredSuccessPage',

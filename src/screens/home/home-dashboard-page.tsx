@@ -41,6 +41,7 @@ import { NotificationBellAction } from '../../widgets/notification-bell-action';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { AdminDashboardPage, SuperAdminPage } from '../admin/lazy-pages';
 import { signOut } from '../auth/sign-out';
+import { CensusListPage } from '../census/lazy-pages';
 import { DistributionsListPage } from '../distributions/lazy-pages';
 import { FixedPointListPage } from '../fixed-point/lazy-pages';
 import { MissionListPage } from '../missions/lazy-pages';
@@ -48,6 +49,7 @@ import { NavigatorListPage } from '../navigator/lazy-pages';
 import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
 import { OdlListPage } from '../odl/lazy-pages';
 import { ProfilePage } from '../profile/lazy-pages';
+import { ReportListPage } from '../report/lazy-pages';
 import { FEATURE_AREAS } from './feature-areas';
 import { ComingSoonPage } from './lazy-pages';
 
@@ -112,6 +114,10 @@ export function DashboardPage() {
         <DistributionsListPage />
       ) : 'permission' in tile && tile.permission === 'fixedPoints' ? (
         <FixedPointListPage />
+      ) : 'permission' in tile && tile.permission === 'census' ? (
+        <CensusListPage />
+      ) : 'permission' in tile && tile.permission === 'report' ? (
+        <ReportListPage />
       ) : 'permission' in tile && tile.permission === 'navigator' ? (
         <NavigatorListPage />
       ) : 'permission' in tile && tile.permission === 'odl' ? (

@@ -1,22 +1,35 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LocalLocation } from '../../platform/location/local';
+import { LocalMaps } from '../../platform/maps/local';
 import type { TermsDialog } from '../../platform/navigation';
-import { LocalNavigation } from '../../platform/navigation/local';
+import { LocalNavigation, RecordingSpeaker } from '../../platform/navigation/local';
 import { MemoryPreferences } from '../../platform/preferences/local';
 import { acceptNavigationTerms, TermsDialogError } from './navigation-terms-step';
+
+const guidance = {
+  location: new LocalLocation(),
+  findRoute: async () => null,
+  speaker: new RecordingSpeaker(),
+  maps: new LocalMaps(),
+};
 
 /** A dialog that appears after `appearMs` (never when null) and is answered `answerMs` later. */
 function scripted(appearMs: number | null, answerMs: number, answer: boolean) {
   const asked: unknown[] = [];
-  const navigation = new LocalNavigation(new MemoryPreferences(), (texts): TermsDialog => {
-    asked.push(texts);
-    const shown = new Promise<void>((resolve) => {
-      if (appearMs !== null) setTimeout(resolve, appearMs);
-    });
-    const accepted = shown.then(
-      () => new Promise<boolean>((resolve) => setTimeout(() => resolve(answer), answerMs)),
-    );
-    return { shown, accepted };
-  });
+  const navigation = new LocalNavigation(
+    new MemoryPreferences(),
+    (texts): TermsDialog => {
+      asked.push(texts);
+      const shown = new Promise<void>((resolve) => {
+        if (appearMs !== null) setTimeout(resolve, appearMs);
+      });
+      const accepted = shown.then(
+        () => new Promise<boolean>((resolve) => setTimeout(() => resolve(answer), answerMs)),
+      );
+      return { shown, accepted };
+    },
+    guidance,
+  );
   return { navigation, asked };
 }
 

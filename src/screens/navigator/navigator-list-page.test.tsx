@@ -174,8 +174,7 @@ describe('NavigatorListPage', () => {
     expect(await screen.findByText('Una navigazione è già attiva')).toBeInTheDocument();
 
     await user.click(within(banner).getByRole('button'));
-    expect(await screen.findByRole('heading', { name: 'Giro Aurora' })).toBeInTheDocument();
-    expect(screen.getByText('Disponibile a breve')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Esci' })).toBeInTheDocument();
   });
 
   it('ends a running drive whose route is gone', async () => {
@@ -196,7 +195,7 @@ describe('NavigatorListPage', () => {
     open();
     const start = within(await card('Giro Aurora')).getByRole('button', { name: 'Avvia' });
     await user.dblClick(start);
-    expect(await screen.findByRole('heading', { name: 'Giro Aurora' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Esci' })).toBeInTheDocument();
     await settle();
     expect(await sessions()).toMatchObject([{ routeId: 'Giro Aurora', status: 'active', isReversed: false }]);
   });

@@ -110,12 +110,15 @@ export function NavigatorListPage() {
       showSnackBar(l.pick('Percorso non trovato', 'Route not found'), 'orange');
       return;
     }
+    // A window the guidance saved, also its first one when some of it was reached.
+    const saved = session.currentWindowStartIndex > 0 || (session.reachedWaypointCount ?? 0) > 0;
     void push(
       <ActiveNavigationPage
         route={route}
         sessionId={session.id}
-        initialWindowStartIndex={session.currentWindowStartIndex > 0 ? session.currentWindowStartIndex : null}
-        initialNextMasterIndex={session.nextMasterIndex > 0 ? session.nextMasterIndex : null}
+        initialWindowStartIndex={saved ? session.currentWindowStartIndex : null}
+        initialNextMasterIndex={saved ? session.nextMasterIndex : null}
+        initialReachedCount={saved ? session.reachedWaypointCount : null}
         isReversed={session.isReversed}
       />,
     );

@@ -107,7 +107,7 @@ describe('the route preview', () => {
     await user.click(screen.getByRole('button', { name: 'Ritorno' }));
 
     await user.click(screen.getByRole('button', { name: 'Avvia' }));
-    expect(await screen.findByText('Disponibile a breve')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Esci' })).toBeInTheDocument();
     const sessions = await backend.db.getDocs(collection(...path('navigationSessions').split('/')));
     expect(sessions.docs.map((doc) => doc.data())).toMatchObject([{ routeId: 'aurora', isReversed: true }]);
   });

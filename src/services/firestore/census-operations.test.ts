@@ -42,6 +42,7 @@ const creation = (overrides: Partial<CensusItemCreation> = {}): CensusItemCreati
 const closing = (itemId: string) => ({
   companyId: COMPANY,
   itemId,
+  address: 'Via Roma 1',
   latitude: 45,
   longitude: 7,
   photos: ['census_items/x/photo_0.jpg'],

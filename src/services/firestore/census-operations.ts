@@ -34,6 +34,8 @@ export interface CensusItemCreation {
 export interface CensusItemClosing {
   readonly companyId: string;
   readonly itemId: string;
+  /** The address as confirmed on site. */
+  readonly address: string;
   readonly latitude: number;
   readonly longitude: number;
   /** The whole new list: the earlier photos followed by the new ones. */
@@ -149,6 +151,7 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
             closedAt: now,
             closedBy: this.currentUserId,
             closedLocation: { latitude: closing.latitude, longitude: closing.longitude },
+            address: closing.address,
             photos: [...closing.photos],
             nfcTags: [...closing.nfcTags],
             rfidCodes: [...closing.rfidCodes],

@@ -32,6 +32,7 @@ const newSession = (overrides: Partial<DocumentData> = {}) =>
     currentWindowStartIndex: 0,
     nextMasterIndex: 0,
     totalWaypointCount: 4,
+    reachedWaypointCount: null,
     isReversed: false,
     ...overrides,
   });

@@ -155,12 +155,17 @@ export function ReportOperations<TBase extends FrameConstructor>(Base: TBase) {
       return categories;
     }
 
-    /** The active categories linked to the report; an empty list on any failure. */
+    /** The active categories linked to the report, by order; an empty list on any failure. */
     async getReportCategoriesByReportId(reportId: string, companyId: string): Promise<ReportCategoryModel[]> {
       try {
-        const links = await this.cacheThenServerQuery(
-          this.companyCollection(companyId, 'reportCategoryPivot').where('reportId', '==', reportId),
+        const linksQuery = this.companyCollection(companyId, 'reportCategoryPivot').where(
+          'reportId',
+          '==',
+          reportId,
         );
+        // A device that never loaded this report's links asks the server rather than offer none.
+        let links = await this.cacheThenServerQuery(linksQuery);
+        if (links.empty) links = await this.defaultQuery(linksQuery, SERVER_FALLBACK_LIMIT_MS);
         const categoryIds = links.docs.map((link) => {
           const categoryId = link.data().categoryId;
           if (typeof categoryId !== 'string') throw new Error(`Link ${link.id} names no category`);

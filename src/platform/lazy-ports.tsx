@@ -1,17 +1,20 @@
 // Ports whose adapters load with their first use: the start pages call none of them, so their code
 // stays out of the start-up chunk.
+import { lazy, Suspense } from 'react';
 import type { DeviceFiles } from './files';
 import type { Callable, Functions } from './functions';
+import type { GeocodingPort } from './geocoding';
 import type { ImageCodec } from './image';
 import type { ImagePicker } from './image-picker';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { LocationPort } from './location';
-import type { NavigationPort } from './navigation';
+import type { NavigationPort, Unsubscribe } from './navigation';
 import type { NfcPort } from './nfc';
 import type { RuntimePermissionsPort } from './permissions';
 import type { LocalRouteOrder, RoutesPort } from './routes';
 import type { BarcodeScannerPort, ScannerController } from './scanner';
 import type { TextRecognitionPort, TextRecognizer } from './text-recognition';
+import type { KeepAwake } from './wake-lock';
 
 function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | null = null;
@@ -123,6 +126,19 @@ export function lazyTextRecognition(load: () => Promise<TextRecognitionPort>): T
 
 export function lazyNavigation(load: () => Promise<NavigationPort>): NavigationPort {
   const navigation = once(load);
+  /** A listener added once the engine has loaded; removing it before then adds none. */
+  const listen = (add: (loaded: NavigationPort) => Unsubscribe): Unsubscribe => {
+    let remove: Unsubscribe | null = null;
+    let removed = false;
+    void navigation().then((loaded) => {
+      if (!removed) remove = add(loaded);
+    });
+    return () => {
+      removed = true;
+      remove?.();
+    };
+  };
+  const LoadedView = lazy(async () => ({ default: (await navigation()).NavigationView }));
   return {
     areTermsAccepted: async () => (await navigation()).areTermsAccepted(),
     showTermsDialog(texts) {
@@ -133,6 +149,31 @@ export function lazyNavigation(load: () => Promise<NavigationPort>): NavigationP
       };
     },
     initializeNavigationSession: async () => (await navigation()).initializeNavigationSession(),
+    setDestinations: async (waypoints, options) => (await navigation()).setDestinations(waypoints, options),
+    startGuidance: async () => (await navigation()).startGuidance(),
+    stopGuidance: async () => (await navigation()).stopGuidance(),
+    continueToNextDestination: async () => (await navigation()).continueToNextDestination(),
+    getCurrentTimeAndDistance: async () => (await navigation()).getCurrentTimeAndDistance(),
+    setAudioGuidance: async (type, language) => (await navigation()).setAudioGuidance(type, language),
+    onArrival: (listener) => listen((loaded) => loaded.onArrival(listener)),
+    onRouteChanged: (listener) => listen((loaded) => loaded.onRouteChanged(listener)),
+    onRemainingTimeOrDistanceChanged: (listener, thresholds) =>
+      listen((loaded) => loaded.onRemainingTimeOrDistanceChanged(listener, thresholds)),
+    cleanup: async () => (await navigation()).cleanup(),
+    // biome-ignore lint/correctness/noComponentHookFactories: made once, with the port, like the loaded engine's own view
+    NavigationView: (props) => (
+      <Suspense fallback={null}>
+        <LoadedView {...props} />
+      </Suspense>
+    ),
+  };
+}
+
+export function lazyKeepAwake(load: () => Promise<KeepAwake>): KeepAwake {
+  const keepAwake = once(load);
+  return {
+    enable: async () => (await keepAwake()).enable(),
+    disable: async () => (await keepAwake()).disable(),
   };
 }
 
@@ -147,6 +188,11 @@ export function lazyPermissions(load: () => Promise<RuntimePermissionsPort>): Ru
 export function lazyRoutes(load: () => Promise<RoutesPort>): RoutesPort {
   const routes = once(load);
   return { computeRoute: async (request) => (await routes()).computeRoute(request) };
+}
+
+export function lazyGeocoding(load: () => Promise<GeocodingPort>): GeocodingPort {
+  const geocoding = once(load);
+  return { placesAt: async (latitude, longitude) => (await geocoding()).placesAt(latitude, longitude) };
 }
 
 export function lazyRouteOrder(load: () => Promise<LocalRouteOrder>): LocalRouteOrder {

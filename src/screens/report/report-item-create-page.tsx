@@ -1,0 +1,211 @@
+// Adds one item to a field report: an optional point picked on a map, which fills the address, the
+// required address, an optional category and sub-category, the photos the report asks for, notes.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { AsyncView } from '../../app/async-view';
+import { showSnackBar } from '../../app/messenger';
+import { useNavigator } from '../../app/navigator';
+import { useIsShown } from '../../app/use-is-shown';
+import { useL10n } from '../../l10n/use-l10n';
+import type { ReportModel } from '../../models/report-model';
+import { currentCompanyIdProvider } from '../../providers/auth-provider';
+import { firestoreServiceProvider } from '../../providers/firestore-provider';
+import { reportCategoriesProvider, reportSubCategoriesProvider } from '../../providers/report-provider';
+import { storageServiceProvider } from '../../providers/storage-provider';
+import type { PhotoFile } from '../../services/storage-service';
+import { errorText } from '../../utils/error-text';
+import { LocationPickerButton } from '../../widgets/location-picker-button';
+import { PageAppBar } from '../../widgets/page-app-bar';
+import { PhotoCapture } from '../../widgets/photo-capture';
+import { SectionTitle, useAddressLookup } from '../census/census-form-parts';
+import type { LocationPickerResult } from '../location/location-picker-result';
+import { reportAddressOf, reportOrange } from './report-parts';
+
+export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: string; report: ReportModel }) {
+  const l = useL10n();
+  const store = useStore();
+  const isShown = useIsShown();
+  const navigator = useNavigator();
+  const [address, setAddress] = useState('');
+  const [addressError, setAddressError] = useState(false);
+  const [note, setNote] = useState('');
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [subCategoryId, setSubCategoryId] = useState<string | null>(null);
+  const [position, setPosition] = useState<LocationPickerResult | null>(null);
+  const [photos, setPhotos] = useState<PhotoFile[]>([]);
+  const [saving, setSaving] = useState(false);
+  const { lookingUp, lookUp } = useAddressLookup(setAddress, reportAddressOf);
+  const { photoRequired } = report;
+
+  const save = async () => {
+    if (saving) return;
+    const trimmed = address.trim();
+    setAddressError(trimmed === '');
+    if (trimmed === '') return;
+    if (photoRequired > 0 && photos.length < photoRequired) {
+      showSnackBar(l.pick(`Foto richieste: ${photoRequired}`, `Photos required: ${photoRequired}`), 'red');
+      return;
+    }
+    setSaving(true);
+    try {
+      const companyId = store.get(currentCompanyIdProvider);
+      if (companyId === null) throw new Error('No company ID');
+      const photoAddresses =
+        photos.length > 0
+          ? await store
+              .get(storageServiceProvider)
+              .uploadMultiplePhotos(photos, 'reports', `${reportDocId}_${Date.now()}`)
+          : [];
+      const trimmedNote = note.trim();
+      await store.get(firestoreServiceProvider).createReportItem({
+        companyId,
+        reportId: reportDocId,
+        title: trimmed,
+        address: trimmed,
+        categoryId,
+        subCategoryId,
+        latitude: position?.latitude ?? null,
+        longitude: position?.longitude ?? null,
+        note: trimmedNote === '' ? null : trimmedNote,
+        photos: photoAddresses,
+        photoRequired,
+      });
+      if (!isShown()) return;
+      showSnackBar(l.pick('Segnalazione creata con successo', 'Report item created successfully'), 'orange');
+      navigator.pop(true);
+    } catch (error) {
+      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+    } finally {
+      if (isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <PageAppBar title={l.pick('Nuova Segnalazione', 'New Report')} />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
+        sx={{ p: 2, display: 'grid', gap: 2 }}
+      >
+        <SectionTitle text={l.pick('Posizione', 'Location')} />
+        <LocationPickerButton
+          selectedLocation={position}
+          onLocationSelected={(picked) => {
+            setPosition(picked);
+            void lookUp(picked.latitude, picked.longitude);
+          }}
+        />
+        <SectionTitle text={l.pick('Indirizzo', 'Address')} required />
+        <TextField
+          value={address}
+          onChange={(event) => setAddress(event.target.value)}
+          multiline
+          rows={2}
+          placeholder={l.pick("Inserisci l'indirizzo dell'elemento", 'Enter item address')}
+          error={addressError}
+          helperText={addressError ? l.pick("L'indirizzo è obbligatorio", 'Address is required') : undefined}
+          slotProps={{
+            htmlInput: { 'aria-label': l.pick('Indirizzo', 'Address') },
+            input: {
+              endAdornment: lookingUp ? (
+                <InputAdornment position="end">
+                  <CircularProgress
+                    size={18}
+                    sx={{ color: reportOrange }}
+                    aria-label={l.pick('Ricerca indirizzo', 'Looking up address')}
+                  />
+                </InputAdornment>
+              ) : undefined,
+            },
+          }}
+        />
+        <SectionTitle text={l.pick('Categoria', 'Category')} />
+        <AsyncView
+          atom={reportCategoriesProvider(reportDocId)}
+          loading={() => <CircularProgress size={24} sx={{ color: reportOrange }} />}
+          error={() => <Typography color="error">{l.pick('Errore', 'Error')}</Typography>}
+          data={(categories) => (
+            <TextField
+              select
+              value={categoryId ?? ''}
+              label={l.pick('Seleziona categoria', 'Select category')}
+              onChange={(event) => {
+                setCategoryId(event.target.value);
+                setSubCategoryId(null);
+              }}
+            >
+              {categories.map((category) => (
+                <MenuItem key={category.id} value={category.id}>
+                  {category.name}
+                </MenuItem>
+              ))}
+            </TextField>
+          )}
+        />
+        {categoryId !== null && (
+          <AsyncView
+            atom={reportSubCategoriesProvider(categoryId)}
+            loading={() => <CircularProgress size={18} sx={{ color: reportOrange }} />}
+            error={() => null}
+            data={(subCategories) =>
+              subCategories.length === 0 ? null : (
+                <TextField
+                  select
+                  value={subCategoryId ?? ''}
+                  label={l.pick('Seleziona sottocategoria', 'Select sub-category')}
+                  onChange={(event) => setSubCategoryId(event.target.value)}
+                >
+                  {subCategories.map((subCategory) => (
+                    <MenuItem key={subCategory.id} value={subCategory.id}>
+                      {subCategory.name}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              )
+            }
+          />
+        )}
+        {photoRequired > 0 && (
+          <>
+            <SectionTitle text={`${l.pick('Foto', 'Photos')} (${photos.length}/${photoRequired})`} required />
+            <PhotoCapture photos={photos} onPhotosChanged={setPhotos} maxPhotos={photoRequired} />
+          </>
+        )}
+        <SectionTitle text={l.pick('Note', 'Notes')} />
+        <TextField
+          value={note}
+          onChange={(event) => setNote(event.target.value)}
+          multiline
+          rows={3}
+          placeholder={l.pick('Note (opzionale)', 'Notes (optional)')}
+          slotProps={{ htmlInput: { 'aria-label': l.pick('Note', 'Notes') } }}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          aria-busy={saving}
+          sx={{ height: 50, bgcolor: reportOrange, color: '#FFFFFF', '&:hover': { bgcolor: reportOrange } }}
+        >
+          {saving ? (
+            <CircularProgress size={24} sx={{ color: '#FFFFFF' }} aria-label={l.pick('Salva', 'Save')} />
+          ) : (
+            l.pick('Salva', 'Save')
+          )}
+        </Button>
+      </Box>
+    </>
+  );
+}

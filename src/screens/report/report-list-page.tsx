@@ -1,0 +1,142 @@
+// The field reports the user may see, with a search; a tap opens one.
+import Assignment from '@mui/icons-material/Assignment';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import CameraAlt from '@mui/icons-material/CameraAlt';
+import ReportOutlined from '@mui/icons-material/ReportOutlined';
+import Search from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { loadable } from 'jotai/utils';
+import { invalidate } from '../../app/async-atoms';
+import { useNavigator } from '../../app/navigator';
+import { useL10n } from '../../l10n/use-l10n';
+import type { ReportModel } from '../../models/report-model';
+import {
+  filteredReportListProvider,
+  reportSearchProvider,
+  userReportListProvider,
+} from '../../providers/report-provider';
+import { CentredFailure, CentredNotice } from '../../widgets/centred-notice';
+import { lineClamp } from '../../widgets/line-clamp';
+import { PageAppBar } from '../../widgets/page-app-bar';
+import { SearchField } from '../../widgets/search-field';
+import { ReportDetailPage } from './lazy-pages';
+import { dayText, overdueRed, reportOrange } from './report-parts';
+
+const reportsNow = loadable(userReportListProvider);
+
+export function ReportListPage() {
+  const l = useL10n();
+  const store = useStore();
+  const { push } = useNavigator();
+  // The search opens as the user left it; it starts afresh at every sign-in.
+  const [search, setSearch] = useAtom(reportSearchProvider);
+  const reports = useAtomValue(filteredReportListProvider);
+  const stream = useAtomValue(reportsNow);
+
+  return (
+    <>
+      <PageAppBar title={l.pick('Segnalazioni', 'Reports')} />
+      <Box sx={{ p: 2, pb: 1 }}>
+        <SearchField
+          value={search}
+          onChange={setSearch}
+          onClear={() => setSearch('')}
+          hint={l.pick('Cerca segnalazioni...', 'Search reports...')}
+          icon={<Search />}
+        />
+      </Box>
+      {stream.state === 'hasError' ? (
+        <CentredFailure
+          text={l.pick('Errore', 'Error')}
+          retry={{
+            label: l.pick('Riprova', 'Retry'),
+            onClick: () => invalidate(store, userReportListProvider),
+          }}
+        />
+      ) : reports.length === 0 ? (
+        <CentredNotice
+          icon={ReportOutlined}
+          text={l.pick('Nessuna segnalazione disponibile', 'No reports available')}
+        />
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, display: 'grid', gap: 1.5 }}>
+          {reports.map((report) => (
+            <li key={report.id}>
+              <ReportCard
+                report={report}
+                onTap={() => void push(<ReportDetailPage reportDocId={report.id} />)}
+              />
+            </li>
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}
+
+function ReportCard({ report, onTap }: { report: ReportModel; onTap: () => void }) {
+  const l = useL10n();
+  const overdue = report.isOverdue;
+  return (
+    <Card sx={{ borderLeft: `4px solid ${reportOrange}` }}>
+      <CardActionArea onClick={onTap} sx={{ p: 2, display: 'grid', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="caption" color="text.secondary">
+              {report.reportId}
+            </Typography>
+            <Typography component="h2" sx={{ fontWeight: 'bold' }}>
+              {report.name}
+            </Typography>
+          </Box>
+          <Box
+            aria-label={l.pick(
+              `Foto richieste: ${report.photoRequired}`,
+              `Photos required: ${report.photoRequired}`,
+            )}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.25,
+              borderRadius: 2,
+              bgcolor: `${reportOrange}1A`,
+              color: reportOrange,
+            }}
+          >
+            <Assignment sx={{ fontSize: 16 }} />
+            {report.photoRequired >= 1 && (
+              <Typography variant="caption" sx={{ fontWeight: 600 }}>{`${report.photoRequired} `}</Typography>
+            )}
+            <CameraAlt sx={{ fontSize: 16 }} />
+          </Box>
+        </Box>
+        {report.description !== '' && (
+          <Typography variant="body2" color="text.secondary" sx={lineClamp(2)}>
+            {report.description}
+          </Typography>
+        )}
+        {report.endDate !== null && (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              color: overdue ? overdueRed : 'text.secondary',
+            }}
+          >
+            <CalendarToday sx={{ fontSize: 14 }} />
+            <Typography variant="caption" sx={{ fontWeight: overdue ? 'bold' : undefined }}>
+              {dayText(report.endDate)}
+            </Typography>
+          </Box>
+        )}
+      </CardActionArea>
+    </Card>
+  );
+}
