@@ -4,7 +4,7 @@
 // breathe. A cloud build (VITE_BACKEND=cloud) loads its back end as a chunk of its own instead, and
 // holds none of the embedded one.
 import { Provider } from 'jotai';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appStore } from './app/app-store';
 import { hookUncaughtErrors } from './app/crash-hooks';
@@ -28,15 +28,19 @@ async function seedAfterFirstPaint(backend: LocalBackend): Promise<void> {
 function mount(container: HTMLElement, backend: Backend, embedded: LocalDocumentDatabase | null): void {
   appStore.set(backendProvider, backend);
   const root = createRoot(container);
+  // As a transition, the app's render is done in short slices: a slow phone's page stays
+  // responsive, and what the root showed before stays until the render is complete.
   const showApp = () =>
-    root.render(
-      <StrictMode>
-        <FatalErrorBoundary crashReporting={backend.crashReporting}>
-          <Provider store={appStore}>
-            <MainApp />
-          </Provider>
-        </FatalErrorBoundary>
-      </StrictMode>,
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <FatalErrorBoundary crashReporting={backend.crashReporting}>
+            <Provider store={appStore}>
+              <MainApp />
+            </Provider>
+          </FatalErrorBoundary>
+        </StrictMode>,
+      ),
     );
   if (embedded) showOwnership(root, embedded, showApp);
   else showApp();

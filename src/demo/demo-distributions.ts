@@ -286,10 +286,10 @@ function streetIndices(plan: DistributionPlan): Uint16Array {
   return indices;
 }
 
-function makeConsumers(plan: DistributionPlan, now: number): DemoConsumer[] {
+/** One consumer at a time, so that a caller can hand the page its thread back in between. */
+function* makeConsumers(plan: DistributionPlan, now: number): Generator<DemoConsumer> {
   const random = randomFrom(plan.seed);
   const streetOf = streetIndices(plan);
-  const consumers: DemoConsumer[] = [];
   for (let index = 0; index < plan.consumers; index++) {
     const streetIndex = streetOf[index] as number;
     const street = plan.streets[streetIndex] as string;
@@ -349,9 +349,8 @@ function makeConsumers(plan: DistributionPlan, now: number): DemoConsumer[] {
         notDeliveredNotes: random() < 0.5 ? 'Ripassare in serata' : null,
       });
     }
-    consumers.push({ id: demoConsumerId(plan.id, index), data });
+    yield { id: demoConsumerId(plan.id, index), data };
   }
-  return consumers;
 }
 
 /** Kit deliveries of the first delivered consumers, with a code for every coded unit and those codes marked used. */
@@ -442,6 +441,14 @@ export function demoDistributionDocuments(
   sizes: DemoDistributionSizes = FULL_DEMO_SIZES,
   now: number = Date.now(),
 ): Map<string, DocumentData> {
+  return new Map(demoDistributionEntries(sizes, now));
+}
+
+/** The same, made one at a time as they are read. */
+function* demoDistributionEntries(
+  sizes: DemoDistributionSizes,
+  now: number,
+): Generator<[string, DocumentData]> {
   const plans: DistributionPlan[] = [
     {
       id: DEMO_DISTRIBUTIONS.large,
@@ -462,66 +469,74 @@ export function demoDistributionDocuments(
       seed: 1931,
     },
   ];
-  const documents = new Map<string, DocumentData>();
   const stamp = Timestamp.fromMillis(now - 30 * DAY);
   for (const [id, object] of Object.entries(OBJECTS)) {
-    documents.set(company(`objects/${id}`), {
-      ...object,
-      distributionIds: plans.map((p) => p.id),
-      createdAt: stamp,
-    });
+    yield [
+      company(`objects/${id}`),
+      {
+        ...object,
+        distributionIds: plans.map((p) => p.id),
+        createdAt: stamp,
+      },
+    ];
   }
   for (const [id, kit] of Object.entries(KITS)) {
-    documents.set(company(`kits/${id}`), {
-      ...kit,
-      distributionIds: plans.map((p) => p.id),
-      createdAt: stamp,
-    });
+    yield [
+      company(`kits/${id}`),
+      {
+        ...kit,
+        distributionIds: plans.map((p) => p.id),
+        createdAt: stamp,
+      },
+    ];
   }
-  for (const [id, reason] of Object.entries(REASONS))
-    documents.set(company(`notDeliveryReasons/${id}`), reason);
-  documents.set(
+  for (const [id, reason] of Object.entries(REASONS)) yield [company(`notDeliveryReasons/${id}`), reason];
+  yield [
     company(`distributions/${DEMO_DISTRIBUTIONS.large}`),
     distributionDocument('Consegna kit Torino centro', 'Kit per la raccolta porta a porta in città', now, {
       receipts: true,
       gpsFilter: false,
     }),
-  );
-  documents.set(
+  ];
+  yield [
     company(`distributions/${DEMO_DISTRIBUTIONS.small}`),
     // The hill's houses lie far apart: the nearest first is the order worth trying here.
     distributionDocument('Consegna kit collina', 'Kit per le borgate di collina', now, {
       receipts: false,
       gpsFilter: true,
     }),
-  );
-  documents.set(company(`fixedPointDistributions/${DEMO_FIXED_POINT_ID}`), {
-    name: 'Punto fisso Municipio',
-    description: 'Ritiro dei kit all’ingresso del Municipio, dal lunedì al venerdì 9-12',
-    linkedDistributionIds: plans.map((plan) => plan.id),
-    status: 'active',
-    assignedUsers: [DEMO_UIDS.operator],
-    teamId: DEMO_TEAMS[0].id,
-    createdAt: stamp,
-    updatedAt: stamp,
-  });
+  ];
+  yield [
+    company(`fixedPointDistributions/${DEMO_FIXED_POINT_ID}`),
+    {
+      name: 'Punto fisso Municipio',
+      description: 'Ritiro dei kit all’ingresso del Municipio, dal lunedì al venerdì 9-12',
+      linkedDistributionIds: plans.map((plan) => plan.id),
+      status: 'active',
+      assignedUsers: [DEMO_UIDS.operator],
+      teamId: DEMO_TEAMS[0].id,
+      createdAt: stamp,
+      updatedAt: stamp,
+    },
+  ];
   for (const plan of plans) {
-    const consumers = makeConsumers(plan, now);
-    for (const consumer of consumers)
-      documents.set(company(`consumers/${plan.id}/items/${consumer.id}`), consumer.data);
-    for (const [path, data] of deliveriesOf(plan, consumers, 40)) documents.set(path, data);
+    const consumers: DemoConsumer[] = [];
+    for (const consumer of makeConsumers(plan, now)) {
+      consumers.push(consumer);
+      yield [company(`consumers/${plan.id}/items/${consumer.id}`), consumer.data];
+    }
+    yield* deliveriesOf(plan, consumers, 40);
     const groups = streetGroupDocuments(
       consumers.map((consumer) => consumer.data),
       Timestamp.fromMillis(now),
     );
-    for (const [id, group] of groups) documents.set(company(`streetGroup/${plan.id}/items/${id}`), group);
+    for (const [id, group] of groups) yield [company(`streetGroup/${plan.id}/items/${id}`), group];
   }
-  return documents;
 }
 
 export async function seedDemoDistributions(
   backend: LocalBackend,
   sizes: DemoDistributionSizes = FULL_DEMO_SIZES,
 ): Promise<void> {
-  await seedInBatches(backend, demoDistributionDocuments(sizes));
+  await seedInBatches(backend, demoDistributionEntries(sizes, Date.now()));
 }

@@ -5,8 +5,8 @@
 import type { LocalBackend } from '../platform/backend';
 import type { DocumentData } from '../platform/db';
 
-/** A slice stays well below the 50 ms of a long task, on a slow phone too. */
-const SLICE_MS = 4;
+/** A slice, and the writing of its documents that follows, stay well below the 50 ms of a long task on a slow phone. */
+const SLICE_MS = 2;
 
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -1,11 +1,7 @@
 // The row of one consumer in the consumer lists (distribution detail, street detail, fixed point),
 // and its holder that records a pending consumer as not delivered on a swipe towards the line's start.
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
-import GpsOff from '@mui/icons-material/GpsOff';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import NearMe from '@mui/icons-material/NearMe';
 import Checkbox from '@mui/material/Checkbox';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
@@ -27,6 +23,7 @@ import { SelectedConsumersNotifier, selectedConsumersProvider } from '../provide
 import { countAndLogOperation } from '../providers/operation-record';
 import { ArgbColour, storedColour } from '../utils/stored-colour';
 import styles from './consumer-card.module.css';
+import { CHEVRON_RIGHT, GPS_OFF, LOCATION_ON_OUTLINED, NEAR_ME, PlainIcon } from './plain-icon';
 
 /** The list a card belongs to: the distribution and street lists share a layout, the fixed point has its own. */
 export type ConsumerListKind = 'distribution' | 'street' | 'fixedPoint';
@@ -78,9 +75,8 @@ export function consumerCardHeight(consumer: ConsumerModel): number {
   return 2 * CONTENT_PADDING + NAME_LINE + ADDRESS_LINE + chips;
 }
 
-// Inline, so that they win over the icon's own size without resolving a style.
+// Inline, so that it wins over the icon's own size without resolving a style.
 const smallIcon = { fontSize: 14 } as const;
-const addressIcon = { fontSize: 16 } as const;
 
 const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
@@ -117,7 +113,7 @@ export function ConsumerCard(props: ConsumerCardProps) {
             {props.kind === 'distribution' && <DistanceChip consumerId={consumer.id} />}
           </div>
           <div className={classes(styles.addressLine, freeHeight)}>
-            <LocationOnOutlined style={addressIcon} />
+            <PlainIcon path={LOCATION_ON_OUTLINED} size={16} />
             <p
               className={classes(styles.address, styles.oneLine)}
             >{`${consumer.indirizzo}, ${consumer.comune}`}</p>
@@ -127,7 +123,9 @@ export function ConsumerCard(props: ConsumerCardProps) {
             distributionName={props.kind === 'fixedPoint' ? props.distributionName : null}
           />
         </div>
-        {(props.kind === 'fixedPoint' || !multiSelect) && <ChevronRight className={styles.chevron} />}
+        {(props.kind === 'fixedPoint' || !multiSelect) && (
+          <PlainIcon path={CHEVRON_RIGHT} className={styles.chevron} />
+        )}
       </button>
     </div>
   );
@@ -143,7 +141,7 @@ function DistanceChip({ consumerId }: { consumerId: string }) {
       className={classes(styles.distance, styles.caption)}
       style={{ color: known ? brandGreen : '#9E9E9E' }}
     >
-      {known ? <NearMe style={smallIcon} /> : <GpsOff style={smallIcon} />}
+      <PlainIcon path={known ? NEAR_ME : GPS_OFF} size={14} />
       {known ? distanceText(distance) : 'No GPS'}
     </span>
   );

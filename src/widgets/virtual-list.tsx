@@ -1,21 +1,13 @@
 // A long list that renders only the rows near the visible part of its scrolling parent, so ten
 // thousand rows scroll and filter without delay.
-import Box from '@mui/material/Box';
-import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
+import styles from './virtual-list.module.css';
 
 /** Rows near the visible ones kept rendered, so a quick scroll shows no gap. */
 const OVERSCAN = 4;
-/** The space below each row, part of its height. */
+/** The space below each row, part of its height (virtual-list.module.css). */
 export const ROW_GAP = 8;
-const Row = styled('li')({
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  padding: `0 16px ${ROW_GAP}px`,
-});
 
 export function VirtualList<T>(props: {
   items: readonly T[];
@@ -30,29 +22,33 @@ export function VirtualList<T>(props: {
   label: string;
 }) {
   const { items, itemKey, renderItem, scrollElement, estimateSize, rowHeight, label } = props;
+  // Stable between renders of the same items: the virtualizer lays out all rows again whenever
+  // these change, which for ten thousand rows is worth doing once a new list only.
+  const size = useCallback(
+    (index: number) => (rowHeight ? rowHeight(items[index] as T) : estimateSize),
+    [items, rowHeight, estimateSize],
+  );
+  const key = useCallback((index: number) => itemKey(items[index] as T), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: rowHeight ? (index) => rowHeight(items[index] as T) : () => estimateSize,
-    getItemKey: (index) => itemKey(items[index] as T),
+    estimateSize: size,
+    getItemKey: key,
     overscan: OVERSCAN,
   });
   return (
-    <Box
-      component="ul"
-      aria-label={label}
-      sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
-    >
+    <ul aria-label={label} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((row) => (
-        <Row
+        <li
           key={row.key}
+          className={styles.row}
           data-index={row.index}
           ref={rowHeight ? undefined : virtualizer.measureElement}
           style={{ transform: `translateY(${row.start}px)`, height: rowHeight ? row.size : undefined }}
         >
           {renderItem(items[row.index] as T)}
-        </Row>
+        </li>
       ))}
-    </Box>
+    </ul>
   );
 }
