@@ -1,7 +1,7 @@
 // Keeps both tiers in IndexedDB: the server's documents, and for each account the device's copy of
 // them and its queue of pending writes. Changes are gathered and written in one transaction per
 // timer turn; `committed` tells when the transaction holding what was saved so far is on disk.
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import { type DBSchema, type IDBPDatabase, openDB, unwrap } from 'idb';
 import type { DocumentData } from './index';
 import type { ServerDocument } from './local-server';
 import { decodeStored, encodeValue } from './local-values';
@@ -200,30 +200,33 @@ export class LocalPersistence {
     queueChanges: readonly ({ add: PendingBatch } | { remove: PendingBatch })[],
   ): Promise<void> {
     const transaction = this.database.transaction(['server', 'device', 'queue'], 'readwrite');
-    const server = transaction.objectStore('server');
-    const device = transaction.objectStore('device');
-    const queue = transaction.objectStore('queue');
+    // The plain stores: a put wrapped in a promise costs more than the put itself on a large save,
+    // and a failed one aborts the transaction, which `done` reports.
+    const raw = unwrap(transaction);
+    const server = raw.objectStore('server');
+    const device = raw.objectStore('device');
+    const queue = raw.objectStore('queue');
     for (const [path, document] of serverChanges) {
       if (document) {
-        void server.put({
+        server.put({
           path,
           data: encodeValue(document.data),
           version: document.version,
         });
-      } else void server.delete(path);
+      } else server.delete(path);
     }
     for (const [key, { account, data }] of deviceChanges) {
       const path = (JSON.parse(key) as [string, string])[1];
-      if (data) void device.put({ account, path, data: encodeValue(data) });
-      else void device.delete([account, path]);
+      if (data) device.put({ account, path, data: encodeValue(data) });
+      else device.delete([account, path]);
     }
     for (const change of queueChanges) {
       if ('add' in change) {
         const { id, origin, uid, writes } = change.add;
-        void queue.put({ account: accountKey(uid), id, origin, uid, writes: encodeValue(writes) });
+        queue.put({ account: accountKey(uid), id, origin, uid, writes: encodeValue(writes) });
       } else {
         const { id, origin, uid } = change.remove;
-        void queue.delete([accountKey(uid), id, origin]);
+        queue.delete([accountKey(uid), id, origin]);
       }
     }
     return transaction.done;
