@@ -18,7 +18,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { showAppDialog } from '../../app/dialogs';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
@@ -50,8 +50,7 @@ import { NewsDetailPage, NewsListPage } from '../news/lazy-pages';
 import { OdlListPage } from '../odl/lazy-pages';
 import { ProfilePage } from '../profile/lazy-pages';
 import { ReportListPage } from '../report/lazy-pages';
-import { FEATURE_AREAS } from './feature-areas';
-import { ComingSoonPage } from './lazy-pages';
+import { FEATURE_AREAS, type FeatureArea } from './feature-areas';
 
 const titleColour = '#2C3E50';
 const red = '#E74C3C';
@@ -64,8 +63,18 @@ interface Tile {
   readonly english: string;
 }
 
-// Until their own screens exist, the areas open a page that says they are coming.
-const featureTiles: readonly (Tile & { readonly permission: string })[] = FEATURE_AREAS;
+const featureTiles: readonly (Tile & FeatureArea)[] = FEATURE_AREAS;
+
+/** The first screen of each feature area. */
+const featurePages: Record<FeatureArea['permission'], () => ReactNode> = {
+  distributions: () => <DistributionsListPage />,
+  fixedPoints: () => <FixedPointListPage />,
+  odl: () => <OdlListPage />,
+  missions: () => <MissionListPage />,
+  census: () => <CensusListPage />,
+  report: () => <ReportListPage />,
+  navigator: () => <NavigatorListPage />,
+};
 
 const adminTile: Tile = {
   colour: '#9B59B6',
@@ -110,22 +119,8 @@ export function DashboardPage() {
         <SuperAdminPage />
       ) : tile === adminTile ? (
         <AdminDashboardPage />
-      ) : 'permission' in tile && tile.permission === 'distributions' ? (
-        <DistributionsListPage />
-      ) : 'permission' in tile && tile.permission === 'fixedPoints' ? (
-        <FixedPointListPage />
-      ) : 'permission' in tile && tile.permission === 'census' ? (
-        <CensusListPage />
-      ) : 'permission' in tile && tile.permission === 'report' ? (
-        <ReportListPage />
-      ) : 'permission' in tile && tile.permission === 'navigator' ? (
-        <NavigatorListPage />
-      ) : 'permission' in tile && tile.permission === 'odl' ? (
-        <OdlListPage />
-      ) : 'permission' in tile && tile.permission === 'missions' ? (
-        <MissionListPage />
       ) : (
-        <ComingSoonPage title={l.pick(tile.italian, tile.english)} />
+        featurePages[(tile as FeatureArea).permission]()
       ),
     );
 

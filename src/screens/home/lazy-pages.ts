@@ -2,4 +2,3 @@
 import { lazyPage } from '../../app/lazy-page';
 
 export const DashboardPage = lazyPage(() => import('./home-dashboard-page'), 'DashboardPage');
-export const ComingSoonPage = lazyPage(() => import('./coming-soon-page'), 'ComingSoonPage');
