@@ -41,11 +41,12 @@ function fillStore([total, companyId]: readonly [number, string]): Promise<numbe
     opening.onerror = () => reject(opening.error);
     opening.onsuccess = () => {
       const database = opening.result;
-      const transaction = database.transaction('server', 'readwrite');
+      const transaction = database.transaction(['server', 'collections'], 'readwrite');
       const store = transaction.objectStore('server');
       const counting = store.count();
       counting.onsuccess = () => {
         const collection = `companies/${companyId}/consumers/bench-filler/items`;
+        transaction.objectStore('collections').put({ collection });
         for (let at = counting.result; at < total; at++) {
           const path = `${collection}/filler-${at}`;
           store.put({

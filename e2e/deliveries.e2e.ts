@@ -82,9 +82,9 @@ async function typeBareSackNumber(page: Page, number: string): Promise<void> {
 
 function serverDeliveriesOf(page: Page, consumerId: string): Promise<DocumentData[]> {
   return page.evaluate(
-    ([path, id]) => {
+    async ([path, id]) => {
       const server = (window as unknown as { kitrouteServer: ServerConsole }).kitrouteServer;
-      return Object.values(server.documents(path)).filter((each) => each.consumerId === id);
+      return Object.values(await server.documents(path)).filter((each) => each.consumerId === id);
     },
     [DELIVERIES, consumerId] as const,
   );

@@ -9,14 +9,16 @@ const OPEN_STOPS = ['demo-odl-1', 'demo-odl-2', 'demo-odl-7', 'demo-odl-8'];
 
 /** Where the demo mission's open work orders lie, by title, as the server holds them. */
 const stopsOf = (page: Page) =>
-  page.evaluate((ids) => {
+  page.evaluate(async (ids) => {
     const server = (window as unknown as { kitrouteServer: ServerConsole }).kitrouteServer;
     return Object.fromEntries(
-      ids.map((id) => {
-        const odl = server.document(`companies/demo-company/odl/${id}`) ?? {};
-        const { latitude, longitude } = odl.location as { latitude: number; longitude: number };
-        return [odl.title as string, `${latitude},${longitude}`];
-      }),
+      await Promise.all(
+        ids.map(async (id) => {
+          const odl = (await server.document(`companies/demo-company/odl/${id}`)) ?? {};
+          const { latitude, longitude } = odl.location as { latitude: number; longitude: number };
+          return [odl.title as string, `${latitude},${longitude}`];
+        }),
+      ),
     );
   }, OPEN_STOPS);
 

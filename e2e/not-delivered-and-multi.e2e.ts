@@ -95,10 +95,12 @@ async function expectDelivered(page: Page, list: Locator, consumers: readonly De
 /** The server's deliveries of the large distribution, read through local mode's server console. */
 function serverDeliveries(page: Page): Promise<DocumentData[]> {
   return page.evaluate(
-    (path) =>
+    async (path) =>
       Object.values(
-        (
-          window as unknown as { kitrouteServer: { documents(path: string): Record<string, DocumentData> } }
+        await (
+          window as unknown as {
+            kitrouteServer: { documents(path: string): Promise<Record<string, DocumentData>> };
+          }
         ).kitrouteServer.documents(path),
       ),
     `companies/demo-company/deliveries/${DEMO_DISTRIBUTIONS.large}/items`,

@@ -20,6 +20,8 @@ const afterFirstPaint = () =>
 
 async function seedAfterFirstPaint(backend: LocalBackend): Promise<void> {
   await afterFirstPaint();
+  // A back end with accounts has its demo data: a start does not fetch it again.
+  if (backend.auth.hasAccounts()) return;
   const { seedDemoData } = await import('./demo');
   await seedDemoData(backend);
 }

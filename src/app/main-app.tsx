@@ -9,6 +9,7 @@ import { localeProvider } from '../providers/locale-provider';
 import { AuthWrapper } from '../screens/auth/auth-wrapper';
 import { AuthSelectionPage } from '../screens/auth/lazy-pages';
 import { errorText } from '../utils/error-text';
+import { whenIdle } from '../utils/when-idle';
 import { AppShell } from './app-shell';
 import { CentredSpinner } from './async-view';
 import { useRefusedWriteNotices } from './refused-writes';
@@ -50,13 +51,15 @@ function IdentityGate() {
   const signedIn = snapshot.kind === 'event' && snapshot.user !== null;
 
   // Once per run of the root view: signing out does not stop the synchroniser, a later sign-in does not restart it.
-  // It loads after the first signed-in page, which does not wait for it.
+  // It loads once the first signed-in page is up, which does not wait for it.
   useEffect(() => {
     if (!signedIn || syncStarted.current) return;
     syncStarted.current = true;
-    void import('../providers/sync-provider').then(({ syncServiceProvider }) =>
-      store.get(syncServiceProvider).initialize(),
-    );
+    whenIdle(() => {
+      void import('../providers/sync-provider').then(({ syncServiceProvider }) =>
+        store.get(syncServiceProvider).initialize(),
+      );
+    });
   }, [signedIn, store]);
 
   switch (snapshot.kind) {

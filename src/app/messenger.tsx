@@ -1,6 +1,7 @@
 // The app's one messenger: a snack bar at a time, shown from screens and notifiers alike.
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { whenIdle } from '../utils/when-idle';
 import { brandGreen } from './theme';
 
 export type SnackBarColour = 'green' | 'orange' | 'red' | 'default';
@@ -22,8 +23,8 @@ interface SnackBarMessage {
 
 type SnackbarComponent = typeof import('@mui/material/Snackbar').default;
 
-// The snack bar's component loads when the host mounts, beside the start pages rather than in
-// their chunk; a message shown before it is there waits for it.
+// The snack bar's component loads once the start page is up, or with the first message, rather than
+// in the start pages' chunk; a message shown before it is there waits for it.
 let Snackbar: SnackbarComponent | null = null;
 let snackbarLoading: Promise<SnackbarComponent> | null = null;
 
@@ -71,11 +72,18 @@ export function MessengerHost() {
   const [loaded, setLoaded] = useState(Snackbar !== null);
   useEffect(() => {
     let mounted = true;
-    void loadSnackbar().then(() => {
-      if (mounted) setLoaded(true);
+    const load = () =>
+      void loadSnackbar().then(() => {
+        if (mounted) setLoaded(true);
+      });
+    if (current) load();
+    else whenIdle(load);
+    const unsubscribe = subscribe(() => {
+      if (current) load();
     });
     return () => {
       mounted = false;
+      unsubscribe();
       // A message left from a host that is gone must not pop up in the next one.
       setCurrent(null);
     };

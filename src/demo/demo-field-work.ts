@@ -31,11 +31,15 @@ function at(now: number, offsetMs: number): Timestamp {
  * What a work order linked to a consumer takes from it: the first consumers still pending of a
  * demo distribution, when the distributions are loaded.
  */
-function pendingConsumerLinks(backend: LocalBackend, distributionId: string, count: number): DocumentData[] {
+async function pendingConsumerLinks(
+  backend: LocalBackend,
+  distributionId: string,
+  count: number,
+): Promise<DocumentData[]> {
   const links: DocumentData[] = [];
   for (let index = 0; index < 200 && links.length < count; index++) {
     const consumerId = demoConsumerId(distributionId, index);
-    const consumer = backend.db.serverDocument(
+    const consumer = await backend.db.loadServerDocument(
       `companies/${DEMO_COMPANY_ID}/consumers/${distributionId}/items/${consumerId}`,
     );
     if (consumer?.status !== 'pending') continue;
@@ -53,8 +57,8 @@ function pendingConsumerLinks(backend: LocalBackend, distributionId: string, cou
 }
 
 async function seedWorkOrders(backend: LocalBackend, seed: Seed, now: number): Promise<void> {
-  const [townFirst, townSecond] = pendingConsumerLinks(backend, DEMO_DISTRIBUTIONS.large, 2);
-  const [hillFirst] = pendingConsumerLinks(backend, DEMO_DISTRIBUTIONS.small, 1);
+  const [townFirst, townSecond] = await pendingConsumerLinks(backend, DEMO_DISTRIBUTIONS.large, 2);
+  const [hillFirst] = await pendingConsumerLinks(backend, DEMO_DISTRIBUTIONS.small, 1);
   const base = (odlId: string, title: string, address: string, latitude: number, longitude: number) => ({
     odlId,
     title,

@@ -24,11 +24,13 @@ export async function seedDemoReceipts(backend: LocalBackend): Promise<void> {
     distributionIds: Object.values(DEMO_DISTRIBUTIONS),
     createdAt: Timestamp.now(),
   });
-  const deliveries = db.serverCollection(company(`deliveries/${DEMO_DISTRIBUTIONS.large}/items`));
+  const deliveries = await db.loadServerCollection(company(`deliveries/${DEMO_DISTRIBUTIONS.large}/items`));
   const [deliveryId, delivery] = [...deliveries].sort(([a], [b]) => (a < b ? -1 : 1))[0] ?? [];
   if (!deliveryId || !delivery) return;
   const consumerId = String(delivery.consumerId);
-  const consumer = db.serverDocument(company(`consumers/${DEMO_DISTRIBUTIONS.large}/items/${consumerId}`));
+  const consumer = await db.loadServerDocument(
+    company(`consumers/${DEMO_DISTRIBUTIONS.large}/items/${consumerId}`),
+  );
   if (!consumer) return;
   const consumerName = String(consumer.ragioneSociale || `${consumer.nome} ${consumer.cognome}`);
   const when = delivery.deliveryDate as Timestamp;

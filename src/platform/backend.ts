@@ -1,5 +1,7 @@
 // The build's back end: the embedded one (local mode, the default) or, with VITE_BACKEND=cloud,
 // the cloud platform's, which start-up loads as a chunk of its own (./cloud-backend).
+
+import { whenIdle } from '../utils/when-idle';
 import type { AudioPort } from './audio';
 import type { AuthService } from './auth';
 import { LocalAuthService } from './auth/local';
@@ -95,11 +97,16 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
     network,
   });
   const push = new LocalPushService();
-  // The developer consoles of the mailbox, the push service and the server tier, loaded beside the start pages.
-  void import('./auth/outbox-console').then(({ exposeOutbox }) => exposeOutbox(auth, target));
-  void import('./messaging/push-console').then(({ exposePushConsole }) =>
-    exposePushConsole(push, db, auth, target),
-  );
+  // The developer consoles of the mailbox, the push service and the server tier, loaded after the start page.
+  whenIdle(() => {
+    void import('./auth/outbox-console').then(({ exposeOutbox }) => exposeOutbox(auth, target));
+    void import('./messaging/push-console').then(({ exposePushConsole }) =>
+      exposePushConsole(push, db, auth, target),
+    );
+    void Promise.all([import('./db/server-console'), loadStorage()]).then(
+      ([{ exposeServerConsole }, files]) => exposeServerConsole(db, files, target),
+    );
+  });
   // The embedded storage and its rules load with the first upload or address asked for.
   const loadStorage = once(async () => {
     const [{ LocalFileStorage }, { companyMembers }] = await Promise.all([
@@ -110,16 +117,13 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
       currentUid: () => auth.currentUser?.uid ?? null,
       isMember: companyMembers(
         (uid) => auth.accountOf(uid),
-        (uid) => db.serverDocument(`users/${uid}`),
+        (uid) => db.loadServerDocument(`users/${uid}`),
       ),
       network,
       objects: browserStoredObjects(),
     });
   });
   const storage = lazyStorage(loadStorage);
-  void Promise.all([import('./db/server-console'), loadStorage()]).then(([{ exposeServerConsole }, files]) =>
-    exposeServerConsole(db, files, target),
-  );
   const remoteConfig = new LocalRemoteConfig(undefined, network);
   return {
     ...createBrowserDevicePorts(target, network, remoteConfig),

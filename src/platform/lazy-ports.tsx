@@ -1,6 +1,7 @@
 // Ports whose adapters load with their first use: the start pages call none of them, so their code
 // stays out of the start-up chunk.
 import { lazy, Suspense } from 'react';
+import { whenIdle } from '../utils/when-idle';
 import type { DeviceFiles } from './files';
 import type { Callable, Functions } from './functions';
 import type { GeocodingPort } from './geocoding';
@@ -205,7 +206,7 @@ export function lazyRouteOrder(load: () => Promise<LocalRouteOrder>): LocalRoute
 /** Loads at once, beside the start pages, so that a developer console it sets up is there from the start. */
 export function eagerNfc(load: () => Promise<NfcPort>): NfcPort {
   const nfc = once(load);
-  nfc().catch((error: unknown) => console.error('NFC could not be set up:', error));
+  whenIdle(() => nfc().catch((error: unknown) => console.error('NFC could not be set up:', error)));
   return {
     availability: async () => (await nfc()).availability(),
     startSession: async (handlers) => (await nfc()).startSession(handlers),

@@ -75,10 +75,10 @@ describe('NotificationService', () => {
     const token = await messaging.getToken();
     await vi.waitFor(() => expect(tokenDoc(uid, token)).toBeDefined());
     const message = { notification: { title: 'Turno', body: 'Domani alle 7' }, data: { route: '/odl' } };
-    expect(push.sendToUser(backend.db, uid, message)).toBe(1);
-    push.sendToUser(backend.db, uid, message);
-    push.sendToUser(backend.db, uid, { notification: null, data: { route: '/odl' } });
-    expect(push.sendToUser(backend.db, other, message)).toBe(0);
+    expect(await push.sendToUser(backend.db, uid, message)).toBe(1);
+    await push.sendToUser(backend.db, uid, message);
+    await push.sendToUser(backend.db, uid, { notification: null, data: { route: '/odl' } });
+    expect(await push.sendToUser(backend.db, other, message)).toBe(0);
     await vi.waitFor(() => expect(shown.shown).toHaveLength(2));
     expect(new Set(shown.shown.map((notification) => notification.id)).size).toBe(2);
     expect(shown.shown[0]).toMatchObject({ title: 'Turno', body: 'Domani alle 7', payload: '/odl' });

@@ -372,17 +372,27 @@ async function judge(
   attempts: readonly Attempt[],
 ) {
   const { db } = app;
-  const item = (kind: string, id: string) =>
-    db.serverDocument(`companies/${COMPANY}/${kind}/${DISTRIBUTION}/items/${id}`);
+  const served = new Map(
+    await Promise.all(
+      ['deliveries', 'consumers', 'used_codes'].map(
+        async (kind) =>
+          [
+            kind,
+            await db.loadServerCollection(`companies/${COMPANY}/${kind}/${DISTRIBUTION}/items`),
+          ] as const,
+      ),
+    ),
+  );
+  const item = (kind: string, id: string) => served.get(kind)?.get(id);
   let lost = 0;
   let duplicated = 0;
   let orphaned = 0;
   for (const attempt of attempts) {
     const record = item('deliveries', attempt.deliveryId);
-    const served = item('consumers', attempt.consumerId)?.status === 'delivered';
+    const delivered = item('consumers', attempt.consumerId)?.status === 'delivered';
     const marks = attempt.codes.filter((code) => item('used_codes', code)?.deliveryId === attempt.deliveryId);
-    const whole = record !== undefined && served && marks.length === attempt.codes.length;
-    const none = record === undefined && !served && marks.length === 0;
+    const whole = record !== undefined && delivered && marks.length === attempt.codes.length;
+    const none = record === undefined && !delivered && marks.length === 0;
     if (attempt.confirmed ? !whole : !whole && !none) lost++;
     if (!record) continue;
     const photos = Array.isArray(record.photos) ? (record.photos as string[]) : [];

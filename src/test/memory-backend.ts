@@ -79,7 +79,7 @@ export function createMemoryBackend(parts: MemoryBackendParts = {}): LocalBacken
       new LocalFileStorage({
         currentUid,
         network: db.network,
-        isMember: companyMembers(accounts, (uid) => db.serverDocument(`users/${uid}`)),
+        isMember: companyMembers(accounts, (uid) => db.loadServerDocument(`users/${uid}`)),
       }),
     files,
     image: inProcessImageCodec,

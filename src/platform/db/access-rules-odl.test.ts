@@ -89,15 +89,15 @@ accessTable(
 describe('uploads of work-order files', () => {
   const isMember = companyMembers(
     () => ({ email: 'x@example.com', emailVerified: true, phoneNumber: null }),
-    (uid) => (uid === 'member' ? { companyId: 'c1' } : {}),
+    async (uid) => (uid === 'member' ? { companyId: 'c1' } : {}),
   );
   const upload = (uid: string) => () =>
     checkStorageWrite(
       { uid, path: 'odl/o1/photo_0.jpg', contentType: 'image/jpeg', size: 10, storedBy: undefined },
       isMember,
     );
-  it('come only from members of a company', () => {
-    expect(upload('member')()).toBe('member');
-    expect(upload('loner')).toThrow('Only members of a company upload files');
+  it('come only from members of a company', async () => {
+    await expect(upload('member')()).resolves.toBe('member');
+    await expect(upload('loner')()).rejects.toThrow('Only members of a company upload files');
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { rejection } from '../../test/rejection';
 import { collection, DbError, doc, type QuerySnapshot, serverTimestamp, Timestamp } from './index';
 import { LocalDocumentDatabase, LocalNetwork } from './local';
+import { LocalPersistence } from './local-persistence';
 import type { AccessRules } from './local-rules';
 
 const openRules: AccessRules = [{ match: '{path=**}', allow: () => true }];
@@ -68,8 +69,76 @@ describe('a restart', () => {
     await second.ready();
     const data = (await second.getDoc(doc('things', 'a'), { source: 'cache' })).data();
     expect(data).toEqual({ at, nested: { list: [at, { at }] } });
-    expect(second.serverDocument('things/a')?.at).toBeInstanceOf(Timestamp);
+    expect((await second.loadServerDocument('things/a'))?.at).toBeInstanceOf(Timestamp);
     await second.close();
+  });
+
+  it('reads no stored document at start, and each collection at its first need', async () => {
+    const name = storageName();
+    // The rules look into the reader's profile, in a collection of its own.
+    const rules: AccessRules = [
+      { match: 'users/{uid}', allow: (request) => request.uid === request.params.uid },
+      { match: '{path=**}', allow: (request) => request.existing(`users/${request.uid}`)?.member === true },
+    ];
+    const open = (online: boolean) =>
+      new LocalDocumentDatabase({
+        currentUid: () => 'u1',
+        rules,
+        network: new LocalNetwork({ online }),
+        persistence: { indexedDbName: name, locks: null },
+      });
+    const first = open(true);
+    await first.seed('users/u1', { member: true });
+    await Promise.all(['a', 'b'].map((id, n) => first.seed(`things/${id}`, { n })));
+    await first.seed('others/c', { n: 9 });
+    await first.close();
+    // Offline, an update waits in the queue for the stored collection it changes.
+    const second = open(false);
+    await second.ready();
+    void second.updateDoc(doc('things', 'a'), { n: 5 });
+    await second.close();
+
+    const read = vi.spyOn(LocalPersistence.prototype, 'loadServerCollection');
+    const third = open(false);
+    await third.ready();
+    expect(read).not.toHaveBeenCalled();
+    const seen: number[][] = [];
+    third.onQuerySnapshot(collection('things'), (snapshot) =>
+      seen.push(snapshot.docs.map((d) => d.data().n as number)),
+    );
+    third.network.setOnline(true);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual([5, 1]));
+    // The queued update found the stored document; the profile was read for the rules.
+    expect(third.serverDocument('things/a')).toEqual({ n: 5 });
+    expect(new Set(read.mock.calls.map(([collectionPath]) => collectionPath))).toEqual(
+      new Set(['things', 'users']),
+    );
+    expect(() => third.serverDocument('others/c')).toThrow('not read yet');
+    expect(await third.loadServerDocument('others/c')).toEqual({ n: 9 });
+    read.mockRestore();
+    await third.close();
+  });
+
+  it('keeps what the layout before the index by collection stored', async () => {
+    const name = storageName();
+    const old = await openDB(name, 2, {
+      upgrade(db) {
+        db.createObjectStore('server', { keyPath: 'path' });
+        db.createObjectStore('device', { keyPath: ['account', 'path'] });
+        db.createObjectStore('queue', { keyPath: ['account', 'id', 'origin'] }).createIndex(
+          'account',
+          'account',
+        );
+      },
+    });
+    await old.put('server', { path: 'things/a', data: { n: 1 }, version: 3 });
+    await old.put('server', { path: 'things/a/parts/p', data: { n: 2 }, version: 4 });
+    old.close();
+    const db = engine({ name });
+    const things = await db.getDocs(collection('things'));
+    expect(things.docs.map((d) => [d.id, d.data()])).toEqual([['a', { n: 1 }]]);
+    expect((await db.getDoc(doc('things', 'a', 'parts', 'p'))).data()).toEqual({ n: 2 });
+    await db.close();
   });
 });
 

@@ -1,11 +1,13 @@
 // Keeps both tiers in IndexedDB: the server's documents, and for each account the device's copy of
 // them and its queue of pending writes. Changes are gathered and written in one transaction per
 // timer turn; `committed` tells when the transaction holding what was saved so far is on disk.
+// The server's documents are read a collection at a time, through an index by collection; a store
+// of their collections' names tells a start which ones there are.
 import { type DBSchema, type IDBPDatabase, openDB, unwrap } from 'idb';
 import type { DocumentData } from './index';
 import type { ServerDocument } from './local-server';
 import { decodeStored, encodeValue } from './local-values';
-import type { Write } from './local-writes';
+import { collectionOf, type Write } from './local-writes';
 
 /** A group of writes made together on the device, waiting for the server. */
 export interface PendingBatch {
@@ -20,6 +22,7 @@ export interface PendingBatch {
 
 interface StoredServerDocument {
   path: string;
+  collection: string;
   data: unknown;
   version: number;
 }
@@ -39,7 +42,8 @@ interface StoredBatch {
 }
 
 interface Schema extends DBSchema {
-  server: { key: string; value: StoredServerDocument };
+  server: { key: string; value: StoredServerDocument; indexes: { collection: string } };
+  collections: { key: string; value: { collection: string } };
   device: { key: [string, string]; value: StoredDeviceDocument };
   queue: { key: [string, number, string]; value: StoredBatch; indexes: { account: string } };
 }
@@ -61,17 +65,36 @@ export class LocalPersistence {
     readonly reject: (error: unknown) => void;
   } | null = null;
 
-  private constructor(private readonly database: IDBPDatabase<Schema>) {}
+  private constructor(
+    private readonly database: IDBPDatabase<Schema>,
+    /** Every collection the server tier holds a document of, or once held one. */
+    private readonly collections: Set<string>,
+  ) {}
 
   static async open(name: string): Promise<LocalPersistence> {
-    const database = await openDB<Schema>(name, 2, {
-      upgrade(db, oldVersion) {
+    const database = await openDB<Schema>(name, 3, {
+      async upgrade(db, oldVersion, _newVersion, transaction) {
+        if (oldVersion === 2) {
+          // The second layout had no index by collection: each stored document gets its collection.
+          const server = transaction.objectStore('server');
+          server.createIndex('collection', 'collection');
+          const collections = db.createObjectStore('collections', { keyPath: 'collection' });
+          for (let cursor = await server.openCursor(); cursor; cursor = await cursor.continue()) {
+            const collection = collectionOf(cursor.value.path);
+            await Promise.all([
+              cursor.update({ ...cursor.value, collection }),
+              collections.put({ collection }),
+            ]);
+          }
+          return;
+        }
         // The first layout kept one device tier for everybody: it is dropped (the server tier
         // still holds every document), its queued writes are kept under the account that made them.
         for (const store of ['server', 'device', 'queue'] as const) {
           if (oldVersion > 0 && db.objectStoreNames.contains(store)) db.deleteObjectStore(store);
         }
-        db.createObjectStore('server', { keyPath: 'path' });
+        db.createObjectStore('server', { keyPath: 'path' }).createIndex('collection', 'collection');
+        db.createObjectStore('collections', { keyPath: 'collection' });
         db.createObjectStore('device', { keyPath: ['account', 'path'] });
         db.createObjectStore('queue', { keyPath: ['account', 'id', 'origin'] }).createIndex(
           'account',
@@ -79,12 +102,17 @@ export class LocalPersistence {
         );
       },
     });
-    return new LocalPersistence(database);
+    return new LocalPersistence(database, new Set(await database.getAllKeys('collections')));
   }
 
-  /** Every document of the server tier. */
-  async loadServer(): Promise<ServerDocument[]> {
-    const stored = await this.database.getAll('server');
+  /** The collections the server tier holds documents of, read at opening; some may hold none now. */
+  serverCollections(): ReadonlySet<string> {
+    return this.collections;
+  }
+
+  /** The server tier's documents of one collection. */
+  async loadServerCollection(collection: string): Promise<ServerDocument[]> {
+    const stored = await this.database.getAllFromIndex('server', 'collection', collection);
     return stored.map(({ path, data, version }) => ({
       path,
       id: idOf(path),
@@ -183,6 +211,8 @@ export class LocalPersistence {
       // A connection the browser closed (storage cleared, the page going away) throws at once.
       done = Promise.reject(error);
     }
+    // Its failure is reported below, once the saves before it are done.
+    done.catch(() => undefined);
     const written = this.written.catch(() => undefined).then(() => done);
     this.written = written;
     written.then(
@@ -199,17 +229,26 @@ export class LocalPersistence {
     deviceChanges: ReadonlyMap<string, { account: string; data: DocumentData | undefined }>,
     queueChanges: readonly ({ add: PendingBatch } | { remove: PendingBatch })[],
   ): Promise<void> {
-    const transaction = this.database.transaction(['server', 'device', 'queue'], 'readwrite');
+    const transaction = this.database.transaction(['server', 'collections', 'device', 'queue'], 'readwrite');
     // The plain stores: a put wrapped in a promise costs more than the put itself on a large save,
     // and a failed one aborts the transaction, which `done` reports.
     const raw = unwrap(transaction);
     const server = raw.objectStore('server');
+    const collections = raw.objectStore('collections');
+    // Named again by every save until one holding the name has committed.
+    const named = new Set<string>();
     const device = raw.objectStore('device');
     const queue = raw.objectStore('queue');
     for (const [path, document] of serverChanges) {
       if (document) {
+        const collection = collectionOf(path);
+        if (!this.collections.has(collection) && !named.has(collection)) {
+          named.add(collection);
+          collections.put({ collection });
+        }
         server.put({
           path,
+          collection,
           data: encodeValue(document.data),
           version: document.version,
         });
@@ -229,6 +268,8 @@ export class LocalPersistence {
         queue.delete([accountKey(uid), id, origin]);
       }
     }
-    return transaction.done;
+    return transaction.done.then(() => {
+      for (const collection of named) this.collections.add(collection);
+    });
   }
 }

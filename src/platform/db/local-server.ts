@@ -54,22 +54,40 @@ function denied(operation: AccessOperation, path: string): DbError {
   return new DbError('permission-denied', `Missing or insufficient permissions to ${operation} ${path}`);
 }
 
+/**
+ * Thrown by a look-up in a collection whose stored documents are not read yet. Nothing has changed
+ * when it is thrown: the engine reads the collection and asks again.
+ */
+export class UnreadCollection extends Error {
+  constructor(readonly collection: string) {
+    super(`The stored documents of ${collection} are not read yet`);
+  }
+}
+
 export type ServerChangeListener = (changes: ReadonlyMap<string, ServerDocument | undefined>) => void;
 
 export class ServerTier {
   private readonly documents = new QueryIndex<ServerDocument>();
   private lastVersion = 0;
+  /** Collections kept from an earlier session whose documents are not read yet. */
+  private readonly unread = new Set<string>();
   private readonly changeListeners = new Set<ServerChangeListener>();
 
   constructor(private readonly rules: AccessPolicy) {}
 
   document(path: string): ServerDocument | undefined {
+    this.checkRead(collectionOf(path));
     return this.documents.get(path);
   }
 
   /** The documents of one collection, past the rules (test and developer tools only). */
   collection(path: string): ServerDocument[] {
+    this.checkRead(path);
     return [...this.documents.members(path)];
+  }
+
+  private checkRead(collection: string): void {
+    if (this.unread.size > 0 && this.unread.has(collection)) throw new UnreadCollection(collection);
   }
 
   /** Told synchronously of every change, whoever made it. */
@@ -78,8 +96,21 @@ export class ServerTier {
     return () => this.changeListeners.delete(listener);
   }
 
-  /** Restores documents kept from an earlier session; tells no one. */
-  restore(documents: Iterable<ServerDocument>): void {
+  /** Collections kept from an earlier session: each is read when first needed. */
+  keepUnread(collections: Iterable<string>): void {
+    for (const collection of collections) this.unread.add(collection);
+  }
+
+  isRead(collection: string): boolean {
+    return !this.unread.has(collection);
+  }
+
+  /**
+   * Restores a collection's documents kept from an earlier session; tells no one. Nothing of it
+   * was written since, as every write reads its collection first.
+   */
+  restoreCollection(collection: string, documents: Iterable<ServerDocument>): void {
+    if (!this.unread.delete(collection)) return;
     for (const document of documents) {
       this.documents.set(document.path, document);
       this.lastVersion = Math.max(this.lastVersion, document.version);
@@ -90,7 +121,7 @@ export class ServerTier {
   authorizeRead(uid: string | null, target: { path: string } | { query: Query }): void {
     const operation = 'query' in target ? 'list' : 'get';
     const path = 'query' in target ? target.query.path : target.path;
-    const stored = (p: string) => this.documents.get(p)?.data ?? null;
+    const stored = (p: string) => this.document(p)?.data ?? null;
     const allowed =
       uid !== null &&
       isAllowed(this.rules, {
@@ -108,10 +139,11 @@ export class ServerTier {
 
   read(uid: string | null, path: string): ServerDocument | undefined {
     this.authorizeRead(uid, { path });
-    return this.documents.get(path);
+    return this.document(path);
   }
 
   query(uid: string | null, compiled: CompiledQuery): readonly ServerDocument[] {
+    this.checkRead(compiled.query.path);
     this.authorizeRead(uid, { query: compiled.query });
     return this.documents.run(compiled);
   }
@@ -123,14 +155,14 @@ export class ServerTier {
   commit(uid: string | null, writes: readonly Write[], expected?: ReadonlyMap<string, number>): void {
     if (expected) {
       for (const [path, version] of expected) {
-        if ((this.documents.get(path)?.version ?? 0) !== version) {
+        if ((this.document(path)?.version ?? 0) !== version) {
           throw new DbError('aborted', `${path} changed while the transaction ran`);
         }
       }
     }
     const now = Timestamp.now();
     const after = new Map<string, DocumentData | undefined>();
-    const stateAfter = (path: string) => (after.has(path) ? after.get(path) : this.documents.get(path)?.data);
+    const stateAfter = (path: string) => (after.has(path) ? after.get(path) : this.document(path)?.data);
     let missing: string | null = null;
     for (const write of writes) {
       const outcome = applyWrite(write, stateAfter(write.path), now);
@@ -148,7 +180,7 @@ export class ServerTier {
     write: Write,
     stateAfter: (path: string) => DocumentData | undefined,
   ): void {
-    const resource = this.documents.get(write.path)?.data ?? null;
+    const resource = this.document(write.path)?.data ?? null;
     const incoming = stateAfter(write.path) ?? null;
     const operation: AccessOperation =
       write.kind === 'set' && resource === null ? 'create' : write.kind === 'delete' ? 'delete' : 'update';
@@ -161,7 +193,7 @@ export class ServerTier {
         resource,
         incoming: write.kind === 'delete' ? null : (incoming ?? write.data),
         query: null,
-        existing: (path) => this.documents.get(path)?.data ?? null,
+        existing: (path) => this.document(path)?.data ?? null,
         after: (path) => stateAfter(path) ?? null,
       });
     if (!allowed) throw denied(operation, write.path);
@@ -169,6 +201,7 @@ export class ServerTier {
 
   /** Writes straight in, past the rules: for demo data and tests. */
   seed(path: string, data: DocumentData): void {
+    this.checkRead(collectionOf(path));
     const outcome = applyWrite({ kind: 'set', path, data, merge: false }, undefined, Timestamp.now());
     this.apply(new Map([[path, outcome.data]]));
   }

@@ -277,7 +277,7 @@ describe('offline queue', () => {
     await second.ready();
     const local = await second.getDoc(doc('people', 'a'), { source: 'cache' });
     expect([local.data(), local.metadata.hasPendingWrites]).toEqual([{ n: 2 }, true]);
-    expect(second.serverDocument('people/seeded')).toEqual({ n: 0 });
+    expect(await second.loadServerDocument('people/seeded')).toEqual({ n: 0 });
     second.network.setOnline(true);
     await settle();
     expect(second.serverDocument('people/a')).toEqual({ n: 2 });

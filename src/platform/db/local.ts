@@ -32,7 +32,7 @@ import { type Ownership, StorageOwnership } from './local-ownership';
 import { accountKey, LocalPersistence, type PendingBatch } from './local-persistence';
 import { type CompiledQuery, compileQuery, QueryIndex } from './local-query';
 import { type AccessRules, type AccountLookup, UNCHECKED_ACCOUNTS } from './local-rules';
-import { CollectionIndex, type ServerDocument, ServerTier } from './local-server';
+import { CollectionIndex, type ServerDocument, ServerTier, UnreadCollection } from './local-server';
 import { documentSnapshot, LocalDocument, querySnapshot } from './local-snapshots';
 import { checkDocumentSize, copyForRead, normalizeMap, valuesEqual } from './local-values';
 import {
@@ -117,6 +117,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private readonly origin = crypto.randomUUID();
   private lastBatchId = 0;
   private persistence: LocalPersistence | null = null;
+  /** The reading of each stored collection of the server tier, begun at its first need. */
+  private readonly serverReads = new Map<string, Promise<void>>();
   private readonly loading: Promise<void>;
   private loaded = false;
   private closed = false;
@@ -183,9 +185,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     await this.owner?.acquire();
     try {
       const persistence = await LocalPersistence.open(name);
-      const server = await persistence.loadServer();
+      // Only the names of the stored collections: a start reads no document it is not asked for.
+      const stored = persistence.serverCollections();
       this.persistence = persistence;
-      this.server.restore(server);
+      this.server.keepUnread(stored);
       await this.restoreTier(this.tier);
     } catch (error) {
       // Without IndexedDB (a private window, a full disk) the app still works, in memory.
@@ -213,6 +216,38 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     }
     for (const { path } of documents) this.recompute(path, tier);
     for (const path of tier.pendingWritesByPath.keys()) this.recompute(path, tier);
+  }
+
+  /**
+   * Runs `work` on the server tier; when it looks into a stored collection not read yet, reads it
+   * from the device and runs it again. Without such a look-up it runs at once, in the caller's turn.
+   */
+  private async atServer<T>(work: () => T): Promise<T> {
+    for (;;) {
+      try {
+        return work();
+      } catch (error) {
+        if (!(error instanceof UnreadCollection)) throw error;
+        await this.readServerCollection(error.collection);
+        if (!this.current) await this.settled();
+      }
+    }
+  }
+
+  private readServerCollection(collection: string): Promise<void> {
+    let reading = this.serverReads.get(collection);
+    if (!reading) {
+      const stored = this.persistence?.loadServerCollection(collection) ?? Promise.resolve([]);
+      reading = stored.then(
+        (documents) => this.server.restoreCollection(collection, documents),
+        (error: unknown) => {
+          console.error(`The stored documents of ${collection} could not be read:`, error);
+          this.server.restoreCollection(collection, []);
+        },
+      );
+      this.serverReads.set(collection, reading);
+    }
+    return reading;
   }
 
   /** Resolves once the stored tiers are loaded (at once in memory). */
@@ -291,7 +326,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const checked = normalizeMap(data, 'no-delete', path);
     checkDocumentSize(path, checked);
     await this.loading;
-    this.server.seed(path, checked);
+    await this.atServer(() => this.server.seed(path, checked));
   }
 
   /** How many batches of the signed-in account wait for the server. */
@@ -299,19 +334,34 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     return this.tier.queue.length;
   }
 
-  /** The server tier's copy of a document, or undefined when it has none. */
+  /**
+   * The server tier's copy of a document, or undefined when it has none. Throws for a stored
+   * collection not read yet: `loadServerDocument` reads it first.
+   */
   serverDocument(path: string): DocumentData | undefined {
     const document = this.server.document(checkPath(path, 'document'));
     return document && copyForRead(document.data);
   }
 
-  /** The server tier's documents of a collection, by id. */
+  /** The server tier's documents of a collection, by id; throws as `serverDocument` does. */
   serverCollection(path: string): Map<string, DocumentData> {
     return new Map(
       this.server
         .collection(checkPath(path, 'collection'))
         .map((document) => [document.id, copyForRead(document.data)]),
     );
+  }
+
+  /** The server tier's copy of a document, its collection read from the device first when needed. */
+  async loadServerDocument(path: string): Promise<DocumentData | undefined> {
+    await this.loading;
+    return this.atServer(() => this.serverDocument(path));
+  }
+
+  /** The server tier's documents of a collection, read from the device first when needed. */
+  async loadServerCollection(path: string): Promise<Map<string, DocumentData>> {
+    await this.loading;
+    return this.atServer(() => this.serverCollection(path));
   }
 
   // ---- reads
@@ -322,8 +372,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const source = options.source ?? 'default';
     if (source !== 'cache') {
       if (await this.reachServer()) {
-        this.setCopy(path, this.server.read(this.tier.uid, path)?.data);
-        return this.localSnapshot(path, false);
+        return this.atServer(() => {
+          this.setCopy(path, this.server.read(this.tier.uid, path)?.data);
+          return this.localSnapshot(path, false);
+        });
       }
       if (source === 'server') throw unreachable();
     }
@@ -337,15 +389,17 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     let fromCache = true;
     if (source !== 'cache') {
       if (await this.reachServer()) {
-        const answer = this.server.query(this.tier.uid, compiled);
-        this.syncQuery(compiled, answer);
-        // With no pending write in the collection, the local copy now says what the server said.
-        if (!this.hasPendingWritesIn(query.path)) {
+        const synced = await this.atServer(() => {
+          const answer = this.server.query(this.tier.uid, compiled);
+          this.syncQuery(compiled, answer);
+          // With no pending write in the collection, the local copy now says what the server said.
+          if (this.hasPendingWritesIn(query.path)) return null;
           return querySnapshot(
             answer.map((document) => this.tier.view.get(document.path) as LocalDocument),
             false,
           );
-        }
+        });
+        if (synced) return synced;
         fromCache = false;
       } else if (source === 'server') {
         throw unreachable();
@@ -358,7 +412,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const compiled = compileQuery(query);
     await this.settled();
     if (!(await this.reachServer())) throw unreachable();
-    return this.server.query(this.tier.uid, compiled).length;
+    return this.atServer(() => this.server.query(this.tier.uid, compiled).length);
   }
 
   /** One round trip; whether the server answered. The engine then serves the account signed in now. */
@@ -452,25 +506,29 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const reachable = await this.reachServer();
     if (listener.cancelled || !reachable) return;
     try {
-      const uid = this.tier.uid;
-      if (listener.kind === 'document')
-        this.setCopy(listener.path, this.server.read(uid, listener.path)?.data);
-      else this.syncQuery(listener.compiled, this.server.query(uid, listener.compiled));
-      listener.synced = true;
-      this.scheduleFlush();
+      await this.atServer(() => {
+        if (listener.cancelled) return;
+        const uid = this.tier.uid;
+        if (listener.kind === 'document')
+          this.setCopy(listener.path, this.server.read(uid, listener.path)?.data);
+        else this.syncQuery(listener.compiled, this.server.query(uid, listener.compiled));
+        listener.synced = true;
+        this.scheduleFlush();
+      });
     } catch (error) {
       this.fail(listener, asDbError(error));
     }
   }
 
-  private mayRead(listener: Listener): boolean {
+  /** 'unread' when the rules look into a stored collection not read yet. */
+  private mayRead(listener: Listener): boolean | 'unread' {
     try {
       const uid = this.tier.uid;
       if (listener.kind === 'document') this.server.authorizeRead(uid, { path: listener.path });
       else this.server.authorizeRead(uid, { query: listener.compiled.query });
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      return error instanceof UnreadCollection ? 'unread' : false;
     }
   }
 
@@ -654,14 +712,14 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       void this.settled();
       return;
     }
-    const verdicts = new Map<Listener, boolean>();
+    const verdicts = new Map<Listener, boolean | 'unread'>();
     const allowed = (listener: Listener) => {
       let verdict = verdicts.get(listener);
       if (verdict === undefined) {
         verdict = this.mayRead(listener);
         verdicts.set(listener, verdict);
       }
-      return verdict;
+      return verdict === true;
     };
     for (const [path, document] of changes) {
       let watched = false;
@@ -676,7 +734,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       if (watched) this.setCopy(path, document?.data);
     }
     for (const [listener, verdict] of verdicts) {
-      if (!verdict)
+      if (verdict === 'unread') void this.syncListener(listener);
+      else if (!verdict)
         this.fail(listener, new DbError('permission-denied', 'Missing or insufficient permissions'));
     }
   }
@@ -772,8 +831,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       while (this.tier.queue.length > 0 && !this.closed) {
         const { tier } = this;
         if (!(await this.network.roundTrip()) || this.closed || tier !== this.tier || !this.current) break;
-        const taken = tier.queue.slice(0, REPLAY_GROUP);
-        const outcomes = taken.map((batch) => {
+        const outcomes: { batch: PendingBatch; failure: DbError | null }[] = [];
+        let unread: string | null = null;
+        for (const batch of tier.queue.slice(0, REPLAY_GROUP)) {
           let failure: DbError | null = null;
           try {
             this.server.commit(batch.uid, batch.writes);
@@ -782,15 +842,21 @@ export class LocalDocumentDatabase implements DocumentDatabase {
               this.persistence?.saveDeviceDocument(tier.uid, path, this.server.document(path)?.data);
             }
           } catch (error) {
+            // This batch and those after it wait for the stored collection it looks into.
+            if (error instanceof UnreadCollection) {
+              unread = error.collection;
+              break;
+            }
             failure = asDbError(error);
           }
           this.persistence?.removeBatch(batch);
-          return { batch, failure };
-        });
+          outcomes.push({ batch, failure });
+        }
         // A failure to save is reported by the store; the server tier still has the writes.
-        await this.persistence?.committed().catch(() => undefined);
-        tier.queue.splice(0, taken.length);
+        if (outcomes.length > 0) await this.persistence?.committed().catch(() => undefined);
+        tier.queue.splice(0, outcomes.length);
         for (const { batch, failure } of outcomes) this.settle(tier, batch, failure);
+        if (unread !== null) await this.readServerCollection(unread);
       }
     } finally {
       this.draining = false;
@@ -835,16 +901,18 @@ export class LocalDocumentDatabase implements DocumentDatabase {
       const transaction = new LocalTransaction((path) => this.readForTransaction(path));
       const result = await work(transaction);
       if (!(await this.reachServer())) throw unreachable();
+      const paths = pathsOf(transaction.writes);
       try {
-        this.server.commit(this.tier.uid, transaction.writes, transaction.readVersions);
+        await this.atServer(() => {
+          this.server.commit(this.tier.uid, transaction.writes, transaction.readVersions);
+          for (const path of paths) {
+            this.persistence?.saveDeviceDocument(this.tier.uid, path, this.server.document(path)?.data);
+          }
+        });
       } catch (error) {
         if (error instanceof DbError && error.code === 'aborted' && attempt < MAX_TRANSACTION_ATTEMPTS)
           continue;
         throw error;
-      }
-      const paths = pathsOf(transaction.writes);
-      for (const path of paths) {
-        this.persistence?.saveDeviceDocument(this.tier.uid, path, this.server.document(path)?.data);
       }
       await this.persistence?.committed().catch(() => undefined);
       for (const path of paths) this.setCopy(path, this.server.document(path)?.data);
@@ -854,9 +922,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   private async readForTransaction(path: string): Promise<ServerDocument | undefined> {
     if (!(await this.reachServer())) throw unreachable();
-    const document = this.server.read(this.tier.uid, path);
-    this.setCopy(path, document?.data);
-    return document;
+    return this.atServer(() => {
+      const document = this.server.read(this.tier.uid, path);
+      this.setCopy(path, document?.data);
+      return document;
+    });
   }
 }
 

@@ -6,9 +6,9 @@ import type { LocalDocumentDatabase } from './local';
 
 export interface ServerConsole {
   /** The server's documents of a collection, by id. */
-  documents(collectionPath: string): Record<string, DocumentData>;
+  documents(collectionPath: string): Promise<Record<string, DocumentData>>;
   /** The server's copy of the document, or null when it has none. */
-  document(path: string): DocumentData | null;
+  document(path: string): Promise<DocumentData | null>;
   /** The paths of the stored files under the folder. */
   files(folder: string): Promise<string[]>;
 }
@@ -19,8 +19,8 @@ export function exposeServerConsole(
   target: Window,
 ): void {
   const server: ServerConsole = {
-    documents: (collectionPath) => Object.fromEntries(db.serverCollection(collectionPath)),
-    document: (path) => db.serverDocument(path) ?? null,
+    documents: async (collectionPath) => Object.fromEntries(await db.loadServerCollection(collectionPath)),
+    document: async (path) => (await db.loadServerDocument(path)) ?? null,
     files: (folder) => storage.list(folder.endsWith('/') ? folder : `${folder}/`),
   };
   Object.assign(target, { kitrouteServer: server });

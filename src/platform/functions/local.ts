@@ -17,7 +17,7 @@ export function engineServerAccess(db: LocalDocumentDatabase, auth: AuthService)
   return {
     callerUid: () => auth.currentUser?.uid ?? null,
     reachable: () => db.network.online,
-    document: async (path) => db.serverDocument(path),
+    document: (path) => db.loadServerDocument(path),
     async documents(collectionPath) {
       const snapshot = await db.getDocs(new CollectionReference(collectionPath), { source: 'server' });
       return new Map(snapshot.docs.map((document) => [document.id, document.data()]));

@@ -18,10 +18,14 @@ export class LocalPushService {
    * Sends a message to every device whose token is stored under the user, as the back end would;
    * answers how many devices it reached.
    */
-  sendToUser(db: LocalDocumentDatabase, userId: string, message: Omit<PushMessage, 'messageId'>): number {
+  async sendToUser(
+    db: LocalDocumentDatabase,
+    userId: string,
+    message: Omit<PushMessage, 'messageId'>,
+  ): Promise<number> {
     let delivered = 0;
     for (const [token, device] of this.devices) {
-      if (db.serverDocument(`users/${userId}/fcmTokens/${token}`) === undefined) continue;
+      if ((await db.loadServerDocument(`users/${userId}/fcmTokens/${token}`)) === undefined) continue;
       device.receive({ ...message, messageId: crypto.randomUUID() });
       delivered++;
     }

@@ -5,7 +5,7 @@ import type { LocalDocumentDatabase } from '../db/local';
 import type { LocalPushService } from './local';
 
 export interface PushConsole {
-  send(title: string, body: string, options?: { userId?: string; route?: string }): number;
+  send(title: string, body: string, options?: { userId?: string; route?: string }): Promise<number>;
 }
 
 export function exposePushConsole(
@@ -15,7 +15,7 @@ export function exposePushConsole(
   target: Window,
 ): void {
   const console: PushConsole = {
-    send(title, body, { userId = auth.currentUser?.uid, route } = {}) {
+    async send(title, body, { userId = auth.currentUser?.uid, route } = {}) {
       if (!userId) throw new Error('Nobody is signed in: pass { userId }');
       return push.sendToUser(db, userId, {
         notification: { title, body },

@@ -30,21 +30,23 @@ export interface StorageWrite {
 }
 
 /** Whether an account belongs to a company, as the database's rules judge it. */
-export type MemberCheck = (uid: string) => boolean;
+export type MemberCheck = (uid: string) => Promise<boolean>;
 
 /** A verified account whose stored profile names a company. */
 export function companyMembers(
   accounts: AccountLookup,
-  profileOf: (uid: string) => DocumentData | undefined,
+  profileOf: (uid: string) => Promise<DocumentData | undefined>,
 ): MemberCheck {
-  return (uid) => isVerifiedAccount(accounts(uid)) && companyOf(profileOf(uid) ?? null) !== null;
+  return async (uid) =>
+    isVerifiedAccount(accounts(uid)) && companyOf((await profileOf(uid)) ?? null) !== null;
 }
 
 /** Refuses the write unless it is allowed; gives the account that stores the file. */
-export function checkStorageWrite(write: StorageWrite, isMember: MemberCheck): string {
+export async function checkStorageWrite(write: StorageWrite, isMember: MemberCheck): Promise<string> {
   const { uid, path } = write;
   if (uid === null) throw new StorageError('unauthorized', 'Sign in to upload files');
-  if (!isMember(uid)) throw new StorageError('unauthorized', 'Only members of a company upload files');
+  if (!(await isMember(uid)))
+    throw new StorageError('unauthorized', 'Only members of a company upload files');
   if (!WRITABLE.some((rule) => rule.test(path))) {
     throw new StorageError('unauthorized', `Uploads are not allowed at ${path}`);
   }

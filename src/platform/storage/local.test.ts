@@ -30,7 +30,7 @@ function storageServer() {
     baseUrl: 'https://app.example/',
     isMember: companyMembers(
       (id) => ACCOUNTS[id] ?? null,
-      (id) => PROFILES[id],
+      async (id) => PROFILES[id],
     ),
   });
   return {

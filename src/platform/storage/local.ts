@@ -46,7 +46,7 @@ export class LocalFileStorage implements FileStorage {
   async putBytes(path: string, bytes: Uint8Array, contentType: string): Promise<UploadState> {
     await this.reachServer();
     const stored = await this.objects.get(path);
-    const storedBy = checkStorageWrite(
+    const storedBy = await checkStorageWrite(
       {
         uid: this.options.currentUid(),
         path,
@@ -54,7 +54,7 @@ export class LocalFileStorage implements FileStorage {
         size: bytes.byteLength,
         storedBy: stored && (stored.storedBy ?? null),
       },
-      this.options.isMember ?? (() => true),
+      this.options.isMember ?? (async () => true),
     );
     await this.objects.set(path, { bytes: bytes.slice(), contentType, storedBy });
     return 'success';

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
+import { useEffect } from 'react';
 import { invalidate } from '../../app/async-atoms';
 import type { AuthUser } from '../../platform/auth';
 import {
@@ -14,7 +15,7 @@ import {
 import { profileRestoreProvider } from '../../providers/registration-provider';
 import { errorText } from '../../utils/error-text';
 import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
-import { DashboardPage } from '../home/lazy-pages';
+import { DashboardPage, preloadDashboard } from '../home/lazy-pages';
 import { NoCompanyPage, PhoneUserSetupPage } from '../onboarding/lazy-pages';
 import { EmailVerificationPage } from './lazy-pages';
 
@@ -25,6 +26,8 @@ const notificationInitNow = loadable(notificationInitProvider);
 const profileRestoreNow = loadable(profileRestoreProvider);
 
 export function AuthWrapper({ user }: { user: AuthUser }) {
+  // While the gate reads the profile, the dashboard it most likely leads to loads beside it.
+  useEffect(preloadDashboard, []);
   if (user.phoneNumber) return <PhoneAccountGate />;
   if (!user.email || user.emailVerified) return <MainContent />;
   return <EmailVerificationPage />;
