@@ -9,7 +9,10 @@ import {
   type PhoneCredential,
   type PhoneVerificationCallbacks,
 } from './index';
-import { hashPassword, type PasswordHash, verifyPassword } from './password-hash';
+import type { PasswordHash } from './password-hash';
+
+// The hashing loads with the first password set or checked: a signed-in start needs none.
+const passwordHashing = () => import('./password-hash');
 
 export interface OutboxMessage {
   readonly id: string;
@@ -199,7 +202,10 @@ export class LocalAuthService implements AuthService {
       displayName: input.displayName ?? null,
       emailVerified: input.emailVerified ?? false,
       disabled: input.disabled ?? false,
-      password: input.password === undefined ? null : await hashPassword(input.password, this.iterations),
+      password:
+        input.password === undefined
+          ? null
+          : await (await passwordHashing()).hashPassword(input.password, this.iterations),
     });
     this.save();
     return uid;
@@ -226,7 +232,7 @@ export class LocalAuthService implements AuthService {
       displayName: null,
       emailVerified: false,
       disabled: false,
-      password: await hashPassword(password, this.iterations),
+      password: await (await passwordHashing()).hashPassword(password, this.iterations),
     };
     this.state.accounts.push(account);
     return this.startSession(account);
@@ -273,7 +279,7 @@ export class LocalAuthService implements AuthService {
     this.requireNetwork();
     this.requireStrongPassword(newPassword);
     const { account } = this.takeActionCode(code, 'password-reset');
-    account.password = await hashPassword(newPassword, this.iterations);
+    account.password = await (await passwordHashing()).hashPassword(newPassword, this.iterations);
     if (account.email) delete this.state.failedSignIns[account.email];
     this.save();
   }
@@ -375,7 +381,7 @@ export class LocalAuthService implements AuthService {
       fail('requires-recent-login', 'Sign in again before changing the password');
     }
     this.requireStrongPassword(newPassword);
-    account.password = await hashPassword(newPassword, this.iterations);
+    account.password = await (await passwordHashing()).hashPassword(newPassword, this.iterations);
     this.save();
   }
 
@@ -438,7 +444,7 @@ export class LocalAuthService implements AuthService {
     if (failures && failures.lockedUntil > Date.now()) {
       fail('too-many-requests', 'Too many failed attempts; try again later');
     }
-    if (account.password && (await verifyPassword(password, account.password))) {
+    if (account.password && (await (await passwordHashing()).verifyPassword(password, account.password))) {
       delete this.state.failedSignIns[key];
       this.save();
       return;
