@@ -114,7 +114,12 @@ describe('a restart', () => {
       new Set(['things', 'users']),
     );
     expect(() => third.serverDocument('others/c')).toThrow('not read yet');
-    expect(await third.loadServerDocument('others/c')).toEqual({ n: 9 });
+    // A transaction reads the stored document, not an empty collection.
+    await third.runTransaction(async (transaction) => {
+      const stored = await transaction.get(doc('others', 'c'));
+      transaction.update(doc('others', 'c'), { n: (stored.data()?.n as number) + 1 });
+    });
+    expect(third.serverDocument('others/c')).toEqual({ n: 10 });
     read.mockRestore();
     await third.close();
   });
