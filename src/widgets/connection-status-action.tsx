@@ -1,40 +1,38 @@
 // Whether the device is online; the texts "Online" and "Offline" are the same in both languages.
-import CloudDone from '@mui/icons-material/CloudDone';
-import CloudOff from '@mui/icons-material/CloudOff';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { connectionStatusProvider } from '../providers/connectivity-provider';
+import styles from './app-bar-action.module.css';
 import { LazyTooltip } from './lazy-tooltip';
+import { CLOUD_DONE, CLOUD_OFF, PlainIcon } from './plain-icon';
 
 const status = loadable(connectionStatusProvider);
-const red = '#E74C3C';
 
 export function ConnectionStatusAction() {
   const connection = useAtomValue(status);
   if (connection.state === 'hasError') return null;
   return (
-    <Box sx={{ mr: 1, display: 'flex', alignItems: 'center' }}>
+    <div className={styles.connection}>
       {connection.state === 'loading' ? (
-        <CircularProgress size={22} thickness={4} sx={{ color: '#FFFFFF' }} />
+        <span className={styles.spinner} role="progressbar">
+          <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
+            <circle cx="44" cy="44" r="20" />
+          </svg>
+        </span>
       ) : connection.data === 'online' ? (
         <LazyTooltip title="Online">
-          <CloudDone aria-label="Online" sx={{ color: '#FFFFFF', fontSize: 22 }} />
+          <span className={styles.online} role="img" aria-label="Online">
+            <PlainIcon path={CLOUD_DONE} size={22} />
+          </span>
         </LazyTooltip>
       ) : (
         <LazyTooltip title="Offline - I dati saranno sincronizzati">
-          <Box
-            sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
-            role="status"
-            aria-label="Offline - I dati saranno sincronizzati"
-          >
-            <CloudOff sx={{ color: red, fontSize: 22 }} />
-            <Typography sx={{ color: red, fontSize: 12, fontWeight: 600 }}>Offline</Typography>
-          </Box>
+          <div className={styles.offline} role="status" aria-label="Offline - I dati saranno sincronizzati">
+            <PlainIcon path={CLOUD_OFF} size={22} />
+            <span className={styles.offlineText}>Offline</span>
+          </div>
         </LazyTooltip>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,16 +1,13 @@
 // Today's operations of the signed-in user; opens the operation log.
-import AssignmentTurnedInOutlined from '@mui/icons-material/AssignmentTurnedInOutlined';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import { useAtomValue } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useNavigator } from '../app/navigator';
-import { brandGreen, touchTarget } from '../app/theme';
 import { useL10n } from '../l10n/use-l10n';
 import { todayOperationCountProvider } from '../providers/operation-provider';
 import { OperationLogPage } from '../screens/operations/lazy-pages';
+import styles from './app-bar-action.module.css';
 import { badgeCount } from './badge-count';
+import { ASSIGNMENT_TURNED_IN_OUTLINED, PlainIcon } from './plain-icon';
 
 const todayCount = loadable(todayOperationCountProvider);
 
@@ -22,35 +19,25 @@ export function OperationCounterBadge() {
   const openLog = () => void push(<OperationLogPage />);
   if (count.state === 'hasData' && count.data > 0) {
     return (
-      <ButtonBase
+      <button
+        type="button"
+        className={`${styles.iconButton} ${styles.countButton}`}
         aria-label={`${label}: ${badgeCount(count.data)}`}
         onClick={openLog}
-        sx={{ width: touchTarget, height: touchTarget, mx: 0.5, borderRadius: '50%' }}
       >
-        <Box
-          component="span"
-          sx={{
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            bgcolor: brandGreen,
-            border: '2px solid #FFFFFF',
-            color: '#FFFFFF',
-            fontSize: 16,
-            fontWeight: 'bold',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {badgeCount(count.data)}
-        </Box>
-      </ButtonBase>
+        <span className={styles.count}>{badgeCount(count.data)}</span>
+      </button>
     );
   }
   return (
-    <IconButton aria-label={label} color="inherit" disabled={count.state === 'loading'} onClick={openLog}>
-      <AssignmentTurnedInOutlined />
-    </IconButton>
+    <button
+      type="button"
+      className={styles.iconButton}
+      aria-label={label}
+      disabled={count.state === 'loading'}
+      onClick={openLog}
+    >
+      <PlainIcon path={ASSIGNMENT_TURNED_IN_OUTLINED} />
+    </button>
   );
 }

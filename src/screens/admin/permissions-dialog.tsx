@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
+import { PlainIcon } from '../../widgets/plain-icon';
 import { FEATURE_AREAS } from '../home/feature-areas';
 
 const featureKeys: ReadonlySet<string> = new Set(FEATURE_AREAS.map((area) => area.permission));
@@ -53,23 +54,20 @@ export function PermissionsDialog({ name, initial, close }: PermissionsDialogPro
           )}
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-          {FEATURE_AREAS.map((area) => {
-            const Icon = area.icon;
-            return (
-              <FormControlLabel
-                key={area.permission}
-                control={
-                  <Checkbox checked={checked.get(area.permission)} onChange={() => toggle(area.permission)} />
-                }
-                label={
-                  <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                    <Icon sx={{ color: 'text.secondary' }} />
-                    {l.pick(area.italian, area.english)}
-                  </Box>
-                }
-              />
-            );
-          })}
+          {FEATURE_AREAS.map((area) => (
+            <FormControlLabel
+              key={area.permission}
+              control={
+                <Checkbox checked={checked.get(area.permission)} onChange={() => toggle(area.permission)} />
+              }
+              label={
+                <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <PlainIcon path={area.icon} colour="rgba(0, 0, 0, 0.6)" />
+                  {l.pick(area.italian, area.english)}
+                </Box>
+              }
+            />
+          ))}
         </Box>
         {noneChecked && (
           <Typography variant="body2" color="error" sx={{ mt: 1 }}>

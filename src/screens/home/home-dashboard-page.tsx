@@ -1,27 +1,10 @@
 // The signed-in user's home: the badges, the user card, the latest news and one tile per area.
 
-import type { SvgIconComponent } from '@mui/icons-material';
-import AdminPanelSettingsOutlined from '@mui/icons-material/AdminPanelSettingsOutlined';
-import Business from '@mui/icons-material/Business';
-import Campaign from '@mui/icons-material/Campaign';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import Logout from '@mui/icons-material/Logout';
-import Person from '@mui/icons-material/Person';
-import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { showAppDialog } from '../../app/dialogs';
 import { useNavigator } from '../../app/navigator';
-import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import type { NewsModel } from '../../models/news-model';
@@ -35,10 +18,20 @@ import { backendProvider } from '../../providers/backend-provider';
 import { locationServiceProvider } from '../../providers/location-provider';
 import { userNewsProvider } from '../../providers/news-provider';
 import { markdownText } from '../../utils/markdown-text';
+import actionStyles from '../../widgets/app-bar-action.module.css';
 import { ConnectionStatusAction } from '../../widgets/connection-status-action';
-import { lineClamp } from '../../widgets/line-clamp';
 import { NotificationBellAction } from '../../widgets/notification-bell-action';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
+import {
+  ADMIN_PANEL_SETTINGS_OUTLINED,
+  BUSINESS,
+  CAMPAIGN,
+  CHEVRON_RIGHT,
+  LOGOUT,
+  PERSON,
+  PlainIcon,
+  SHIELD_OUTLINED,
+} from '../../widgets/plain-icon';
 import { AdminDashboardPage, SuperAdminPage } from '../admin/lazy-pages';
 import { signOut } from '../auth/sign-out';
 import { CensusListPage } from '../census/lazy-pages';
@@ -51,14 +44,15 @@ import { OdlListPage } from '../odl/lazy-pages';
 import { ProfilePage } from '../profile/lazy-pages';
 import { ReportListPage } from '../report/lazy-pages';
 import { FEATURE_AREAS, type FeatureArea } from './feature-areas';
+import styles from './home-dashboard-page.module.css';
 
-const titleColour = '#2C3E50';
 const red = '#E74C3C';
 const blue = '#3498DB';
 
 interface Tile {
   readonly colour: string;
-  readonly icon: SvgIconComponent;
+  /** The path of its icon. */
+  readonly icon: string;
   readonly italian: string;
   readonly english: string;
 }
@@ -78,13 +72,13 @@ const featurePages: Record<FeatureArea['permission'], () => ReactNode> = {
 
 const adminTile: Tile = {
   colour: '#9B59B6',
-  icon: AdminPanelSettingsOutlined,
+  icon: ADMIN_PANEL_SETTINGS_OUTLINED,
   italian: 'Amministrazione',
   english: 'Administration',
 };
 const superAdminTile: Tile = {
   colour: red,
-  icon: ShieldOutlined,
+  icon: SHIELD_OUTLINED,
   italian: 'Super Admin',
   english: 'Super Admin',
 };
@@ -126,29 +120,27 @@ export function DashboardPage() {
 
   return (
     <>
-      <AppBar position="sticky">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Dashboard
-          </Typography>
+      <header className={styles.appBar}>
+        <div className={styles.toolbar}>
+          <h1 className={styles.title}>Dashboard</h1>
           <OperationCounterBadge />
           <NotificationBellAction />
           <ConnectionStatusAction />
-          <IconButton
-            color="inherit"
+          <button
+            type="button"
+            className={actionStyles.iconButton}
             aria-label={l.logout}
             title={l.logout}
             onClick={() => void confirmLogout()}
           >
-            <Logout />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', flex: 1 }}>
+            <PlainIcon path={LOGOUT} />
+          </button>
+        </div>
+      </header>
+      <div className={styles.page}>
         <UserCard onOpen={() => void push(<ProfilePage />)} />
-        <Box sx={{ height: 16 }} />
         <NewsSection />
-        <Box component="nav" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+        <nav className={styles.tiles}>
           {tiles.map((tile) => (
             <SectionCard
               key={tile.english}
@@ -157,8 +149,8 @@ export function DashboardPage() {
               onOpen={() => open(tile)}
             />
           ))}
-        </Box>
-      </Box>
+        </nav>
+      </div>
     </>
   );
 }
@@ -168,39 +160,23 @@ function UserCard({ onOpen }: { onOpen: () => void }) {
   const currentCompany = useAtomValue(company);
   const companyName = currentCompany.state === 'hasData' ? (currentCompany.data?.name ?? null) : null;
   return (
-    <Card>
-      <CardActionArea onClick={onOpen} sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-        {/* A plain disc: the avatar component's picture loading is of no use for an icon. */}
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            borderRadius: '50%',
-            bgcolor: brandGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Person sx={{ color: '#FFFFFF' }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: 500 }}>
-            {account?.displayName || account?.email || ''}
-          </Typography>
+    <div className={styles.card}>
+      <button type="button" className={`${styles.action} ${styles.user}`} onClick={onOpen}>
+        <span className={styles.avatar}>
+          <PlainIcon path={PERSON} />
+        </span>
+        <span className={styles.userText}>
+          <span className={styles.userName}>{account?.displayName || account?.email || ''}</span>
           {companyName !== null && (
-            <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-              <Business sx={{ fontSize: 16 }} />
-              <Typography variant="body2" noWrap>
-                {companyName}
-              </Typography>
-            </Box>
+            <span className={styles.company}>
+              <PlainIcon path={BUSINESS} size={16} />
+              <span className={styles.companyName}>{companyName}</span>
+            </span>
           )}
-        </Box>
-        <ChevronRight color="action" />
-      </CardActionArea>
-    </Card>
+        </span>
+        <PlainIcon path={CHEVRON_RIGHT} className={styles.chevron} />
+      </button>
+    </div>
   );
 }
 
@@ -211,71 +187,46 @@ function NewsSection() {
   if (userNews.state !== 'hasData' || userNews.data.length === 0) return null;
   const items = userNews.data;
   return (
-    <>
-      <Card component="section" aria-label={l.pick('Notizie', 'News')}>
-        <Box sx={{ px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Campaign sx={{ color: blue, fontSize: 24 }} />
-          <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 'bold', color: titleColour }}>
-            {l.pick('Notizie', 'News')}
-          </Typography>
-          {items.length > 3 && (
-            <Button sx={{ color: blue, fontSize: 14 }} onClick={() => void push(<NewsListPage />)}>
-              {l.pick('Vedi tutte', 'View all')}
-            </Button>
-          )}
-        </Box>
-        {/* A plain rule, so the start pages need no divider component. */}
-        <Box component="hr" sx={{ m: 0, border: 0, borderBottom: 1, borderColor: 'divider' }} />
-        {items.slice(0, 3).map((item, index) => (
-          <NewsItem
-            // biome-ignore lint/suspicious/noArrayIndexKey: these entries carry no id, and the list is replaced whole
-            key={index}
-            item={item}
-            onOpen={() => void push(<NewsDetailPage news={item} />)}
-          />
-        ))}
-      </Card>
-      <Box sx={{ height: 16 }} />
-    </>
+    <section className={styles.card} aria-label={l.pick('Notizie', 'News')}>
+      <div className={styles.newsHeader}>
+        <PlainIcon path={CAMPAIGN} colour={blue} />
+        <h2 className={styles.newsTitle}>{l.pick('Notizie', 'News')}</h2>
+        {items.length > 3 && (
+          <button type="button" className={styles.viewAll} onClick={() => void push(<NewsListPage />)}>
+            {l.pick('Vedi tutte', 'View all')}
+          </button>
+        )}
+      </div>
+      <hr className={styles.rule} />
+      {items.slice(0, 3).map((item, index) => (
+        <NewsItem
+          // biome-ignore lint/suspicious/noArrayIndexKey: these entries carry no id, and the list is replaced whole
+          key={index}
+          item={item}
+          onOpen={() => void push(<NewsDetailPage news={item} />)}
+        />
+      ))}
+    </section>
   );
 }
 
 function NewsItem({ item, onOpen }: { item: NewsModel; onOpen: () => void }) {
   return (
-    <CardActionArea onClick={onOpen} sx={{ px: 2, py: 1 }}>
-      <Typography sx={{ fontSize: 15, fontWeight: 600 }}>{item.title}</Typography>
-      <Typography sx={{ fontSize: 13, color: 'text.secondary', ...lineClamp(2) }}>
-        {markdownText(item.description)}
-      </Typography>
-    </CardActionArea>
+    <button type="button" className={`${styles.action} ${styles.newsItem}`} onClick={onOpen}>
+      <span className={styles.newsItemTitle}>{item.title}</span>
+      <span className={styles.newsItemText}>{markdownText(item.description)}</span>
+    </button>
   );
 }
 
 function SectionCard({ tile, label, onOpen }: { tile: Tile; label: string; onOpen: () => void }) {
-  const Icon = tile.icon;
   return (
-    <Card sx={{ aspectRatio: '1', borderTop: `4px solid ${tile.colour}` }}>
-      <CardActionArea
-        onClick={onOpen}
-        sx={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          p: 1,
-        }}
-      >
-        <Icon sx={{ fontSize: 48, color: tile.colour }} />
-        <Typography
-          variant="subtitle1"
-          align="center"
-          sx={{ mt: 1.5, fontWeight: 'bold', color: titleColour }}
-        >
-          {label}
-        </Typography>
-      </CardActionArea>
-    </Card>
+    <div className={`${styles.card} ${styles.tile}`} style={{ borderTopColor: tile.colour }}>
+      <button type="button" className={`${styles.action} ${styles.tileAction}`} onClick={onOpen}>
+        <PlainIcon path={tile.icon} size={48} colour={tile.colour} />
+        <span className={styles.tileLabel}>{label}</span>
+      </button>
+    </div>
   );
 }
 
