@@ -1,50 +1,87 @@
-// What the census item forms share: section titles, the address lookup after a map pick, and the
-// text of a form's failure.
+// What the census item's create and close forms share: the NFC and RFID sections with what they
+// still lack, and the line that says the required photos are in.
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
-import { useIsShown } from '../../app/use-is-shown';
-import { addressOf, type Place } from '../../platform/geocoding';
-import { backendProvider } from '../../providers/backend-provider';
-import { titleColour } from './census-parts';
+import { brandGreen } from '../../app/theme';
+import type { AppLocalizations } from '../../l10n/app-texts';
+import { useL10n } from '../../l10n/use-l10n';
+import { MultiNfcScanWidget } from '../../widgets/multi-nfc-scan-widget';
+import { MultiRfidInputWidget } from '../../widgets/multi-rfid-input-widget';
+import { SectionTitle } from '../field-items/form-parts';
 
-export function SectionTitle({ text, required = false }: { text: string; required?: boolean }) {
+interface TagsAndCodes {
+  readonly nfcTags: readonly string[];
+  readonly nfcRequired: number;
+  readonly rfidCodes: readonly string[];
+  readonly rfidRequired: number;
+}
+
+/** The first of the NFC tags and RFID codes still missing, or null when there are enough. */
+export function tagsAndCodesUnmet(
+  l: AppLocalizations,
+  { nfcTags, nfcRequired, rfidCodes, rfidRequired }: TagsAndCodes,
+): string | null {
+  if (nfcRequired > 0 && nfcTags.length < nfcRequired)
+    return l.pick(
+      `NFC richiesto (${nfcTags.length}/${nfcRequired})`,
+      `NFC required (${nfcTags.length}/${nfcRequired})`,
+    );
+  if (rfidRequired > 0 && rfidCodes.length < rfidRequired)
+    return l.pick(
+      `Codice RFID richiesto (${rfidCodes.length}/${rfidRequired})`,
+      `RFID code required (${rfidCodes.length}/${rfidRequired})`,
+    );
+  return null;
+}
+
+/** A section for each of NFC and RFID that the item asks for or already holds. */
+export function TagAndCodeSections({
+  nfcTags,
+  nfcRequired,
+  onTagsChanged,
+  rfidCodes,
+  rfidRequired,
+  onCodesChanged,
+}: TagsAndCodes & {
+  onTagsChanged: (tags: string[]) => void;
+  onCodesChanged: (codes: string[]) => void;
+}) {
+  const l = useL10n();
   return (
-    <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 600, color: titleColour }}>
-      {text}
-      {required && <span style={{ color: '#E74C3C' }}> *</span>}
-    </Typography>
+    <>
+      {(nfcRequired > 0 || nfcTags.length > 0) && (
+        <>
+          <SectionTitle
+            text={`${l.pick('Scansione NFC', 'NFC Scan')} (${nfcTags.length}/${nfcRequired})`}
+            required={nfcRequired >= 1}
+          />
+          <MultiNfcScanWidget tagIds={nfcTags} requiredCount={nfcRequired} onTagsChanged={onTagsChanged} />
+        </>
+      )}
+      {(rfidRequired > 0 || rfidCodes.length > 0) && (
+        <>
+          <SectionTitle
+            text={`${l.pick('Codice RFID', 'RFID Code')} (${rfidCodes.length}/${rfidRequired})`}
+            required={rfidRequired >= 1}
+          />
+          <MultiRfidInputWidget
+            codes={rfidCodes}
+            requiredCount={rfidRequired}
+            onCodesChanged={onCodesChanged}
+          />
+        </>
+      )}
+    </>
   );
 }
 
-/**
- * Fills the address from the first place at a picked point. Of lookups that overlap, only the one
- * of the latest pick writes; a lookup that fails or finds nothing, or a place `addressFrom` turns
- * into null, leaves the address as it is.
- */
-export function useAddressLookup(
-  setAddress: (address: string) => void,
-  addressFrom: (place: Place) => string | null = (place) => addressOf(place) || null,
-): {
-  readonly lookingUp: boolean;
-  readonly lookUp: (latitude: number, longitude: number) => Promise<void>;
-} {
-  const { geocoding } = useAtomValue(backendProvider);
-  const isShown = useIsShown();
-  const latest = useRef(0);
-  const [lookingUp, setLookingUp] = useState(false);
-  const lookUp = async (latitude: number, longitude: number) => {
-    const ticket = ++latest.current;
-    setLookingUp(true);
-    try {
-      const [place] = await geocoding.placesAt(latitude, longitude);
-      const address = place ? addressFrom(place) : null;
-      if (address !== null && isShown() && ticket === latest.current) setAddress(address);
-    } catch {
-      // Without an answer the operator types the address.
-    } finally {
-      if (isShown() && ticket === latest.current) setLookingUp(false);
-    }
-  };
-  return { lookingUp, lookUp };
+export function RequiredPhotosUploaded() {
+  const l = useL10n();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: brandGreen }}>
+      <CheckCircle />
+      <Typography>{l.pick('Foto richieste caricate', 'Required photos uploaded')}</Typography>
+    </Box>
+  );
 }

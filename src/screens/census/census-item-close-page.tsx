@@ -33,13 +33,12 @@ import { errorText } from '../../utils/error-text';
 import { isLocated } from '../../utils/located';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { coordinatesText } from '../../widgets/location-accuracy';
-import { MultiNfcScanWidget } from '../../widgets/multi-nfc-scan-widget';
-import { MultiRfidInputWidget } from '../../widgets/multi-rfid-input-widget';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { NoteField, SectionTitle } from '../field-items/form-parts';
 import { LocationPickerPage } from '../location/lazy-pages';
 import type { LocationPickerResult } from '../location/location-picker-result';
-import { SectionTitle } from './census-form-parts';
+import { RequiredPhotosUploaded, TagAndCodeSections, tagsAndCodesUnmet } from './census-form-parts';
 import { NetworkPhoto, numbered } from './census-photo';
 import { useCensusItem } from './use-census-item';
 
@@ -143,17 +142,7 @@ function CloseForm({ item }: { item: CensusItemModel }) {
     if (position === null) return l.pick('Seleziona una posizione', 'Please select a location');
     if (address.trim() === '') return l.pick("L'indirizzo è obbligatorio", 'Address is required');
     if (photoRequired > 0 && totalPhotos < photoRequired) return l.pick('Foto richieste', 'Photos required');
-    if (nfcRequired > 0 && nfcTags.length < nfcRequired)
-      return l.pick(
-        `NFC richiesto (${nfcTags.length}/${nfcRequired})`,
-        `NFC required (${nfcTags.length}/${nfcRequired})`,
-      );
-    if (rfidRequired > 0 && rfidCodes.length < rfidRequired)
-      return l.pick(
-        `Codice RFID richiesto (${rfidCodes.length}/${rfidRequired})`,
-        `RFID code required (${rfidCodes.length}/${rfidRequired})`,
-      );
-    return null;
+    return tagsAndCodesUnmet(l, { nfcTags, nfcRequired, rfidCodes, rfidRequired });
   };
 
   const close = async () => {
@@ -344,10 +333,7 @@ function CloseForm({ item }: { item: CensusItemModel }) {
               </>
             )}
             {photosMet ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: brandGreen }}>
-                <CheckCircle />
-                <Typography>{l.pick('Foto richieste caricate', 'Required photos uploaded')}</Typography>
-              </Box>
+              <RequiredPhotosUploaded />
             ) : (
               <PhotoCapture
                 photos={newPhotos}
@@ -359,37 +345,15 @@ function CloseForm({ item }: { item: CensusItemModel }) {
           </Card>
         </>
       )}
-      {(nfcRequired > 0 || nfcTags.length > 0) && (
-        <>
-          <SectionTitle
-            text={`${l.pick('Scansione NFC', 'NFC Scan')} (${nfcTags.length}/${nfcRequired})`}
-            required={nfcRequired >= 1}
-          />
-          <MultiNfcScanWidget tagIds={nfcTags} requiredCount={nfcRequired} onTagsChanged={setNfcTags} />
-        </>
-      )}
-      {(rfidRequired > 0 || rfidCodes.length > 0) && (
-        <>
-          <SectionTitle
-            text={`${l.pick('Codice RFID', 'RFID Code')} (${rfidCodes.length}/${rfidRequired})`}
-            required={rfidRequired >= 1}
-          />
-          <MultiRfidInputWidget
-            codes={rfidCodes}
-            requiredCount={rfidRequired}
-            onCodesChanged={setRfidCodes}
-          />
-        </>
-      )}
-      <SectionTitle text={l.pick('Note Aggiuntive', 'Additional Notes')} />
-      <TextField
-        value={note}
-        onChange={(event) => setNote(event.target.value)}
-        multiline
-        rows={3}
-        placeholder={l.pick('Note (opzionale)', 'Notes (optional)')}
-        slotProps={{ htmlInput: { 'aria-label': l.pick('Note Aggiuntive', 'Additional Notes') } }}
+      <TagAndCodeSections
+        nfcTags={nfcTags}
+        nfcRequired={nfcRequired}
+        onTagsChanged={setNfcTags}
+        rfidCodes={rfidCodes}
+        rfidRequired={rfidRequired}
+        onCodesChanged={setRfidCodes}
       />
+      <NoteField label={l.pick('Note Aggiuntive', 'Additional Notes')} value={note} onChange={setNote} />
       <Button
         variant="contained"
         size="large"
