@@ -39,7 +39,7 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { SearchField } from '../../widgets/search-field';
 import { createFastReport } from './fast-report';
 import { ReportItemCreatePage, ReportItemDetailPage, ReportItemsMapPage } from './lazy-pages';
-import { dayText, overdueRed, reportOrange } from './report-parts';
+import { dayText, overdueRed, PhotosRequiredBadge, reportOrange } from './report-parts';
 
 export function ReportDetailPage({ reportDocId }: { reportDocId: string }) {
   const l = useL10n();
@@ -186,27 +186,12 @@ function ReportHeader({ report }: { report: ReportModel }) {
             {report.name}
           </Typography>
         </Box>
-        <Box
-          aria-label={l.pick(
-            `Foto richieste: ${report.photoRequired}`,
-            `Photos required: ${report.photoRequired}`,
-          )}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.25,
-            borderRadius: 2,
-            bgcolor: `${reportOrange}1A`,
-            color: reportOrange,
-          }}
-        >
+        <PhotosRequiredBadge photoRequired={report.photoRequired}>
           <CameraAlt sx={{ fontSize: 16 }} />
           <Typography variant="caption" sx={{ fontWeight: 600 }}>
             {report.photoRequired}
           </Typography>
-        </Box>
+        </PhotosRequiredBadge>
       </Box>
       {report.description !== '' && (
         <Typography variant="body2" color="text.secondary">
