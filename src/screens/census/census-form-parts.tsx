@@ -1,14 +1,44 @@
-// What the census item's create and close forms share: the NFC and RFID sections with what they
-// still lack, and the line that says the required photos are in.
+// What the census item's create and close forms share: the pick of a point on the map, the NFC and
+// RFID sections with what they still lack, and the line that says the required photos are in.
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import MapIcon from '@mui/icons-material/Map';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
+import { useIsShown } from '../../app/use-is-shown';
 import type { AppLocalizations } from '../../l10n/app-texts';
 import { useL10n } from '../../l10n/use-l10n';
 import { MultiNfcScanWidget } from '../../widgets/multi-nfc-scan-widget';
 import { MultiRfidInputWidget } from '../../widgets/multi-rfid-input-widget';
 import { SectionTitle } from '../field-items/form-parts';
+import { LocationPickerPage } from '../location/lazy-pages';
+import type { LocationPickerResult } from '../location/location-picker-result';
+
+/** Opens the location picker at the current point; a pick lands only while the form is shown. */
+export function SelectOnMapButton({
+  from,
+  onPicked,
+}: {
+  from: { readonly latitude: number; readonly longitude: number } | null;
+  onPicked: (result: LocationPickerResult) => void;
+}) {
+  const l = useL10n();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const pick = async () => {
+    const result = await navigator.push<LocationPickerResult>(
+      <LocationPickerPage initialLatitude={from?.latitude} initialLongitude={from?.longitude} />,
+    );
+    if (result && isShown()) onPicked(result);
+  };
+  return (
+    <Button variant="outlined" fullWidth startIcon={<MapIcon />} onClick={() => void pick()}>
+      {l.pick('Seleziona su Mappa', 'Select on Map')}
+    </Button>
+  );
+}
 
 interface TagsAndCodes {
   readonly nfcTags: readonly string[];

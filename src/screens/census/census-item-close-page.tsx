@@ -7,7 +7,6 @@ import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import GpsOff from '@mui/icons-material/GpsOff';
 import LocationOn from '@mui/icons-material/LocationOn';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import MapIcon from '@mui/icons-material/Map';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -36,9 +35,12 @@ import { coordinatesText } from '../../widgets/location-accuracy';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
 import { NoteField, SectionTitle } from '../field-items/form-parts';
-import { LocationPickerPage } from '../location/lazy-pages';
-import type { LocationPickerResult } from '../location/location-picker-result';
-import { RequiredPhotosUploaded, TagAndCodeSections, tagsAndCodesUnmet } from './census-form-parts';
+import {
+  RequiredPhotosUploaded,
+  SelectOnMapButton,
+  TagAndCodeSections,
+  tagsAndCodesUnmet,
+} from './census-form-parts';
 import { NetworkPhoto, numbered } from './census-photo';
 import { useCensusItem } from './use-census-item';
 
@@ -123,20 +125,6 @@ function CloseForm({ item }: { item: CensusItemModel }) {
       }
     })();
   }, []);
-
-  const pickOnMap = async () => {
-    const result = await navigator.push<LocationPickerResult>(
-      <LocationPickerPage initialLatitude={position?.latitude} initialLongitude={position?.longitude} />,
-    );
-    if (!result || !isShown()) return;
-    picked.current = true;
-    setPosition({
-      latitude: result.latitude,
-      longitude: result.longitude,
-      accuracy: result.accuracy,
-      stored: false,
-    });
-  };
 
   const unmet = (): string | null => {
     if (position === null) return l.pick('Seleziona una posizione', 'Please select a location');
@@ -278,9 +266,18 @@ function CloseForm({ item }: { item: CensusItemModel }) {
             </Typography>
           )}
         </Box>
-        <Button variant="outlined" fullWidth startIcon={<MapIcon />} onClick={() => void pickOnMap()}>
-          {l.pick('Seleziona su Mappa', 'Select on Map')}
-        </Button>
+        <SelectOnMapButton
+          from={position}
+          onPicked={(result) => {
+            picked.current = true;
+            setPosition({
+              latitude: result.latitude,
+              longitude: result.longitude,
+              accuracy: result.accuracy,
+              stored: false,
+            });
+          }}
+        />
       </Card>
       <SectionTitle text={l.pick('Indirizzo', 'Address')} required />
       <TextField

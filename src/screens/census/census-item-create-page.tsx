@@ -4,9 +4,7 @@
 import Close from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
-import MapIcon from '@mui/icons-material/Map';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -43,9 +41,12 @@ import {
   SectionTitle,
   useAddressLookup,
 } from '../field-items/form-parts';
-import { LocationPickerPage } from '../location/lazy-pages';
-import type { LocationPickerResult } from '../location/location-picker-result';
-import { RequiredPhotosUploaded, TagAndCodeSections, tagsAndCodesUnmet } from './census-form-parts';
+import {
+  RequiredPhotosUploaded,
+  SelectOnMapButton,
+  TagAndCodeSections,
+  tagsAndCodesUnmet,
+} from './census-form-parts';
 
 const orange = '#FF9800';
 
@@ -80,15 +81,6 @@ function CreateForm({ census }: { census: CensusModel }) {
   const [rfidCodes, setRfidCodes] = useState<string[]>([]);
   const { lookingUp, lookUp } = useAddressLookup(setAddress);
   const { photoRequired, nfcRequired, rfidRequired } = census;
-
-  const pickOnMap = async () => {
-    const result = await navigator.push<LocationPickerResult>(
-      <LocationPickerPage initialLatitude={point?.latitude} initialLongitude={point?.longitude} />,
-    );
-    if (!result || !isShown()) return;
-    setPoint({ latitude: result.latitude, longitude: result.longitude });
-    void lookUp(result.latitude, result.longitude);
-  };
 
   const photosRequiredText = l.pick(`Foto richieste: ${photoRequired}`, `Photos required: ${photoRequired}`);
 
@@ -183,9 +175,13 @@ function CreateForm({ census }: { census: CensusModel }) {
             </IconButton>
           </Box>
         )}
-        <Button variant="outlined" fullWidth startIcon={<MapIcon />} onClick={() => void pickOnMap()}>
-          {l.pick('Seleziona su Mappa', 'Select on Map')}
-        </Button>
+        <SelectOnMapButton
+          from={point}
+          onPicked={(result) => {
+            setPoint({ latitude: result.latitude, longitude: result.longitude });
+            void lookUp(result.latitude, result.longitude);
+          }}
+        />
       </Card>
       <AddressField
         value={address}
