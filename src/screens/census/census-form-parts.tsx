@@ -5,6 +5,7 @@ import MapIcon from '@mui/icons-material/Map';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
@@ -40,17 +41,32 @@ export function SelectOnMapButton({
   );
 }
 
-interface TagsAndCodes {
-  readonly nfcTags: readonly string[];
+/** How many NFC tags and RFID codes a campaign's items need. */
+interface TagAndCodeRequirement {
   readonly nfcRequired: number;
-  readonly rfidCodes: readonly string[];
   readonly rfidRequired: number;
+}
+
+/** The NFC tags and RFID codes a form collects. */
+export interface CollectedTagsAndCodes {
+  readonly nfcTags: string[];
+  readonly setNfcTags: (tags: string[]) => void;
+  readonly rfidCodes: string[];
+  readonly setRfidCodes: (codes: string[]) => void;
+}
+
+/** Starts from the tags and codes the item already holds. */
+export function useTagsAndCodes(tags: readonly string[], codes: readonly string[]): CollectedTagsAndCodes {
+  const [nfcTags, setNfcTags] = useState<string[]>(() => [...tags]);
+  const [rfidCodes, setRfidCodes] = useState<string[]>(() => [...codes]);
+  return { nfcTags, setNfcTags, rfidCodes, setRfidCodes };
 }
 
 /** The first of the NFC tags and RFID codes still missing, or null when there are enough. */
 export function tagsAndCodesUnmet(
   l: AppLocalizations,
-  { nfcTags, nfcRequired, rfidCodes, rfidRequired }: TagsAndCodes,
+  { nfcRequired, rfidRequired }: TagAndCodeRequirement,
+  { nfcTags, rfidCodes }: CollectedTagsAndCodes,
 ): string | null {
   if (nfcRequired > 0 && nfcTags.length < nfcRequired)
     return l.pick(
@@ -67,15 +83,11 @@ export function tagsAndCodesUnmet(
 
 /** A section for each of NFC and RFID that the item asks for or already holds. */
 export function TagAndCodeSections({
-  nfcTags,
-  nfcRequired,
-  onTagsChanged,
-  rfidCodes,
-  rfidRequired,
-  onCodesChanged,
-}: TagsAndCodes & {
-  onTagsChanged: (tags: string[]) => void;
-  onCodesChanged: (codes: string[]) => void;
+  requires: { nfcRequired, rfidRequired },
+  collected: { nfcTags, setNfcTags, rfidCodes, setRfidCodes },
+}: {
+  requires: TagAndCodeRequirement;
+  collected: CollectedTagsAndCodes;
 }) {
   const l = useL10n();
   return (
@@ -86,7 +98,7 @@ export function TagAndCodeSections({
             text={`${l.pick('Scansione NFC', 'NFC Scan')} (${nfcTags.length}/${nfcRequired})`}
             required={nfcRequired >= 1}
           />
-          <MultiNfcScanWidget tagIds={nfcTags} requiredCount={nfcRequired} onTagsChanged={onTagsChanged} />
+          <MultiNfcScanWidget tagIds={nfcTags} requiredCount={nfcRequired} onTagsChanged={setNfcTags} />
         </>
       )}
       {(rfidRequired > 0 || rfidCodes.length > 0) && (
@@ -98,7 +110,7 @@ export function TagAndCodeSections({
           <MultiRfidInputWidget
             codes={rfidCodes}
             requiredCount={rfidRequired}
-            onCodesChanged={onCodesChanged}
+            onCodesChanged={setRfidCodes}
           />
         </>
       )}

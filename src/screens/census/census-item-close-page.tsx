@@ -40,6 +40,7 @@ import {
   SelectOnMapButton,
   TagAndCodeSections,
   tagsAndCodesUnmet,
+  useTagsAndCodes,
 } from './census-form-parts';
 import { NetworkPhoto, numbered } from './census-photo';
 import { useCensusItem } from './use-census-item';
@@ -88,8 +89,8 @@ function CloseForm({ item }: { item: CensusItemModel }) {
   const [note, setNote] = useState(item.note ?? '');
   const existingPhotos = item.photos;
   const [newPhotos, setNewPhotos] = useState<PhotoFile[]>([]);
-  const [nfcTags, setNfcTags] = useState<string[]>([...item.nfcTags]);
-  const [rfidCodes, setRfidCodes] = useState<string[]>([...item.rfidCodes]);
+  const tagsAndCodes = useTagsAndCodes(item.nfcTags, item.rfidCodes);
+  const { nfcTags, rfidCodes } = tagsAndCodes;
   const [position, setPosition] = useState<Position | null>(() =>
     item.location && isLocated(item)
       ? { latitude: item.location.latitude, longitude: item.location.longitude, accuracy: null, stored: true }
@@ -99,7 +100,7 @@ function CloseForm({ item }: { item: CensusItemModel }) {
   const [submitting, setSubmitting] = useState(false);
   // Once the operator has picked a point, a device fix that ends later does not replace it.
   const picked = useRef(false);
-  const { photoRequired, nfcRequired, rfidRequired } = item;
+  const { photoRequired } = item;
   const totalPhotos = existingPhotos.length + newPhotos.length;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one fix, when an unlocated item opens
@@ -130,7 +131,7 @@ function CloseForm({ item }: { item: CensusItemModel }) {
     if (position === null) return l.pick('Seleziona una posizione', 'Please select a location');
     if (address.trim() === '') return l.pick("L'indirizzo è obbligatorio", 'Address is required');
     if (photoRequired > 0 && totalPhotos < photoRequired) return l.pick('Foto richieste', 'Photos required');
-    return tagsAndCodesUnmet(l, { nfcTags, nfcRequired, rfidCodes, rfidRequired });
+    return tagsAndCodesUnmet(l, item, tagsAndCodes);
   };
 
   const close = async () => {
@@ -342,14 +343,7 @@ function CloseForm({ item }: { item: CensusItemModel }) {
           </Card>
         </>
       )}
-      <TagAndCodeSections
-        nfcTags={nfcTags}
-        nfcRequired={nfcRequired}
-        onTagsChanged={setNfcTags}
-        rfidCodes={rfidCodes}
-        rfidRequired={rfidRequired}
-        onCodesChanged={setRfidCodes}
-      />
+      <TagAndCodeSections requires={item} collected={tagsAndCodes} />
       <NoteField label={l.pick('Note Aggiuntive', 'Additional Notes')} value={note} onChange={setNote} />
       <Button
         variant="contained"

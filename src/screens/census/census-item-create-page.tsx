@@ -46,6 +46,7 @@ import {
   SelectOnMapButton,
   TagAndCodeSections,
   tagsAndCodesUnmet,
+  useTagsAndCodes,
 } from './census-form-parts';
 
 const orange = '#FF9800';
@@ -77,8 +78,8 @@ function CreateForm({ census }: { census: CensusModel }) {
   const [point, setPoint] = useState<{ latitude: number; longitude: number } | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [photos, setPhotos] = useState<PhotoFile[]>([]);
-  const [nfcTags, setNfcTags] = useState<string[]>([]);
-  const [rfidCodes, setRfidCodes] = useState<string[]>([]);
+  const tagsAndCodes = useTagsAndCodes([], []);
+  const { nfcTags, rfidCodes } = tagsAndCodes;
   const { lookingUp, lookUp } = useAddressLookup(setAddress);
   const { photoRequired, nfcRequired, rfidRequired } = census;
 
@@ -88,7 +89,7 @@ function CreateForm({ census }: { census: CensusModel }) {
   const unmet = (photoCount: number): string | null => {
     if (point === null) return l.pick('Seleziona una posizione', 'Please select a location');
     if (photoRequired > 0 && photoCount < photoRequired) return photosRequiredText;
-    return tagsAndCodesUnmet(l, { nfcTags, nfcRequired, rfidCodes, rfidRequired });
+    return tagsAndCodesUnmet(l, census, tagsAndCodes);
   };
 
   const save = async () => {
@@ -250,14 +251,7 @@ function CreateForm({ census }: { census: CensusModel }) {
           maxPhotos={photoRequired >= 1 ? photoRequired : 10}
         />
       </Card>
-      <TagAndCodeSections
-        nfcTags={nfcTags}
-        nfcRequired={nfcRequired}
-        onTagsChanged={setNfcTags}
-        rfidCodes={rfidCodes}
-        rfidRequired={rfidRequired}
-        onCodesChanged={setRfidCodes}
-      />
+      <TagAndCodeSections requires={census} collected={tagsAndCodes} />
       <NoteField label={l.pick('Note Aggiuntive', 'Additional Notes')} value={note} onChange={setNote} />
       <BusyButton
         type="submit"
