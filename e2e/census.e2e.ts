@@ -1,15 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, signInAs } from './browser';
+import { launchBrowser, signInAs } from './browser';
+import { chooseGalleryPhoto, openAppRecordingOutside, openMarkerDetail, pickMapCentre } from './field-items';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const BINS = 'Censimento contenitori stradali';
 const ISLANDS = 'Censimento isole ecologiche';
-/** A 2 × 2 PNG: the photo chosen from the gallery. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,17 +15,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The app with every request to another host refused and recorded: no tiles, no pins from outside. */
 async function openCensusApp(): Promise<{ page: Page; outside: string[] }> {
-  const page = await openApp(browser);
-  const outside: string[] = [];
-  await page.context().route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      outside.push(route.request().url());
-      return route.abort();
-    },
-  );
+  const { page, outside } = await openAppRecordingOutside(browser);
   await signInAs(page, OPERATOR);
   await page.getByRole('button', { name: 'Censimenti' }).click();
   return { page, outside };
@@ -41,10 +28,7 @@ async function openCampaign(page: Page, name: string): Promise<void> {
 }
 
 async function addGalleryPhoto(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Aggiungi (altra )?foto/ }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Scegli dalla galleria' }).click();
-  await (await chooser).setFiles({ name: 'isola.png', mimeType: 'image/png', buffer: PHOTO });
+  await chooseGalleryPhoto(page, 'isola.png');
   // Both demo campaigns ask for one photo.
   await page.getByText('Foto richieste caricate').waitFor();
 }
@@ -71,12 +55,7 @@ describe('census in the field', () => {
 
     await page.getByRole('button', { name: 'Seleziona su Mappa' }).click();
     await page.getByRole('heading', { name: 'Posizione' }).waitFor();
-    const map = page.getByRole('region', { name: 'Mappa' });
-    await map.waitFor();
-    const box = await map.boundingBox();
-    if (!box) throw new Error('No map on screen');
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.getByRole('button', { name: 'Conferma' }).last().click();
+    await pickMapCentre(page);
     await expect
       .poll(() => page.getByRole('textbox', { name: 'Indirizzo' }).inputValue())
       .toBe('Via Po, Torino, 10123, Piemonte');
@@ -156,13 +135,7 @@ describe('census in the field', () => {
     const legend = page.getByLabel('Legenda');
     await legend.getByText('Aperto (3)').waitFor();
     await legend.getByText('Chiuso (2)').waitFor();
-    await page
-      .getByRole('button', { name: 'Via Cigna 2, Torino' })
-      .or(page.getByAltText('Via Cigna 2, Torino'))
-      .first()
-      .click();
-    const card = page.getByRole('region', { name: 'Via Cigna 2, Torino' });
-    await card.getByRole('button', { name: 'Dettagli Elemento' }).click();
+    await openMarkerDetail(page, 'Via Cigna 2, Torino');
     await page.getByRole('heading', { name: 'Dettagli Elemento' }).waitFor();
     await page.getByRole('button', { name: 'Chiudi Elemento' }).waitFor();
     expect(outside).toEqual([]);

@@ -1,14 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, signInAs } from './browser';
+import { launchBrowser, signInAs } from './browser';
+import { chooseGalleryPhoto, openAppRecordingOutside, openMarkerDetail, pickMapCentre } from './field-items';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const REPORT = 'Abbandoni e contenitori danneggiati';
-/** A 2 × 2 PNG: the photo chosen from the gallery. */
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,15 +17,7 @@ afterAll(async () => {
 
 /** The demo report open, with every request to another host refused and recorded: no map tiles. */
 async function openReport(position: { latitude: number; longitude: number }) {
-  const page = await openApp(browser);
-  const outside: string[] = [];
-  await page.context().route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      outside.push(route.request().url());
-      return route.abort();
-    },
-  );
+  const { page, outside } = await openAppRecordingOutside(browser);
   await page.context().setGeolocation(position);
   await signInAs(page, OPERATOR);
   await page.getByRole('button', { name: 'Segnalazioni' }).click();
@@ -47,22 +35,14 @@ describe('field reports', () => {
     await page.getByRole('heading', { name: 'Nuova Segnalazione' }).waitFor();
 
     await page.getByRole('button', { name: /Tap to select location/ }).click();
-    const map = page.getByRole('region', { name: 'Mappa' });
-    await map.waitFor();
-    const box = await map.boundingBox();
-    if (!box) throw new Error('No map on screen');
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.getByRole('button', { name: 'Conferma' }).last().click();
+    await pickMapCentre(page);
     await expect
       .poll(() => page.getByRole('textbox', { name: 'Indirizzo' }).inputValue())
       .toBe('Via Po, Torino, Piemonte, 10123');
 
     await page.getByRole('combobox', { name: 'Seleziona categoria' }).click();
     await page.getByRole('option', { name: 'Rifiuti abbandonati' }).click();
-    await page.getByRole('button', { name: /Aggiungi (altra )?foto/ }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Scegli dalla galleria' }).click();
-    await (await chooser).setFiles({ name: 'buca.png', mimeType: 'image/png', buffer: PHOTO });
+    await chooseGalleryPhoto(page, 'buca.png');
     await page.getByText('Foto (1/1)').waitFor();
     await page.getByRole('button', { name: 'Salva' }).click();
 
@@ -87,13 +67,7 @@ describe('field reports', () => {
     await page.getByRole('button', { name: 'Vedi Tutti sulla Mappa' }).click();
     // The demo report holds three located items: one has no position, one lies at latitude 0.
     await page.getByLabel('Legenda').getByText('3 elementi').waitFor();
-    await page
-      .getByRole('button', { name: 'Materasso abbandonato' })
-      .or(page.getByAltText('Materasso abbandonato'))
-      .first()
-      .click();
-    const card = page.getByRole('region', { name: 'Materasso abbandonato' });
-    await card.getByRole('button', { name: 'Dettagli Elemento' }).click();
+    await openMarkerDetail(page, 'Materasso abbandonato');
     await page.getByRole('heading', { name: 'Dettaglio Segnalazione' }).waitFor();
     expect(outside).toEqual([]);
     const tab = page.context().waitForEvent('page');

@@ -14,7 +14,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
-import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
@@ -28,6 +27,7 @@ import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { errorText } from '../../utils/error-text';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { AddFab } from './add-fab';
 import { CompanyFormPage } from './lazy-pages';
 
 const purple = '#9B59B6';
@@ -104,22 +104,7 @@ export function SuperAdminPage() {
           </Box>
         )}
       />
-      <Fab
-        variant="extended"
-        aria-label={createLabel}
-        onClick={() => openForm()}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 16,
-          bgcolor: purple,
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: purple },
-        }}
-      >
-        <AddBusiness sx={{ mr: 1 }} />
-        {createLabel}
-      </Fab>
+      <AddFab label={createLabel} icon={AddBusiness} colour={purple} onClick={() => openForm()} />
     </>
   );
 }

@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
@@ -31,6 +30,7 @@ import { errorText } from '../../utils/error-text';
 import { TEAM_PURPLE, teamColour } from '../../utils/team-colour';
 import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { AddFab } from './add-fab';
 import { ConfirmDialog } from './confirm-dialog';
 import { TeamFormPage } from './lazy-pages';
 
@@ -77,22 +77,7 @@ export function TeamsListPage() {
           )
         }
       />
-      <Fab
-        variant="extended"
-        aria-label={createLabel}
-        onClick={() => openForm()}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 16,
-          bgcolor: purple,
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: purple },
-        }}
-      >
-        <Add sx={{ mr: 1 }} />
-        {createLabel}
-      </Fab>
+      <AddFab label={createLabel} icon={Add} colour={purple} onClick={() => openForm()} />
     </>
   );
 }

@@ -12,7 +12,6 @@ import Card from '@mui/material/Card';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -37,6 +36,7 @@ import { errorText } from '../../utils/error-text';
 import { CentredFailure, CentredNotice } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
+import { AddFab } from './add-fab';
 import { ConfirmDialog } from './confirm-dialog';
 import { InviteUserPage } from './lazy-pages';
 import { PermissionsDialog } from './permissions-dialog';
@@ -80,22 +80,7 @@ export function UsersListPage() {
           )
         }
       />
-      <Fab
-        variant="extended"
-        aria-label={addLabel}
-        onClick={openInvite}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 16,
-          bgcolor: brandGreen,
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: brandGreen },
-        }}
-      >
-        <PersonAdd sx={{ mr: 1 }} />
-        {addLabel}
-      </Fab>
+      <AddFab label={addLabel} icon={PersonAdd} colour={brandGreen} onClick={openInvite} />
     </>
   );
 }

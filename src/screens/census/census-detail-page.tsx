@@ -8,11 +8,9 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import LockOpen from '@mui/icons-material/LockOpen';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import MapIcon from '@mui/icons-material/Map';
 import Nfc from '@mui/icons-material/Nfc';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
@@ -35,12 +33,12 @@ import {
   censusProgressProvider,
 } from '../../providers/census-provider';
 import { errorText } from '../../utils/error-text';
-import { isLocated } from '../../utils/located';
 import { CentredError } from '../../widgets/centred-notice';
 import { lineClamp } from '../../widgets/line-clamp';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { SearchField } from '../../widgets/search-field';
 import { TintedChip } from '../../widgets/tinted-chip';
+import { ViewAllOnMapButton } from '../field-items/view-all-on-map-button';
 import {
   CensusEndDate,
   CensusProgressBar,
@@ -120,24 +118,9 @@ function CampaignBody({ census }: { census: CensusModel }) {
           <CensusEndDate census={census} />
         </Box>
       </Card>
-      <AsyncView
-        atom={censusItemsProvider(census.id)}
-        loading={() => null}
-        error={() => null}
-        data={(items) => {
-          const located = items.filter(isLocated);
-          return (
-            <Button
-              variant="outlined"
-              fullWidth
-              startIcon={<MapIcon />}
-              disabled={located.length === 0}
-              onClick={() => void push(<CensusItemsMapPage title={census.name} items={located} />)}
-            >
-              {l.pick('Vedi Tutti sulla Mappa', 'View All on Map')}
-            </Button>
-          );
-        }}
+      <ViewAllOnMapButton
+        items={censusItemsProvider(census.id)}
+        onOpen={(located) => void push(<CensusItemsMapPage title={census.name} items={located} />)}
       />
       <AsyncView
         atom={censusItemsProvider(census.id)}

@@ -1,50 +1,129 @@
-// What the census item forms share: section titles, the address lookup after a map pick, and the
-// text of a form's failure.
+// What the census item's create and close forms share: the pick of a point on the map, the NFC and
+// RFID sections with what they still lack, and the line that says the required photos are in.
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import MapIcon from '@mui/icons-material/Map';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
+import { useNavigator } from '../../app/navigator';
+import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
-import { addressOf, type Place } from '../../platform/geocoding';
-import { backendProvider } from '../../providers/backend-provider';
-import { titleColour } from './census-parts';
+import type { AppLocalizations } from '../../l10n/app-texts';
+import { useL10n } from '../../l10n/use-l10n';
+import { MultiNfcScanWidget } from '../../widgets/multi-nfc-scan-widget';
+import { MultiRfidInputWidget } from '../../widgets/multi-rfid-input-widget';
+import { SectionTitle } from '../field-items/form-parts';
+import { LocationPickerPage } from '../location/lazy-pages';
+import type { LocationPickerResult } from '../location/location-picker-result';
 
-export function SectionTitle({ text, required = false }: { text: string; required?: boolean }) {
+/** Opens the location picker at the current point; a pick lands only while the form is shown. */
+export function SelectOnMapButton({
+  from,
+  onPicked,
+}: {
+  from: { readonly latitude: number; readonly longitude: number } | null;
+  onPicked: (result: LocationPickerResult) => void;
+}) {
+  const l = useL10n();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const pick = async () => {
+    const result = await navigator.push<LocationPickerResult>(
+      <LocationPickerPage initialLatitude={from?.latitude} initialLongitude={from?.longitude} />,
+    );
+    if (result && isShown()) onPicked(result);
+  };
   return (
-    <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 600, color: titleColour }}>
-      {text}
-      {required && <span style={{ color: '#E74C3C' }}> *</span>}
-    </Typography>
+    <Button variant="outlined" fullWidth startIcon={<MapIcon />} onClick={() => void pick()}>
+      {l.pick('Seleziona su Mappa', 'Select on Map')}
+    </Button>
   );
 }
 
-/**
- * Fills the address from the first place at a picked point. Of lookups that overlap, only the one
- * of the latest pick writes; a lookup that fails or finds nothing, or a place `addressFrom` turns
- * into null, leaves the address as it is.
- */
-export function useAddressLookup(
-  setAddress: (address: string) => void,
-  addressFrom: (place: Place) => string | null = (place) => addressOf(place) || null,
-): {
-  readonly lookingUp: boolean;
-  readonly lookUp: (latitude: number, longitude: number) => Promise<void>;
-} {
-  const { geocoding } = useAtomValue(backendProvider);
-  const isShown = useIsShown();
-  const latest = useRef(0);
-  const [lookingUp, setLookingUp] = useState(false);
-  const lookUp = async (latitude: number, longitude: number) => {
-    const ticket = ++latest.current;
-    setLookingUp(true);
-    try {
-      const [place] = await geocoding.placesAt(latitude, longitude);
-      const address = place ? addressFrom(place) : null;
-      if (address !== null && isShown() && ticket === latest.current) setAddress(address);
-    } catch {
-      // Without an answer the operator types the address.
-    } finally {
-      if (isShown() && ticket === latest.current) setLookingUp(false);
-    }
-  };
-  return { lookingUp, lookUp };
+/** How many NFC tags and RFID codes a campaign's items need. */
+interface TagAndCodeRequirement {
+  readonly nfcRequired: number;
+  readonly rfidRequired: number;
+}
+
+/** The NFC tags and RFID codes a form collects. */
+export interface CollectedTagsAndCodes {
+  readonly nfcTags: string[];
+  readonly setNfcTags: (tags: string[]) => void;
+  readonly rfidCodes: string[];
+  readonly setRfidCodes: (codes: string[]) => void;
+}
+
+/** Starts from the tags and codes the item already holds. */
+export function useTagsAndCodes(tags: readonly string[], codes: readonly string[]): CollectedTagsAndCodes {
+  const [nfcTags, setNfcTags] = useState<string[]>(() => [...tags]);
+  const [rfidCodes, setRfidCodes] = useState<string[]>(() => [...codes]);
+  return { nfcTags, setNfcTags, rfidCodes, setRfidCodes };
+}
+
+/** The first of the NFC tags and RFID codes still missing, or null when there are enough. */
+export function tagsAndCodesUnmet(
+  l: AppLocalizations,
+  { nfcRequired, rfidRequired }: TagAndCodeRequirement,
+  { nfcTags, rfidCodes }: CollectedTagsAndCodes,
+): string | null {
+  if (nfcRequired > 0 && nfcTags.length < nfcRequired)
+    return l.pick(
+      `NFC richiesto (${nfcTags.length}/${nfcRequired})`,
+      `NFC required (${nfcTags.length}/${nfcRequired})`,
+    );
+  if (rfidRequired > 0 && rfidCodes.length < rfidRequired)
+    return l.pick(
+      `Codice RFID richiesto (${rfidCodes.length}/${rfidRequired})`,
+      `RFID code required (${rfidCodes.length}/${rfidRequired})`,
+    );
+  return null;
+}
+
+/** A section for each of NFC and RFID that the item asks for or already holds. */
+export function TagAndCodeSections({
+  requires: { nfcRequired, rfidRequired },
+  collected: { nfcTags, setNfcTags, rfidCodes, setRfidCodes },
+}: {
+  requires: TagAndCodeRequirement;
+  collected: CollectedTagsAndCodes;
+}) {
+  const l = useL10n();
+  return (
+    <>
+      {(nfcRequired > 0 || nfcTags.length > 0) && (
+        <>
+          <SectionTitle
+            text={`${l.pick('Scansione NFC', 'NFC Scan')} (${nfcTags.length}/${nfcRequired})`}
+            required={nfcRequired >= 1}
+          />
+          <MultiNfcScanWidget tagIds={nfcTags} requiredCount={nfcRequired} onTagsChanged={setNfcTags} />
+        </>
+      )}
+      {(rfidRequired > 0 || rfidCodes.length > 0) && (
+        <>
+          <SectionTitle
+            text={`${l.pick('Codice RFID', 'RFID Code')} (${rfidCodes.length}/${rfidRequired})`}
+            required={rfidRequired >= 1}
+          />
+          <MultiRfidInputWidget
+            codes={rfidCodes}
+            requiredCount={rfidRequired}
+            onCodesChanged={setRfidCodes}
+          />
+        </>
+      )}
+    </>
+  );
+}
+
+export function RequiredPhotosUploaded() {
+  const l = useL10n();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: brandGreen }}>
+      <CheckCircle />
+      <Typography>{l.pick('Foto richieste caricate', 'Required photos uploaded')}</Typography>
+    </Box>
+  );
 }

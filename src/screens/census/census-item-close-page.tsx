@@ -7,7 +7,6 @@ import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
 import GpsOff from '@mui/icons-material/GpsOff';
 import LocationOn from '@mui/icons-material/LocationOn';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import MapIcon from '@mui/icons-material/Map';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -33,13 +32,16 @@ import { errorText } from '../../utils/error-text';
 import { isLocated } from '../../utils/located';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { coordinatesText } from '../../widgets/location-accuracy';
-import { MultiNfcScanWidget } from '../../widgets/multi-nfc-scan-widget';
-import { MultiRfidInputWidget } from '../../widgets/multi-rfid-input-widget';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
-import { LocationPickerPage } from '../location/lazy-pages';
-import type { LocationPickerResult } from '../location/location-picker-result';
-import { SectionTitle } from './census-form-parts';
+import { NoteField, SectionTitle } from '../field-items/form-parts';
+import {
+  RequiredPhotosUploaded,
+  SelectOnMapButton,
+  TagAndCodeSections,
+  tagsAndCodesUnmet,
+  useTagsAndCodes,
+} from './census-form-parts';
 import { NetworkPhoto, numbered } from './census-photo';
 import { useCensusItem } from './use-census-item';
 
@@ -87,8 +89,8 @@ function CloseForm({ item }: { item: CensusItemModel }) {
   const [note, setNote] = useState(item.note ?? '');
   const existingPhotos = item.photos;
   const [newPhotos, setNewPhotos] = useState<PhotoFile[]>([]);
-  const [nfcTags, setNfcTags] = useState<string[]>([...item.nfcTags]);
-  const [rfidCodes, setRfidCodes] = useState<string[]>([...item.rfidCodes]);
+  const tagsAndCodes = useTagsAndCodes(item.nfcTags, item.rfidCodes);
+  const { nfcTags, rfidCodes } = tagsAndCodes;
   const [position, setPosition] = useState<Position | null>(() =>
     item.location && isLocated(item)
       ? { latitude: item.location.latitude, longitude: item.location.longitude, accuracy: null, stored: true }
@@ -98,7 +100,7 @@ function CloseForm({ item }: { item: CensusItemModel }) {
   const [submitting, setSubmitting] = useState(false);
   // Once the operator has picked a point, a device fix that ends later does not replace it.
   const picked = useRef(false);
-  const { photoRequired, nfcRequired, rfidRequired } = item;
+  const { photoRequired } = item;
   const totalPhotos = existingPhotos.length + newPhotos.length;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one fix, when an unlocated item opens
@@ -125,35 +127,11 @@ function CloseForm({ item }: { item: CensusItemModel }) {
     })();
   }, []);
 
-  const pickOnMap = async () => {
-    const result = await navigator.push<LocationPickerResult>(
-      <LocationPickerPage initialLatitude={position?.latitude} initialLongitude={position?.longitude} />,
-    );
-    if (!result || !isShown()) return;
-    picked.current = true;
-    setPosition({
-      latitude: result.latitude,
-      longitude: result.longitude,
-      accuracy: result.accuracy,
-      stored: false,
-    });
-  };
-
   const unmet = (): string | null => {
     if (position === null) return l.pick('Seleziona una posizione', 'Please select a location');
     if (address.trim() === '') return l.pick("L'indirizzo è obbligatorio", 'Address is required');
     if (photoRequired > 0 && totalPhotos < photoRequired) return l.pick('Foto richieste', 'Photos required');
-    if (nfcRequired > 0 && nfcTags.length < nfcRequired)
-      return l.pick(
-        `NFC richiesto (${nfcTags.length}/${nfcRequired})`,
-        `NFC required (${nfcTags.length}/${nfcRequired})`,
-      );
-    if (rfidRequired > 0 && rfidCodes.length < rfidRequired)
-      return l.pick(
-        `Codice RFID richiesto (${rfidCodes.length}/${rfidRequired})`,
-        `RFID code required (${rfidCodes.length}/${rfidRequired})`,
-      );
-    return null;
+    return tagsAndCodesUnmet(l, item, tagsAndCodes);
   };
 
   const close = async () => {
@@ -289,9 +267,18 @@ function CloseForm({ item }: { item: CensusItemModel }) {
             </Typography>
           )}
         </Box>
-        <Button variant="outlined" fullWidth startIcon={<MapIcon />} onClick={() => void pickOnMap()}>
-          {l.pick('Seleziona su Mappa', 'Select on Map')}
-        </Button>
+        <SelectOnMapButton
+          from={position}
+          onPicked={(result) => {
+            picked.current = true;
+            setPosition({
+              latitude: result.latitude,
+              longitude: result.longitude,
+              accuracy: result.accuracy,
+              stored: false,
+            });
+          }}
+        />
       </Card>
       <SectionTitle text={l.pick('Indirizzo', 'Address')} required />
       <TextField
@@ -344,10 +331,7 @@ function CloseForm({ item }: { item: CensusItemModel }) {
               </>
             )}
             {photosMet ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: brandGreen }}>
-                <CheckCircle />
-                <Typography>{l.pick('Foto richieste caricate', 'Required photos uploaded')}</Typography>
-              </Box>
+              <RequiredPhotosUploaded />
             ) : (
               <PhotoCapture
                 photos={newPhotos}
@@ -359,37 +343,8 @@ function CloseForm({ item }: { item: CensusItemModel }) {
           </Card>
         </>
       )}
-      {(nfcRequired > 0 || nfcTags.length > 0) && (
-        <>
-          <SectionTitle
-            text={`${l.pick('Scansione NFC', 'NFC Scan')} (${nfcTags.length}/${nfcRequired})`}
-            required={nfcRequired >= 1}
-          />
-          <MultiNfcScanWidget tagIds={nfcTags} requiredCount={nfcRequired} onTagsChanged={setNfcTags} />
-        </>
-      )}
-      {(rfidRequired > 0 || rfidCodes.length > 0) && (
-        <>
-          <SectionTitle
-            text={`${l.pick('Codice RFID', 'RFID Code')} (${rfidCodes.length}/${rfidRequired})`}
-            required={rfidRequired >= 1}
-          />
-          <MultiRfidInputWidget
-            codes={rfidCodes}
-            requiredCount={rfidRequired}
-            onCodesChanged={setRfidCodes}
-          />
-        </>
-      )}
-      <SectionTitle text={l.pick('Note Aggiuntive', 'Additional Notes')} />
-      <TextField
-        value={note}
-        onChange={(event) => setNote(event.target.value)}
-        multiline
-        rows={3}
-        placeholder={l.pick('Note (opzionale)', 'Notes (optional)')}
-        slotProps={{ htmlInput: { 'aria-label': l.pick('Note Aggiuntive', 'Additional Notes') } }}
-      />
+      <TagAndCodeSections requires={item} collected={tagsAndCodes} />
+      <NoteField label={l.pick('Note Aggiuntive', 'Additional Notes')} value={note} onChange={setNote} />
       <Button
         variant="contained"
         size="large"

@@ -1,19 +1,13 @@
 // Adds one surveyed item to a campaign: the point picked on a map, the address looked up from it,
 // category and sub-category, photos, NFC tags and RFID codes as the campaign requires, and a note.
 
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
-import MapIcon from '@mui/icons-material/Map';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -38,13 +32,22 @@ import { errorText } from '../../utils/error-text';
 import { BusyButton } from '../../widgets/busy-button';
 import { CentredError } from '../../widgets/centred-notice';
 import { coordinatesText } from '../../widgets/location-accuracy';
-import { MultiNfcScanWidget } from '../../widgets/multi-nfc-scan-widget';
-import { MultiRfidInputWidget } from '../../widgets/multi-rfid-input-widget';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
-import { LocationPickerPage } from '../location/lazy-pages';
-import type { LocationPickerResult } from '../location/location-picker-result';
-import { SectionTitle, useAddressLookup } from './census-form-parts';
+import {
+  AddressField,
+  ChoiceField,
+  NoteField,
+  SectionTitle,
+  useAddressLookup,
+} from '../field-items/form-parts';
+import {
+  RequiredPhotosUploaded,
+  SelectOnMapButton,
+  TagAndCodeSections,
+  tagsAndCodesUnmet,
+  useTagsAndCodes,
+} from './census-form-parts';
 
 const orange = '#FF9800';
 
@@ -75,19 +78,10 @@ function CreateForm({ census }: { census: CensusModel }) {
   const [point, setPoint] = useState<{ latitude: number; longitude: number } | null>(null);
   const [submitting, setSubmitting] = useState(false);
   const [photos, setPhotos] = useState<PhotoFile[]>([]);
-  const [nfcTags, setNfcTags] = useState<string[]>([]);
-  const [rfidCodes, setRfidCodes] = useState<string[]>([]);
+  const tagsAndCodes = useTagsAndCodes([], []);
+  const { nfcTags, rfidCodes } = tagsAndCodes;
   const { lookingUp, lookUp } = useAddressLookup(setAddress);
   const { photoRequired, nfcRequired, rfidRequired } = census;
-
-  const pickOnMap = async () => {
-    const result = await navigator.push<LocationPickerResult>(
-      <LocationPickerPage initialLatitude={point?.latitude} initialLongitude={point?.longitude} />,
-    );
-    if (!result || !isShown()) return;
-    setPoint({ latitude: result.latitude, longitude: result.longitude });
-    void lookUp(result.latitude, result.longitude);
-  };
 
   const photosRequiredText = l.pick(`Foto richieste: ${photoRequired}`, `Photos required: ${photoRequired}`);
 
@@ -95,17 +89,7 @@ function CreateForm({ census }: { census: CensusModel }) {
   const unmet = (photoCount: number): string | null => {
     if (point === null) return l.pick('Seleziona una posizione', 'Please select a location');
     if (photoRequired > 0 && photoCount < photoRequired) return photosRequiredText;
-    if (nfcRequired > 0 && nfcTags.length < nfcRequired)
-      return l.pick(
-        `NFC richiesto (${nfcTags.length}/${nfcRequired})`,
-        `NFC required (${nfcTags.length}/${nfcRequired})`,
-      );
-    if (rfidRequired > 0 && rfidCodes.length < rfidRequired)
-      return l.pick(
-        `Codice RFID richiesto (${rfidCodes.length}/${rfidRequired})`,
-        `RFID code required (${rfidCodes.length}/${rfidRequired})`,
-      );
-    return null;
+    return tagsAndCodesUnmet(l, census, tagsAndCodes);
   };
 
   const save = async () => {
@@ -192,33 +176,20 @@ function CreateForm({ census }: { census: CensusModel }) {
             </IconButton>
           </Box>
         )}
-        <Button variant="outlined" fullWidth startIcon={<MapIcon />} onClick={() => void pickOnMap()}>
-          {l.pick('Seleziona su Mappa', 'Select on Map')}
-        </Button>
+        <SelectOnMapButton
+          from={point}
+          onPicked={(result) => {
+            setPoint({ latitude: result.latitude, longitude: result.longitude });
+            void lookUp(result.latitude, result.longitude);
+          }}
+        />
       </Card>
-      <SectionTitle text={l.pick('Indirizzo', 'Address')} required />
-      <TextField
+      <AddressField
         value={address}
-        onChange={(event) => setAddress(event.target.value)}
-        multiline
-        rows={2}
-        placeholder={l.pick("Inserisci l'indirizzo dell'elemento", 'Enter item address')}
-        error={addressError}
-        helperText={addressError ? l.pick("L'indirizzo è obbligatorio", 'Address is required') : undefined}
-        slotProps={{
-          htmlInput: { 'aria-label': l.pick('Indirizzo', 'Address') },
-          input: {
-            endAdornment: lookingUp ? (
-              <InputAdornment position="end">
-                <CircularProgress
-                  size={18}
-                  sx={{ color: brandGreen }}
-                  aria-label={l.pick('Ricerca indirizzo', 'Looking up address')}
-                />
-              </InputAdornment>
-            ) : undefined,
-          },
-        }}
+        onChange={setAddress}
+        missing={addressError}
+        lookingUp={lookingUp}
+        accent={brandGreen}
       />
       <SectionTitle text={l.pick('Categoria', 'Category')} />
       <AsyncView
@@ -231,21 +202,15 @@ function CreateForm({ census }: { census: CensusModel }) {
               {l.pick('Nessuna categoria disponibile', 'No categories available')}
             </Box>
           ) : (
-            <TextField
-              select
-              value={categoryId ?? ''}
+            <ChoiceField
               label={l.pick('Seleziona categoria', 'Select category')}
-              onChange={(event) => {
-                setCategoryId(event.target.value);
+              value={categoryId}
+              choices={categories}
+              onChange={(id) => {
+                setCategoryId(id);
                 setSubCategoryId(null);
               }}
-            >
-              {categories.map((category) => (
-                <MenuItem key={category.id} value={category.id}>
-                  {category.name}
-                </MenuItem>
-              ))}
-            </TextField>
+            />
           )
         }
       />
@@ -258,18 +223,12 @@ function CreateForm({ census }: { census: CensusModel }) {
             error={() => null}
             data={(subCategories) =>
               subCategories.length === 0 ? null : (
-                <TextField
-                  select
-                  value={subCategoryId ?? ''}
+                <ChoiceField
                   label={l.pick('Seleziona sottocategoria', 'Select sub-category')}
-                  onChange={(event) => setSubCategoryId(event.target.value)}
-                >
-                  {subCategories.map((subCategory) => (
-                    <MenuItem key={subCategory.id} value={subCategory.id}>
-                      {subCategory.name}
-                    </MenuItem>
-                  ))}
-                </TextField>
+                  value={subCategoryId}
+                  choices={subCategories}
+                  onChange={setSubCategoryId}
+                />
               )
             }
           />
@@ -279,10 +238,7 @@ function CreateForm({ census }: { census: CensusModel }) {
       <Card sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         {photoRequired >= 1 &&
           (photos.length >= photoRequired ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: brandGreen }}>
-              <CheckCircle />
-              <Typography>{l.pick('Foto richieste caricate', 'Required photos uploaded')}</Typography>
-            </Box>
+            <RequiredPhotosUploaded />
           ) : (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: orange }}>
               <InfoOutlined />
@@ -295,37 +251,8 @@ function CreateForm({ census }: { census: CensusModel }) {
           maxPhotos={photoRequired >= 1 ? photoRequired : 10}
         />
       </Card>
-      {nfcRequired > 0 && (
-        <>
-          <SectionTitle
-            text={`${l.pick('Scansione NFC', 'NFC Scan')} (${nfcTags.length}/${nfcRequired})`}
-            required
-          />
-          <MultiNfcScanWidget tagIds={nfcTags} requiredCount={nfcRequired} onTagsChanged={setNfcTags} />
-        </>
-      )}
-      {rfidRequired > 0 && (
-        <>
-          <SectionTitle
-            text={`${l.pick('Codice RFID', 'RFID Code')} (${rfidCodes.length}/${rfidRequired})`}
-            required
-          />
-          <MultiRfidInputWidget
-            codes={rfidCodes}
-            requiredCount={rfidRequired}
-            onCodesChanged={setRfidCodes}
-          />
-        </>
-      )}
-      <SectionTitle text={l.pick('Note Aggiuntive', 'Additional Notes')} />
-      <TextField
-        value={note}
-        onChange={(event) => setNote(event.target.value)}
-        multiline
-        rows={3}
-        placeholder={l.pick('Note (opzionale)', 'Notes (optional)')}
-        slotProps={{ htmlInput: { 'aria-label': l.pick('Note Aggiuntive', 'Additional Notes') } }}
-      />
+      <TagAndCodeSections requires={census} collected={tagsAndCodes} />
+      <NoteField label={l.pick('Note Aggiuntive', 'Additional Notes')} value={note} onChange={setNote} />
       <BusyButton
         type="submit"
         label={l.pick('Crea Elemento Censimento', 'Create Census Item')}

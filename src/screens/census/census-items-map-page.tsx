@@ -2,7 +2,6 @@
 // the card of the item last tapped.
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import Box from '@mui/material/Box';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
@@ -11,6 +10,7 @@ import { pinIcon } from '../../platform/maps';
 import { ItemMap, LegendLine, locatedItems } from '../../widgets/item-map';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
+import { TintedIconTile } from '../../widgets/tinted-icon-tile';
 import { censusRed } from './census-parts';
 import { CensusItemDetailPage } from './lazy-pages';
 
@@ -43,20 +43,9 @@ export function CensusItemsMapPage({ title, items }: { title: string; items: rea
           </>
         }
         leadingOf={(item) => (
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              flexShrink: 0,
-              borderRadius: 2,
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: `${colourOf(item)}19`,
-              color: colourOf(item),
-            }}
-          >
+          <TintedIconTile colour={colourOf(item)} size={44}>
             {item.status === CensusItemStatus.closed ? <CheckCircle /> : <RadioButtonUnchecked />}
-          </Box>
+          </TintedIconTile>
         )}
         titleExtraOf={(item) => (
           <TintedChip

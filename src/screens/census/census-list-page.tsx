@@ -1,6 +1,5 @@
 // The census campaigns the user may see, in progress or completed, with a search; a tap opens one.
 import Checklist from '@mui/icons-material/Checklist';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -21,10 +20,9 @@ import {
   showCompletedCensusProvider,
   userCensusListProvider,
 } from '../../providers/census-provider';
-import { CentredFailure, CentredNotice } from '../../widgets/centred-notice';
 import { lineClamp } from '../../widgets/line-clamp';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { SearchField } from '../../widgets/search-field';
+import { CampaignList } from '../field-items/campaign-list';
 import {
   CensusEndDate,
   CensusProgressBar,
@@ -65,37 +63,19 @@ export function CensusListPage() {
           <Tab label={l.pick('Completato', 'Completed')} />
         </Tabs>
       </Box>
-      <Box sx={{ p: 2, pb: 1 }}>
-        <SearchField
-          value={search}
-          onChange={setSearch}
-          onClear={() => setSearch('')}
-          hint={l.pick('Cerca censimento...', 'Search census...')}
-          icon={<Search />}
-        />
-      </Box>
-      {stream.state === 'hasError' ? (
-        <CentredFailure
-          text={l.pick('Errore', 'Error')}
-          retry={{
-            label: l.pick('Riprova', 'Retry'),
-            onClick: () => invalidate(store, userCensusListProvider),
-          }}
-        />
-      ) : campaigns.length === 0 ? (
-        <CentredNotice icon={Checklist} text={l.pick('Nessun censimento assegnato', 'No census assigned')} />
-      ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, display: 'grid', gap: 1.5 }}>
-          {campaigns.map((census) => (
-            <li key={census.id}>
-              <CensusCard
-                census={census}
-                onTap={() => void push(<CensusDetailPage censusDocId={census.id} />)}
-              />
-            </li>
-          ))}
-        </Box>
-      )}
+      <CampaignList
+        search={search}
+        onSearch={setSearch}
+        hint={l.pick('Cerca censimento...', 'Search census...')}
+        failed={stream.state === 'hasError'}
+        onRetry={() => invalidate(store, userCensusListProvider)}
+        emptyIcon={Checklist}
+        emptyText={l.pick('Nessun censimento assegnato', 'No census assigned')}
+        campaigns={campaigns}
+        card={(census) => (
+          <CensusCard census={census} onTap={() => void push(<CensusDetailPage censusDocId={census.id} />)} />
+        )}
+      />
     </>
   );
 }

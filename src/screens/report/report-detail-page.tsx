@@ -7,11 +7,9 @@ import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Edit from '@mui/icons-material/Edit';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import MapIcon from '@mui/icons-material/Map';
 import ReportOutlined from '@mui/icons-material/ReportOutlined';
 import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
@@ -33,13 +31,14 @@ import {
   searchReportItems,
 } from '../../providers/report-provider';
 import { errorText } from '../../utils/error-text';
-import { isLocated } from '../../utils/located';
 import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { SearchField } from '../../widgets/search-field';
+import { TintedIconTile } from '../../widgets/tinted-icon-tile';
+import { ViewAllOnMapButton } from '../field-items/view-all-on-map-button';
 import { createFastReport } from './fast-report';
 import { ReportItemCreatePage, ReportItemDetailPage, ReportItemsMapPage } from './lazy-pages';
-import { dayText, overdueRed, reportOrange } from './report-parts';
+import { dayText, overdueRed, PhotosRequiredBadge, reportOrange } from './report-parts';
 
 export function ReportDetailPage({ reportDocId }: { reportDocId: string }) {
   const l = useL10n();
@@ -99,25 +98,10 @@ function ReportBody({ report }: { report: ReportModel }) {
     <>
       <Box sx={{ p: 2, pb: 12, display: 'grid', gap: 2 }}>
         <ReportHeader report={report} />
-        <AsyncView
-          atom={items}
-          loading={() => null}
-          error={() => null}
-          data={(all) => {
-            const located = all.filter(isLocated);
-            return (
-              <Button
-                variant="outlined"
-                fullWidth
-                startIcon={<MapIcon />}
-                disabled={located.length === 0}
-                sx={{ borderColor: reportOrange, color: reportOrange }}
-                onClick={() => void push(<ReportItemsMapPage title={report.name} items={located} />)}
-              >
-                {l.pick('Vedi Tutti sulla Mappa', 'View All on Map')}
-              </Button>
-            );
-          }}
+        <ViewAllOnMapButton
+          items={items}
+          accent={reportOrange}
+          onOpen={(located) => void push(<ReportItemsMapPage title={report.name} items={located} />)}
         />
         <SearchField
           value={search}
@@ -186,27 +170,12 @@ function ReportHeader({ report }: { report: ReportModel }) {
             {report.name}
           </Typography>
         </Box>
-        <Box
-          aria-label={l.pick(
-            `Foto richieste: ${report.photoRequired}`,
-            `Photos required: ${report.photoRequired}`,
-          )}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 0.5,
-            px: 1,
-            py: 0.25,
-            borderRadius: 2,
-            bgcolor: `${reportOrange}1A`,
-            color: reportOrange,
-          }}
-        >
+        <PhotosRequiredBadge photoRequired={report.photoRequired}>
           <CameraAlt sx={{ fontSize: 16 }} />
           <Typography variant="caption" sx={{ fontWeight: 600 }}>
             {report.photoRequired}
           </Typography>
-        </Box>
+        </PhotosRequiredBadge>
       </Box>
       {report.description !== '' && (
         <Typography variant="body2" color="text.secondary">
@@ -266,20 +235,9 @@ function ReportItemCard({ item, onTap }: { item: ReportItemModel; onTap: () => v
   return (
     <Card>
       <CardActionArea onClick={onTap} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: 2,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: `${reportOrange}19`,
-            color: reportOrange,
-          }}
-        >
+        <TintedIconTile colour={reportOrange} size={44}>
           <ReportOutlined />
-        </Box>
+        </TintedIconTile>
         <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.5 }}>
           <Typography noWrap sx={{ fontWeight: 600 }}>
             {item.title}

@@ -3,9 +3,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -24,7 +21,13 @@ import { errorText } from '../../utils/error-text';
 import { LocationPickerButton } from '../../widgets/location-picker-button';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
-import { SectionTitle, useAddressLookup } from '../census/census-form-parts';
+import {
+  AddressField,
+  ChoiceField,
+  NoteField,
+  SectionTitle,
+  useAddressLookup,
+} from '../field-items/form-parts';
 import type { LocationPickerResult } from '../location/location-picker-result';
 import { reportAddressOf, reportOrange } from './report-parts';
 
@@ -107,29 +110,12 @@ export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: str
             void lookUp(picked.latitude, picked.longitude);
           }}
         />
-        <SectionTitle text={l.pick('Indirizzo', 'Address')} required />
-        <TextField
+        <AddressField
           value={address}
-          onChange={(event) => setAddress(event.target.value)}
-          multiline
-          rows={2}
-          placeholder={l.pick("Inserisci l'indirizzo dell'elemento", 'Enter item address')}
-          error={addressError}
-          helperText={addressError ? l.pick("L'indirizzo è obbligatorio", 'Address is required') : undefined}
-          slotProps={{
-            htmlInput: { 'aria-label': l.pick('Indirizzo', 'Address') },
-            input: {
-              endAdornment: lookingUp ? (
-                <InputAdornment position="end">
-                  <CircularProgress
-                    size={18}
-                    sx={{ color: reportOrange }}
-                    aria-label={l.pick('Ricerca indirizzo', 'Looking up address')}
-                  />
-                </InputAdornment>
-              ) : undefined,
-            },
-          }}
+          onChange={setAddress}
+          missing={addressError}
+          lookingUp={lookingUp}
+          accent={reportOrange}
         />
         <SectionTitle text={l.pick('Categoria', 'Category')} />
         <AsyncView
@@ -137,21 +123,15 @@ export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: str
           loading={() => <CircularProgress size={24} sx={{ color: reportOrange }} />}
           error={() => <Typography color="error">{l.pick('Errore', 'Error')}</Typography>}
           data={(categories) => (
-            <TextField
-              select
-              value={categoryId ?? ''}
+            <ChoiceField
               label={l.pick('Seleziona categoria', 'Select category')}
-              onChange={(event) => {
-                setCategoryId(event.target.value);
+              value={categoryId}
+              choices={categories}
+              onChange={(id) => {
+                setCategoryId(id);
                 setSubCategoryId(null);
               }}
-            >
-              {categories.map((category) => (
-                <MenuItem key={category.id} value={category.id}>
-                  {category.name}
-                </MenuItem>
-              ))}
-            </TextField>
+            />
           )}
         />
         {categoryId !== null && (
@@ -161,18 +141,12 @@ export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: str
             error={() => null}
             data={(subCategories) =>
               subCategories.length === 0 ? null : (
-                <TextField
-                  select
-                  value={subCategoryId ?? ''}
+                <ChoiceField
                   label={l.pick('Seleziona sottocategoria', 'Select sub-category')}
-                  onChange={(event) => setSubCategoryId(event.target.value)}
-                >
-                  {subCategories.map((subCategory) => (
-                    <MenuItem key={subCategory.id} value={subCategory.id}>
-                      {subCategory.name}
-                    </MenuItem>
-                  ))}
-                </TextField>
+                  value={subCategoryId}
+                  choices={subCategories}
+                  onChange={setSubCategoryId}
+                />
               )
             }
           />
@@ -183,15 +157,7 @@ export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: str
             <PhotoCapture photos={photos} onPhotosChanged={setPhotos} maxPhotos={photoRequired} />
           </>
         )}
-        <SectionTitle text={l.pick('Note', 'Notes')} />
-        <TextField
-          value={note}
-          onChange={(event) => setNote(event.target.value)}
-          multiline
-          rows={3}
-          placeholder={l.pick('Note (opzionale)', 'Notes (optional)')}
-          slotProps={{ htmlInput: { 'aria-label': l.pick('Note', 'Notes') } }}
-        />
+        <NoteField label={l.pick('Note', 'Notes')} value={note} onChange={setNote} />
         <Button
           type="submit"
           variant="contained"

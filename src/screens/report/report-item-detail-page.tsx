@@ -21,6 +21,7 @@ import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { mapsServiceProvider } from '../../providers/maps-provider';
 import { CentredColumn } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { TintedIconTile } from '../../widgets/tinted-icon-tile';
 import { NetworkPhoto, numbered } from '../census/census-photo';
 import { reportOrange } from './report-parts';
 
@@ -74,20 +75,9 @@ function ItemContent({ item }: { item: ReportItemModel }) {
     <Box sx={{ p: 2, display: 'grid', gap: 2 }}>
       <Card sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box
-            sx={{
-              width: 48,
-              height: 48,
-              flexShrink: 0,
-              borderRadius: 2,
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: `${reportOrange}19`,
-              color: reportOrange,
-            }}
-          >
+          <TintedIconTile colour={reportOrange} size={48}>
             <ReportOutlined />
-          </Box>
+          </TintedIconTile>
           <Typography component="h2" variant="h6" sx={{ fontWeight: 'bold' }}>
             {item.title}
           </Typography>

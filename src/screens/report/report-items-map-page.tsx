@@ -10,6 +10,7 @@ import type { ReportItemModel } from '../../models/report-item-model';
 import { pinIcon } from '../../platform/maps';
 import { ItemMap, LegendLine, locatedItems } from '../../widgets/item-map';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { TintedIconTile } from '../../widgets/tinted-icon-tile';
 import { ReportItemDetailPage } from './lazy-pages';
 import { reportOrange } from './report-parts';
 
@@ -32,20 +33,9 @@ export function ReportItemsMapPage({ title, items }: { title: string; items: rea
           <LegendLine colour={reportOrange} text={`${located.length} ${l.pick('elementi', 'items')}`} />
         }
         leadingOf={() => (
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              flexShrink: 0,
-              borderRadius: 2,
-              display: 'grid',
-              placeItems: 'center',
-              bgcolor: `${reportOrange}19`,
-              color: reportOrange,
-            }}
-          >
+          <TintedIconTile colour={reportOrange} size={44}>
             <ReportOutlined />
-          </Box>
+          </TintedIconTile>
         )}
         extraLineOf={(item) =>
           item.photos.length > 0 && (

@@ -3,7 +3,6 @@ import Assignment from '@mui/icons-material/Assignment';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import ReportOutlined from '@mui/icons-material/ReportOutlined';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -19,12 +18,11 @@ import {
   reportSearchProvider,
   userReportListProvider,
 } from '../../providers/report-provider';
-import { CentredFailure, CentredNotice } from '../../widgets/centred-notice';
 import { lineClamp } from '../../widgets/line-clamp';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { SearchField } from '../../widgets/search-field';
+import { CampaignList } from '../field-items/campaign-list';
 import { ReportDetailPage } from './lazy-pages';
-import { dayText, overdueRed, reportOrange } from './report-parts';
+import { dayText, overdueRed, PhotosRequiredBadge, reportOrange } from './report-parts';
 
 const reportsNow = loadable(userReportListProvider);
 
@@ -40,46 +38,24 @@ export function ReportListPage() {
   return (
     <>
       <PageAppBar title={l.pick('Segnalazioni', 'Reports')} />
-      <Box sx={{ p: 2, pb: 1 }}>
-        <SearchField
-          value={search}
-          onChange={setSearch}
-          onClear={() => setSearch('')}
-          hint={l.pick('Cerca segnalazioni...', 'Search reports...')}
-          icon={<Search />}
-        />
-      </Box>
-      {stream.state === 'hasError' ? (
-        <CentredFailure
-          text={l.pick('Errore', 'Error')}
-          retry={{
-            label: l.pick('Riprova', 'Retry'),
-            onClick: () => invalidate(store, userReportListProvider),
-          }}
-        />
-      ) : reports.length === 0 ? (
-        <CentredNotice
-          icon={ReportOutlined}
-          text={l.pick('Nessuna segnalazione disponibile', 'No reports available')}
-        />
-      ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, display: 'grid', gap: 1.5 }}>
-          {reports.map((report) => (
-            <li key={report.id}>
-              <ReportCard
-                report={report}
-                onTap={() => void push(<ReportDetailPage reportDocId={report.id} />)}
-              />
-            </li>
-          ))}
-        </Box>
-      )}
+      <CampaignList
+        search={search}
+        onSearch={setSearch}
+        hint={l.pick('Cerca segnalazioni...', 'Search reports...')}
+        failed={stream.state === 'hasError'}
+        onRetry={() => invalidate(store, userReportListProvider)}
+        emptyIcon={ReportOutlined}
+        emptyText={l.pick('Nessuna segnalazione disponibile', 'No reports available')}
+        campaigns={reports}
+        card={(report) => (
+          <ReportCard report={report} onTap={() => void push(<ReportDetailPage reportDocId={report.id} />)} />
+        )}
+      />
     </>
   );
 }
 
 function ReportCard({ report, onTap }: { report: ReportModel; onTap: () => void }) {
-  const l = useL10n();
   const overdue = report.isOverdue;
   return (
     <Card sx={{ borderLeft: `4px solid ${reportOrange}` }}>
@@ -93,28 +69,13 @@ function ReportCard({ report, onTap }: { report: ReportModel; onTap: () => void 
               {report.name}
             </Typography>
           </Box>
-          <Box
-            aria-label={l.pick(
-              `Foto richieste: ${report.photoRequired}`,
-              `Photos required: ${report.photoRequired}`,
-            )}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 1,
-              py: 0.25,
-              borderRadius: 2,
-              bgcolor: `${reportOrange}1A`,
-              color: reportOrange,
-            }}
-          >
+          <PhotosRequiredBadge photoRequired={report.photoRequired}>
             <Assignment sx={{ fontSize: 16 }} />
             {report.photoRequired >= 1 && (
               <Typography variant="caption" sx={{ fontWeight: 600 }}>{`${report.photoRequired} `}</Typography>
             )}
             <CameraAlt sx={{ fontSize: 16 }} />
-          </Box>
+          </PhotosRequiredBadge>
         </Box>
         {report.description !== '' && (
           <Typography variant="body2" color="text.secondary" sx={lineClamp(2)}>
