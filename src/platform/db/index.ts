@@ -93,7 +93,27 @@ export const MAX_IN_VALUES = 30;
 
 const MAX_ID_BYTES = 1500;
 const UNPAIRED_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-const utf8 = new TextEncoder();
+const ASCII = /^[\x00-\x7f]*$/;
+
+/**
+ * The length of the text in UTF-8, counted without encoding it: every document written is measured,
+ * and an encoding per text costs more than the write. A lone surrogate counts as its replacement
+ * character's three bytes, as an encoder writes it.
+ */
+export function utf8Length(text: string): number {
+  if (ASCII.test(text)) return text.length;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
 
 /** The most writes one batch may hold, as in the cloud. */
 export const MAX_BATCH_WRITES = 500;
@@ -107,7 +127,7 @@ export function checkSegment(segment: string): string {
     segment === '..' ||
     /^__.*__$/.test(segment) ||
     UNPAIRED_SURROGATE.test(segment) ||
-    utf8.encode(segment).length > MAX_ID_BYTES
+    utf8Length(segment) > MAX_ID_BYTES
   ) {
     throw new DbError('invalid-argument', `Invalid document path segment: "${segment.slice(0, 64)}"`);
   }

@@ -1,5 +1,5 @@
 // Stored values: checking what callers write, comparing and copying what the engine keeps.
-import { DbError, type DocumentData, isFieldValue, Timestamp } from './index';
+import { DbError, type DocumentData, isFieldValue, Timestamp, utf8Length } from './index';
 
 /** Stands in the local copy for a server timestamp the server has not set yet. */
 export const PENDING_SERVER_TIMESTAMP: unique symbol = Symbol('pending server timestamp');
@@ -195,8 +195,7 @@ export function fieldAt(data: DocumentData, path: string): unknown {
   return current;
 }
 
-const utf8 = new TextEncoder();
-const textBytes = (text: string) => utf8.encode(text).length + 1;
+const textBytes = (text: string) => utf8Length(text) + 1;
 
 function valueBytes(value: unknown): number {
   if (typeof value === 'string') return textBytes(value);
