@@ -93,7 +93,7 @@ export const MAX_IN_VALUES = 30;
 
 const MAX_ID_BYTES = 1500;
 const UNPAIRED_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-const ASCII = /^[\x00-\x7f]*$/;
+const BEYOND_ASCII = /[\u0080-\uffff]/;
 
 /**
  * The length of the text in UTF-8, counted without encoding it: every document written is measured,
@@ -101,7 +101,7 @@ const ASCII = /^[\x00-\x7f]*$/;
  * character's three bytes, as an encoder writes it.
  */
 export function utf8Length(text: string): number {
-  if (ASCII.test(text)) return text.length;
+  if (!BEYOND_ASCII.test(text)) return text.length;
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
