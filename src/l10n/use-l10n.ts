@@ -4,7 +4,7 @@ import { lookupAppLocalizations } from './app-localizations';
 import type { AppLocalizations } from './app-texts';
 
 // Looked up once per change of language, not in every component that shows a text.
-const localizations = atom((get) => lookupAppLocalizations(get(localeProvider)));
+export const localizations = atom((get) => lookupAppLocalizations(get(localeProvider)));
 
 /** The active texts; the screen re-renders when the language changes. */
 export function useL10n(): AppLocalizations {

@@ -331,9 +331,11 @@ class ConsumerListIndex {
   }
 
   pick(indices: ArrayLike<number>): readonly ConsumerModel[] {
-    return indices === this.everyone
-      ? this.consumers
-      : Array.from(indices, (index) => this.consumers[index] as ConsumerModel);
+    if (indices === this.everyone) return this.consumers;
+    const picked = new Array<ConsumerModel>(indices.length);
+    for (let at = 0; at < indices.length; at++)
+      picked[at] = this.consumers[indices[at] as number] as ConsumerModel;
+    return picked;
   }
 }
 

@@ -4,14 +4,14 @@ import Close from '@mui/icons-material/Close';
 import LocalShippingOutlined from '@mui/icons-material/LocalShippingOutlined';
 import Checkbox from '@mui/material/Checkbox';
 import { useTheme } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import type { AppStore } from '../app/app-store';
 import { showSnackBar } from '../app/messenger';
 import { brandGreen } from '../app/theme';
 import { useIsShown } from '../app/use-is-shown';
-import { useL10n } from '../l10n/use-l10n';
+import { localizations } from '../l10n/use-l10n';
 import type { ConsumerModel, ConsumerStatus } from '../models/consumer-model';
 import type { NotDeliveryReasonModel } from '../models/not-delivery-reason-model';
 import { currentCompanyIdProvider } from '../providers/auth-provider';
@@ -80,10 +80,26 @@ const smallIcon = { fontSize: 14 } as const;
 
 const classes = (...names: (string | false | undefined)[]) => names.filter(Boolean).join(' ');
 
+const defaultReasonAhead = loadable(defaultNotDeliveryReasonProvider);
+
+/**
+ * What every card of a list reads from the containers, in one atom: a list mounts new rows at each
+ * keystroke, and one subscription a row costs far less than one for each value.
+ */
+const sharedCardState = atom((get) => ({
+  selected: get(selectedConsumersProvider),
+  sortByDistance: get(sortByDistanceProvider),
+  companyId: get(currentCompanyIdProvider),
+  l: get(localizations),
+  // Read while a list is shown, so that a swipe made after the signal is lost still has its reason
+  // (the swipe holder's).
+  defaultReason: get(defaultReasonAhead),
+}));
+
 export function ConsumerCard(props: ConsumerCardProps) {
   const { consumer, onTap } = props;
   const store = useStore();
-  const selected = useAtomValue(selectedConsumersProvider);
+  const { selected, sortByDistance, companyId, l } = useAtomValue(sharedCardState);
   const multiSelect = props.kind !== 'fixedPoint' && props.isMultiSelectMode;
   const isSelected = multiSelect && selected.has(consumer.id);
   const pending = consumer.status === 'pending';
@@ -110,7 +126,7 @@ export function ConsumerCard(props: ConsumerCardProps) {
         <div className={styles.content} style={multiSelect && !pending ? { opacity: 0.5 } : undefined}>
           <div className={classes(styles.nameLine, freeHeight)}>
             <p className={classes(styles.name, styles.oneLine)}>{consumer.fullName}</p>
-            {props.kind === 'distribution' && <DistanceChip consumerId={consumer.id} />}
+            {props.kind === 'distribution' && sortByDistance && <DistanceChip consumerId={consumer.id} />}
           </div>
           <div className={classes(styles.addressLine, freeHeight)}>
             <PlainIcon path={LOCATION_ON_OUTLINED} size={16} />
@@ -120,7 +136,10 @@ export function ConsumerCard(props: ConsumerCardProps) {
           </div>
           <Chips
             consumer={consumer}
-            distributionName={props.kind === 'fixedPoint' ? props.distributionName : null}
+            companyId={companyId}
+            distributionLine={
+              props.kind === 'fixedPoint' ? `${l.pick('Da: ', 'From: ')}${props.distributionName}` : null
+            }
           />
         </div>
         {(props.kind === 'fixedPoint' || !multiSelect) && (
@@ -131,10 +150,9 @@ export function ConsumerCard(props: ConsumerCardProps) {
   );
 }
 
+/** Shown while the list is in distance order. */
 function DistanceChip({ consumerId }: { consumerId: string }) {
-  const sortByDistance = useAtomValue(sortByDistanceProvider);
   const distance = useAtomValue(consumerDistanceProvider(consumerId));
-  if (!sortByDistance) return null;
   const known = distance !== null;
   return (
     <span
@@ -147,9 +165,13 @@ function DistanceChip({ consumerId }: { consumerId: string }) {
   );
 }
 
-function Chips({ consumer, distributionName }: { consumer: ConsumerModel; distributionName: string | null }) {
-  const l = useL10n();
-  const companyId = useAtomValue(currentCompanyIdProvider);
+/** `distributionLine`: the fixed point's text naming the consumer's distribution. */
+function Chips(props: {
+  consumer: ConsumerModel;
+  companyId: string | null;
+  distributionLine: string | null;
+}) {
+  const { consumer, companyId, distributionLine } = props;
   const type =
     consumer.tipologiaConsumatore === 'commerciale'
       ? 'Commerciale'
@@ -157,17 +179,15 @@ function Chips({ consumer, distributionName }: { consumer: ConsumerModel; distri
         ? 'Industriale'
         : null;
   const kitCode = consumer.kitPrevisto;
-  if (!hasChips(consumer) && distributionName === null) return null;
+  if (!hasChips(consumer) && distributionLine === null) return null;
   return (
-    <div className={classes(styles.chips, distributionName === null && styles.fixedChips)}>
+    <div className={classes(styles.chips, distributionLine === null && styles.fixedChips)}>
       {kitCode && companyId && <KitChip companyId={companyId} kitCode={kitCode} />}
       {type !== null && <span className={classes(styles.typeChip, styles.caption)}>{type}</span>}
-      {distributionName !== null && (
+      {distributionLine !== null && (
         <span className={styles.iconChip} style={{ color: teal }}>
           <LocalShippingOutlined style={smallIcon} />
-          <span className={classes(styles.caption, styles.oneLine)}>
-            {`${l.pick('Da: ', 'From: ')}${distributionName}`}
-          </span>
+          <span className={classes(styles.caption, styles.oneLine)}>{distributionLine}</span>
         </span>
       )}
     </div>
@@ -220,24 +240,18 @@ export function SwipeableConsumerCard(props: SwipeableConsumerCardProps) {
   const { consumer, distributionId, children } = props;
   const store = useStore();
   const isShown = useIsShown();
-  // Read while the list is shown, so that a swipe made after the signal is lost still has its reason.
-  useAtomValue(defaultReasonAhead);
   const swipeable =
     consumer.status === 'pending' && (props.kind === 'fixedPoint' || !props.isMultiSelectMode);
-  if (!swipeable) return <>{children}</>;
   const onRecorded = props.kind === 'fixedPoint' ? props.onNotDelivered : undefined;
   const onSwiped = () => void recordNotDelivered(store, consumer, distributionId, isShown, onRecorded);
+  // The same holder whether or not the card can be swiped: a list row that comes to show another
+  // consumer keeps its elements.
   return (
-    <SwipeHolder
-      key={props.kind === 'fixedPoint' ? `${consumer.id}_${distributionId}` : consumer.id}
-      onSwiped={onSwiped}
-    >
+    <SwipeHolder swiped={`${consumer.id}_${distributionId}`} onSwiped={swipeable ? onSwiped : null}>
       {children}
     </SwipeHolder>
   );
 }
-
-const defaultReasonAhead = loadable(defaultNotDeliveryReasonProvider);
 
 async function recordNotDelivered(
   store: AppStore,
@@ -280,22 +294,38 @@ const SPRING_BACK_MS = 200;
 /** The part of its width a card must travel for the swipe to count. */
 const SWIPE_THRESHOLD = 0.4;
 
-/** Follows a drag towards the line's start; past the threshold it reports the swipe, then springs back. */
-function SwipeHolder({ onSwiped, children }: { onSwiped: () => void; children: ReactNode }) {
+/**
+ * Follows a drag towards the line's start; past the threshold it reports the swipe, then springs
+ * back. `swiped` names what a swipe records: a drag begun on something else ends unreported.
+ * Without `onSwiped` nothing is dragged.
+ */
+function SwipeHolder(props: { swiped: string; onSwiped: (() => void) | null; children: ReactNode }) {
+  const { swiped, onSwiped, children } = props;
   const rtl = useTheme().direction === 'rtl';
   const holder = useRef<HTMLDivElement>(null);
-  const start = useRef<{ x: number; y: number; pointerId: number } | null>(null);
+  const start = useRef<{ x: number; y: number; pointerId: number; swiped: string } | null>(null);
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
+  const [draggedFor, setDraggedFor] = useState(swiped);
+  if (draggedFor !== swiped) {
+    setDraggedFor(swiped);
+    setOffset(0);
+    setDragging(false);
+  }
+  /** The drag of this pointer on what the holder shows now. */
+  const dragOf = (event: PointerEvent<HTMLDivElement>) => {
+    const begun = start.current;
+    return begun && begun.pointerId === event.pointerId && begun.swiped === swiped && onSwiped ? begun : null;
+  };
   // Towards the start of the line: left in a left-to-right layout.
   const towardsStart = (dx: number) => Math.max(0, rtl ? dx : -dx);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    start.current = { x: event.clientX, y: event.clientY, pointerId: event.pointerId };
+    if (onSwiped) start.current = { x: event.clientX, y: event.clientY, pointerId: event.pointerId, swiped };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const begun = start.current;
-    if (!begun || begun.pointerId !== event.pointerId) return;
+    const begun = dragOf(event);
+    if (!begun) return;
     const travel = towardsStart(event.clientX - begun.x);
     if (!dragging && travel > 8 && travel > Math.abs(event.clientY - begun.y)) {
       setDragging(true);
@@ -304,13 +334,14 @@ function SwipeHolder({ onSwiped, children }: { onSwiped: () => void; children: R
     if (dragging || travel > 8) setOffset(travel);
   };
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const begun = start.current;
-    if (!begun || begun.pointerId !== event.pointerId) return;
+    if (start.current?.pointerId !== event.pointerId) return;
+    const begun = dragOf(event);
     start.current = null;
-    const travel = towardsStart(event.clientX - begun.x);
-    const width = holder.current?.offsetWidth || window.innerWidth;
     setDragging(false);
     setOffset(0);
+    if (!begun || !onSwiped) return;
+    const travel = towardsStart(event.clientX - begun.x);
+    const width = holder.current?.offsetWidth || window.innerWidth;
     if (travel >= width * SWIPE_THRESHOLD) onSwiped();
   };
   const moved = offset > 0;

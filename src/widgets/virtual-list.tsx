@@ -9,26 +9,42 @@ const OVERSCAN = 4;
 /** The space below each row, part of its height (virtual-list.module.css). */
 export const ROW_GAP = 8;
 
-export function VirtualList<T>(props: {
-  items: readonly T[];
-  itemKey: (item: T) => string;
-  renderItem: (item: T) => ReactNode;
-  /** The scrolling element the list lies in, once it is mounted. */
-  scrollElement: HTMLElement | null;
-  /** A row's usual height, measured once rendered. */
-  estimateSize: number;
-  /** Each row's exact height, where it is known: then no row is measured. */
-  rowHeight?: (item: T) => number;
-  label: string;
-}) {
-  const { items, itemKey, renderItem, scrollElement, estimateSize, rowHeight, label } = props;
-  // Stable between renders of the same items: the virtualizer lays out all rows again whenever
-  // these change, which for ten thousand rows is worth doing once a new list only.
+/**
+ * How the rows get their heights. Rows of known heights are named by position: a new list (a
+ * keystroke in a search) then updates the rows on screen in place instead of mounting new ones,
+ * each row showing whichever item is at its place. Measured rows keep their heights by item.
+ */
+type RowLayout<T> =
+  | { readonly rowHeight: (item: T) => number }
+  | {
+      /** A row's usual height, measured once rendered. */
+      readonly estimateSize: number;
+      readonly itemKey: (item: T) => string;
+    };
+
+export function VirtualList<T>(
+  props: {
+    items: readonly T[];
+    renderItem: (item: T) => ReactNode;
+    /** The scrolling element the list lies in, once it is mounted. */
+    scrollElement: HTMLElement | null;
+    label: string;
+  } & RowLayout<T>,
+) {
+  const { items, renderItem, scrollElement, label } = props;
+  const rowHeight = 'rowHeight' in props ? props.rowHeight : null;
+  const estimateSize = 'estimateSize' in props ? props.estimateSize : 0;
+  const itemKey = 'itemKey' in props ? props.itemKey : null;
+  // New functions for new items only: the virtualizer lays out all rows again whenever the key
+  // function changes, which for ten thousand rows is worth doing for a new list only.
   const size = useCallback(
     (index: number) => (rowHeight ? rowHeight(items[index] as T) : estimateSize),
     [items, rowHeight, estimateSize],
   );
-  const key = useCallback((index: number) => itemKey(items[index] as T), [items, itemKey]);
+  const key = useCallback(
+    (index: number): string | number => (itemKey ? itemKey(items[index] as T) : index),
+    [items, itemKey],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,

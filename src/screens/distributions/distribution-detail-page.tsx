@@ -588,8 +588,6 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
     <PullToRefresh label={l.pick('Aggiornamento', 'Refreshing')} onRefresh={refresh} scrollRef={setScroller}>
       <VirtualList
         items={consumers}
-        itemKey={consumerKey}
-        estimateSize={96}
         rowHeight={consumerRowHeight}
         scrollElement={scroller}
         label={l.pick('Utenze', 'Consumers')}
@@ -606,5 +604,4 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
   );
 }
 
-const consumerKey = (consumer: ConsumerModel) => consumer.id;
 const consumerRowHeight = (consumer: ConsumerModel) => consumerCardHeight(consumer) + ROW_GAP;
