@@ -1,11 +1,9 @@
 // The square button beside a consumer search: the barcode scanner while the searches are empty,
 // the clearing of them otherwise.
-import FilterAltOff from '@mui/icons-material/FilterAltOff';
-import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
-import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { brandGreen, touchTarget } from '../app/theme';
 import { useL10n } from '../l10n/use-l10n';
+import { FILTER_ALT_OFF, PlainIcon, QR_CODE_SCANNER } from './plain-icon';
+import styles from './scan-or-clear-button.module.css';
 
 export function ScanOrClearButton({
   showClear,
@@ -22,21 +20,14 @@ export function ScanOrClearButton({
     : l.pick('Scansiona codice a barre', 'Scan barcode');
   return (
     <Tooltip title={label}>
-      <IconButton
+      <button
+        type="button"
+        className={`${styles.button} ${showClear ? styles.clear : styles.scan}`}
         aria-label={label}
         onClick={showClear ? onClear : onScan}
-        sx={{
-          width: touchTarget,
-          height: touchTarget,
-          flexShrink: 0,
-          borderRadius: 2,
-          color: '#FFFFFF',
-          bgcolor: showClear ? '#FF9800' : brandGreen,
-          '&:hover': { bgcolor: showClear ? '#F57C00' : '#27AE60' },
-        }}
       >
-        {showClear ? <FilterAltOff /> : <QrCodeScanner />}
-      </IconButton>
+        <PlainIcon path={showClear ? FILTER_ALT_OFF : QR_CODE_SCANNER} />
+      </button>
     </Tooltip>
   );
 }

@@ -1,11 +1,11 @@
 // A search field of the consumer screens: an icon before the text and, while it holds text, a
-// button that empties it.
-import Clear from '@mui/icons-material/Clear';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+// button that empties it. Plain elements (search-field.module.css) drawn as the theme's small
+// outlined field: a keystroke re-renders the field, and its clear button comes and goes, without
+// resolving a style.
 import type { ReactNode } from 'react';
 import { useL10n } from '../l10n/use-l10n';
+import { CLEAR, PlainIcon } from './plain-icon';
+import styles from './search-field.module.css';
 
 export function SearchField(props: {
   value: string;
@@ -22,37 +22,32 @@ export function SearchField(props: {
   const { value, onChange, onClear, hint, icon, onSubmit, numeric = false, showClear = value !== '' } = props;
   const l = useL10n();
   return (
-    <TextField
-      value={value}
-      placeholder={hint}
-      size="small"
-      fullWidth
-      onChange={(event) => onChange(event.target.value)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' && onSubmit) onSubmit();
-      }}
-      slotProps={{
-        htmlInput: {
-          'aria-label': hint,
-          enterKeyHint: onSubmit ? 'search' : undefined,
-          inputMode: numeric ? 'numeric' : undefined,
-        },
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment: showClear ? (
-            <InputAdornment position="end">
-              <IconButton
-                size="small"
-                edge="end"
-                aria-label={`${l.pick('Cancella', 'Clear')} ${hint}`}
-                onClick={onClear}
-              >
-                <Clear fontSize="small" />
-              </IconButton>
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
-    />
+    // A tap anywhere on the field puts the caret in it.
+    <label className={styles.field}>
+      <span className={styles.icon}>{icon}</span>
+      <input
+        className={styles.input}
+        type="text"
+        value={value}
+        placeholder={hint}
+        aria-label={hint}
+        enterKeyHint={onSubmit ? 'search' : undefined}
+        inputMode={numeric ? 'numeric' : undefined}
+        onChange={(event) => onChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && onSubmit) onSubmit();
+        }}
+      />
+      {showClear && (
+        <button
+          type="button"
+          className={styles.clear}
+          aria-label={`${l.pick('Cancella', 'Clear')} ${hint}`}
+          onClick={onClear}
+        >
+          <PlainIcon path={CLEAR} size={20} />
+        </button>
+      )}
+    </label>
   );
 }
