@@ -364,13 +364,20 @@ const searchedConsumers = atom((get) =>
   }),
 );
 
-/** The list the consumer view shows: the loaded list searched and, on request, nearest first. */
-export const displayedConsumersProvider = atom((get): readonly ConsumerModel[] => {
-  const index = get(listIndex);
+/**
+ * Where each consumer the consumer view shows lies in the loaded list: what a view may work out once
+ * per loaded list it then reads by these places, without touching each consumer at each keystroke.
+ */
+export const displayedPlacesProvider = atom((get): ArrayLike<number> => {
   const found = get(searchedConsumers);
   const position = get(sortByDistanceProvider) ? get(knownPosition) : null;
-  return index.pick(position === null ? found : index.nearestFirst(found, position));
+  return position === null ? found : get(listIndex).nearestFirst(found, position);
 });
+
+/** The list the consumer view shows: the loaded list searched and, on request, nearest first. */
+export const displayedConsumersProvider = atom((get): readonly ConsumerModel[] =>
+  get(listIndex).pick(get(displayedPlacesProvider)),
+);
 
 /** The distance in metres from the device to a consumer of the live list; none without either. */
 export const consumerDistanceProvider = familyByValue((consumerId: string) =>

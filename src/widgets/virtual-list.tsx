@@ -15,7 +15,10 @@ export const ROW_GAP = 8;
  * each row showing whichever item is at its place. Measured rows keep their heights by item.
  */
 type RowLayout<T> =
-  | { readonly rowHeight: (item: T) => number }
+  | {
+      /** The height of the row at each place of the items. */
+      readonly rowHeight: (index: number) => number;
+    }
   | {
       /** A row's usual height, measured once rendered. */
       readonly estimateSize: number;
@@ -38,8 +41,8 @@ export function VirtualList<T>(
   // New functions for new items only: the virtualizer lays out all rows again whenever the key
   // function changes, which for ten thousand rows is worth doing for a new list only.
   const size = useCallback(
-    (index: number) => (rowHeight ? rowHeight(items[index] as T) : estimateSize),
-    [items, rowHeight, estimateSize],
+    (index: number) => (rowHeight ? rowHeight(index) : estimateSize),
+    [rowHeight, estimateSize],
   );
   const key = useCallback(
     (index: number): string | number => (itemKey ? itemKey(items[index] as T) : index),
@@ -57,7 +60,7 @@ export function VirtualList<T>(
       {virtualizer.getVirtualItems().map((row) => (
         <li
           key={row.key}
-          className={styles.row}
+          className={rowHeight ? `${styles.row} ${styles.fixedRow}` : styles.row}
           data-index={row.index}
           ref={rowHeight ? undefined : virtualizer.measureElement}
           style={{ transform: `translateY(${row.start}px)`, height: rowHeight ? row.size : undefined }}

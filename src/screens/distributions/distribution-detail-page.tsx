@@ -30,7 +30,6 @@ import { showSnackBar } from '../../app/messenger';
 import { brandGreen, touchTarget } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
-import type { ConsumerModel } from '../../models/consumer-model';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { type DistributionViewMode, distributionViewModeProvider } from '../../providers/consumer-provider';
 import {
@@ -39,6 +38,7 @@ import {
   consumerFilterProvider,
   consumerSearchProvider,
   displayedConsumersProvider,
+  displayedPlacesProvider,
   loadedConsumersProvider,
   PaginatedConsumersNotifier,
   type PaginatedConsumersState,
@@ -556,6 +556,7 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
   const store = useStore();
   const state = useAtomValue(consumerListState);
   const consumers = useAtomValue(displayedConsumersProvider);
+  const rowHeight = useAtomValue(displayedRowHeight);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const refresh = () => new PaginatedConsumersNotifier(store).refresh();
 
@@ -588,7 +589,7 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
     <PullToRefresh label={l.pick('Aggiornamento', 'Refreshing')} onRefresh={refresh} scrollRef={setScroller}>
       <VirtualList
         items={consumers}
-        rowHeight={consumerRowHeight}
+        rowHeight={rowHeight}
         scrollElement={scroller}
         label={l.pick('Utenze', 'Consumers')}
         renderItem={(consumer) => (
@@ -604,4 +605,14 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
   );
 }
 
-const consumerRowHeight = (consumer: ConsumerModel) => consumerCardHeight(consumer) + ROW_GAP;
+/** The row height of each consumer of the loaded list, worked out once for each list read. */
+const loadedRowHeights = atom((get) =>
+  Float64Array.from(get(loadedConsumersProvider), (consumer) => consumerCardHeight(consumer) + ROW_GAP),
+);
+
+/** The height of each displayed row by its place: a keystroke reads no consumer to lay out the list. */
+const displayedRowHeight = atom((get) => {
+  const heights = get(loadedRowHeights);
+  const places = get(displayedPlacesProvider);
+  return (index: number) => heights[places[index] as number] as number;
+});
