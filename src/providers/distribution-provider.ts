@@ -252,14 +252,17 @@ const RADIANS = Math.PI / 180;
 const LOW_WORD = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 0 : 1;
 
 /**
- * The loaded list made ready for the searches and the distance order: the lower-cased texts the
- * searches compare and the coordinates in radians, computed once per list. Consumers are named by
- * their position in the list.
+ * The loaded list made ready for the searches and the distance order: the lower-cased texts and
+ * the house numbers the searches compare and the coordinates in radians, computed once per list, so
+ * that a search reads packed values rather than each consumer. Consumers are named by their
+ * position in the list.
  */
 class ConsumerListIndex {
   private readonly names: string[];
   private readonly fiscalCodes: (string | null)[];
   private readonly addresses: string[];
+  /** NaN without a house number. */
+  private readonly houseNumbers: Float64Array;
   /** NaN without coordinates. */
   private readonly latitudes: Float64Array;
   private readonly longitudes: Float64Array;
@@ -270,6 +273,7 @@ class ConsumerListIndex {
     this.names = consumers.map((consumer) => consumer.fullName.toLowerCase());
     this.fiscalCodes = consumers.map((consumer) => consumer.codiceFiscale?.toLowerCase() ?? null);
     this.addresses = consumers.map((consumer) => consumer.indirizzo.toLowerCase());
+    this.houseNumbers = Float64Array.from(consumers, (consumer) => consumer.civicoOrder ?? Number.NaN);
     const located = (consumer: ConsumerModel) => consumer.latitude !== null && consumer.longitude !== null;
     this.latitudes = Float64Array.from(consumers, (consumer) =>
       located(consumer) ? (consumer.latitude as number) * RADIANS : Number.NaN,
@@ -293,7 +297,7 @@ class ConsumerListIndex {
           (this.names[index] as string).includes(name) ||
           !!this.fiscalCodes[index]?.includes(name)) &&
         (address === '' || (this.addresses[index] as string).includes(address)) &&
-        (houseNumber === null || this.consumers[index]?.civicoOrder === houseNumber),
+        (houseNumber === null || this.houseNumbers[index] === houseNumber),
     );
   }
 
