@@ -374,7 +374,8 @@ function SwipeHolder(props: { swiped: string; onSwiped: (() => void) | null; chi
       <div
         className={styles.swipeCard}
         style={{
-          transform: `translateX(${rtl ? offset : -offset}px)`,
+          // No transform at rest: a list's many cards then need no transform of their own to paint.
+          transform: moved ? `translateX(${rtl ? offset : -offset}px)` : undefined,
           transition: dragging ? 'none' : `transform ${SPRING_BACK_MS}ms ease-out`,
         }}
       >

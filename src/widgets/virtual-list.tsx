@@ -5,7 +5,7 @@ import { type ReactNode, useCallback } from 'react';
 import styles from './virtual-list.module.css';
 
 /** Rows near the visible ones kept rendered, so a quick scroll shows no gap. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 /** The space below each row, part of its height (virtual-list.module.css). */
 export const ROW_GAP = 8;
 
