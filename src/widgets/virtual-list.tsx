@@ -60,7 +60,7 @@ export function VirtualList<T>(
       {virtualizer.getVirtualItems().map((row) => (
         <li
           key={row.key}
-          className={rowHeight ? `${styles.row} ${styles.fixedRow}` : styles.row}
+          className={styles.row}
           data-index={row.index}
           ref={rowHeight ? undefined : virtualizer.measureElement}
           style={{ transform: `translateY(${row.start}px)`, height: rowHeight ? row.size : undefined }}
