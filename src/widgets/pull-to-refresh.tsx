@@ -2,7 +2,15 @@
 // until the action ends.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type PointerEvent, type ReactNode, type Ref, type TouchEvent, useRef, useState } from 'react';
+import {
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+  type TouchEvent,
+  useCallback,
+  useRef,
+  useState,
+} from 'react';
 import { useIsShown } from '../app/use-is-shown';
 
 /** How far the indicator must be pulled open, in pixels, for the action to run. */
@@ -22,6 +30,15 @@ export function PullToRefresh(props: {
   const startY = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // The same function at each render: a new one would hand the element over again each time.
+  const keepScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      if (typeof scrollRef === 'function') scrollRef(element);
+      else if (scrollRef) scrollRef.current = element;
+    },
+    [scrollRef],
+  );
 
   const begin = (y: number) => {
     startY.current = !refreshing && (scroller.current?.scrollTop ?? 0) <= 0 ? y : null;
@@ -53,11 +70,7 @@ export function PullToRefresh(props: {
   const indicatorHeight = refreshing ? 48 : pull;
   return (
     <Box
-      ref={(element: HTMLDivElement | null) => {
-        scroller.current = element;
-        if (typeof scrollRef === 'function') scrollRef(element);
-        else if (scrollRef) scrollRef.current = element;
-      }}
+      ref={keepScroller}
       onTouchStart={(event: TouchEvent) => begin(event.touches[0]?.clientY ?? 0)}
       onTouchMove={(event: TouchEvent) => move(event.touches[0]?.clientY ?? 0)}
       onTouchEnd={() => void end()}

@@ -555,8 +555,7 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
   const l = useL10n();
   const store = useStore();
   const state = useAtomValue(consumerListState);
-  const consumers = useAtomValue(displayedConsumersProvider);
-  const rowHeight = useAtomValue(displayedRowHeight);
+  const noneShown = useAtomValue(noConsumerShown);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const refresh = () => new PaginatedConsumersNotifier(store).refresh();
 
@@ -580,28 +579,45 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
       </CentredColumn>
     );
   }
-  if (consumers.length === 0) {
+  if (noneShown) {
     return (
       <CentredNotice icon={PersonSearch} text={l.pick('Nessun consumatore trovato', 'No consumers found')} />
     );
   }
   return (
     <PullToRefresh label={l.pick('Aggiornamento', 'Refreshing')} onRefresh={refresh} scrollRef={setScroller}>
-      <VirtualList
-        items={consumers}
-        rowHeight={rowHeight}
-        scrollElement={scroller}
-        label={l.pick('Utenze', 'Consumers')}
-        renderItem={(consumer) => (
-          <ConsumerRow
-            kind="distribution"
-            consumer={consumer}
-            distributionId={distributionId}
-            isMultiSelectMode={multiSelect}
-          />
-        )}
-      />
+      <ShownConsumers scroller={scroller} distributionId={distributionId} multiSelect={multiSelect} />
     </PullToRefresh>
+  );
+}
+
+const noConsumerShown = atom((get) => get(displayedPlacesProvider).length === 0);
+
+/** The rows alone re-render at a keystroke, not the scrolling area around them. */
+function ShownConsumers(props: {
+  scroller: HTMLElement | null;
+  distributionId: string;
+  multiSelect: boolean;
+}) {
+  const { scroller, distributionId, multiSelect } = props;
+  const l = useL10n();
+  const consumers = useAtomValue(displayedConsumersProvider);
+  const rowHeight = useAtomValue(displayedRowHeight);
+  return (
+    <VirtualList
+      items={consumers}
+      rowHeight={rowHeight}
+      scrollElement={scroller}
+      label={l.pick('Utenze', 'Consumers')}
+      renderItem={(consumer) => (
+        <ConsumerRow
+          kind="distribution"
+          consumer={consumer}
+          distributionId={distributionId}
+          isMultiSelectMode={multiSelect}
+        />
+      )}
+    />
   );
 }
 
