@@ -6,7 +6,7 @@ import Checkbox from '@mui/material/Checkbox';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { memo, type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import type { AppStore } from '../app/app-store';
 import { showSnackBar } from '../app/messenger';
 import { brandGreen } from '../app/theme';
@@ -194,7 +194,8 @@ function Chips(props: {
   );
 }
 
-function KitChip({ companyId, kitCode }: { companyId: string; kitCode: string }) {
+/** Memoised: a row that comes to show another consumer with the same kit keeps its chip. */
+const KitChip = memo(function KitChip({ companyId, kitCode }: { companyId: string; kitCode: string }) {
   const kit = useAtomValue(loadable(kitProvider({ companyId, kitCode })));
   if (kit.state !== 'hasData' || kit.data === null) return null;
   const colour = storedColour(kit.data.colorHex) ?? primaryGreen;
@@ -211,7 +212,7 @@ function KitChip({ companyId, kitCode }: { companyId: string; kitCode: string })
       <span className={classes(styles.caption, styles.oneLine)}>{kit.data.name}</span>
     </span>
   );
-}
+});
 
 export type SwipeableConsumerCardProps =
   | {
@@ -349,7 +350,8 @@ function SwipeHolder(props: { swiped: string; onSwiped: (() => void) | null; chi
   return (
     <div
       ref={holder}
-      className={styles.swipeHolder}
+      // Clipping the card (and its shadow) only while it can be dragged, as a card at rest shows it.
+      className={onSwiped ? styles.swipeHolder : undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

@@ -1,10 +1,14 @@
 // Icons of the long lists and the start pages as bare SVG with a static class: a list mounts many
 // of them at each keystroke, a first render styles each icon component anew, and a bare element
 // costs no style resolution. The paths are Material's (several shapes joined into one path).
+import { memo } from 'react';
 import styles from './plain-icon.module.css';
 
-/** One of the paths below, drawn at the text's size (or `size` pixels) in the text's colour (or `colour`). */
-export function PlainIcon({
+/**
+ * One of the paths below, drawn at the text's size (or `size` pixels) in the text's colour (or
+ * `colour`). Memoised: a list row that re-renders keeps its icons as they are.
+ */
+export const PlainIcon = memo(function PlainIcon({
   path,
   size,
   colour,
@@ -26,7 +30,7 @@ export function PlainIcon({
       <path d={path} />
     </svg>
   );
-}
+});
 
 export const LOCATION_ON_OUTLINED =
   'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7M7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 2.88-2.88 7.19-5 9.88C9.92 16.21 7 11.85 7 9';
