@@ -11,23 +11,21 @@ import { type ServedApp, serveBuiltApp, waitUntilIdle } from './served-app';
 const STORED_DOCUMENTS = 21_000;
 const CPU_SLOWDOWN = 4;
 
-declare global {
-  interface Window {
-    kitrouteDashboardAt?: number;
-  }
-}
+/** What the page logs, with its time, on the first frame that shows the dashboard's tiles. */
+const DASHBOARD_SHOWN = 'kitroute-dashboard-shown';
 
-/** In every new document: the time of the first frame with the dashboard's tiles. */
-function watchForDashboard(): void {
+/**
+ * In every new document: logs the time of the first frame with the dashboard's tiles. A message,
+ * rather than a value the bench polls for, keeps the driver's own page script out of the reload.
+ */
+function watchForDashboard(message: string): void {
   const observer = new MutationObserver(() => {
     const tile = [...document.querySelectorAll('button')].some((button) =>
       button.textContent?.includes('Distribuzioni'),
     );
     if (!tile) return;
     observer.disconnect();
-    requestAnimationFrame(() => {
-      window.kitrouteDashboardAt = performance.now();
-    });
+    requestAnimationFrame(() => console.log(message, performance.now()));
   });
   document.addEventListener('DOMContentLoaded', () =>
     observer.observe(document.body, { childList: true, subtree: true }),
@@ -83,7 +81,7 @@ async function signedInWithFullStore(): Promise<Page> {
   await waitUntilIdle(page);
   const stored = await page.evaluate(fillStore, [STORED_DOCUMENTS, DEMO_COMPANY_ID] as const);
   console.log(`${stored} documents stored on the device`);
-  await page.addInitScript(watchForDashboard);
+  await page.addInitScript(watchForDashboard, DASHBOARD_SHOWN);
   const devtools = await page.context().newCDPSession(page);
   await devtools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
@@ -107,11 +105,13 @@ describe('reload to the dashboard in Chromium', () => {
   bench(
     'reload, signed in',
     async () => {
-      await page.reload();
-      await page.waitForFunction(() => window.kitrouteDashboardAt !== undefined, undefined, {
+      const shown = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(DASHBOARD_SHOWN),
         timeout: 60_000,
       });
-      times.push(await page.evaluate(() => window.kitrouteDashboardAt ?? Number.NaN));
+      await page.reload();
+      const [, time] = (await shown).args();
+      times.push(Number(await time?.jsonValue()));
       await waitUntilIdle(page);
     },
     { iterations: 5, warmupIterations: 1, time: 0, warmupTime: 0 },

@@ -14,6 +14,7 @@ import { type Backend, createLocalBackend, type LocalBackend } from './platform/
 import type { LocalDocumentDatabase, Ownership } from './platform/db/local';
 import { projectOptionsFrom } from './platform/project-options';
 import { backendProvider } from './providers/backend-provider';
+import { preloadDashboard } from './screens/home/lazy-pages';
 
 const afterFirstPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -70,6 +71,8 @@ function main(): void {
   }
   const backend = createLocalBackend(projectOptionsFrom(import.meta.env));
   startPlatform(backend);
+  // A start with a session shows the dashboard: its module loads beside the start itself.
+  if (backend.auth.currentUser) preloadDashboard();
   const seeding = seedAfterFirstPaint(backend);
   backend.auth.awaitAccounts(seeding);
   mount(container, backend, backend.db);

@@ -3,12 +3,12 @@
 // spinner, so a list keeps its place; after a change of account, company or selection it is the
 // spinner, so that nothing of another account or another record shows.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type Atom, atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { sameScope, viewScopeProvider } from '../providers/view-scope-provider';
+import { CentredSpinner } from '../widgets/plain-spinner';
 import { invalidate } from './async-atoms';
 
 export type AsyncValue<T> =
@@ -48,14 +48,6 @@ function renderValue<T>(renderers: Renderers<T>, value: AsyncValue<T>, retry?: (
 }
 
 /** The app's waiting screen content: a green spinner in the middle of the space it has. */
-export function CentredSpinner() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-      <CircularProgress color="primary" />
-    </Box>
-  );
-}
-
 function defaultError(error: unknown): ReactNode {
   return (
     <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>

@@ -2,6 +2,9 @@
 // chunk carries only what sign-in and the dashboard show.
 import { type ComponentType, lazy } from 'react';
 
+/** How each lazy page fetches its module, for `preloadPage`. */
+const fetchers = new WeakMap<object, () => Promise<unknown>>();
+
 /**
  * A component that loads the named export of a page module when it first renders; the navigator's
  * page frame shows a spinner meanwhile. `lazyPage(() => import('./x-page'), 'XPage')`.
@@ -11,5 +14,35 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
   load: () => Promise<M>,
   name: K,
 ): M[K] {
-  return lazy(async () => ({ default: (await load())[name] })) as unknown as M[K];
+  let loaded: { default: M[K] } | null = null;
+  let fetching: Promise<{ default: M[K] }> | null = null;
+  const fetchPage = () => {
+    fetching ??= load().then((module) => {
+      loaded = { default: module[name] };
+      return loaded;
+    });
+    return fetching;
+  };
+  // A module fetched ahead is handed over at once: the first render then shows the page rather
+  // than a spinner, whose reveal React would hold back for a moment.
+  const page = lazy(() => (loaded ? settled(loaded) : fetchPage()));
+  fetchers.set(page, fetchPage);
+  return page as unknown as M[K];
+}
+
+/** Fetches a lazy page's module ahead of its first render. */
+// biome-ignore lint/suspicious/noExplicitAny: any lazy page
+export function preloadPage(page: ComponentType<any>): void {
+  void fetchers.get(page)?.();
+}
+
+/** `value` as a thenable that answers in the caller's turn, which React's lazy takes without waiting. */
+function settled<T>(value: T): Promise<T> {
+  const thenable = {
+    // biome-ignore lint/suspicious/noThenProperty: a thenable is what React's lazy takes
+    then(onFulfilled?: (value: T) => unknown) {
+      onFulfilled?.(value);
+    },
+  };
+  return thenable as unknown as Promise<T>;
 }

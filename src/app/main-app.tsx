@@ -10,8 +10,8 @@ import { AuthWrapper } from '../screens/auth/auth-wrapper';
 import { AuthSelectionPage } from '../screens/auth/lazy-pages';
 import { errorText } from '../utils/error-text';
 import { whenIdle } from '../utils/when-idle';
+import { CentredSpinner } from '../widgets/plain-spinner';
 import { AppShell } from './app-shell';
-import { CentredSpinner } from './async-view';
 import { useRefusedWriteNotices } from './refused-writes';
 
 type IdentitySnapshot =

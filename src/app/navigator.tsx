@@ -1,7 +1,5 @@
 // The app's stack navigator: full-screen pages over a root, the top one shown and interactive,
 // the ones below kept mounted so their state survives until they are popped.
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import {
   createContext,
   type ReactNode,
@@ -13,8 +11,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { CentredSpinner } from '../widgets/plain-spinner';
 import { bindBrowserHistory } from './navigator-history';
 import { type BackHandler, NavigatorStack, rootPageKey } from './navigator-stack';
+import styles from './page-frame.module.css';
 import { ShownScope } from './use-is-shown';
 
 export type { BackHandler } from './navigator-stack';
@@ -64,33 +64,16 @@ function PageFrame(props: {
   return (
     <PageKeyContext.Provider value={pageKey}>
       <ShownScope.Provider value={shown}>
-        <Box
+        <div
           inert={!active}
           aria-hidden={active ? undefined : true}
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            overflow: 'auto',
-            bgcolor: 'background.default',
-            // Hidden, not removed: a lower page keeps its scroll position and state.
-            visibility: active ? 'visible' : 'hidden',
-          }}
+          // Hidden, not removed: a lower page keeps its scroll position and state.
+          className={active ? styles.frame : `${styles.frame} ${styles.hidden}`}
         >
-          <Suspense fallback={<PageLoading />}>{children}</Suspense>
-        </Box>
+          <Suspense fallback={<CentredSpinner />}>{children}</Suspense>
+        </div>
       </ShownScope.Provider>
     </PageKeyContext.Provider>
-  );
-}
-
-/** What a page shows while its module is still loading. */
-function PageLoading() {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress color="primary" />
-    </Box>
   );
 }
 

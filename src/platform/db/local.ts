@@ -182,9 +182,13 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   private async load(name: string): Promise<void> {
+    // The storage opens while the lock is asked for; it is used only once this tab owns it.
+    const opening = LocalPersistence.open(name);
+    // Its failure is met below, once the lock is held.
+    opening.catch(() => {});
     await this.owner?.acquire();
     try {
-      const persistence = await LocalPersistence.open(name);
+      const persistence = await opening;
       // Only the names of the stored collections: a start reads no document it is not asked for.
       const stored = persistence.serverCollections();
       this.persistence = persistence;

@@ -17,7 +17,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { AsyncView, CentredSpinner } from '../../app/async-view';
+import { AsyncView } from '../../app/async-view';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
@@ -27,6 +27,7 @@ import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { errorText } from '../../utils/error-text';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { CentredSpinner } from '../../widgets/plain-spinner';
 import { AddFab } from './add-fab';
 import { CompanyFormPage } from './lazy-pages';
 

@@ -1,18 +1,13 @@
 // The first page while nobody is signed in: accept the terms, then choose e-mail or phone.
-import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
-import Link from '@mui/material/Link';
-import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { settings } from '../../app/settings';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import { AppLogo } from '../../widgets/app-logo';
+import { EMAIL_OUTLINED, PHONE_OUTLINED, PlainIcon } from '../../widgets/plain-icon';
+import styles from './auth-selection-page.module.css';
 import { LoginPage, PhoneLoginPage } from './lazy-pages';
 
 const disabledGrey = '#9E9E9E';
@@ -46,60 +41,38 @@ export function AuthSelectionPage() {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 3, p: 3 }}>
+    <div className={styles.page} style={{ '--colour': colour } as CSSProperties}>
       <AppLogo height={60} />
-      <Typography variant="h5" component="h1" align="center" sx={{ fontWeight: 'bold' }}>
-        {l.selectLoginMethod}
-      </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Checkbox
+      <h1 className={styles.title}>{l.selectLoginMethod}</h1>
+      <label className={styles.terms}>
+        <input
+          type="checkbox"
+          className={styles.checkbox}
           checked={termsAccepted}
           onChange={(event) => setTermsAccepted(event.target.checked)}
-          slotProps={{ input: { 'aria-label': l.acceptTerms } }}
         />
-        <Typography
-          onClick={() => setTermsAccepted((accepted) => !accepted)}
-          sx={{ cursor: 'pointer', userSelect: 'none' }}
-        >
-          {l.acceptTerms}
-        </Typography>
-      </Box>
-      <Button
-        variant="contained"
-        size="large"
-        startIcon={<EmailOutlined />}
-        onClick={() => navigateToLogin(<LoginPage />)}
-        sx={{ bgcolor: colour, '&:hover': { bgcolor: colour } }}
-      >
+        {l.acceptTerms}
+      </label>
+      <button type="button" className={styles.email} onClick={() => navigateToLogin(<LoginPage />)}>
+        <PlainIcon path={EMAIL_OUTLINED} />
         {l.loginWithEmail}
-      </Button>
-      <Button
-        variant="outlined"
-        size="large"
-        startIcon={<PhoneOutlined />}
-        onClick={() => navigateToLogin(<PhoneLoginPage />)}
-        sx={{ color: colour, borderColor: colour, '&:hover': { borderColor: colour } }}
-      >
+      </button>
+      <button type="button" className={styles.phone} onClick={() => navigateToLogin(<PhoneLoginPage />)}>
+        <PlainIcon path={PHONE_OUTLINED} />
         {l.loginWithPhone}
-      </Button>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
+      </button>
+      <div className={styles.links}>
         <SitePageLink path="/terms">{l.termsOfService}</SitePageLink>
         <SitePageLink path="/privacy">{l.privacyPolicy}</SitePageLink>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
 function SitePageLink({ path, children }: { path: '/terms' | '/privacy'; children: string }) {
   return (
-    <Link
-      component="button"
-      type="button"
-      underline="always"
-      sx={{ color: brandGreen, textDecorationColor: brandGreen }}
-      onClick={() => launchUrl(publicSitePage(path))}
-    >
+    <button type="button" className={styles.link} onClick={() => launchUrl(publicSitePage(path))}>
       {children}
-    </Link>
+    </button>
   );
 }

@@ -1,7 +1,5 @@
 // The gate for a signed-in account: phone profile, e-mail verification, company, then home.
 // It shows the chosen screen in its own place, so a change of state replaces it at once.
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect } from 'react';
@@ -14,7 +12,8 @@ import {
 } from '../../providers/auth-provider';
 import { profileRestoreProvider } from '../../providers/registration-provider';
 import { errorText } from '../../utils/error-text';
-import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
+import { CentredFailure } from '../../widgets/centred-notice';
+import { CentredSpinner } from '../../widgets/plain-spinner';
 import { DashboardPage, preloadDashboard } from '../home/lazy-pages';
 import { NoCompanyPage, PhoneUserSetupPage } from '../onboarding/lazy-pages';
 import { EmailVerificationPage } from './lazy-pages';
@@ -68,12 +67,7 @@ function Home() {
 }
 
 function LoadingScreen() {
-  return (
-    <CentredColumn>
-      <CircularProgress color="primary" />
-      <Typography>Caricamento...</Typography>
-    </CentredColumn>
-  );
+  return <CentredSpinner caption="Caricamento..." />;
 }
 
 function ErrorScreen({ error }: { error: unknown }) {

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
-import { AsyncView, CentredSpinner } from '../../app/async-view';
+import { AsyncView } from '../../app/async-view';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ConsumerModel } from '../../models/consumer-model';
@@ -22,6 +22,7 @@ import type { CodeValidationDetails } from '../../services/code-validation-servi
 import { errorText } from '../../utils/error-text';
 import { CentredColumn } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { CentredSpinner } from '../../widgets/plain-spinner';
 import { codesOfUnits, unitKeys } from '../delivery/delivery-checks';
 import {
   DeliveryFormFrame,

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { AsyncView, CentredSpinner } from '../../app/async-view';
+import { AsyncView } from '../../app/async-view';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
@@ -29,6 +29,7 @@ import {
 import { errorText } from '../../utils/error-text';
 import { CentredFailure, CentredNotice } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { CentredSpinner } from '../../widgets/plain-spinner';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { MultiDeliveryConfirmPage } from './lazy-pages';
 

@@ -20,7 +20,6 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect } from 'react';
-import { CentredSpinner } from '../../app/async-view';
 import { showAppDialog } from '../../app/dialogs';
 import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
@@ -29,6 +28,7 @@ import { useL10n } from '../../l10n/use-l10n';
 import { connectionStatusProvider } from '../../providers/connectivity-provider';
 import { type PermissionReading, permissionStatusProvider } from '../../providers/permission-status-provider';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { CentredSpinner } from '../../widgets/plain-spinner';
 import { TintedChip } from '../../widgets/tinted-chip';
 
 const orange = '#F39C12';
