@@ -305,14 +305,10 @@ function SwipeHolder(props: { swiped: string; onSwiped: (() => void) | null; chi
   const rtl = useTheme().direction === 'rtl';
   const holder = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number; pointerId: number; swiped: string } | null>(null);
-  const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const [draggedFor, setDraggedFor] = useState(swiped);
-  if (draggedFor !== swiped) {
-    setDraggedFor(swiped);
-    setOffset(0);
-    setDragging(false);
-  }
+  // A drag belongs to what it began on: once the holder shows something else, it shows none.
+  const [drag, setDrag] = useState<{ swiped: string; offset: number; dragging: boolean } | null>(null);
+  const offset = drag?.swiped === swiped ? drag.offset : 0;
+  const dragging = drag?.swiped === swiped && drag.dragging;
   /** The drag of this pointer on what the holder shows now. */
   const dragOf = (event: PointerEvent<HTMLDivElement>) => {
     const begun = start.current;
@@ -328,18 +324,15 @@ function SwipeHolder(props: { swiped: string; onSwiped: (() => void) | null; chi
     const begun = dragOf(event);
     if (!begun) return;
     const travel = towardsStart(event.clientX - begun.x);
-    if (!dragging && travel > 8 && travel > Math.abs(event.clientY - begun.y)) {
-      setDragging(true);
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    if (dragging || travel > 8) setOffset(travel);
+    const starts = !dragging && travel > 8 && travel > Math.abs(event.clientY - begun.y);
+    if (starts) event.currentTarget.setPointerCapture?.(event.pointerId);
+    if (dragging || travel > 8) setDrag({ swiped, offset: travel, dragging: dragging || starts });
   };
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
     if (start.current?.pointerId !== event.pointerId) return;
     const begun = dragOf(event);
     start.current = null;
-    setDragging(false);
-    setOffset(0);
+    setDrag(null);
     if (!begun || !onSwiped) return;
     const travel = towardsStart(event.clientX - begun.x);
     const width = holder.current?.offsetWidth || window.innerWidth;
