@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useAtomValue } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../app/app-shell';
+import type { ConsumerModel } from '../models/consumer-model';
 import { collection } from '../platform/db';
 import {
   displayedConsumersProvider,
@@ -95,6 +96,15 @@ async function renderList(
   render(<AppShell store={world.store} root={<ConsumerList kind={kind} />} />);
   await screen.findByText('Mario Rossi');
   return { ...world, user };
+}
+
+/** A row of a virtual list, which shows whichever consumer is at its place: a keystroke moves it. */
+function StreetRow({ consumer }: { consumer: ConsumerModel }) {
+  return (
+    <SwipeableConsumerCard kind="street" consumer={consumer} distributionId="d1" isMultiSelectMode={false}>
+      <ConsumerCard kind="street" consumer={consumer} isMultiSelectMode={false} onTap={() => {}} />
+    </SwipeableConsumerCard>
+  );
 }
 
 async function swipe(user: ReturnType<typeof userEvent.setup>, name: string, from: number, to: number) {
@@ -215,6 +225,36 @@ describe('SwipeableConsumerCard', () => {
     await swipe(user, 'Mario Rossi', 700, 100);
     expect(await screen.findByRole('alert')).toHaveTextContent(/^Mario Rossi$/);
     expect(backend.db.serverDocument(path('consumers', 'd1', 'items', 'rossi'))?.status).toBe('notDelivered');
+  });
+
+  it('records nothing when the row comes to show another consumer during the drag', async () => {
+    const { user, backend, path, store } = await renderList('street', ({ seedConsumer }) =>
+      seedConsumer('d1', 'verdi', { nome: 'Luca', cognome: 'Verdi', indirizzo: 'Via Roma 16' }),
+    );
+    const consumers = store.get(displayedConsumersProvider);
+    const first = consumers.find((consumer) => consumer.id === 'rossi');
+    const second = consumers.find((consumer) => consumer.id === 'verdi');
+    const shown = (consumer: ConsumerModel | undefined) => (
+      <AppShell store={store} root={consumer ? <StreetRow consumer={consumer} /> : null} />
+    );
+    const { rerender } = render(shown(first));
+    const row = screen.getAllByText('Mario Rossi').at(-1) as HTMLElement;
+    await user.pointer([
+      { keys: '[TouchA>]', target: row, coords: { clientX: 700, clientY: 20 } },
+      { pointerName: 'TouchA', target: row, coords: { clientX: 400, clientY: 20 } },
+    ]);
+    rerender(shown(second));
+    await user.pointer([
+      { pointerName: 'TouchA', target: row, coords: { clientX: 100, clientY: 20 } },
+      { keys: '[/TouchA]', target: row },
+    ]);
+    await settle();
+    expect(screen.queryByRole('alert')).toBeNull();
+    for (const id of ['rossi', 'verdi']) {
+      expect(backend.db.serverDocument(path('consumers', 'd1', 'items', id))?.status).not.toBe(
+        'notDelivered',
+      );
+    }
   });
 
   it("records with the day's number in the fixed-point list too, and tells the list", async () => {
