@@ -38,12 +38,9 @@ export function VirtualList<T>(
   const rowHeight = 'rowHeight' in props ? props.rowHeight : null;
   const estimateSize = 'estimateSize' in props ? props.estimateSize : 0;
   const itemKey = 'itemKey' in props ? props.itemKey : null;
-  // New functions for new items only: the virtualizer lays out all rows again whenever the key
+  const usualSize = useCallback(() => estimateSize, [estimateSize]);
+  // A new function for new items only: the virtualizer lays out all rows again whenever the key
   // function changes, which for ten thousand rows is worth doing for a new list only.
-  const size = useCallback(
-    (index: number) => (rowHeight ? rowHeight(index) : estimateSize),
-    [rowHeight, estimateSize],
-  );
   const key = useCallback(
     (index: number): string | number => (itemKey ? itemKey(items[index] as T) : index),
     [items, itemKey],
@@ -51,7 +48,7 @@ export function VirtualList<T>(
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
-    estimateSize: size,
+    estimateSize: rowHeight ?? usualSize,
     getItemKey: key,
     overscan: OVERSCAN,
   });
