@@ -34,4 +34,14 @@ describe('lazy pages', () => {
     expect(screen.queryByText('Attendere')).not.toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('fetch a page again at its render when fetching it ahead failed', async () => {
+    const { load, GreetingPage } = pageModule();
+    load.mockRejectedValueOnce(new Error('offline'));
+    preloadPage(GreetingPage);
+    await act(async () => {});
+    render(inFrame(<GreetingPage name="Carla" />));
+    expect(await screen.findByText('Ciao Carla')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

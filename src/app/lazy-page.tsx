@@ -17,10 +17,17 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
   let loaded: { default: M[K] } | null = null;
   let fetching: Promise<{ default: M[K] }> | null = null;
   const fetchPage = () => {
-    fetching ??= load().then((module) => {
-      loaded = { default: module[name] };
-      return loaded;
-    });
+    fetching ??= load().then(
+      (module) => {
+        loaded = { default: module[name] };
+        return loaded;
+      },
+      (error: unknown) => {
+        // A fetch that failed (no signal) is made again by the next call.
+        fetching = null;
+        throw error;
+      },
+    );
     return fetching;
   };
   // A module fetched ahead is handed over at once: the first render then shows the page rather
@@ -33,7 +40,8 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
 /** Fetches a lazy page's module ahead of its first render. */
 // biome-ignore lint/suspicious/noExplicitAny: any lazy page
 export function preloadPage(page: ComponentType<any>): void {
-  void fetchers.get(page)?.();
+  // Failing ahead is no failure: the page's first render fetches it again.
+  fetchers.get(page)?.().catch(() => {});
 }
 
 /** `value` as a thenable that answers in the caller's turn, which React's lazy takes without waiting. */
