@@ -41,7 +41,9 @@ export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyo
 // biome-ignore lint/suspicious/noExplicitAny: any lazy page
 export function preloadPage(page: ComponentType<any>): void {
   // Failing ahead is no failure: the page's first render fetches it again.
-  fetchers.get(page)?.().catch(() => {});
+  fetchers
+    .get(page)?.()
+    .catch(() => {});
 }
 
 /** `value` as a thenable that answers in the caller's turn, which React's lazy takes without waiting. */
