@@ -7,14 +7,14 @@ import { Provider } from 'jotai';
 import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appStore } from './app/app-store';
-import { hookUncaughtErrors } from './app/crash-hooks';
-import { FatalErrorBoundary } from './app/fatal-error-boundary';
-import { MainApp } from './app/main-app';
 import { type Backend, createLocalBackend, type LocalBackend } from './platform/backend';
 import type { LocalDocumentDatabase, Ownership } from './platform/db/local';
 import type { AppParts } from './platform/device-ports';
 import { projectOptionsFrom } from './platform/project-options';
 import { backendProvider } from './providers/backend-provider';
+import { hookUncaughtErrors } from './root/crash-hooks';
+import { FatalErrorBoundary } from './root/fatal-error-boundary';
+import { MainApp } from './root/main-app';
 import { preloadDashboard } from './screens/home/lazy-pages';
 
 /** The app's own pieces the ports draw or read: each a chunk of its own, loaded with its first use. */
@@ -109,7 +109,7 @@ function showOwnership(root: Root, db: LocalDocumentDatabase, showApp: () => voi
     showingApp = false;
     const handedOver = ownership === 'handed-over';
     // Rarely needed: it loads when first shown.
-    void import('./app/other-tab-screen').then(({ OtherTabScreen }) => {
+    void import('./root/other-tab-screen').then(({ OtherTabScreen }) => {
       if (db.ownership !== ownership) return;
       root.render(
         <Provider store={appStore}>
