@@ -1,13 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer as createHttpServer, type Server } from 'node:http';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type AuthEmulator, EMULATOR_PROJECT_ID, startAuthEmulator } from '../src/test/auth-emulator';
 import { launchBrowser, openAppAt } from './browser';
 import { chooseSignIn } from './sign-in-choice';
+import { addressOf, serve } from './static-server';
 
 // Code that only the cloud SDK holds (its sign-in service's host) and only the embedded back end holds.
 const CLOUD_MARK = 'identitytoolkit';
@@ -26,36 +27,6 @@ it('leaves every piece of the cloud back end out of the local build', async () =
 });
 
 const emulator: AuthEmulator = await startAuthEmulator();
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wav': 'audio/wav',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves the built folder, with the app's page for every other address, on a free port. */
-function serve(folder: string): Promise<Server> {
-  const server = createHttpServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    const file = join(folder, path);
-    const found =
-      file.startsWith(folder) && existsSync(file) && statSync(file).isFile()
-        ? file
-        : join(folder, 'index.html');
-    response.setHeader('content-type', TYPES[extname(found)] ?? 'application/octet-stream');
-    response.end(readFileSync(found));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
 
 describe.skipIf(!emulator.running)(
   `the cloud build${emulator.running ? '' : `: ${emulator.running === false ? emulator.reason : ''}`}`,
@@ -81,8 +52,7 @@ describe.skipIf(!emulator.running)(
       });
       if (build.status !== 0) throw new Error('the cloud build failed');
       server = await serve(outDir);
-      const address = server.address();
-      url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+      url = addressOf(server);
       browser = await launchBrowser();
       // The account the journey signs in with, made at the emulator's own sign-up.
       const signUp = await fetch(

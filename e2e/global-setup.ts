@@ -1,66 +1,48 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type BrowserServer, chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
+import { addressOf, serve } from './static-server';
 
+// One build and one browser for the whole run, shared by the journey files that run side by side.
 // Each run builds into a folder of its own, so runs side by side never serve each other's build.
 const outDir = mkdtempSync(join(tmpdir(), 'kitroute-e2e-'));
-let server: ChildProcess | undefined;
-
-async function waitForServer(url: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`The preview server did not start at ${url}`);
-}
-
-/** A port nobody listens on now, so that two runs on one machine do not collide. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('No port')),
-      );
-    });
-  });
-}
+let server: Server | undefined;
+let browserServer: BrowserServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
+  // The browser starts while the app builds.
+  const launching = chromium.launchServer({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   // The test runner sets NODE_ENV=test, which would give the journeys React's development build.
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+  const build = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
     env: { ...process.env, NODE_ENV: 'production' },
   });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const port = await freePort();
-  server = spawn('npx', ['vite', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort'], {
-    stdio: 'ignore',
-    detached: true,
+  const built = await new Promise<boolean>((done) => {
+    build.once('error', () => done(false));
+    build.once('close', (code) => done(code === 0));
   });
-  const url = `http://127.0.0.1:${port}/`;
-  await waitForServer(url);
-  project.provide('baseUrl', url);
+  browserServer = await launching;
+  if (!built) throw new Error('vite build failed');
+  server = await serve(outDir);
+  project.provide('baseUrl', addressOf(server));
+  project.provide('browserEndpoint', browserServer.wsEndpoint());
 }
 
 export async function teardown(): Promise<void> {
-  if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+  await browserServer?.close();
+  server?.close();
   rmSync(outDir, { recursive: true, force: true });
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** Where the shared browser listens. */
+    browserEndpoint: string;
   }
 }
