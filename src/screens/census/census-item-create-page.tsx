@@ -6,19 +6,16 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { AsyncView } from '../../app/async-view';
 import { showSnackBar } from '../../app/messenger';
-import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import type { CensusModel } from '../../models/census-model';
-import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { backendProvider } from '../../providers/backend-provider';
 import {
   censusByIdProvider,
@@ -26,21 +23,14 @@ import {
   companyCategoriesProvider,
 } from '../../providers/census-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
-import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
 import { BusyButton } from '../../widgets/busy-button';
 import { CentredError } from '../../widgets/centred-notice';
 import { coordinatesText } from '../../widgets/location-accuracy';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
-import {
-  AddressField,
-  ChoiceField,
-  NoteField,
-  SectionTitle,
-  useAddressLookup,
-} from '../field-items/form-parts';
+import { CategoryPickers, NoteField, SectionTitle } from '../field-items/form-parts';
+import { AddressField, ItemFormBox, useItemForm } from '../field-items/use-item-form';
 import {
   RequiredPhotosUploaded,
   SelectOnMapButton,
@@ -69,18 +59,11 @@ function CreateForm({ census }: { census: CensusModel }) {
   const l = useL10n();
   const store = useStore();
   const isShown = useIsShown();
-  const navigator = useNavigator();
-  const [address, setAddress] = useState('');
-  const [addressError, setAddressError] = useState(false);
-  const [note, setNote] = useState('');
-  const [categoryId, setCategoryId] = useState<string | null>(null);
-  const [subCategoryId, setSubCategoryId] = useState<string | null>(null);
+  const form = useItemForm();
   const [point, setPoint] = useState<{ latitude: number; longitude: number } | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [photos, setPhotos] = useState<PhotoFile[]>([]);
   const tagsAndCodes = useTagsAndCodes([], []);
   const { nfcTags, rfidCodes } = tagsAndCodes;
-  const { lookingUp, lookUp } = useAddressLookup(setAddress);
   const { photoRequired, nfcRequired, rfidRequired } = census;
 
   const photosRequiredText = l.pick(`Foto richieste: ${photoRequired}`, `Photos required: ${photoRequired}`);
@@ -93,56 +76,47 @@ function CreateForm({ census }: { census: CensusModel }) {
   };
 
   const save = async () => {
-    const trimmed = address.trim();
-    setAddressError(trimmed === '');
-    if (trimmed === '') return;
+    const address = form.checkedAddress();
+    if (address === null) return;
     const problem = unmet(photos.length);
     if (problem !== null || point === null) {
       if (problem) showSnackBar(problem, 'orange');
       return;
     }
-    setSubmitting(true);
-    try {
-      const service = store.get(firestoreServiceProvider);
-      const storage = store.get(storageServiceProvider);
-      const companyId = store.get(currentCompanyIdProvider);
-      if (companyId === null) throw new Error('Company ID not found');
-      // A photo file gone from the device since it was taken cannot count towards the campaign.
-      const { files } = store.get(backendProvider);
-      const present = (await Promise.all(photos.map((photo) => files.exists(photo)))).filter(Boolean).length;
-      if (photoRequired > 0 && present < photoRequired) {
-        if (isShown()) showSnackBar(photosRequiredText, 'orange');
-        return;
-      }
-      const folderKey = `${census.id}_${Date.now()}`;
-      const photoAddresses =
-        photos.length > 0 ? await storage.uploadMultiplePhotos(photos, 'census_items', folderKey) : [];
-      const trimmedNote = note.trim();
-      await service.createCensusItem({
-        companyId,
-        censusId: census.id,
-        title: trimmed,
-        address: trimmed,
-        categoryId,
-        subCategoryId,
-        latitude: point.latitude,
-        longitude: point.longitude,
-        photos: photoAddresses,
-        nfcTags,
-        rfidCodes,
-        photoRequired,
-        nfcRequired,
-        rfidRequired,
-        note: trimmedNote === '' ? null : trimmedNote,
-      });
-      if (!isShown()) return;
-      showSnackBar(l.pick('Elemento creato con successo', 'Item created successfully'), 'green');
-      navigator.pop(true);
-    } catch (error) {
-      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
-    } finally {
-      if (isShown()) setSubmitting(false);
-    }
+    await form.submit(
+      address,
+      async (item) => {
+        // A photo file gone from the device since it was taken cannot count towards the campaign.
+        const { files } = store.get(backendProvider);
+        const present = (await Promise.all(photos.map((photo) => files.exists(photo)))).filter(
+          Boolean,
+        ).length;
+        if (photoRequired > 0 && present < photoRequired) {
+          if (isShown()) showSnackBar(photosRequiredText, 'orange');
+          return false;
+        }
+        const photoAddresses = await item.uploadPhotos(photos, 'census_items', census.id);
+        await store.get(firestoreServiceProvider).createCensusItem({
+          companyId: item.companyId,
+          censusId: census.id,
+          title: address,
+          address,
+          ...item.categoryPick,
+          latitude: point.latitude,
+          longitude: point.longitude,
+          photos: photoAddresses,
+          nfcTags,
+          rfidCodes,
+          photoRequired,
+          nfcRequired,
+          rfidRequired,
+          note: item.note,
+        });
+        return true;
+      },
+      l.pick('Elemento creato con successo', 'Item created successfully'),
+      'green',
+    );
   };
 
   const photoTitle =
@@ -151,15 +125,7 @@ function CreateForm({ census }: { census: CensusModel }) {
       : `${l.pick('Foto', 'Photos')} (${photos.length}/${photoRequired})`;
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void save();
-      }}
-      sx={{ p: 2, display: 'grid', gap: 2 }}
-    >
+    <ItemFormBox onSave={() => void save()}>
       <SectionTitle text={l.pick('Posizione Iniziale', 'Initial Location')} required />
       <Card sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         {point && (
@@ -180,60 +146,19 @@ function CreateForm({ census }: { census: CensusModel }) {
           from={point}
           onPicked={(result) => {
             setPoint({ latitude: result.latitude, longitude: result.longitude });
-            void lookUp(result.latitude, result.longitude);
+            void form.lookUp(result.latitude, result.longitude);
           }}
         />
       </Card>
-      <AddressField
-        value={address}
-        onChange={setAddress}
-        missing={addressError}
-        lookingUp={lookingUp}
+      <AddressField form={form} accent={brandGreen} />
+      <CategoryPickers
+        categories={companyCategoriesProvider}
+        subCategoriesOf={censusSubCategoriesProvider}
+        pick={form.categoryPick}
+        onPick={form.setCategoryPick}
         accent={brandGreen}
+        form="census"
       />
-      <SectionTitle text={l.pick('Categoria', 'Category')} />
-      <AsyncView
-        atom={companyCategoriesProvider}
-        loading={() => <CircularProgress size={24} sx={{ color: brandGreen }} />}
-        error={() => null}
-        data={(categories) =>
-          categories.length === 0 ? (
-            <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#F5F5F5', color: 'text.secondary' }}>
-              {l.pick('Nessuna categoria disponibile', 'No categories available')}
-            </Box>
-          ) : (
-            <ChoiceField
-              label={l.pick('Seleziona categoria', 'Select category')}
-              value={categoryId}
-              choices={categories}
-              onChange={(id) => {
-                setCategoryId(id);
-                setSubCategoryId(null);
-              }}
-            />
-          )
-        }
-      />
-      {categoryId !== null && (
-        <>
-          <SectionTitle text={l.pick('Sottocategoria', 'Sub-category')} />
-          <AsyncView
-            atom={censusSubCategoriesProvider(categoryId)}
-            loading={() => <CircularProgress size={24} sx={{ color: brandGreen }} />}
-            error={() => null}
-            data={(subCategories) =>
-              subCategories.length === 0 ? null : (
-                <ChoiceField
-                  label={l.pick('Seleziona sottocategoria', 'Select sub-category')}
-                  value={subCategoryId}
-                  choices={subCategories}
-                  onChange={setSubCategoryId}
-                />
-              )
-            }
-          />
-        </>
-      )}
       <SectionTitle text={photoTitle} required={photoRequired >= 1} />
       <Card sx={{ p: 2, display: 'grid', gap: 1.5 }}>
         {photoRequired >= 1 &&
@@ -252,12 +177,16 @@ function CreateForm({ census }: { census: CensusModel }) {
         />
       </Card>
       <TagAndCodeSections requires={census} collected={tagsAndCodes} />
-      <NoteField label={l.pick('Note Aggiuntive', 'Additional Notes')} value={note} onChange={setNote} />
+      <NoteField
+        label={l.pick('Note Aggiuntive', 'Additional Notes')}
+        value={form.note}
+        onChange={form.setNote}
+      />
       <BusyButton
         type="submit"
         label={l.pick('Crea Elemento Censimento', 'Create Census Item')}
-        busy={submitting}
+        busy={form.busy}
       />
-    </Box>
+    </ItemFormBox>
   );
 }

@@ -1,12 +1,13 @@
-// What the census and report item forms share: section titles, the address with its lookup after a
-// map pick, the category pickers and the note.
+// What the census and report item forms share: section titles, the address lookup after a map
+// pick, the category pickers and the note.
+import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useAtomValue } from 'jotai';
+import { type Atom, useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
+import { AsyncView } from '../../app/async-view';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import { addressOf, type Place } from '../../platform/geocoding';
@@ -54,52 +55,6 @@ export function useAddressLookup(
   return { lookingUp, lookUp };
 }
 
-/** The required address of a new item under its title, with a spinner in the form's colour while a lookup runs. */
-export function AddressField({
-  value,
-  onChange,
-  missing,
-  lookingUp,
-  accent,
-}: {
-  value: string;
-  onChange: (address: string) => void;
-  /** Set once a save found it empty. */
-  missing: boolean;
-  lookingUp: boolean;
-  accent: string;
-}) {
-  const l = useL10n();
-  return (
-    <>
-      <SectionTitle text={l.pick('Indirizzo', 'Address')} required />
-      <TextField
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        multiline
-        rows={2}
-        placeholder={l.pick("Inserisci l'indirizzo dell'elemento", 'Enter item address')}
-        error={missing}
-        helperText={missing ? l.pick("L'indirizzo è obbligatorio", 'Address is required') : undefined}
-        slotProps={{
-          htmlInput: { 'aria-label': l.pick('Indirizzo', 'Address') },
-          input: {
-            endAdornment: lookingUp ? (
-              <InputAdornment position="end">
-                <CircularProgress
-                  size={18}
-                  sx={{ color: accent }}
-                  aria-label={l.pick('Ricerca indirizzo', 'Looking up address')}
-                />
-              </InputAdornment>
-            ) : undefined,
-          },
-        }}
-      />
-    </>
-  );
-}
-
 /** A pick of one category or sub-category by its id. */
 export function ChoiceField({
   label,
@@ -120,6 +75,90 @@ export function ChoiceField({
         </MenuItem>
       ))}
     </TextField>
+  );
+}
+
+type Choices = readonly { readonly id: string; readonly name: string }[];
+type ChoicesAtom = Atom<Promise<Choices> | Choices>;
+
+export interface CategoryPick {
+  readonly categoryId: string | null;
+  readonly subCategoryId: string | null;
+}
+
+export const NO_CATEGORY: CategoryPick = { categoryId: null, subCategoryId: null };
+
+/**
+ * The category pick and, once a category is picked, its sub-categories' pick where it has any; a
+ * new category clears the sub-category. The census form says when the company has no category and
+ * titles the sub-category; a report's form says when its categories cannot be read.
+ */
+export function CategoryPickers({
+  categories,
+  subCategoriesOf,
+  pick,
+  onPick,
+  accent,
+  form,
+}: {
+  categories: ChoicesAtom;
+  subCategoriesOf: (categoryId: string) => ChoicesAtom;
+  pick: CategoryPick;
+  onPick: (pick: CategoryPick) => void;
+  accent: string;
+  form: 'census' | 'report';
+}) {
+  const l = useL10n();
+  const census = form === 'census';
+  const { categoryId, subCategoryId } = pick;
+  const subCategories = categoryId !== null && (
+    <AsyncView
+      atom={subCategoriesOf(categoryId)}
+      loading={() => <CircularProgress size={census ? 24 : 18} sx={{ color: accent }} />}
+      error={() => null}
+      data={(choices) =>
+        choices.length === 0 ? null : (
+          <ChoiceField
+            label={l.pick('Seleziona sottocategoria', 'Select sub-category')}
+            value={subCategoryId}
+            choices={choices}
+            onChange={(id) => onPick({ categoryId, subCategoryId: id })}
+          />
+        )
+      }
+    />
+  );
+  return (
+    <>
+      <SectionTitle text={l.pick('Categoria', 'Category')} />
+      <AsyncView
+        atom={categories}
+        loading={() => <CircularProgress size={24} sx={{ color: accent }} />}
+        error={() => (census ? null : <Typography color="error">{l.pick('Errore', 'Error')}</Typography>)}
+        data={(choices) =>
+          census && choices.length === 0 ? (
+            <Box sx={{ p: 2, borderRadius: 2, bgcolor: '#F5F5F5', color: 'text.secondary' }}>
+              {l.pick('Nessuna categoria disponibile', 'No categories available')}
+            </Box>
+          ) : (
+            <ChoiceField
+              label={l.pick('Seleziona categoria', 'Select category')}
+              value={categoryId}
+              choices={choices}
+              onChange={(id) => onPick({ categoryId: id, subCategoryId: null })}
+            />
+          )
+        }
+      />
+      {census && subCategories ? (
+        <>
+          <SectionTitle text={l.pick('Sottocategoria', 'Sub-category')} />
+          {subCategories}
+        </>
+      ) : (
+        subCategories
+      )}
+    </>
   );
 }
 
