@@ -4,15 +4,11 @@ import Add from '@mui/icons-material/Add';
 import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import LockOpen from '@mui/icons-material/LockOpen';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Nfc from '@mui/icons-material/Nfc';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -36,8 +32,8 @@ import { errorText } from '../../utils/error-text';
 import { CentredError } from '../../widgets/centred-notice';
 import { lineClamp } from '../../widgets/line-clamp';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { SearchField } from '../../widgets/search-field';
 import { TintedChip } from '../../widgets/tinted-chip';
+import { ItemAddressLine, ItemCard, ItemSearchField } from '../field-items/item-list-parts';
 import { ViewAllOnMapButton } from '../field-items/view-all-on-map-button';
 import {
   CensusEndDate,
@@ -157,13 +153,7 @@ function ItemsSection({ items }: { items: readonly CensusItemModel[] }) {
       <Typography component="h2" sx={{ fontWeight: 'bold' }}>
         {l.pick('Elementi Censimento', 'Census Items')}
       </Typography>
-      <SearchField
-        value={search}
-        onChange={setSearch}
-        onClear={() => setSearch('')}
-        hint={l.pick('Cerca elementi...', 'Search items...')}
-        icon={<Search />}
-      />
+      <ItemSearchField value={search} onChange={setSearch} />
       <Tabs
         value={tab}
         onChange={(_event, index: number) => setTab(index)}
@@ -219,36 +209,26 @@ function CensusItemCard({ item, onTap }: { item: CensusItemModel; onTap: () => v
   const l = useL10n();
   const closed = item.status === CensusItemStatus.closed;
   return (
-    <Card sx={{ borderLeft: `4px solid ${closed ? censusRed : standardGreen}` }}>
-      <CardActionArea onClick={onTap} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.5 }}>
-          <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
-            {closed ? (
-              <TintedChip colour={censusRed} text={l.pick('Chiuso', 'Closed')} />
-            ) : (
-              <TintedChip colour={standardGreen} text={l.pick('Aperto', 'Open')} />
-            )}
-            {item.nfcRequired > 0 && (
-              <TintedChip colour={nfcBlue} icon={<Nfc sx={{ fontSize: 14 }} />} text="NFC" />
-            )}
-            {item.photoRequired > 0 && (
-              <TintedChip
-                colour={photoPurple}
-                icon={<CameraAlt sx={{ fontSize: 14 }} />}
-                text={item.photoRequired}
-              />
-            )}
-          </Box>
-          <Typography sx={{ fontWeight: 600 }}>{item.title}</Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', minWidth: 0 }}>
-            <LocationOnOutlined sx={{ fontSize: 16 }} />
-            <Typography variant="body2" noWrap>
-              {item.address}
-            </Typography>
-          </Box>
-        </Box>
-        <ChevronRight color="action" />
-      </CardActionArea>
-    </Card>
+    <ItemCard onTap={onTap} stripe={closed ? censusRed : standardGreen}>
+      <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
+        {closed ? (
+          <TintedChip colour={censusRed} text={l.pick('Chiuso', 'Closed')} />
+        ) : (
+          <TintedChip colour={standardGreen} text={l.pick('Aperto', 'Open')} />
+        )}
+        {item.nfcRequired > 0 && (
+          <TintedChip colour={nfcBlue} icon={<Nfc sx={{ fontSize: 14 }} />} text="NFC" />
+        )}
+        {item.photoRequired > 0 && (
+          <TintedChip
+            colour={photoPurple}
+            icon={<CameraAlt sx={{ fontSize: 14 }} />}
+            text={item.photoRequired}
+          />
+        )}
+      </Box>
+      <Typography sx={{ fontWeight: 600 }}>{item.title}</Typography>
+      <ItemAddressLine address={item.address} />
+    </ItemCard>
   );
 }

@@ -4,11 +4,9 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import Directions from '@mui/icons-material/Directions';
 import LocationOn from '@mui/icons-material/LocationOn';
 import LockOpen from '@mui/icons-material/LockOpen';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import MapIcon from '@mui/icons-material/Map';
 import Nfc from '@mui/icons-material/Nfc';
 import QrCode from '@mui/icons-material/QrCode';
 import Box from '@mui/material/Box';
@@ -18,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { useAtomValue, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import type { ReactNode } from 'react';
 import { AsyncView } from '../../app/async-view';
 import { showAppDialog } from '../../app/dialogs';
@@ -30,11 +28,11 @@ import { useL10n } from '../../l10n/use-l10n';
 import { type CensusItemModel, CensusItemStatus } from '../../models/census-item-model';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { censusActionProvider } from '../../providers/census-provider';
-import { mapsServiceProvider } from '../../providers/maps-provider';
 import { isLocated } from '../../utils/located';
 import { CentredError } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
+import { ItemLocationButtons } from '../field-items/item-location-buttons';
 import { LocationViewPage } from '../location/lazy-pages';
 import { nfcBlue, photoPurple } from './census-detail-page';
 import { censusRed, standardGreen, titleColour } from './census-parts';
@@ -78,7 +76,6 @@ function CensusItemDetailContent({ item }: { item: CensusItemModel }) {
   const store = useStore();
   const isShown = useIsShown();
   const navigator = useNavigator();
-  const maps = useAtomValue(mapsServiceProvider);
   const closed = item.status === CensusItemStatus.closed;
 
   const reopen = async () => {
@@ -170,33 +167,19 @@ function CensusItemDetailContent({ item }: { item: CensusItemModel }) {
             <Typography>{item.address}</Typography>
           </Box>
           {location && (
-            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-              <Button
-                variant="outlined"
-                startIcon={<MapIcon />}
-                onClick={() =>
-                  void navigator.push(
-                    <LocationViewPage
-                      latitude={location.latitude}
-                      longitude={location.longitude}
-                      title={item.title}
-                      address={item.address}
-                    />,
-                  )
-                }
-              >
-                {l.pick('Vedi sulla Mappa', 'View on Map')}
-              </Button>
-              <Button
-                variant="outlined"
-                startIcon={<Directions />}
-                onClick={() =>
-                  void maps.openPointInMaps(location.latitude, location.longitude).catch(() => {})
-                }
-              >
-                {l.pick('Naviga', 'Navigate')}
-              </Button>
-            </Box>
+            <ItemLocationButtons
+              location={location}
+              onView={() =>
+                void navigator.push(
+                  <LocationViewPage
+                    latitude={location.latitude}
+                    longitude={location.longitude}
+                    title={item.title}
+                    address={item.address}
+                  />,
+                )
+              }
+            />
           )}
         </Section>
         {item.photos.length > 0 && (

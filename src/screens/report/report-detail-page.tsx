@@ -4,14 +4,10 @@ import Add from '@mui/icons-material/Add';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import CameraAlt from '@mui/icons-material/CameraAlt';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import Edit from '@mui/icons-material/Edit';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import ReportOutlined from '@mui/icons-material/ReportOutlined';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { useAtom, useStore } from 'jotai';
@@ -33,8 +29,8 @@ import {
 import { errorText } from '../../utils/error-text';
 import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { SearchField } from '../../widgets/search-field';
 import { TintedIconTile } from '../../widgets/tinted-icon-tile';
+import { ItemAddressLine, ItemCard, ItemSearchField } from '../field-items/item-list-parts';
 import { ViewAllOnMapButton } from '../field-items/view-all-on-map-button';
 import { createFastReport } from './fast-report';
 import { ReportItemCreatePage, ReportItemDetailPage, ReportItemsMapPage } from './lazy-pages';
@@ -103,13 +99,7 @@ function ReportBody({ report }: { report: ReportModel }) {
           accent={reportOrange}
           onOpen={(located) => void push(<ReportItemsMapPage title={report.name} items={located} />)}
         />
-        <SearchField
-          value={search}
-          onChange={setSearch}
-          onClear={() => setSearch('')}
-          hint={l.pick('Cerca elementi...', 'Search items...')}
-          icon={<Search />}
-        />
+        <ItemSearchField value={search} onChange={setSearch} />
         <Typography component="h2" sx={{ fontWeight: 'bold' }}>
           {l.pick('Elementi Segnalazione', 'Report Items')}
         </Typography>
@@ -233,51 +223,45 @@ function ItemList({ items }: { items: readonly ReportItemModel[] }) {
 function ReportItemCard({ item, onTap }: { item: ReportItemModel; onTap: () => void }) {
   const l = useL10n();
   return (
-    <Card>
-      <CardActionArea onClick={onTap} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+    <ItemCard
+      onTap={onTap}
+      leading={
         <TintedIconTile colour={reportOrange} size={44}>
           <ReportOutlined />
         </TintedIconTile>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'grid', gap: 0.5 }}>
-          <Typography noWrap sx={{ fontWeight: 600 }}>
-            {item.title}
-          </Typography>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', minWidth: 0 }}>
-            <LocationOnOutlined sx={{ fontSize: 16 }} />
-            <Typography variant="body2" noWrap>
-              {item.address}
-            </Typography>
+      }
+    >
+      <Typography noWrap sx={{ fontWeight: 600 }}>
+        {item.title}
+      </Typography>
+      <ItemAddressLine address={item.address} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
+        {item.photos.length > 0 && (
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}
+            aria-label={`${item.photos.length} ${l.pick('Foto', 'Photos')}`}
+          >
+            <CameraAltOutlined sx={{ fontSize: 14 }} />
+            <Typography variant="caption">{item.photos.length}</Typography>
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
-            {item.photos.length > 0 && (
-              <Box
-                sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}
-                aria-label={`${item.photos.length} ${l.pick('Foto', 'Photos')}`}
-              >
-                <CameraAltOutlined sx={{ fontSize: 14 }} />
-                <Typography variant="caption">{item.photos.length}</Typography>
-              </Box>
-            )}
-            {!item.isFastReport && (
-              <Box
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 0.25,
-                  px: 0.75,
-                  borderRadius: 1,
-                  bgcolor: `${reportOrange}1A`,
-                  color: reportOrange,
-                }}
-              >
-                <Edit sx={{ fontSize: 12 }} />
-                <Typography variant="caption">Standard</Typography>
-              </Box>
-            )}
+        )}
+        {!item.isFastReport && (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.25,
+              px: 0.75,
+              borderRadius: 1,
+              bgcolor: `${reportOrange}1A`,
+              color: reportOrange,
+            }}
+          >
+            <Edit sx={{ fontSize: 12 }} />
+            <Typography variant="caption">Standard</Typography>
           </Box>
-        </Box>
-        <ChevronRight color="action" />
-      </CardActionArea>
-    </Card>
+        )}
+      </Box>
+    </ItemCard>
   );
 }

@@ -2,12 +2,9 @@
 // creation time, photos and notes.
 import AccessTime from '@mui/icons-material/AccessTime';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import MapIcon from '@mui/icons-material/Map';
-import Navigation from '@mui/icons-material/Navigation';
 import NotesOutlined from '@mui/icons-material/NotesOutlined';
 import ReportOutlined from '@mui/icons-material/ReportOutlined';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
@@ -23,6 +20,7 @@ import { CentredColumn } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedIconTile } from '../../widgets/tinted-icon-tile';
 import { NetworkPhoto, numbered } from '../census/census-photo';
+import { ItemLocationButtons } from '../field-items/item-location-buttons';
 import { reportOrange } from './report-parts';
 
 export function ReportItemDetailPage({ itemId }: { itemId: string }) {
@@ -87,26 +85,13 @@ function ItemContent({ item }: { item: ReportItemModel }) {
           <Typography>{item.address}</Typography>
         </Box>
         {location && (
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
-            <Button
-              variant="outlined"
-              startIcon={<MapIcon />}
-              sx={{ borderColor: reportOrange, color: reportOrange }}
-              onClick={() =>
-                void maps.openPointSearchInMaps(location.latitude, location.longitude).catch(() => {})
-              }
-            >
-              {l.pick('Vedi sulla Mappa', 'View on Map')}
-            </Button>
-            <Button
-              variant="contained"
-              startIcon={<Navigation />}
-              sx={{ bgcolor: reportOrange, color: '#FFFFFF', '&:hover': { bgcolor: reportOrange } }}
-              onClick={() => void maps.openPointInMaps(location.latitude, location.longitude).catch(() => {})}
-            >
-              {l.pick('Naviga', 'Navigate')}
-            </Button>
-          </Box>
+          <ItemLocationButtons
+            location={location}
+            accent={reportOrange}
+            onView={() =>
+              void maps.openPointSearchInMaps(location.latitude, location.longitude).catch(() => {})
+            }
+          />
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
           <AccessTime fontSize="small" />
