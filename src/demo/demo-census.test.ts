@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FirestoreService } from '../services/firestore-service';
-import { createMemoryBackend } from '../test/memory-backend';
+import { demoFieldWorkWorld } from '../test/demo-operator-backend';
 import { nextValue } from '../test/probes';
-import {
-  DEMO_COMPANY_ID,
-  DEMO_TEAMS,
-  demoPassword,
-  seedDemoAccounts,
-  seedDemoCompany,
-} from './demo-accounts';
+import { DEMO_COMPANY_ID, DEMO_TEAMS } from './demo-accounts';
 import { seedDemoCensus } from './demo-census';
-import { seedDemoFieldWork } from './demo-field-work';
 
 describe('the demo census campaigns', () => {
   it('give the operator a second campaign asking for everything, with its categories and a placeless item', async () => {
-    const backend = createMemoryBackend();
-    await seedDemoCompany(backend);
-    await seedDemoFieldWork(backend);
-    await seedDemoCensus(backend);
-    await seedDemoAccounts(backend);
-    await backend.auth.signInWithEmailAndPassword('operatore@demo.kitroute.test', demoPassword);
-    const service = new FirestoreService(backend.db, backend.auth);
+    const { backend, service } = await demoFieldWorkWorld(seedDemoCensus);
     const teams = DEMO_TEAMS.map((team) => team.id);
 
     const campaigns = await nextValue(service.getUserCensusList(DEMO_COMPANY_ID, false, teams));

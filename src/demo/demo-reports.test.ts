@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FirestoreService } from '../services/firestore-service';
-import { createMemoryBackend } from '../test/memory-backend';
+import { demoFieldWorkWorld } from '../test/demo-operator-backend';
 import { nextValue } from '../test/probes';
-import {
-  DEMO_COMPANY_ID,
-  DEMO_TEAMS,
-  demoPassword,
-  seedDemoAccounts,
-  seedDemoCompany,
-} from './demo-accounts';
-import { seedDemoFieldWork } from './demo-field-work';
+import { DEMO_COMPANY_ID, DEMO_TEAMS } from './demo-accounts';
 import { seedDemoReports } from './demo-reports';
 
 describe('the demo field reports', () => {
   it('give the operator the team report with every kind of item and a report assigned to nobody', async () => {
-    const backend = createMemoryBackend();
-    await seedDemoCompany(backend);
-    await seedDemoFieldWork(backend);
-    await seedDemoReports(backend);
-    await seedDemoAccounts(backend);
-    await backend.auth.signInWithEmailAndPassword('operatore@demo.kitroute.test', demoPassword);
-    const service = new FirestoreService(backend.db, backend.auth);
+    const { service } = await demoFieldWorkWorld(seedDemoReports);
 
     const reports = await nextValue(service.getUserReportList(DEMO_COMPANY_ID, false, []));
     expect(reports.map((report) => report.id)).toEqual(['demo-report-open']);

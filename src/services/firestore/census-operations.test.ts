@@ -6,6 +6,7 @@ import {
   companyPath,
   operatorWorldPerTest,
   record,
+  seedSubCategories,
   serverCollection,
   settle,
   TEAM,
@@ -232,21 +233,11 @@ describe('census lists', () => {
   });
 
   it('follows active sub-categories of one category by order', async () => {
-    await world.db.seed(companyPath('censusSubCategories', 's1'), {
-      categoryId: 'c',
-      isActive: true,
-      order: 2,
-    });
-    await world.db.seed(companyPath('censusSubCategories', 's2'), {
-      categoryId: 'c',
-      isActive: true,
-      order: 1,
-    });
-    await world.db.seed(companyPath('censusSubCategories', 's3'), {
-      categoryId: 'c',
-      isActive: false,
-      order: 0,
-    });
+    await seedSubCategories(world, 'censusSubCategories', [
+      ['s1', 2, true],
+      ['s2', 1, true],
+      ['s3', 0, false],
+    ]);
     const { events } = record(world.service.getCensusSubCategories('c', COMPANY));
     await settle();
     expect(events.values.at(-1)?.map((sub) => sub.id)).toEqual(['s2', 's1']);

@@ -61,6 +61,16 @@ export function operatorWorldPerTest(profile: DocumentData = {}): OperatorWorld 
   };
 }
 
+/** Seeds sub-categories of category "c" into the company collection `kind`: id, order and whether active. */
+export async function seedSubCategories(
+  world: TestWorld,
+  kind: string,
+  rows: readonly (readonly [id: string, order: number, isActive: boolean])[],
+): Promise<void> {
+  for (const [id, order, isActive] of rows)
+    await world.db.seed(companyPath(kind, id), { categoryId: 'c', isActive, order });
+}
+
 /** Lets the engine's queued work (round trips, listener deliveries) run. */
 export const settle = () => vi.advanceTimersByTimeAsync(0);
 

@@ -5,6 +5,7 @@ import {
   companyPath,
   operatorWorldPerTest,
   record,
+  seedSubCategories,
   serverCollection,
   settle,
   TEAM,
@@ -147,16 +148,10 @@ describe('navigation warnings report and categories', () => {
   });
 
   it('follows a category’s active sub-categories by order', async () => {
-    await world.db.seed(companyPath('reportSubCategories', 's1'), {
-      categoryId: 'c',
-      isActive: true,
-      order: 3,
-    });
-    await world.db.seed(companyPath('reportSubCategories', 's2'), {
-      categoryId: 'c',
-      isActive: true,
-      order: 1,
-    });
+    await seedSubCategories(world, 'reportSubCategories', [
+      ['s1', 3, true],
+      ['s2', 1, true],
+    ]);
     const { events } = record(world.service.getReportSubCategories('c', COMPANY));
     await settle();
     expect(events.values.at(-1)?.map((sub) => sub.id)).toEqual(['s2', 's1']);
