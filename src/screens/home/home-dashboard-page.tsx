@@ -102,7 +102,7 @@ export function DashboardPage() {
   useLocationDisclosure();
 
   const confirmLogout = async () => {
-    const { LogoutDialog } = await import('./dashboard-dialogs');
+    const { LogoutDialog } = await import('./logout-dialog');
     const confirmed = await showAppDialog<boolean>((close) => <LogoutDialog close={close} />);
     if (confirmed === true && isShown()) await signOut(store);
   };
@@ -241,7 +241,7 @@ function useLocationDisclosure(): void {
     const location = store.get(locationServiceProvider);
     void (async () => {
       if ((await location.checkPermission()) !== 'denied' || !isShown()) return;
-      const { LocationDisclosureDialog } = await import('./dashboard-dialogs');
+      const { LocationDisclosureDialog } = await import('../../widgets/location-disclosure-dialog');
       const accepted = await showAppDialog<boolean>((close) => <LocationDisclosureDialog close={close} />, {
         dismissible: false,
       });

@@ -27,6 +27,7 @@ import type { AppLocalizations } from '../../l10n/app-texts';
 import { useL10n } from '../../l10n/use-l10n';
 import { connectionStatusProvider } from '../../providers/connectivity-provider';
 import { type PermissionReading, permissionStatusProvider } from '../../providers/permission-status-provider';
+import { LocationDisclosureDialog } from '../../widgets/location-disclosure-dialog';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { CentredSpinner } from '../../widgets/plain-spinner';
 import { TintedChip } from '../../widgets/tinted-chip';
@@ -78,7 +79,7 @@ export function AuthorizationsPage() {
   }, [notifier]);
 
   const requestAll = async () => {
-    const accepted = await showAppDialog<boolean>((close) => <DisclosureDialog close={close} />, {
+    const accepted = await showAppDialog<boolean>((close) => <LocationDisclosureDialog close={close} />, {
       dismissible: false,
     });
     if (accepted !== true || !isShown()) return;
@@ -185,30 +186,6 @@ function ConnectivityTile() {
       subtitle={l.pick('Stato della connessione internet', 'Internet connection status')}
       chip={chip}
     />
-  );
-}
-
-function DisclosureDialog({ close }: { close: (accepted: boolean) => void }) {
-  const l = useL10n();
-  return (
-    <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <LocationOn sx={{ color: brandGreen }} />
-        {l.pick('Informazioni sulla posizione', 'Location Information')}
-      </DialogTitle>
-      <DialogContent>
-        {l.pick(
-          "Questa funzionalità richiede l'accesso alla tua posizione attuale. La posizione verrà utilizzata esclusivamente per gestire le funzioni dell'app e le rilevazioni. Vuoi continuare?",
-          'This functionality requires access to your current location. The location will be used only to manage app functions and detections. Do you want to continue?',
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{l.pick('Non consentire', "Don't Allow")}</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          {l.pick('Continua', 'Continue')}
-        </Button>
-      </DialogActions>
-    </>
   );
 }
 
