@@ -2,16 +2,13 @@
 // how many of each untracked object every one of them receives. The counts live in the shared
 // selection, so they outlast this screen; Proceed opens the confirmation.
 import Add from '@mui/icons-material/Add';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import PeopleOutline from '@mui/icons-material/PeopleOutlined';
 import Remove from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { AsyncView } from '../../app/async-view';
@@ -30,6 +27,7 @@ import { errorText } from '../../utils/error-text';
 import { CentredFailure, CentredNotice } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { CentredSpinner } from '../../widgets/plain-spinner';
+import { ProceedBar } from '../../widgets/proceed-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { MultiDeliveryConfirmPage } from './lazy-pages';
 
@@ -223,35 +221,11 @@ function BottomBar({ distributionId }: { distributionId: string }) {
   let total = 0;
   for (const count of counts.values()) total += count;
   return (
-    <Paper
-      square
-      elevation={8}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 2,
-        px: 2,
-        pt: 1.5,
-        pb: 'calc(12px + env(safe-area-inset-bottom))',
-        bgcolor: '#FFFFFF',
-      }}
-    >
-      <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontSize: 16, fontWeight: 'bold' }}>
-          {l.pick('Oggetti selezionati', 'Objects selected')}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {`${counts.size} ${l.pick('tipi', 'types')}, ${total} ${l.pick('totale', 'total')}`}
-        </Typography>
-      </Box>
-      <Button
-        variant="contained"
-        disabled={counts.size === 0}
-        endIcon={<ArrowForward />}
-        onClick={() => void push(<MultiDeliveryConfirmPage distributionId={distributionId} />)}
-      >
-        {l.pick('Procedi', 'Proceed')}
-      </Button>
-    </Paper>
+    <ProceedBar
+      title={l.pick('Oggetti selezionati', 'Objects selected')}
+      detail={`${counts.size} ${l.pick('tipi', 'types')}, ${total} ${l.pick('totale', 'total')}`}
+      disabled={counts.size === 0}
+      onProceed={() => void push(<MultiDeliveryConfirmPage distributionId={distributionId} />)}
+    />
   );
 }
