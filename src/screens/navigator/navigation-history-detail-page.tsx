@@ -27,12 +27,13 @@ import { CentredColumn } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { CentredSpinner } from '../../widgets/plain-spinner';
 import { TintedChip } from '../../widgets/tinted-chip';
-import { acceptNavigationTerms, TermsDialogError } from './navigation-terms-step';
+import { prepareNavigationMap } from './navigation-terms-step';
 import { SessionOutcome } from './navigator-cards';
 import { END_COLOUR, initialCentre, routeBounds, routeDrawing } from './route-map';
 import { RouteMapView } from './route-map-view';
 
-const log = (line: string, error: unknown) => console.debug(`[HistoryDetail] ${line}${String(error)}`);
+const log = (line: string, detail?: unknown) =>
+  console.debug(`[HistoryDetail] ${line}${detail === undefined ? '' : String(detail)}`);
 
 type DetailState =
   | { readonly step: 'loading' }
@@ -57,24 +58,14 @@ export function NavigationHistoryDetailPage({ session }: { session: NavigationSe
           fail(notFound);
           return;
         }
-        const navigation = store.get(backendProvider).navigation;
-        let accepted: boolean;
-        try {
-          accepted = await acceptNavigationTerms(navigation);
-        } catch (error) {
-          if (!(error instanceof TermsDialogError)) throw error;
-          log('Terms dialog error: ', error.reason);
-          fail('Could not show terms dialog');
+        const failure = await prepareNavigationMap(
+          store.get(backendProvider).navigation,
+          'Could not show terms dialog',
+          log,
+        );
+        if (failure !== null) {
+          fail(failure);
           return;
-        }
-        if (!accepted) {
-          fail('Navigation terms must be accepted');
-          return;
-        }
-        try {
-          await navigation.initializeNavigationSession();
-        } catch (error) {
-          log('initializeNavigationSession (may already be init): ', error);
         }
         if (isShown()) setState({ step: 'ready', route });
       } catch (error) {

@@ -33,3 +33,31 @@ export async function acceptNavigationTerms(
     throw new TermsDialogError(error);
   }
 }
+
+/**
+ * The terms step of a map, then the engine's session opened (one already open is no failure). Gives
+ * null when the map can show, otherwise what the page says instead: `dialogFailure` when the terms
+ * dialog could not be shown.
+ */
+export async function prepareNavigationMap(
+  navigation: NavigationPort,
+  dialogFailure: string,
+  log: (line: string, detail?: unknown) => void,
+): Promise<string | null> {
+  let accepted: boolean;
+  try {
+    accepted = await acceptNavigationTerms(navigation, (answer) => log(`Terms accepted: ${answer}`));
+  } catch (error) {
+    if (!(error instanceof TermsDialogError)) throw error;
+    log('Terms dialog error/timeout: ', error.reason);
+    return dialogFailure;
+  }
+  if (!accepted) return 'Navigation terms must be accepted';
+  try {
+    await navigation.initializeNavigationSession();
+    log('Navigation session initialized');
+  } catch (error) {
+    log('initializeNavigationSession error (may already be init): ', error);
+  }
+  return null;
+}

@@ -24,7 +24,7 @@ import { CentredColumn } from '../../widgets/centred-notice';
 import { lineClamp } from '../../widgets/line-clamp';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { CentredSpinner } from '../../widgets/plain-spinner';
-import { acceptNavigationTerms, TermsDialogError } from './navigation-terms-step';
+import { prepareNavigationMap } from './navigation-terms-step';
 import { navigatorGreen, RouteFigures } from './navigator-cards';
 import { initialCentre, routeBounds, routeDrawing } from './route-map';
 import { RouteMapView } from './route-map-view';
@@ -70,24 +70,14 @@ function Preview({ route }: { route: NavigatorRouteModel }) {
     const fail = (error: string) => isShown() && setState({ step: 'failed', error });
     log('Starting SDK init...');
     try {
-      let accepted: boolean;
-      try {
-        accepted = await acceptNavigationTerms(navigation, (answer) => log(`Terms accepted: ${answer}`));
-      } catch (error) {
-        if (!(error instanceof TermsDialogError)) throw error;
-        log('Terms dialog error/timeout: ', error.reason);
-        fail('Could not show terms dialog. Check Google Cloud Console config.');
+      const failure = await prepareNavigationMap(
+        navigation,
+        'Could not show terms dialog. Check Google Cloud Console config.',
+        log,
+      );
+      if (failure !== null) {
+        fail(failure);
         return;
-      }
-      if (!accepted) {
-        fail('Navigation terms must be accepted');
-        return;
-      }
-      try {
-        await navigation.initializeNavigationSession();
-        log('Navigation session initialized');
-      } catch (error) {
-        log('initializeNavigationSession error (may already be init): ', error);
       }
       if (isShown()) setState({ step: 'ready' });
     } catch (error) {
