@@ -3,13 +3,10 @@
 // e-mail requests. Close returns past the consumer detail; back returns to it.
 
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ConsumerModel } from '../../models/consumer-model';
@@ -21,7 +18,7 @@ import {
   ReceiptSentCard,
   useReceiptSender,
 } from '../../widgets/receipt-send-cards';
-import { SuccessLayout, SummaryRow } from './success-layout';
+import { ConsumerRows, DeliveredItemsRow, SuccessLayout } from './success-layout';
 
 export interface DeliverySuccessPageProps {
   readonly consumer: ConsumerModel;
@@ -37,31 +34,14 @@ export interface DeliverySuccessPageProps {
 export function DeliverySuccessPage(props: DeliverySuccessPageProps) {
   const { consumer, deliveredItems, operationNumber } = props;
   const l = useL10n();
-  const navigator = useNavigator();
-  const close = () => {
-    navigator.pop();
-    navigator.pop();
-  };
   return (
     <SuccessLayout
       operationNumber={operationNumber}
       title={l.pick('Consegna registrata con successo', 'Delivery registered successfully')}
-      onClose={close}
       after={(props.smsReceiptEnabled || props.emailReceiptEnabled) && <ReceiptArea {...props} />}
     >
-      <SummaryRow icon={PersonOutline} label={l.pick('Nome', 'Name')} value={consumer.fullName} />
-      <SummaryRow
-        icon={LocationOnOutlined}
-        label={l.pick('Indirizzo', 'Address')}
-        value={`${consumer.indirizzo}, ${consumer.comune}`}
-      />
-      <SummaryRow
-        icon={ListAltOutlined}
-        label={l.pick('Oggetti consegnati', 'Objects to deliver')}
-        value={deliveredItems.map((item) => (
-          <span key={item.name} style={{ display: 'block' }}>{`${item.name} x${item.quantity}`}</span>
-        ))}
-      />
+      <ConsumerRows consumer={consumer} />
+      <DeliveredItemsRow icon={ListAltOutlined} items={deliveredItems} />
     </SuccessLayout>
   );
 }

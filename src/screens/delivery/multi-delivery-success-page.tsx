@@ -6,10 +6,9 @@ import PeopleOutline from '@mui/icons-material/PeopleOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../app/navigator';
 import { useL10n } from '../../l10n/use-l10n';
 import type { DeliveredItemInfo } from '../../models/delivery-model';
-import { SuccessLayout, SummaryRow } from './success-layout';
+import { DeliveredItemsRow, SuccessLayout, SummaryRow } from './success-layout';
 
 const SHOWN_NAMES = 10;
 
@@ -25,17 +24,11 @@ export interface MultiDeliverySuccessPageProps {
 export function MultiDeliverySuccessPage(props: MultiDeliverySuccessPageProps) {
   const { consumerCount, consumerNames, deliveredItems, receiverName } = props;
   const l = useL10n();
-  const navigator = useNavigator();
-  const close = () => {
-    navigator.pop();
-    navigator.pop();
-  };
   const beyond = consumerNames.length - SHOWN_NAMES;
   return (
     <SuccessLayout
       operationNumber={props.operationNumber}
       title={l.pick('Consegna Multipla Completata', 'Multiple Delivery Complete')}
-      onClose={close}
     >
       <SummaryRow
         icon={PeopleOutline}
@@ -65,16 +58,7 @@ export function MultiDeliverySuccessPage(props: MultiDeliverySuccessPageProps) {
       {receiverName !== '' && (
         <SummaryRow icon={PersonOutline} label={l.pick('Ricevente', 'Receiver')} value={receiverName} />
       )}
-      {deliveredItems.length > 0 && (
-        <SummaryRow
-          icon={Inventory2Outlined}
-          label={l.pick('Oggetti consegnati', 'Objects to deliver')}
-          value={deliveredItems.map((item, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: two unknown objects share a name
-            <span key={index} style={{ display: 'block' }}>{`${item.name} x${item.quantity}`}</span>
-          ))}
-        />
-      )}
+      {deliveredItems.length > 0 && <DeliveredItemsRow icon={Inventory2Outlined} items={deliveredItems} />}
     </SuccessLayout>
   );
 }

@@ -1,34 +1,43 @@
 // The frame of the success pages of a delivery, a not-delivered record and a multi-delivery: the
 // day's operation number, the check badge, the title, a summary card and the dark close button
-// under it. The pages own what the card says, what follows it and where close leads.
+// under it, which leaves the success page and the form it followed. The pages own what the card
+// says and what follows it.
 import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
+import type { ConsumerModel } from '../../models/consumer-model';
+import type { DeliveredItemInfo } from '../../models/delivery-model';
 
 export function SuccessLayout({
   operationNumber,
   title,
-  onClose,
   children,
   after,
 }: {
   operationNumber: number | null;
   title: string;
-  onClose: () => void;
   /** The summary card's rows. */
   children: ReactNode;
   /** What follows the summary card. */
   after?: ReactNode;
 }) {
   const l = useL10n();
+  const navigator = useNavigator();
   const summary = l.pick('Riepilogo Consegna', 'Delivery Summary');
+  const close = () => {
+    navigator.pop();
+    navigator.pop();
+  };
   return (
     <Box
       sx={{
@@ -90,7 +99,7 @@ export function SuccessLayout({
           variant="contained"
           fullWidth
           size="large"
-          onClick={onClose}
+          onClick={close}
           sx={{ bgcolor: '#2C3E50', color: '#FFFFFF', '&:hover': { bgcolor: '#22303D' } }}
         >
           {l.pick('Chiudi', 'Close')}
@@ -124,5 +133,41 @@ export function SummaryRow({
         </Box>
       )}
     </Box>
+  );
+}
+
+/** The consumer's name and address. */
+export function ConsumerRows({ consumer }: { consumer: ConsumerModel }) {
+  const l = useL10n();
+  return (
+    <>
+      <SummaryRow icon={PersonOutline} label={l.pick('Nome', 'Name')} value={consumer.fullName} />
+      <SummaryRow
+        icon={LocationOnOutlined}
+        label={l.pick('Indirizzo', 'Address')}
+        value={`${consumer.indirizzo}, ${consumer.comune}`}
+      />
+    </>
+  );
+}
+
+/** What was delivered, one object a line with its quantity. */
+export function DeliveredItemsRow({
+  icon,
+  items,
+}: {
+  icon: SvgIconComponent;
+  items: readonly DeliveredItemInfo[];
+}) {
+  const l = useL10n();
+  return (
+    <SummaryRow
+      icon={icon}
+      label={l.pick('Oggetti consegnati', 'Objects to deliver')}
+      value={items.map((item, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: two unknown objects share a name
+        <span key={index} style={{ display: 'block' }}>{`${item.name} x${item.quantity}`}</span>
+      ))}
+    />
   );
 }
