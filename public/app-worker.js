@@ -17,8 +17,8 @@ const NAVIGATION_TIMEOUT_MS = 3000;
 const DATABASE = 'kitroute-storage';
 const STORE = 'objects';
 const STORAGE_ROUTE = new URL('local-storage/', SCOPE).pathname;
-// Only images are served from the app's own origin, as src/platform/storage/access-rules.ts stores
-// them; a browser is told not to guess another type, nor to run anything a file holds.
+// Only images are served from the app's own origin, as storage.rules lets them be stored;
+// a browser is told not to guess another type, nor to run anything a file holds.
 const SERVED_TYPES = new Set(['image/jpeg', 'image/png']);
 const SERVED_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' };
 
@@ -46,7 +46,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (url.pathname.startsWith(STORAGE_ROUTE)) {
     const path = url.pathname.slice(STORAGE_ROUTE.length).split('/').map(decodeURIComponent).join('/');
-    event.respondWith(serveStored(path));
+    event.respondWith(serveStored(path, url.searchParams.get('token')));
     return;
   }
   if (request.method !== 'GET' || SHELL_URLS.size === 0) return;
@@ -105,14 +105,16 @@ function idbRequest(operation) {
   });
 }
 
-async function serveStored(path) {
+/** A stored file, for the address with its secret token (files stored before tokens have none). */
+async function serveStored(path, token) {
   try {
     const opening = indexedDB.open(DATABASE);
     opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
     const database = await idbRequest(opening);
     try {
       const record = await idbRequest(database.transaction(STORE).objectStore(STORE).get(path));
-      if (!record || !SERVED_TYPES.has(record.contentType)) return new Response('Not found', { status: 404 });
+      const known = record && (record.downloadToken === undefined || record.downloadToken === token);
+      if (!known || !SERVED_TYPES.has(record.contentType)) return new Response('Not found', { status: 404 });
       return new Response(record.bytes, {
         headers: { ...SERVED_HEADERS, 'Content-Type': record.contentType },
       });

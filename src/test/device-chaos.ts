@@ -395,7 +395,10 @@ async function judge(
     const none = record === undefined && !delivered && marks.length === 0;
     if (attempt.confirmed ? !whole : !whole && !none) lost++;
     if (!record) continue;
-    const photos = Array.isArray(record.photos) ? (record.photos as string[]) : [];
+    // Addresses compared without their download token.
+    const photos = Array.isArray(record.photos)
+      ? (record.photos as string[]).map((photo) => photo.replace(/\?token=[^&]*$/, ''))
+      : [];
     const expected = Array.from({ length: attempt.photoCount }, (_, i) => address(attempt.deliveryId, i));
     lost += expected.filter((photo) => !photos.includes(photo)).length;
     duplicated += photos.length - new Set(photos).size;

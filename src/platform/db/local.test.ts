@@ -14,10 +14,10 @@ import {
   Timestamp,
 } from './index';
 import { LocalDocumentDatabase, LocalNetwork } from './local';
-import type { AccessRules } from './local-rules';
+import type { AccessJudge } from './local-rules';
 
 // Engine behaviour, under rules that let any signed-in account do anything.
-const openRules: AccessRules = [{ match: '{path=**}', allow: () => true }];
+const openRules: AccessJudge = () => true;
 
 function engine(options: { online?: boolean; name?: string } = {}) {
   return new LocalDocumentDatabase({
@@ -287,10 +287,8 @@ describe('offline queue', () => {
 
 describe('a queued write the rules refuse once the server is back', () => {
   // Anything goes, except writing under `locked`.
-  const lockedRules: AccessRules = [
-    { match: 'locked/{id}', allow: (request) => request.operation === 'get' || request.operation === 'list' },
-    ...openRules,
-  ];
+  const lockedRules: AccessJudge = (request) =>
+    !request.path.startsWith('locked/') || request.operation === 'get' || request.operation === 'list';
   const lockedEngine = (name?: string) =>
     new LocalDocumentDatabase({
       currentUid: () => 'u1',

@@ -92,7 +92,7 @@ describe('InviteUserPage', () => {
     const backend = backendRefusing(
       (request) =>
         (refuseSearch && request.operation === 'list' && request.query?.limitCount === 1) ||
-        (request.operation === 'update' && request.params.userId === 'nina'),
+        (request.operation === 'update' && request.path === 'users/nina'),
     );
     const { user } = await openInvite(backend);
     await user.type(screen.getByLabelText('Email utente'), 'nina@example.test{Enter}');

@@ -277,9 +277,11 @@ describe('CensusItemClosePage', () => {
         const photos = stored?.photos as string[];
         expect(photos).toHaveLength(3);
         expect(photos[0]).toBe('https://files.example/census/a/photo_0.jpg');
-        expect(photos.slice(1).every((address) => /\/census\/a_\d+\/photo_[01]\.jpg$/.test(address))).toBe(
-          true,
-        );
+        expect(
+          photos
+            .slice(1)
+            .every((address) => /\/census\/a_\d+\/photo_[01]\.jpg\?token=[0-9a-f-]+$/.test(address)),
+        ).toBe(true);
       },
       { timeout: 20_000 },
     );

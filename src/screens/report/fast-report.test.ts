@@ -51,14 +51,10 @@ describe('fastReportAddress', () => {
 
 async function fastWorld() {
   const world = await signedInStore();
-  const report = ReportModel.fromFirestore(
-    snapshotOf(world.path('reports', 'r1'), {
-      reportId: 'R-1',
-      name: 'Strade',
-      photoRequired: 0,
-      visible: true,
-    }),
-  );
+  const stored = { reportId: 'R-1', name: 'Strade', photoRequired: 0, visible: true };
+  // The report is stored: its photos' folder names it.
+  await world.backend.db.seed(world.path('reports', 'r1'), stored);
+  const report = ReportModel.fromFirestore(snapshotOf(world.path('reports', 'r1'), stored));
   const items = async () =>
     (await world.backend.db.getDocs(collection('companies', 'c1', 'reportItems'))).docs.map((doc) =>
       doc.data(),

@@ -171,7 +171,7 @@ describe('closing and reopening items', () => {
 
   it('lets a refused write reach the caller', async () => {
     await expect(world.service.reopenCensusItem(COMPANY, 'missing')).rejects.toMatchObject({
-      code: 'not-found',
+      code: 'permission-denied',
     });
   });
 });
