@@ -56,17 +56,24 @@ function queryOf(query: Query): Record<string, unknown> {
   return described;
 }
 
+/** Reads of `read`, kept for the request: a rule asks for the same profile again and again. */
+function documentReader(read: (path: string) => DocumentData | null) {
+  const kept = new Map<string, Record<string, unknown> | null>();
+  return (path: unknown) => {
+    const documentPath = documentPathOf(path);
+    let resource = kept.get(documentPath);
+    if (resource === undefined) {
+      const data = read(documentPath);
+      resource = data === null ? null : resourceOf(documentPath, data);
+      kept.set(documentPath, resource);
+    }
+    return resource;
+  };
+}
+
 function documentFunctions(request: AccessRequest): RulesRequest['functions'] {
-  const stored = (path: unknown) => {
-    const documentPath = documentPathOf(path);
-    const data = request.existing(documentPath);
-    return data === null ? null : resourceOf(documentPath, data);
-  };
-  const after = (path: unknown) => {
-    const documentPath = documentPathOf(path);
-    const data = request.after(documentPath);
-    return data === null ? null : resourceOf(documentPath, data);
-  };
+  const stored = documentReader((path) => request.existing(path));
+  const after = documentReader((path) => request.after(path));
   return {
     get: stored,
     exists: (path) => stored(path) !== null,

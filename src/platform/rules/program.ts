@@ -44,6 +44,8 @@ interface Frame {
   readonly block: Block | null;
   readonly vars: Variables;
   readonly parent: Frame | null;
+  /** What the frame's functions without arguments gave: a request's values never change in it. */
+  readonly answers?: Map<FunctionEntry, { readonly value: unknown } | { readonly error: unknown }>;
 }
 
 interface Env {
@@ -111,6 +113,23 @@ function callFunction(entry: FunctionEntry, args: readonly unknown[], env: Env):
   let frame: Frame | null = env.frame;
   while (frame && frame.block !== entry.owner) frame = frame.parent;
   if (!frame) return fail(`${declaration.name}() is not in scope`);
+  if (args.length > 0 || !frame.answers) return run(entry, args, env, frame);
+  let answer = frame.answers.get(entry);
+  if (!answer) {
+    try {
+      answer = { value: run(entry, args, env, frame) };
+    } catch (error) {
+      if (!(error instanceof RulesError)) throw error;
+      answer = { error };
+    }
+    frame.answers.set(entry, answer);
+  }
+  if ('error' in answer) throw answer.error;
+  return answer.value;
+}
+
+function run(entry: FunctionEntry, args: readonly unknown[], env: Env, frame: Frame): unknown {
+  const { declaration } = entry;
   const vars: Variables = Object.create(frame.vars);
   declaration.params.forEach((param, i) => {
     vars[param] = args[i];
@@ -343,6 +362,20 @@ function matchPattern(
   return at;
 }
 
+/** A quick look at the pattern's literal segments, before any variable is bound. */
+function literalsFit(pattern: readonly PatternSegment[], path: readonly string[], start: number): boolean {
+  for (let i = 0; i < pattern.length; i++) {
+    const segment = pattern[i] as PatternSegment;
+    if (segment.kind === 'variable') {
+      if (segment.rest) return true;
+      continue;
+    }
+    const at = start + i;
+    if (at >= path.length || segment.text !== path[at]) return false;
+  }
+  return true;
+}
+
 export class RulesProgram {
   private readonly blocks: readonly Block[];
   private readonly topFunctions: LexicalScope;
@@ -361,7 +394,7 @@ export class RulesProgram {
   /** Whether any `allow` of a block matching the whole path lets the request's method through. */
   allows(request: RulesRequest): boolean {
     const vars: Variables = Object.assign(Object.create(null), request.variables);
-    const root: Frame = { block: null, vars, parent: null };
+    const root: Frame = { block: null, vars, parent: null, answers: new Map() };
     return this.visit(this.blocks, request, 0, root);
   }
 
@@ -369,10 +402,11 @@ export class RulesProgram {
     const listing = request.method === 'list';
     const length = request.path.length + (listing ? 1 : 0);
     for (const block of blocks) {
+      if (!literalsFit(block.pattern, request.path, start)) continue;
       const vars: Variables = Object.create(parent.vars);
       const end = matchPattern(block.pattern, request.path, start, listing, vars);
       if (end < 0) continue;
-      const frame: Frame = { block, vars, parent };
+      const frame: Frame = { block, vars, parent, answers: new Map() };
       if (end === length && this.anyAllow(block, request, frame)) return true;
       // A child's `{name=**}` also matches nothing, so children are tried at the path's end too.
       if (this.visit(block.children, request, end, frame)) return true;
