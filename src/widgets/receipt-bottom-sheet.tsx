@@ -17,9 +17,9 @@ import { useL10n } from '../l10n/use-l10n';
 import type { ConsumerModel } from '../models/consumer-model';
 import { currentCompanyIdProvider } from '../providers/auth-provider';
 import { firestoreServiceProvider } from '../providers/firestore-provider';
+import type { ReceiptKind } from '../utils/receipt-contact';
 import {
   ReceiptInputCard,
-  type ReceiptKind,
   type ReceiptSender,
   ReceiptSentCard,
   useReceiptSender,
