@@ -29,7 +29,7 @@ import { backendProvider } from '../../providers/backend-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { locationServiceProvider } from '../../providers/location-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
-import { errorText } from '../../utils/error-text';
+import { errorText, writeFailureText } from '../../utils/error-text';
 import { useDeviceFile, useObjectUrl } from '../../widgets/use-object-url';
 
 const ORANGE = '#F39C12';
@@ -130,7 +130,7 @@ export function NavigationWarningSheet({ companyId, route, sessionId, close }: N
       }
     } catch (error) {
       console.debug(`Error submitting report: ${String(error)}`);
-      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     } finally {
       if (isShown()) setSubmitting(false);
     }
