@@ -7,6 +7,7 @@ import type { LocalNetworkState } from '../../platform/connectivity/local';
 import { type DocumentData, Timestamp } from '../../platform/db';
 import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
+import { latLng } from '../../platform/maps';
 import type { LocalMaps } from '../../platform/maps/local';
 import type { LocalNfc } from '../../platform/nfc/local';
 import { backendProvider } from '../../providers/backend-provider';
@@ -160,6 +161,7 @@ describe('CensusItemsMapPage', () => {
     await waitFor(() => expect(maps.views).not.toHaveLength(0));
     const map = maps.current;
     expect(map.markers.map((marker) => marker.id).sort()).toEqual(['a', 'b', 'c']);
+    await waitFor(() => expect(map.devicePosition).toEqual(latLng(45.4642, 9.19)));
     // No pin is fetched: every icon is drawn by the app.
     expect(map.markers.every((marker) => marker.icon?.url.startsWith('data:image/svg+xml'))).toBe(true);
     await waitFor(() => expect(map.cameraMoves).toHaveLength(1), { timeout: 5000 });

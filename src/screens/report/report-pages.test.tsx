@@ -7,6 +7,7 @@ import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import type { LocalLinks } from '../../platform/links/local';
 import type { LocalLocation } from '../../platform/location/local';
+import { latLng } from '../../platform/maps';
 import type { LocalMaps } from '../../platform/maps/local';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { withPhoneLayout } from '../../test/phone-layout';
@@ -160,7 +161,7 @@ describe('ReportDetailPage', () => {
 
 describe('ReportItemsMapPage', () => {
   it('pins the located items in orange, counts them in one entry and shows the tapped one with its photos', async () => {
-    const { user, maps } = await reportApp(
+    const { user, maps, backend } = await reportApp(
       { r1: {} },
       {
         a: { title: 'Buca', photos: ['p1'] },
@@ -169,11 +170,14 @@ describe('ReportItemsMapPage', () => {
       },
       'detail',
     );
+    (backend.location as LocalLocation).settings.serviceEnabled = true;
     await user.click(await screen.findByRole('button', { name: 'Vedi Tutti sulla Mappa' }));
     expect(await screen.findByLabelText('Legenda')).toHaveTextContent(/^2 elementi$/);
     await waitFor(() => expect(maps.views).not.toHaveLength(0));
     const map = maps.current;
     expect(map.markers.map((marker) => marker.id).sort()).toEqual(['a', 'b']);
+    // The device's own position, where it may be read.
+    await waitFor(() => expect(map.devicePosition).toEqual(latLng(45.4642, 9.19)));
     act(() => map.tapMarker('a'));
     expect(
       within(await screen.findByRole('region', { name: 'Buca' })).getByText('1 Foto'),
