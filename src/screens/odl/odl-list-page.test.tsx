@@ -1,11 +1,17 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import { type DocumentData, doc, Timestamp } from '../../platform/db';
+import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { odlSearchProvider } from '../../providers/odl-provider';
 import { type SignedInStore, signedInStore } from '../../test/signed-in-store';
+import { createStream } from '../../utils/stream';
 import { OdlListPage } from './odl-list-page';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function listOf(odls: Record<string, DocumentData>): Promise<SignedInStore> {
   const w = await signedInStore();
@@ -32,6 +38,21 @@ function show(w: SignedInStore) {
 }
 
 describe('OdlListPage', () => {
+  it('says "Errore: <e>" when a list cannot be read, on either tab', async () => {
+    const w = await listOf({});
+    const service = w.store.get(firestoreServiceProvider);
+    const failing = createStream<never>((_onData, onError) => {
+      queueMicrotask(() => onError?.(new Error('indice mancante')));
+      return () => {};
+    });
+    vi.spyOn(service, 'getCompanyOpenOdls').mockReturnValue(failing);
+    vi.spyOn(service, 'getCompanyClosedOdls').mockReturnValue(failing);
+    const user = show(w);
+    expect(await screen.findByText('Errore: indice mancante')).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: 'Chiuso' }));
+    expect(await screen.findByText('Errore: indice mancante')).toBeInTheDocument();
+  });
+
   it('narrows the open tab by priority, category and search, and says when nothing is left', async () => {
     const w = await listOf({
       o1: { priority: 'high', category: 'ritiro', address: 'Via Po 3' },
