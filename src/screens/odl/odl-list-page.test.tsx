@@ -77,6 +77,22 @@ describe('OdlListPage', () => {
     expect(screen.getByText('Nessun ODL assegnato')).toBeInTheDocument();
   });
 
+  it('sorts the open work orders by distance from the device and back, confirming in green', async () => {
+    const at = (latitude: number) => ({ location: { latitude, longitude: 9.19 } });
+    const w = await listOf({ o1: at(45.0), o2: at(45.3), o3: at(44.5), o4: { location: null } });
+    const user = show(w);
+    await waitFor(() => expect(titles()).toEqual(['o1', 'o2', 'o3', 'o4']));
+    await user.click(screen.getByRole('button', { name: 'Ordina per distanza' }));
+    // The device is in Milan, north of them all; o4 has no position and comes last.
+    await waitFor(() => expect(titles()).toEqual(['o2', 'o1', 'o3', 'o4']));
+    expect(screen.getByText('Lista ordinata per distanza').closest('.MuiSnackbarContent-root')).toHaveStyle({
+      backgroundColor: '#2ECC71',
+    });
+    expect(screen.getByText('No GPS')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Ordine predefinito' }));
+    expect(titles()).toEqual(['o1', 'o2', 'o3', 'o4']);
+  });
+
   it('shows the kept search text when it opens again', async () => {
     const w = await listOf({ o1: { title: 'o1' }, o2: { address: 'Corso Francia' } });
     w.store.set(odlSearchProvider, 'francia');

@@ -177,7 +177,7 @@ function OpenOdlTab() {
           icon={<Search />}
         />
         <HighPriorityFilterButton />
-        <SortByDistanceButton sortedAtom={sortByDistanceOdlProvider} colour={green} snackBarColour="green" />
+        <SortByDistanceButton sortedAtom={sortByDistanceOdlProvider} colour={green} />
       </Box>
       <DateFilterChip />
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>

@@ -88,7 +88,10 @@ function ReportBody({ report }: { report: ReportModel }) {
       showSnackBar(l.pick('Seleziona una posizione', 'Please select a location'), 'red');
     } else if (outcome === 'created') {
       invalidate(store, items);
-      showSnackBar(l.pick('Segnalazione creata con successo', 'Report item created successfully'), 'orange');
+      showSnackBar(
+        l.pick('Segnalazione creata con successo', 'Report item created successfully'),
+        reportOrange,
+      );
     } else {
       showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, outcome.error)}`, 'red');
     }

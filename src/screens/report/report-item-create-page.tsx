@@ -81,7 +81,10 @@ export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: str
         photoRequired,
       });
       if (!isShown()) return;
-      showSnackBar(l.pick('Segnalazione creata con successo', 'Report item created successfully'), 'orange');
+      showSnackBar(
+        l.pick('Segnalazione creata con successo', 'Report item created successfully'),
+        reportOrange,
+      );
       navigator.pop(true);
     } catch (error) {
       if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');

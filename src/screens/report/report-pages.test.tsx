@@ -41,6 +41,9 @@ const item = (fields: DocumentData) => ({
   ...fields,
 });
 
+const REPORT_ORANGE = '#E67E22';
+const snackBar = (text: HTMLElement) => text.closest('.MuiSnackbarContent-root');
+
 async function reportApp(
   reports: Record<string, DocumentData>,
   items: Record<string, DocumentData>,
@@ -159,6 +162,18 @@ describe('ReportDetailPage', () => {
   });
 });
 
+describe('the fast report', () => {
+  it('files the photo at the device’s position and confirms in the report colour', async () => {
+    const { user, backend } = await reportApp({ r1: {} }, {}, 'detail');
+    (backend.location as LocalLocation).settings.serviceEnabled = true;
+    (backend.imagePicker as LocalImagePicker).queue(photo());
+    await user.click(await screen.findByRole('button', { name: 'Segnalazione rapida' }));
+    expect(snackBar(await screen.findByText('Segnalazione creata con successo'))).toHaveStyle({
+      backgroundColor: REPORT_ORANGE,
+    });
+  });
+});
+
 describe('ReportItemsMapPage', () => {
   it('pins the located items in orange, counts them in one entry and shows the tapped one with its photos', async () => {
     const { user, maps, backend } = await reportApp(
@@ -227,7 +242,9 @@ describe('ReportItemCreatePage', () => {
     await user.type(screen.getByRole('textbox', { name: 'Indirizzo' }), '  Via Po 1  ');
     await user.type(screen.getByRole('textbox', { name: 'Note' }), '   ');
     await user.click(screen.getByRole('button', { name: 'Salva' }));
-    expect(await screen.findByText('Segnalazione creata con successo')).toBeInTheDocument();
+    expect(snackBar(await screen.findByText('Segnalazione creata con successo'))).toHaveStyle({
+      backgroundColor: REPORT_ORANGE,
+    });
     expect(await screen.findByText('Standard')).toBeInTheDocument();
     expect(await items()).toEqual([
       expect.objectContaining({
