@@ -184,7 +184,7 @@ describe('CensusItemsMapPage', () => {
 });
 
 describe('CensusItemDetailPage', () => {
-  it('shows how far each requirement is met and reopens a closed item after the warning', async () => {
+  it('shows how far each requirement is met, offers no closing for a closed item and reopens it after the warning', async () => {
     const { user, backend, path } = await openCampaign({
       a: {
         status: 'closed',
@@ -202,6 +202,12 @@ describe('CensusItemDetailPage', () => {
     expect(await screen.findByLabelText('NFC 1/2')).toHaveAttribute('data-met', 'false');
     expect(screen.getByLabelText('RFID 1/1')).toHaveAttribute('data-met', 'true');
     expect(screen.getByText('04/03/2025 09:30')).toBeInTheDocument();
+    // The closing card: the standard green at alpha 15 of 255.
+    expect(screen.getByText('Chiuso il').closest('.MuiCard-root')).toHaveStyle({
+      backgroundColor: '#4CAF500F',
+    });
+    // A closed item cannot be closed again.
+    expect(screen.queryByRole('button', { name: 'Chiudi Elemento' })).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Riapri Elemento' }));
     const dialog = await screen.findByRole('dialog');
