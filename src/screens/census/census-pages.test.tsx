@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import type { LocalNetworkState } from '../../platform/connectivity/local';
-import { type DocumentData, Timestamp } from '../../platform/db';
+import { type DocumentData, doc, Timestamp } from '../../platform/db';
 import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import { latLng } from '../../platform/maps';
@@ -74,9 +74,18 @@ const threeItems = {
 };
 
 describe('CensusListPage', () => {
-  it('says nothing is assigned when no campaign is visible', async () => {
-    await censusApp({ hidden: { visible: false } });
+  it('shows only the visible campaigns, and says nothing is assigned once none is visible', async () => {
+    const { backend, path } = await censusApp({
+      hidden: { name: 'Nascosto', visible: false },
+      shown: { name: 'Visibile' },
+    });
+    // The list has loaded: the visible campaign is there, the hidden one beside it is not.
+    expect(await screen.findByText('Visibile')).toBeInTheDocument();
+    expect(screen.queryByText('Nascosto')).not.toBeInTheDocument();
+    expect(screen.queryByText('Nessun censimento assegnato')).not.toBeInTheDocument();
+    await backend.db.updateDoc(doc(...path('census', 'shown').split('/')), { visible: false });
     expect(await screen.findByText('Nessun censimento assegnato')).toBeInTheDocument();
+    expect(screen.queryByText('Visibile')).not.toBeInTheDocument();
   });
 
   it('shows a list that cannot be read as an error with a retry', async () => {
