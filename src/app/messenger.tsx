@@ -4,9 +4,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { whenIdle } from '../utils/when-idle';
 import { brandGreen } from './theme';
 
-export type SnackBarColour = 'green' | 'orange' | 'red' | 'default';
+/** One of the app's message colours, or a screen's own accent as "#RRGGBB". */
+export type SnackBarColour = 'green' | 'orange' | 'red' | 'default' | `#${string}`;
 
-const backgrounds: Record<SnackBarColour, string | undefined> = {
+const backgrounds: Record<Exclude<SnackBarColour, `#${string}`>, string | undefined> = {
   green: brandGreen,
   orange: '#FF9800',
   red: '#F44336',
@@ -89,7 +90,9 @@ export function MessengerHost() {
     };
   }, []);
   if (!message || !loaded || !Snackbar) return null;
-  const background = backgrounds[message.colour];
+  const background = message.colour.startsWith('#')
+    ? message.colour
+    : backgrounds[message.colour as keyof typeof backgrounds];
   return (
     <Snackbar
       // A new key for every message, so a new one replaces the current at once.

@@ -26,7 +26,7 @@ import { currentCompanyIdProvider } from '../providers/auth-provider';
 import { consumerProvider } from '../providers/consumer-provider';
 import { distributionKitsProvider } from '../providers/delivery-provider';
 import { firestoreServiceProvider } from '../providers/firestore-provider';
-import { errorText } from '../utils/error-text';
+import { errorText, writeFailureText } from '../utils/error-text';
 
 const NO_KIT = '__NO_KIT__';
 const GREY = 'rgba(158, 158, 158, 1)';
@@ -126,7 +126,7 @@ function EditKitForm({
     } catch (error) {
       if (!isShown()) return;
       setSaving(false);
-      showSnackBar(l.pick(`Errore: ${errorText(error)}`, `Error: ${errorText(error)}`), 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

@@ -16,6 +16,7 @@ import { useL10n } from '../l10n/use-l10n';
 import { type LatLngBounds, latLng, type MapController, type MarkerIcon } from '../platform/maps';
 import { isLocated, type Locatable } from '../utils/located';
 import { MapView } from './map-view';
+import { useDevicePosition } from './use-device-position';
 
 export interface MapItem extends Locatable {
   readonly id: string;
@@ -71,6 +72,7 @@ export function ItemMap<T extends MapItem>(props: ItemMapProps<T>) {
     const first = located[0]?.location;
     return { target: first ? latLng(first.latitude, first.longitude) : DEFAULT_CENTRE, zoom: ZOOM };
   });
+  const device = useDevicePosition();
   const latestOpen = useRef(onOpen);
   latestOpen.current = onOpen;
 
@@ -108,6 +110,7 @@ export function ItemMap<T extends MapItem>(props: ItemMapProps<T>) {
         label={l.pick('Mappa', 'Map')}
         initialCamera={initialCamera}
         markers={markers}
+        devicePosition={device}
         onReady={(ready) => {
           controller.current = ready;
           firstFit.current = setTimeout(fitAll, FIRST_FIT_DELAY_MS);

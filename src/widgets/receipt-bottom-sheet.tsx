@@ -17,13 +17,14 @@ import { useL10n } from '../l10n/use-l10n';
 import type { ConsumerModel } from '../models/consumer-model';
 import { currentCompanyIdProvider } from '../providers/auth-provider';
 import { firestoreServiceProvider } from '../providers/firestore-provider';
+import type { ReceiptKind } from '../utils/receipt-contact';
 import {
   ReceiptInputCard,
-  type ReceiptKind,
   type ReceiptSender,
   ReceiptSentCard,
   useReceiptSender,
 } from './receipt-send-cards';
+import { useKeyboardHeight } from './use-keyboard-height';
 
 export interface ReceiptBottomSheetProps {
   readonly consumer: ConsumerModel;
@@ -147,23 +148,4 @@ function useDraggedHeight(close: () => void) {
     },
   };
   return { height, handle };
-}
-
-/** How much of the layout viewport the on-screen keyboard covers, in pixels. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return height;
 }

@@ -26,7 +26,7 @@ import type { TeamModel } from '../../models/team-model';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { companyTeamsProvider } from '../../providers/team-provider';
-import { errorText } from '../../utils/error-text';
+import { errorText, writeFailureText } from '../../utils/error-text';
 import { TEAM_PURPLE, teamColour } from '../../utils/team-colour';
 import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
@@ -109,7 +109,7 @@ function TeamCard({ team, onEdit }: { team: TeamModel; onEdit: () => void }) {
       showSnackBar(l.pick('Team eliminato con successo', 'Team deleted successfully'));
     } catch (error) {
       // The batch is all or nothing: the team and its members are as they were.
-      showSnackBar(`Error: ${errorText(error)}`, 'red');
+      showSnackBar(`Error: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

@@ -32,7 +32,7 @@ import { useL10n } from '../../l10n/use-l10n';
 import type { UserRole } from '../../models/user-model';
 import { type CompanyUserInfo, companyUsersProvider } from '../../providers/admin-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
-import { errorText } from '../../utils/error-text';
+import { errorText, writeFailureText } from '../../utils/error-text';
 import { CentredFailure, CentredNotice } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { CentredSpinner } from '../../widgets/plain-spinner';
@@ -102,7 +102,7 @@ function UserCard({ user }: { user: CompanyUserInfo }) {
       await action();
       showSnackBar(success);
     } catch (error) {
-      showSnackBar(`Error: ${errorText(error)}`, 'red');
+      showSnackBar(`Error: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

@@ -28,7 +28,7 @@ import { connectivityServiceProvider } from '../../providers/connectivity-provid
 import { locationServiceProvider } from '../../providers/location-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
+import { writeFailureText } from '../../utils/error-text';
 import { isLocated } from '../../utils/located';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { coordinatesText } from '../../widgets/location-accuracy';
@@ -190,7 +190,7 @@ function CloseForm({ item }: { item: CensusItemModel }) {
     } catch (error) {
       if (!isShown()) return;
       setSubmitting(false);
-      showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

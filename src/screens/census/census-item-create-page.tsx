@@ -28,7 +28,7 @@ import {
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
+import { writeFailureText } from '../../utils/error-text';
 import { BusyButton } from '../../widgets/busy-button';
 import { CentredError } from '../../widgets/centred-notice';
 import { coordinatesText } from '../../widgets/location-accuracy';
@@ -139,7 +139,7 @@ function CreateForm({ census }: { census: CensusModel }) {
       showSnackBar(l.pick('Elemento creato con successo', 'Item created successfully'), 'green');
       navigator.pop(true);
     } catch (error) {
-      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     } finally {
       if (isShown()) setSubmitting(false);
     }

@@ -26,7 +26,7 @@ import { locationServiceProvider } from '../../providers/location-provider';
 import { countAndLogOperation } from '../../providers/operation-record';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
+import { errorText, writeFailureText } from '../../utils/error-text';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
@@ -113,7 +113,7 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
     } catch (error) {
       if (!isShown()) return;
       stop();
-      showSnackBar(l.pick(`Errore: ${errorText(error)}`, `Error: ${errorText(error)}`), 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

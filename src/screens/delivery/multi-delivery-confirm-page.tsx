@@ -49,7 +49,7 @@ import {
 import { countAndLogOperation } from '../../providers/operation-record';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { StorageService } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
+import { writeFailureText } from '../../utils/error-text';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
@@ -211,7 +211,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
     } catch (error) {
       if (!isShown()) return;
       setSaving(false);
-      showSnackBar(l.pick(`Errore: ${errorText(error)}`, `Error: ${errorText(error)}`), 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

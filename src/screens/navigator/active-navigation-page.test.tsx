@@ -222,13 +222,23 @@ describe('ActiveNavigationPage', () => {
   });
 
   it('mutes and unmutes the spoken guidance', async () => {
-    const { guided, user, arrive } = await drive(5);
+    const { guided, user, arrive, navigation } = await drive(5);
     await guided();
-    await user.click(screen.getByRole('button', { name: 'Attiva audio' }));
+    // Muted at the start: arrivals are announced on screen only.
+    expect(navigation.audioGuidance).toBe('silent');
     await arrive();
+    expect(navigation.spoken).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Attiva audio' }));
     await screen.findByRole('button', { name: 'Disattiva audio' });
+    expect(navigation.audioGuidance).toBe('alertsAndGuidance');
+    await arrive();
+    expect(navigation.spoken).not.toEqual([]);
+    const said = navigation.spoken.length;
     await user.click(screen.getByRole('button', { name: 'Disattiva audio' }));
     await screen.findByRole('button', { name: 'Attiva audio' });
+    expect(navigation.audioGuidance).toBe('silent');
+    await arrive();
+    expect(navigation.spoken).toHaveLength(said);
   });
 });
 

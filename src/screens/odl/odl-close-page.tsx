@@ -36,7 +36,7 @@ import { odlActionProvider } from '../../providers/odl-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import { OdlEvidenceMemo, storeOdlEvidence } from '../../services/odl-evidence';
 import type { PhotoFile } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
+import { writeFailureText } from '../../utils/error-text';
 import { CodeInputField } from '../../widgets/code-input-field';
 import { OdlCategoryBadge, odlCodeLine, withAlpha } from '../../widgets/odl-card';
 import { OdlConsumerName } from '../../widgets/odl-consumer-name';
@@ -146,7 +146,7 @@ export function OdlClosePage({ odl }: { odl: OdlModel }) {
     } catch (error) {
       if (!isShown()) return;
       setSubmitting(false);
-      showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

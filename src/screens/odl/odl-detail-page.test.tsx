@@ -37,6 +37,19 @@ describe('OdlDetailPage', () => {
     for (const chip of chips) expect(within(card).getByText(chip)).toBeInTheDocument();
   });
 
+  it.each([
+    [['A1'], '1/2 codici', '#FF9800'],
+    [['A1', 'A2'], '2/2 codici', '#2ECC71'],
+  ])(
+    'counts the recorded codes %j against the pieces, orange while some are missing',
+    async (codes, text, colour) => {
+      await showOdl({ codeRequired: 1, materials: [{ type: 'Mastello', quantity: 2, codes }] });
+      const card = region('Materiali da consegnare');
+      expect(within(card).getByText(text)).toHaveStyle({ color: colour });
+      expect(within(card).getByText('2 × Mastello')).toBeInTheDocument();
+    },
+  );
+
   it('shows no outcome card for an open work order without an outcome', async () => {
     await showOdl({});
     expect(screen.queryByRole('heading', { name: 'Esito chiusura' })).not.toBeInTheDocument();

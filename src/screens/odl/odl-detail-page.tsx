@@ -70,6 +70,7 @@ import { useOdlImage } from './odl-image';
 const green = '#2ECC71';
 const red = '#E74C3C';
 const orange = '#E67E22';
+const codesMissingOrange = '#FF9800';
 const grey = '#BDC3C7';
 const indigo = '#3F51B5';
 const titleColour = '#2C3E50';
@@ -223,7 +224,10 @@ function MaterialsCard({ odl }: { odl: OdlModel }) {
       trailing={
         counted && (
           <Typography
-            sx={{ fontWeight: 600, color: odl.recordedCodes < odl.piecesToDeliver ? orange : green }}
+            sx={{
+              fontWeight: 600,
+              color: odl.recordedCodes < odl.piecesToDeliver ? codesMissingOrange : green,
+            }}
           >
             {odl.recordedCodes}/{odl.piecesToDeliver} codici
           </Typography>

@@ -38,7 +38,7 @@ import { currentCompanyProvider, currentUserProvider } from '../../providers/aut
 import { backendProvider } from '../../providers/backend-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { userTeamsProvider } from '../../providers/team-provider';
-import { errorText } from '../../utils/error-text';
+import { writeFailureText } from '../../utils/error-text';
 import { teamColour } from '../../utils/team-colour';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
@@ -87,7 +87,7 @@ export function ProfilePage() {
       // The gate below shows the no-company page now.
       navigator.popUntilFirst();
     } catch (error) {
-      if (isShown()) showSnackBar(`Error: ${errorText(error)}`, 'red');
+      if (isShown()) showSnackBar(`Error: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

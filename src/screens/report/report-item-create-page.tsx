@@ -17,7 +17,7 @@ import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { reportCategoriesProvider, reportSubCategoriesProvider } from '../../providers/report-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
+import { writeFailureText } from '../../utils/error-text';
 import { LocationPickerButton } from '../../widgets/location-picker-button';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
@@ -81,10 +81,13 @@ export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: str
         photoRequired,
       });
       if (!isShown()) return;
-      showSnackBar(l.pick('Segnalazione creata con successo', 'Report item created successfully'), 'orange');
+      showSnackBar(
+        l.pick('Segnalazione creata con successo', 'Report item created successfully'),
+        reportOrange,
+      );
       navigator.pop(true);
     } catch (error) {
-      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     } finally {
       if (isShown()) setSaving(false);
     }

@@ -7,6 +7,7 @@ import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import type { LocalLinks } from '../../platform/links/local';
 import type { LocalLocation } from '../../platform/location/local';
+import { latLng } from '../../platform/maps';
 import type { LocalMaps } from '../../platform/maps/local';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { withPhoneLayout } from '../../test/phone-layout';
@@ -39,6 +40,9 @@ const item = (fields: DocumentData) => ({
   createdAt: Timestamp.fromMillis(Date.UTC(2025, 2, 4, 9, 30)),
   ...fields,
 });
+
+const REPORT_ORANGE = '#E67E22';
+const snackBar = (text: HTMLElement) => text.closest('.MuiSnackbarContent-root');
 
 async function reportApp(
   reports: Record<string, DocumentData>,
@@ -158,9 +162,21 @@ describe('ReportDetailPage', () => {
   });
 });
 
+describe('the fast report', () => {
+  it('files the photo at the device’s position and confirms in the report colour', async () => {
+    const { user, backend } = await reportApp({ r1: {} }, {}, 'detail');
+    (backend.location as LocalLocation).settings.serviceEnabled = true;
+    (backend.imagePicker as LocalImagePicker).queue(photo());
+    await user.click(await screen.findByRole('button', { name: 'Segnalazione rapida' }));
+    expect(snackBar(await screen.findByText('Segnalazione creata con successo'))).toHaveStyle({
+      backgroundColor: REPORT_ORANGE,
+    });
+  });
+});
+
 describe('ReportItemsMapPage', () => {
   it('pins the located items in orange, counts them in one entry and shows the tapped one with its photos', async () => {
-    const { user, maps } = await reportApp(
+    const { user, maps, backend } = await reportApp(
       { r1: {} },
       {
         a: { title: 'Buca', photos: ['p1'] },
@@ -169,11 +185,14 @@ describe('ReportItemsMapPage', () => {
       },
       'detail',
     );
+    (backend.location as LocalLocation).settings.serviceEnabled = true;
     await user.click(await screen.findByRole('button', { name: 'Vedi Tutti sulla Mappa' }));
     expect(await screen.findByLabelText('Legenda')).toHaveTextContent(/^2 elementi$/);
     await waitFor(() => expect(maps.views).not.toHaveLength(0));
     const map = maps.current;
     expect(map.markers.map((marker) => marker.id).sort()).toEqual(['a', 'b']);
+    // The device's own position, where it may be read.
+    await waitFor(() => expect(map.devicePosition).toEqual(latLng(45.4642, 9.19)));
     act(() => map.tapMarker('a'));
     expect(
       within(await screen.findByRole('region', { name: 'Buca' })).getByText('1 Foto'),
@@ -223,7 +242,9 @@ describe('ReportItemCreatePage', () => {
     await user.type(screen.getByRole('textbox', { name: 'Indirizzo' }), '  Via Po 1  ');
     await user.type(screen.getByRole('textbox', { name: 'Note' }), '   ');
     await user.click(screen.getByRole('button', { name: 'Salva' }));
-    expect(await screen.findByText('Segnalazione creata con successo')).toBeInTheDocument();
+    expect(snackBar(await screen.findByText('Segnalazione creata con successo'))).toHaveStyle({
+      backgroundColor: REPORT_ORANGE,
+    });
     expect(await screen.findByText('Standard')).toBeInTheDocument();
     expect(await items()).toEqual([
       expect.objectContaining({
