@@ -30,6 +30,7 @@ import { errorText } from '../../utils/error-text';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { ScrollColumn } from '../../widgets/scroll-column';
 import { NotDeliveredSuccessPage } from '../delivery/lazy-pages';
 
 const red = '#F44336';
@@ -128,10 +129,7 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
         )}
         data={(reasons) => (
           <>
-            <Box
-              component="main"
-              sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}
-            >
+            <ScrollColumn component="main">
               <ConsumerCard consumer={consumer} />
               <Typography component="h2" sx={{ fontWeight: 'bold' }}>
                 {l.pick('Seleziona motivo', 'Select reason')}
@@ -170,7 +168,7 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
                 maxPhotos={5}
                 label={l.pick('Foto (opzionale)', 'Photos (optional)')}
               />
-            </Box>
+            </ScrollColumn>
             <Box
               sx={{
                 p: 2,

@@ -51,6 +51,7 @@ import { storageServiceProvider } from '../../providers/storage-provider';
 import type { StorageService } from '../../services/storage-service';
 import { errorText } from '../../utils/error-text';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { ScrollColumn } from '../../widgets/scroll-column';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
 import { MultiDeliverySuccessPage } from './lazy-pages';
@@ -219,10 +220,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={confirm} />
-      <Box
-        component="main"
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}
-      >
+      <ScrollColumn component="main">
         <Card
           variant="outlined"
           component="section"
@@ -313,7 +311,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
           }
         />
         <SelectedConsumers selected={consumers} />
-      </Box>
+      </ScrollColumn>
       <Box
         sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: 1, borderColor: 'divider' }}
       >

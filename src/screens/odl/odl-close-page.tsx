@@ -43,6 +43,7 @@ import { OdlConsumerName } from '../../widgets/odl-consumer-name';
 import { PRIORITY_STYLES } from '../../widgets/odl-display';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { ScrollColumn } from '../../widgets/scroll-column';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
 import { loadableOf } from '../../widgets/use-last-data';
 import {
@@ -154,7 +155,7 @@ export function OdlClosePage({ odl }: { odl: OdlModel }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <PageAppBar title={l.pick('Chiudi ODL', 'Close Work Order')} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <ScrollColumn gap={2.5}>
         <Summary odl={odl} />
         {odl.hasMaterials && (
           <Box>
@@ -324,7 +325,7 @@ export function OdlClosePage({ odl }: { odl: OdlModel }) {
             onChange={(event) => setNote(event.target.value)}
           />
         </Box>
-      </Box>
+      </ScrollColumn>
       <Box sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
         <Button
           fullWidth

@@ -63,6 +63,7 @@ import { dayText, odlCodeLine, useClosedByLabel, withAlpha } from '../../widgets
 import { OdlDisplay, PRIORITY_STYLES } from '../../widgets/odl-display';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { CentredSpinner } from '../../widgets/plain-spinner';
+import { ScrollColumn } from '../../widgets/scroll-column';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
 import { OdlClosePage, OdlPhotoPage } from './lazy-pages';
 import { useOdlImage } from './odl-image';
@@ -100,7 +101,7 @@ function OdlDetail({ odl }: { odl: OdlModel }) {
   const closed = odl.status === OdlStatus.closed;
   return (
     <>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <ScrollColumn>
         <StatusBanner odl={odl} />
         <HeaderCard odl={odl} />
         {odl.hasMaterials && <MaterialsCard odl={odl} />}
@@ -116,7 +117,7 @@ function OdlDetail({ odl }: { odl: OdlModel }) {
         {odl.photos.length > 0 && <PhotosCard photos={odl.photos} />}
         {odl.closedSignature && <SignatureCard signature={odl.closedSignature} />}
         <DetailsCard odl={odl} />
-      </Box>
+      </ScrollColumn>
       <BottomPanel odl={odl} />
     </>
   );
