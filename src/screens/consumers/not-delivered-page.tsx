@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { AsyncView } from '../../app/async-view';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { useIsShown } from '../../app/use-is-shown';
@@ -170,6 +171,7 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
               />
             </ScrollColumn>
             <Box
+              ref={bottomActionBarRef}
               sx={{
                 p: 2,
                 pb: 'calc(16px + env(safe-area-inset-bottom))',

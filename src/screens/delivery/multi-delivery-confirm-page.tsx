@@ -20,6 +20,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { AppStore } from '../../app/app-store';
 import { invalidate } from '../../app/async-atoms';
 import type { AsyncValue } from '../../app/async-view';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
@@ -313,6 +314,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
         <SelectedConsumers selected={consumers} />
       </ScrollColumn>
       <Box
+        ref={bottomActionBarRef}
         sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: 1, borderColor: 'divider' }}
       >
         <Button

@@ -25,6 +25,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { useIsShown } from '../../app/use-is-shown';
@@ -326,7 +327,10 @@ export function OdlClosePage({ odl }: { odl: OdlModel }) {
           />
         </Box>
       </ScrollColumn>
-      <Box sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+      <Box
+        ref={bottomActionBarRef}
+        sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}
+      >
         <Button
           fullWidth
           size="large"

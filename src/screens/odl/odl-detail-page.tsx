@@ -44,6 +44,7 @@ import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AsyncView } from '../../app/async-view';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showAppDialog } from '../../app/dialogs';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
@@ -670,7 +671,11 @@ function BottomPanel({ odl }: { odl: OdlModel }) {
       );
   }
   if (content === null) return null;
-  return <Box sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>{content}</Box>;
+  return (
+    <Box ref={bottomActionBarRef} sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+      {content}
+    </Box>
+  );
 }
 
 function ReopenDialog({ answer }: { answer: (value?: boolean) => void }) {
