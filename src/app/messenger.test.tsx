@@ -37,19 +37,22 @@ describe('showSnackBar', () => {
   });
 });
 
+/** A page whose bar of actions takes the screen's last 80 pixels; hands out a push of a page without one. */
+function PageWithBar({ onNavigator }: { onNavigator: (push: () => void) => void }) {
+  const navigator = useNavigator();
+  onNavigator(() => void navigator.push(<p>Senza barra</p>));
+  return (
+    <>
+      <p>Modulo</p>
+      <div ref={bottomActionBarRef} data-testid="bar" />
+    </>
+  );
+}
+
 describe('a message on a page with a bottom action bar', () => {
   beforeAll(() => loadSnackbar());
   afterEach(() => vi.restoreAllMocks());
 
-  /** A page whose bar of actions takes the screen's last 80 pixels. */
-  function PageWithBar() {
-    return (
-      <>
-        <p>Modulo</p>
-        <div ref={bottomActionBarRef} data-testid="bar" />
-      </>
-    );
-  }
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const top = this.dataset.testid === 'bar' ? window.innerHeight - 80 : 0;
@@ -61,12 +64,7 @@ describe('a message on a page with a bottom action bar', () => {
 
   it('shows above the bar, and down at the edge once a page without a bar is on top', async () => {
     let push: (() => void) | undefined;
-    function Root() {
-      const navigator = useNavigator();
-      push = () => void navigator.push(<p>Senza barra</p>);
-      return <PageWithBar />;
-    }
-    render(<AppShell store={createStore()} root={<Root />} />);
+    render(<AppShell store={createStore()} root={<PageWithBar onNavigator={(go) => (push = go)} />} />);
     act(() => showSnackBar('Firma salvata', 'green'));
     expect(messageBox()).toBe('88px');
     await act(async () => push?.());
