@@ -72,7 +72,7 @@ function findFaults(): LayoutFault[] {
   const viewWidth = document.documentElement.clientWidth;
   const viewHeight = document.documentElement.clientHeight;
   const faults: LayoutFault[] = [];
-  const faulty = new Set<Element>();
+  const faulty = new Map<Element, LayoutFault['kind']>();
   const slack = 1;
 
   const name = (element: Element): string => {
@@ -82,9 +82,11 @@ function findFaults(): LayoutFault[] {
     return `<${element.tagName.toLowerCase()}${role ? ` role=${role}` : ''}>${label ? ` "${label}"` : ''}${text ? ` «${text}»` : ''}`;
   };
   const add = (kind: LayoutFault['kind'], element: Element, rect: DOMRect): void => {
+    // One fault for a box and what it holds.
     if (faulty.has(element)) return;
-    for (let above = element.parentElement; above; above = above.parentElement) if (faulty.has(above)) return;
-    faulty.add(element);
+    for (let above = element.parentElement; above; above = above.parentElement)
+      if (faulty.get(above) === kind) return;
+    faulty.set(element, kind);
     faults.push({
       kind,
       element: name(element),
@@ -114,12 +116,19 @@ function findFaults(): LayoutFault[] {
   const cutOnPurpose = (style: CSSStyleDeclaration) =>
     style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
 
-  /** The part of `rect` a person can see or scroll to, and the box that clips text of it without saying so. */
-  const reachable = (element: Element, rect: DOMRect): { box: DOMRect; clippedBy: Element | null } => {
+  /**
+   * The part of `rect` a person can see or scroll to, and the box that clips it without saying so,
+   * looking from `first` up.
+   */
+  const reachable = (
+    rect: DOMRect,
+    first: Element | null,
+    fixedItself = false,
+  ): { box: DOMRect; clippedBy: Element | null } => {
     let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
     let clippedBy: Element | null = null;
-    let fixed = getComputedStyle(element).position === 'fixed';
-    for (let above = element.parentElement; above && !fixed; above = above.parentElement) {
+    let fixed = fixedItself;
+    for (let above = first; above && !fixed; above = above.parentElement) {
       const style = getComputedStyle(above);
       fixed = style.position === 'fixed';
       if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
@@ -136,7 +145,8 @@ function findFaults(): LayoutFault[] {
           (cutsY && (top < innerTop - slack || bottom > innerBottom + slack)))
       )
         clippedBy = above;
-      if (scrolls(style.overflowX) || hides(style.overflowX)) {
+      // What sticks out of a page sideways is past the screen's edge, though the page scrolls to it.
+      if (hides(style.overflowX) || (scrolls(style.overflowX) && !fixed)) {
         left = Math.max(left, innerLeft);
         right = Math.min(right, innerRight);
       }
@@ -169,7 +179,7 @@ function findFaults(): LayoutFault[] {
       add('sideways', element, rect);
     if (hides(style.overflowY) && !cutOnPurpose(style) && element.scrollHeight > element.clientHeight + slack)
       add('clipped', element, rect);
-    const { box } = reachable(element, rect);
+    const { box } = reachable(rect, element.parentElement, style.position === 'fixed');
     if (offScreen(box)) add('past-width', element, rect);
     else if (belowOrAbove(box)) add('unreachable', element, rect);
   }
@@ -183,7 +193,7 @@ function findFaults(): LayoutFault[] {
     range.selectNodeContents(node);
     for (const line of Array.from(range.getClientRects())) {
       if (line.width <= 1 || line.height <= 1) continue;
-      const { box, clippedBy } = reachable(parent, line);
+      const { box, clippedBy } = reachable(line, parent);
       if (clippedBy) add('clipped', clippedBy, clippedBy.getBoundingClientRect());
       else if (offScreen(box)) add('past-width', parent, line);
       else if (belowOrAbove(box)) add('unreachable', parent, line);
