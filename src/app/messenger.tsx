@@ -1,7 +1,8 @@
 // The app's one messenger: a snack bar at a time, shown from screens and notifiers alike.
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { whenIdle } from '../utils/when-idle';
+import { messageClearance, subscribeBottomActionBars } from './bottom-action-bars';
 import { brandGreen } from './theme';
 
 /** One of the app's message colours, or a screen's own accent as "#RRGGBB". */
@@ -89,6 +90,7 @@ export function MessengerHost() {
       setCurrent(null);
     };
   }, []);
+  const clearance = useMessageClearance(message !== null);
   if (!message || !loaded || !Snackbar) return null;
   const background = message.colour.startsWith('#')
     ? message.colour
@@ -99,6 +101,9 @@ export function MessengerHost() {
       key={message.id}
       open={message.open}
       message={message.text}
+      // Above the bottom action bar of the page, which it would otherwise cover.
+      // (the doubled class outranks the snack bar's own offsets at every width)
+      sx={clearance > 0 ? { '&&': { bottom: clearance + 8 } } : undefined}
       autoHideDuration={message.durationMs}
       onClose={(_event, reason: SnackbarCloseReason) => {
         // Like the snack bars of a phone, a tap elsewhere does not close the message.
@@ -114,4 +119,16 @@ export function MessengerHost() {
       }}
     />
   );
+}
+
+/** The room the page's bottom action bar takes, followed while a message shows. */
+function useMessageClearance(showing: boolean): number {
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => {
+    if (!showing) return;
+    const update = () => setClearance(messageClearance());
+    update();
+    return subscribeBottomActionBars(update);
+  }, [showing]);
+  return clearance;
 }

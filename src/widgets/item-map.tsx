@@ -11,6 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { bottomActionBarRef } from '../app/bottom-action-bars';
 import { brandGreen } from '../app/theme';
 import { useL10n } from '../l10n/use-l10n';
 import { type LatLngBounds, latLng, type MapController, type MarkerIcon } from '../platform/maps';
@@ -140,6 +141,7 @@ export function ItemMap<T extends MapItem>(props: ItemMapProps<T>) {
       </Fab>
       {selected && (
         <Paper
+          ref={bottomActionBarRef}
           elevation={8}
           role="region"
           aria-label={selected.title}
@@ -154,6 +156,8 @@ export function ItemMap<T extends MapItem>(props: ItemMapProps<T>) {
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
             display: 'grid',
+            // One column of the sheet's width: a long title is cut inside it, never widening it.
+            gridTemplateColumns: 'minmax(0, 1fr)',
             gap: 1.5,
           }}
         >

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
+import { bottomActionBarRef } from '../app/bottom-action-bars';
 import { useNavigator } from '../app/navigator';
 import { useL10n } from '../l10n/use-l10n';
 import { selectedConsumersCountProvider } from '../providers/multi-delivery-provider';
@@ -24,6 +25,7 @@ export function MultiDeliveryBottomBar({
 
   return (
     <Paper
+      ref={bottomActionBarRef}
       square
       elevation={8}
       sx={{

@@ -24,6 +24,7 @@ import {
   ReceiptSentCard,
   useReceiptSender,
 } from './receipt-send-cards';
+import { ScrollColumn } from './scroll-column';
 import { useKeyboardHeight } from './use-keyboard-height';
 
 export interface ReceiptBottomSheetProps {
@@ -106,10 +107,10 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
           <CircularProgress sx={{ color: brandGreen }} aria-label={l.pick('Caricamento', 'Loading')} />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
+        <ScrollColumn>
           {smsReceiptEnabled && <Section kind="sms" sender={sms} />}
           {emailReceiptEnabled && <Section kind="email" sender={email} />}
-        </Box>
+        </ScrollColumn>
       )}
     </Box>
   );

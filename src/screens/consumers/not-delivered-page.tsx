@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { AsyncView } from '../../app/async-view';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { useIsShown } from '../../app/use-is-shown';
@@ -30,6 +31,7 @@ import { errorText, writeFailureText } from '../../utils/error-text';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { ScrollColumn } from '../../widgets/scroll-column';
 import { NotDeliveredSuccessPage } from '../delivery/lazy-pages';
 
 const red = '#F44336';
@@ -128,10 +130,7 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
         )}
         data={(reasons) => (
           <>
-            <Box
-              component="main"
-              sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}
-            >
+            <ScrollColumn component="main">
               <ConsumerCard consumer={consumer} />
               <Typography component="h2" sx={{ fontWeight: 'bold' }}>
                 {l.pick('Seleziona motivo', 'Select reason')}
@@ -170,8 +169,9 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
                 maxPhotos={5}
                 label={l.pick('Foto (opzionale)', 'Photos (optional)')}
               />
-            </Box>
+            </ScrollColumn>
             <Box
+              ref={bottomActionBarRef}
               sx={{
                 p: 2,
                 pb: 'calc(16px + env(safe-area-inset-bottom))',

@@ -14,6 +14,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
@@ -111,7 +112,7 @@ export function DeliverySuccessPage(props: DeliverySuccessPageProps) {
         </Card>
         {(props.smsReceiptEnabled || props.emailReceiptEnabled) && <ReceiptArea {...props} />}
       </Box>
-      <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
+      <Box ref={bottomActionBarRef} sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
         <Button
           variant="contained"
           fullWidth

@@ -20,6 +20,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { AppStore } from '../../app/app-store';
 import { invalidate } from '../../app/async-atoms';
 import type { AsyncValue } from '../../app/async-view';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
@@ -51,6 +52,7 @@ import { storageServiceProvider } from '../../providers/storage-provider';
 import type { StorageService } from '../../services/storage-service';
 import { writeFailureText } from '../../utils/error-text';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { ScrollColumn } from '../../widgets/scroll-column';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
 import { MultiDeliverySuccessPage } from './lazy-pages';
@@ -219,10 +221,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={confirm} />
-      <Box
-        component="main"
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}
-      >
+      <ScrollColumn component="main">
         <Card
           variant="outlined"
           component="section"
@@ -313,8 +312,9 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
           }
         />
         <SelectedConsumers selected={consumers} />
-      </Box>
+      </ScrollColumn>
       <Box
+        ref={bottomActionBarRef}
         sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: 1, borderColor: 'divider' }}
       >
         <Button

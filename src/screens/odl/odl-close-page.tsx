@@ -25,6 +25,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { useIsShown } from '../../app/use-is-shown';
@@ -43,6 +44,7 @@ import { OdlConsumerName } from '../../widgets/odl-consumer-name';
 import { PRIORITY_STYLES } from '../../widgets/odl-display';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { ScrollColumn } from '../../widgets/scroll-column';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
 import { loadableOf } from '../../widgets/use-last-data';
 import {
@@ -154,7 +156,7 @@ export function OdlClosePage({ odl }: { odl: OdlModel }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <PageAppBar title={l.pick('Chiudi ODL', 'Close Work Order')} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <ScrollColumn gap={2.5}>
         <Summary odl={odl} />
         {odl.hasMaterials && (
           <Box>
@@ -324,8 +326,11 @@ export function OdlClosePage({ odl }: { odl: OdlModel }) {
             onChange={(event) => setNote(event.target.value)}
           />
         </Box>
-      </Box>
-      <Box sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+      </ScrollColumn>
+      <Box
+        ref={bottomActionBarRef}
+        sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}
+      >
         <Button
           fullWidth
           size="large"
