@@ -4,7 +4,7 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { afterAll, bench, describe } from 'vitest';
-import { startUpGzipBytes } from '../src/app/start-up-bundle';
+import { startUpGzipBytes } from '../src/root/start-up-bundle';
 import { reportGoal } from './goals';
 import { serveBuiltApp } from './served-app';
 

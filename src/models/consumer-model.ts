@@ -1,5 +1,5 @@
 import type { DocumentData, DocumentSnapshot } from '../platform/db';
-import { parseWholeNumber } from './embedded-maps';
+import { parseWholeNumber } from '../utils/whole-number';
 import type { ModelFields } from './model-fields';
 import {
   compareCodeUnits,

@@ -1,7 +1,8 @@
 // A work order ("ODL"): a job for a crew at an address, with its materials, outcome and closing data.
 // Work orders come from several outside sources, so its reader is more lenient than most.
 import { type DocumentData, type DocumentSnapshot, Timestamp } from '../platform/db';
-import { isMap, parseWholeNumber, readOptionalMap } from './embedded-maps';
+import { parseWholeNumber } from '../utils/whole-number';
+import { isMap, readOptionalMap } from './embedded-maps';
 import { GeoLocation } from './geo-location';
 import type { ModelFields } from './model-fields';
 import {

@@ -20,7 +20,6 @@ import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
 import { DrivenNavigation, RecordingSpeaker } from '../platform/navigation/local';
 import { routesServiceFinder } from '../platform/navigation/route-finder';
-import { presentTermsDialog } from '../platform/navigation/terms-dialog';
 import { LocalNfc } from '../platform/nfc/local';
 import { LocalRuntimePermissions } from '../platform/permissions/local';
 import { MemoryPreferences } from '../platform/preferences/local';
@@ -33,6 +32,7 @@ import { LocalSignaturePad } from '../platform/signature-pad/local';
 import { LocalFileStorage } from '../platform/storage/local';
 import { LocalTextRecognition } from '../platform/text-recognition/local';
 import { LocalKeepAwake } from '../platform/wake-lock/local';
+import { presentTermsDialog } from '../screens/navigator/navigation-terms-dialog';
 
 export const TEST_PASSWORD = 'secret-password';
 

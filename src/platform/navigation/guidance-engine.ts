@@ -2,8 +2,7 @@
 // service (straight lines between them when it cannot be reached, so a drive goes on offline), the
 // device followed along that line, an arrival near each destination, a new route once the driver
 // leaves the line, what is left reported as it changes, and the next destination spoken aloud.
-import { NavigationProgressService, polylineLength } from '../../services/navigation-progress-service';
-import { distanceBetween } from '../../utils/distance';
+import { distanceOf, placeOnPolyline, polylineLength } from '../../utils/polyline';
 import type { LocationPort } from '../location';
 import type { LatLng, MapsPort } from '../maps';
 import type {
@@ -66,8 +65,6 @@ interface RemainingListener {
   readonly thresholds: RemainingThresholds;
   last: TimeAndDistance | null;
 }
-
-const measure = new NavigationProgressService();
 
 export class GuidanceEngine {
   /** How many times the navigation session was opened. */
@@ -214,11 +211,10 @@ export class GuidanceEngine {
       this.arrivedAtCurrent = true;
       this.announceArrival(destination);
     }
-    const { distanceAlongRoute, distanceToRoute } = measure.calculateProgress(
-      position,
-      this.view.line,
-      this.lineLength,
-    );
+    const { distanceAlongRoute, distanceToRoute } =
+      this.view.line.length < 2
+        ? { distanceAlongRoute: 0, distanceToRoute: 0 }
+        : placeOnPolyline(position, this.view.line);
     if (distanceToRoute > OFF_ROUTE_M && !this.rerouting) void this.reroute(position);
     this.alongLine = distanceAlongRoute;
     this.reportRemaining(Math.max(0, this.lineLength - distanceAlongRoute));
@@ -228,9 +224,7 @@ export class GuidanceEngine {
   /** Where the destination driven to now lies along the line. */
   private measureNext(): void {
     const next = this.view.destinations[0];
-    this.nextAlongLine = next
-      ? measure.calculateProgress(next.target, this.view.line, this.lineLength).distanceAlongRoute
-      : 0;
+    this.nextAlongLine = next ? placeOnPolyline(next.target, this.view.line).distanceAlongRoute : 0;
     this.reportNext();
   }
 
@@ -304,8 +298,4 @@ export class GuidanceEngine {
     this.view = { ...this.view, ...changes };
     for (const listener of [...this.viewListeners]) listener();
   }
-}
-
-function distanceOf(a: LatLng, b: LatLng): number {
-  return distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
 }

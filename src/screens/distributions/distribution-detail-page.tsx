@@ -73,6 +73,7 @@ import { ScanOrClearButton } from '../../widgets/scan-or-clear-button';
 import { SearchField } from '../../widgets/search-field';
 import { loadableOf } from '../../widgets/use-last-data';
 import { ROW_GAP, VirtualList } from '../../widgets/virtual-list';
+import { useConsumerListOpenings } from './consumer-list-openings';
 import {
   MultiSelectActions,
   MultiSelectButton,
@@ -113,6 +114,7 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
   const multiSelect = useAtomValue(multiSelectModeProvider);
   const selectionTitle = useSelectionTitle(useAtomValue(selectedConsumersCountProvider));
   const exitMultiSelect = useExitMultiSelect();
+  const { openMultiDelivery } = useConsumerListOpenings(distributionId);
 
   useEffect(() => {
     store.set(selectedDistributionIdProvider, distributionId);
@@ -147,7 +149,7 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
         <>
           <SearchHeader />
           <ConsumerList distributionId={distributionId} multiSelect={multiSelect} />
-          {multiSelect && <MultiDeliveryBottomBar distributionId={distributionId} />}
+          {multiSelect && <MultiDeliveryBottomBar onProceed={openMultiDelivery} />}
         </>
       ) : (
         <StreetListContent distributionId={distributionId} />
@@ -603,6 +605,7 @@ function ShownConsumers(props: {
   const l = useL10n();
   const consumers = useAtomValue(displayedConsumersProvider);
   const rowHeight = useAtomValue(displayedRowHeight);
+  const { openConsumer } = useConsumerListOpenings(distributionId);
   return (
     <VirtualList
       items={consumers}
@@ -615,6 +618,7 @@ function ShownConsumers(props: {
           consumer={consumer}
           distributionId={distributionId}
           isMultiSelectMode={multiSelect}
+          onOpen={openConsumer}
         />
       )}
     />

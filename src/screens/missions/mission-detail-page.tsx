@@ -29,6 +29,7 @@ import { useNavigator } from '../../app/navigator';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import type { MissionModel } from '../../models/mission-model';
+import { odlDistance } from '../../models/odl-distance';
 import { type OdlModel, OdlStatus } from '../../models/odl-model';
 import { fetchUserPosition } from '../../providers/location-provider';
 import {
@@ -40,7 +41,6 @@ import {
 import { sortByDistanceMissionOdlProvider } from '../../providers/odl-provider';
 import type { RouteResult } from '../../services/route-result';
 import { errorText } from '../../utils/error-text';
-import { odlDistance } from '../../utils/odl-distance';
 import { CentredError } from '../../widgets/centred-notice';
 import { lineClamp } from '../../widgets/line-clamp';
 import { OdlCard, withAlpha } from '../../widgets/odl-card';

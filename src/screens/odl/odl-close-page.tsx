@@ -46,6 +46,7 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
 import { ScrollColumn } from '../../widgets/scroll-column';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
+import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf } from '../../widgets/use-last-data';
 import {
   closingProblem,
@@ -409,24 +410,14 @@ function StatusBadge({ ok, text }: { ok: boolean; text: string }) {
   const colour = ok ? green : orange;
   const Icon = ok ? CheckCircle : WarningAmber;
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 2,
-        bgcolor: withAlpha(colour, 25),
-        color: colour,
-        fontSize: 13,
-        fontWeight: 600,
-      }}
-    >
-      <Icon sx={{ fontSize: 16 }} />
-      {text}
-    </Box>
+    <TintedChip
+      text={text}
+      colour={colour}
+      icon={<Icon sx={{ fontSize: 16 }} />}
+      radius={2}
+      tint={25}
+      fontSize={13}
+    />
   );
 }
 

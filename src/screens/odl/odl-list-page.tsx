@@ -21,6 +21,7 @@ import { AsyncView } from '../../app/async-view';
 import { showAppDialog } from '../../app/dialogs';
 import { useNavigator } from '../../app/navigator';
 import { useL10n } from '../../l10n/use-l10n';
+import { byDistance, odlDistance } from '../../models/odl-distance';
 import { type OdlModel, OdlPriority } from '../../models/odl-model';
 import type { DevicePosition } from '../../platform/location';
 import {
@@ -35,7 +36,6 @@ import {
   sortByDistanceOdlProvider,
 } from '../../providers/odl-provider';
 import { errorText } from '../../utils/error-text';
-import { byDistance, odlDistance } from '../../utils/odl-distance';
 import { CentredFailure, CentredNotice } from '../../widgets/centred-notice';
 import { FilterChip } from '../../widgets/filter-chip';
 import { dayText, OdlCard } from '../../widgets/odl-card';
