@@ -339,12 +339,12 @@ export class FirestoreFrame {
 
   /**
    * A write whose outcome the operator is shown at once (the counted field operations): while the
-   * server is out of reach it is not waited for, as it can only wait in the queue; an immediate
-   * refusal still reaches the caller. Otherwise as `tolerantWrite`.
+   * server is out of reach it is waited for only until it is kept in the device's queue, as it can
+   * only wait there; a refusal meanwhile still reaches the caller. Otherwise as `tolerantWrite`.
    */
   protected async queuedWrite(write: Promise<unknown>): Promise<void> {
     if (this.db.serverReachable) return this.tolerantWrite(write);
-    await Promise.race([write, Promise.resolve()]);
+    await Promise.race([write, this.db.writesKept()]);
   }
 }
 
