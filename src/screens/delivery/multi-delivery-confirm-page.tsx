@@ -160,7 +160,10 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
               signatures: null,
             };
       attempt.current = current;
-      current.signatures ??= await storeSignature(store, signatureBytes, current, distributionId);
+      current.signatures ??= await storeSignature(store, signatureBytes, current, {
+        companyId,
+        distributionId,
+      });
       await service.createMultiDelivery({
         accuracy: position?.accuracy ?? null,
         batchId: current.batchId,
@@ -335,13 +338,14 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
 
 /**
  * Online, one upload shared by every delivery of the batch; offline, or when that upload fails, a
- * local copy and a queued upload per delivery. No signature, no entries.
+ * local copy and a queued upload per delivery, under the delivery record the synchroniser writes its
+ * address into. No signature, no entries.
  */
 async function storeSignature(
   store: AppStore,
   bytes: Uint8Array | null,
   { batchId, deliveryIds }: Attempt,
-  distributionId: string,
+  { companyId, distributionId }: { companyId: string; distributionId: string },
 ): Promise<Record<string, string>> {
   if (bytes === null) return {};
   const storage: StorageService = store.get(storageServiceProvider);
@@ -356,7 +360,9 @@ async function storeSignature(
   const paths: Record<string, string> = {};
   for (const deliveryId of deliveryIds) {
     paths[deliveryId] = await storage.saveSignatureLocally(deliveryId, bytes, {
+      companyId,
       distributionId,
+      documentId: deliveryId,
       entityType: 'delivery',
     });
   }
