@@ -1,5 +1,6 @@
 import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
+import { lockManager } from '../../test/lock-manager';
 import { rejection } from '../../test/rejection';
 import { collection, DbError, doc, type QuerySnapshot, serverTimestamp, Timestamp } from './index';
 import { LocalDocumentDatabase, LocalNetwork } from './local';
@@ -275,34 +276,6 @@ describe('the local copy of each account', () => {
     await second.close();
   });
 });
-
-/** The browser's lock manager as far as the engine uses it: exclusive locks, queued or tried. */
-function lockManager(): LockManager {
-  const held = new Set<string>();
-  const waiting = new Map<string, (() => void)[]>();
-  const request = (name: string, ...args: unknown[]): Promise<unknown> => {
-    const [options, callback] = (args.length === 1 ? [{}, args[0]] : args) as [
-      { ifAvailable?: boolean },
-      (lock: Lock | null) => unknown,
-    ];
-    return new Promise((resolve, reject) => {
-      const run = () => {
-        held.add(name);
-        Promise.resolve()
-          .then(() => callback({ name, mode: 'exclusive' } as Lock))
-          .then(resolve, reject)
-          .finally(() => {
-            held.delete(name);
-            waiting.get(name)?.shift()?.();
-          });
-      };
-      if (!held.has(name)) run();
-      else if (options.ifAvailable) Promise.resolve(callback(null)).then(resolve, reject);
-      else waiting.set(name, [...(waiting.get(name) ?? []), run]);
-    });
-  };
-  return { request, query: async () => ({}) } as unknown as LockManager;
-}
 
 describe('two tabs over one storage', () => {
   const tabsOver = (name: string) => {
