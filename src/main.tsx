@@ -7,6 +7,7 @@ import { Provider } from 'jotai';
 import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appStore } from './app/app-store';
+import { stopAfterHandOver } from './app/hand-over';
 import { type Backend, createLocalBackend, type LocalBackend } from './platform/backend';
 import type { LocalDocumentDatabase, Ownership } from './platform/db/local';
 import type { AppParts } from './platform/device-ports';
@@ -108,6 +109,7 @@ function showOwnership(root: Root, db: LocalDocumentDatabase, showApp: () => voi
     }
     showingApp = false;
     const handedOver = ownership === 'handed-over';
+    if (handedOver) void stopAfterHandOver(appStore);
     // Rarely needed: it loads when first shown.
     void import('./root/other-tab-screen').then(({ OtherTabScreen }) => {
       if (db.ownership !== ownership) return;
