@@ -1,6 +1,5 @@
 // The root view: the app frame in the chosen language, and the identity gate over the stream of
 // identity tokens (sign-in, sign-out and every token refresh).
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { AuthService, AuthUser } from '../platform/auth';
@@ -64,7 +63,7 @@ function IdentityGate() {
 
   switch (snapshot.kind) {
     case 'error':
-      return <Typography sx={{ m: 'auto', p: 3 }}>Error: {errorText(snapshot.error)}</Typography>;
+      return <p style={{ margin: 'auto', padding: 24 }}>Error: {errorText(snapshot.error)}</p>;
     case 'waiting':
       return <CentredSpinner />;
     case 'event':
