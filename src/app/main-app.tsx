@@ -58,6 +58,10 @@ function IdentityGate() {
       void import('../providers/sync-provider').then(({ syncServiceProvider }) =>
         store.get(syncServiceProvider).initialize(),
       );
+      // The recogniser's files are kept for offline use now, not beside a first visit's sign-in.
+      void import('../platform/text-recognition/browser-assets')
+        .then(({ keepRecogniserOffline }) => keepRecogniserOffline())
+        .catch((error: unknown) => console.error('The text recogniser could not be kept offline:', error));
     });
   }, [signedIn, store]);
 
