@@ -339,11 +339,7 @@ class Parser {
 
   private name(): string {
     this.skip();
-    NAME.lastIndex = this.at;
-    const match = NAME.exec(this.text);
-    if (!match) this.fail('a name');
-    this.at += match[0].length;
-    return match[0];
+    return this.sticky(NAME, 'a name');
   }
 
   private dottedName(): string {
@@ -353,9 +349,14 @@ class Parser {
   }
 
   private pathText(): string {
-    PATH_TEXT.lastIndex = this.at;
-    const match = PATH_TEXT.exec(this.text);
-    if (!match) this.fail('a path segment');
+    return this.sticky(PATH_TEXT, 'a path segment');
+  }
+
+  /** Takes what `pattern` (sticky) matches right here. */
+  private sticky(pattern: RegExp, expected: string): string {
+    pattern.lastIndex = this.at;
+    const match = pattern.exec(this.text);
+    if (!match) this.fail(expected);
     this.at += match[0].length;
     return match[0];
   }
