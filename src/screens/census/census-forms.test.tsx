@@ -224,4 +224,36 @@ describe('CensusItemClosePage', () => {
     expect(screen.getByText('45.080000, 7.700000')).toBeInTheDocument();
     expect(within(document.body).queryByText('13m')).not.toBeInTheDocument();
   });
+
+  it('lets an item close only with an address and the photos it requires, and takes its photos on close', async () => {
+    const world = await formWorld({});
+    await world.backend.db.seed(world.path('censusItems', 'a'), {
+      censusId: 'k1',
+      title: 'Via Po 1',
+      address: 'Via Po 1',
+      status: 'open',
+      location: { latitude: 45.07, longitude: 7.69 },
+      photoRequired: 1,
+      createdAt: Timestamp.now(),
+    });
+    render(<AppShell store={world.store} root={<CensusItemClosePage itemId="a" />} />);
+    const closeButton = await screen.findByRole('button', { name: 'Chiudi Elemento' });
+    expect(await screen.findByText('Foto (0/1)')).toBeInTheDocument();
+    expect(closeButton).toBeDisabled();
+    await takePhoto(world.user, world.backend.imagePicker as LocalImagePicker);
+    expect(await screen.findByText('Foto richieste caricate')).toBeInTheDocument();
+    expect(closeButton).toBeEnabled();
+    await world.user.clear(address());
+    await world.user.type(address(), '   ');
+    expect(closeButton).toBeDisabled();
+    await world.user.type(address(), 'Via Po 1 bis');
+    expect(closeButton).toBeEnabled();
+    await world.user.click(closeButton);
+    await waitFor(() =>
+      expect(world.backend.db.serverDocument(world.path('censusItems', 'a'))).toMatchObject({
+        status: 'closed',
+        photos: [expect.stringContaining('photo_0.jpg')],
+      }),
+    );
+  });
 });

@@ -10,6 +10,7 @@ import type { LocalLocation } from '../../platform/location/local';
 import { latLng } from '../../platform/maps';
 import type { LocalMaps } from '../../platform/maps/local';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
+import { TEST_PASSWORD } from '../../test/memory-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { signedInStore } from '../../test/signed-in-store';
 import { createStream } from '../../utils/stream';
@@ -130,15 +131,35 @@ describe('ReportDetailPage', () => {
   });
 
   it('searches items by address too, keeping the text across reports until sign-out', async () => {
-    const { user } = await reportApp(
-      { r1: {} },
-      { a: { title: 'Buca', address: 'Corso Francia 3' }, b: { title: 'Ramo', address: 'Via Po 2' } },
-      'detail',
+    const { user, backend } = await reportApp(
+      { r1: { name: 'Strade' }, r2: { name: 'Parchi' } },
+      {
+        a: { title: 'Buca', address: 'Corso Francia 3' },
+        b: { title: 'Ramo', address: 'Via Po 2' },
+        c: { reportId: 'r2', title: 'Tombino', address: 'Corso Francia 9' },
+        d: { reportId: 'r2', title: 'Cartello', address: 'Via Roma 1' },
+      },
+      'list',
     );
+    await user.click(await screen.findByText('Strade'));
     await user.type(await screen.findByPlaceholderText('Cerca elementi...'), 'francia');
     await waitFor(() => expect(screen.queryByText('Ramo')).not.toBeInTheDocument());
     expect(screen.getByText('Buca')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Vedi Tutti sulla Mappa' })).toBeEnabled();
+
+    // Another report keeps the text.
+    await user.click(screen.getByRole('button', { name: 'Indietro' }));
+    await user.click(await screen.findByText('Parchi'));
+    expect(await screen.findByText('Tombino')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Cerca elementi...')).toHaveValue('francia');
+    expect(screen.queryByText('Cartello')).not.toBeInTheDocument();
+
+    // A new sign-in starts from no text.
+    await act(() => backend.auth.signOut());
+    await act(() => backend.auth.signInWithEmailAndPassword('oscar@c1.test', TEST_PASSWORD));
+    expect(await screen.findByText('Cartello')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Cerca elementi...')).toHaveValue('');
+    expect(screen.getByText('Tombino')).toBeInTheDocument();
   });
 
   it('shows an item stream failure as an error whose retry reads again', async () => {
