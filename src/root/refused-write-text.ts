@@ -2,7 +2,7 @@
 // when a refusal comes, so its tables stay out of the start-up chunk.
 import type { AppLocalizations } from '../l10n/app-texts';
 import type { WriteRefusal } from '../platform/db';
-import { writeFailureText } from '../utils/error-text';
+import { writeFailureText } from '../widgets/write-failure-text';
 
 /** What the documents of each collection are, in both languages. */
 const KINDS: Readonly<Record<string, readonly [string, string]>> = {

@@ -26,7 +26,8 @@ import { currentCompanyIdProvider } from '../providers/auth-provider';
 import { consumerProvider } from '../providers/consumer-provider';
 import { distributionKitsProvider } from '../providers/delivery-provider';
 import { firestoreServiceProvider } from '../providers/firestore-provider';
-import { errorText, writeFailureText } from '../utils/error-text';
+import { errorText } from '../utils/error-text';
+import { writeFailureText } from './write-failure-text';
 
 const NO_KIT = '__NO_KIT__';
 const GREY = 'rgba(158, 158, 158, 1)';

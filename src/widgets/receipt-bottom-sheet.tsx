@@ -15,9 +15,9 @@ import { brandGreen } from '../app/theme';
 import { useIsShown } from '../app/use-is-shown';
 import { useL10n } from '../l10n/use-l10n';
 import type { ConsumerModel } from '../models/consumer-model';
+import type { ReceiptKind } from '../models/receipt-contact';
 import { currentCompanyIdProvider } from '../providers/auth-provider';
 import { firestoreServiceProvider } from '../providers/firestore-provider';
-import type { ReceiptKind } from '../utils/receipt-contact';
 import {
   ReceiptInputCard,
   type ReceiptSender,

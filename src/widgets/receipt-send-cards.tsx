@@ -23,15 +23,16 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { useL10n } from '../l10n/use-l10n';
 import type { ConsumerModel } from '../models/consumer-model';
 import type { DeliveredItemInfo } from '../models/delivery-model';
+import { checkReceiptContact, type ReceiptKind } from '../models/receipt-contact';
 import {
   currentCompanyIdProvider,
   currentUserIdProvider,
   currentUserProvider,
 } from '../providers/auth-provider';
 import { firestoreServiceProvider } from '../providers/firestore-provider';
-import { errorText, refusalReason } from '../utils/error-text';
-import { checkReceiptContact, type ReceiptKind } from '../utils/receipt-contact';
+import { errorText } from '../utils/error-text';
 import { loadableOf } from './use-last-data';
+import { refusalReason } from './write-failure-text';
 
 /** What the request says of the delivery; the receipt sheet's requests name none. */
 export interface ReceiptDelivery {

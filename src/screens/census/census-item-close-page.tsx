@@ -28,12 +28,12 @@ import { connectivityServiceProvider } from '../../providers/connectivity-provid
 import { locationServiceProvider } from '../../providers/location-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { writeFailureText } from '../../utils/error-text';
 import { isLocated } from '../../utils/located';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { coordinatesText } from '../../widgets/location-accuracy';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { NoteField, SectionTitle } from '../field-items/form-parts';
 import {
   RequiredPhotosUploaded,

@@ -28,12 +28,12 @@ import {
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { writeFailureText } from '../../utils/error-text';
 import { BusyButton } from '../../widgets/busy-button';
 import { CentredError } from '../../widgets/centred-notice';
 import { coordinatesText } from '../../widgets/location-accuracy';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import {
   AddressField,
   ChoiceField,

@@ -4,7 +4,7 @@ import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import type { LocalNetworkState } from '../../platform/connectivity/local';
-import { type DocumentData, doc, Timestamp } from '../../platform/db';
+import { type DocumentData, Timestamp } from '../../platform/db';
 import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import { latLng } from '../../platform/maps';
@@ -83,7 +83,8 @@ describe('CensusListPage', () => {
     expect(await screen.findByText('Visibile')).toBeInTheDocument();
     expect(screen.queryByText('Nascosto')).not.toBeInTheDocument();
     expect(screen.queryByText('Nessun censimento assegnato')).not.toBeInTheDocument();
-    await backend.db.updateDoc(doc(...path('census', 'shown').split('/')), { visible: false });
+    // The office hides it.
+    await backend.db.seed(path('census', 'shown'), { name: 'Visibile', visible: false });
     expect(await screen.findByText('Nessun censimento assegnato')).toBeInTheDocument();
     expect(screen.queryByText('Visibile')).not.toBeInTheDocument();
   });

@@ -27,11 +27,12 @@ import { locationServiceProvider } from '../../providers/location-provider';
 import { countAndLogOperation } from '../../providers/operation-record';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { errorText, writeFailureText } from '../../utils/error-text';
+import { errorText } from '../../utils/error-text';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
 import { ScrollColumn } from '../../widgets/scroll-column';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { NotDeliveredSuccessPage } from '../delivery/lazy-pages';
 
 const red = '#F44336';

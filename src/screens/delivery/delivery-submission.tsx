@@ -23,7 +23,7 @@ import { distributionByIdProvider } from '../../providers/distribution-provider'
 import { locationServiceProvider } from '../../providers/location-provider';
 import { countAndLogOperation } from '../../providers/operation-record';
 import { storageServiceProvider } from '../../providers/storage-provider';
-import { writeFailureText } from '../../utils/error-text';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import {
   type AttachmentInputs,
   type StoredAttachments,

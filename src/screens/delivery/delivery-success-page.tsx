@@ -14,7 +14,7 @@ import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ConsumerModel } from '../../models/consumer-model';
 import type { DeliveredItemInfo } from '../../models/delivery-model';
-import type { ReceiptKind } from '../../utils/receipt-contact';
+import type { ReceiptKind } from '../../models/receipt-contact';
 import {
   ReceiptInputCard,
   type ReceiptSender,

@@ -49,11 +49,11 @@ import {
 } from '../../providers/multi-delivery-provider';
 import { countAndLogOperation } from '../../providers/operation-record';
 import { storageServiceProvider } from '../../providers/storage-provider';
-import { writeFailureText } from '../../utils/error-text';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { ScrollColumn } from '../../widgets/scroll-column';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { MultiDeliverySuccessPage } from './lazy-pages';
 import { storeMultiDeliverySignatures } from './multi-delivery-signatures';
 

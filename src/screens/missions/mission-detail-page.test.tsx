@@ -15,7 +15,7 @@ function show(w: SignedInStore) {
 }
 
 const ORANGE = '#E67E22';
-const snackBar = (text: string) => screen.getByText(text).closest('.MuiSnackbarContent-root');
+const snackBar = async (text: string) => (await screen.findByText(text)).closest('.MuiSnackbarContent-root');
 const rows = () => screen.queryAllByText(/^o\d$/).map((element) => element.textContent);
 const at = (latitude: number) => ({ latitude, longitude: 9.19 });
 
@@ -70,7 +70,9 @@ describe('MissionDetailPage', () => {
     await waitFor(() => expect(rows()).toEqual(['o1', 'o2', 'o3']));
     await user.click(screen.getByRole('button', { name: 'Calcola Percorso' }));
     expect(await screen.findByText('Percorso ottimizzato')).toBeInTheDocument();
-    expect(snackBar('Percorso ottimizzato dalla tua posizione')).toHaveStyle({ backgroundColor: ORANGE });
+    expect(await snackBar('Percorso ottimizzato dalla tua posizione')).toHaveStyle({
+      backgroundColor: ORANGE,
+    });
     expect(screen.getByText(/ • \d+\.\d km$/)).toBeInTheDocument();
     expect(screen.getByText('3 ODL')).toBeInTheDocument();
     expect(rows()).toEqual(['o2', 'o1', 'o3']);
@@ -101,7 +103,7 @@ describe('MissionDetailPage', () => {
     await waitFor(() => expect(rows()).toEqual(['o1', 'o2', 'o3']));
     await user.click(screen.getByRole('button', { name: 'Ordina per distanza' }));
     await waitFor(() => expect(rows()).toEqual(['o2', 'o1', 'o3']));
-    expect(snackBar('Lista ordinata per distanza')).toHaveStyle({ backgroundColor: ORANGE });
+    expect(await snackBar('Lista ordinata per distanza')).toHaveStyle({ backgroundColor: ORANGE });
     await user.click(screen.getByRole('button', { name: 'Ordine predefinito' }));
     expect(rows()).toEqual(['o1', 'o2', 'o3']);
     expect(screen.getByRole('button', { name: 'Ordina per distanza' })).toBeInTheDocument();

@@ -29,9 +29,10 @@ import { backendProvider } from '../../providers/backend-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { locationServiceProvider } from '../../providers/location-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
-import { errorText, writeFailureText } from '../../utils/error-text';
+import { errorText } from '../../utils/error-text';
 import { useKeyboardHeight } from '../../widgets/use-keyboard-height';
 import { useDeviceFile, useObjectUrl } from '../../widgets/use-object-url';
+import { writeFailureText } from '../../widgets/write-failure-text';
 
 const ORANGE = '#F39C12';
 const PHOTO_OPTIONS = { quality: 80, maxWidth: 1280 } as const;

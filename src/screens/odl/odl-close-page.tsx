@@ -37,7 +37,6 @@ import { odlActionProvider } from '../../providers/odl-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import { OdlEvidenceMemo, storeOdlEvidence } from '../../services/odl-evidence';
 import type { PhotoFile } from '../../services/storage-service';
-import { writeFailureText } from '../../utils/error-text';
 import { CodeInputField } from '../../widgets/code-input-field';
 import { OdlCategoryBadge, odlCodeLine, withAlpha } from '../../widgets/odl-card';
 import { OdlConsumerName } from '../../widgets/odl-consumer-name';
@@ -48,6 +47,7 @@ import { ScrollColumn } from '../../widgets/scroll-column';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf } from '../../widgets/use-last-data';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import {
   closingProblem,
   codesRequired,

@@ -85,7 +85,9 @@ describe('OdlListPage', () => {
     await user.click(screen.getByRole('button', { name: 'Ordina per distanza' }));
     // The device is in Milan, north of them all; o4 has no position and comes last.
     await waitFor(() => expect(titles()).toEqual(['o2', 'o1', 'o3', 'o4']));
-    expect(screen.getByText('Lista ordinata per distanza').closest('.MuiSnackbarContent-root')).toHaveStyle({
+    expect(
+      (await screen.findByText('Lista ordinata per distanza')).closest('.MuiSnackbarContent-root'),
+    ).toHaveStyle({
       backgroundColor: '#2ECC71',
     });
     expect(screen.getByText('No GPS')).toBeInTheDocument();

@@ -30,11 +30,11 @@ import {
   reportItemsProvider,
   searchReportItems,
 } from '../../providers/report-provider';
-import { writeFailureText } from '../../utils/error-text';
 import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { SearchField } from '../../widgets/search-field';
 import { TintedIconTile } from '../../widgets/tinted-icon-tile';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { ViewAllOnMapButton } from '../field-items/view-all-on-map-button';
 import { createFastReport } from './fast-report';
 import { ReportItemCreatePage, ReportItemDetailPage, ReportItemsMapPage } from './lazy-pages';

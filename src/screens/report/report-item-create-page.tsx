@@ -17,10 +17,10 @@ import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { reportCategoriesProvider, reportSubCategoriesProvider } from '../../providers/report-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { writeFailureText } from '../../utils/error-text';
 import { LocationPickerButton } from '../../widgets/location-picker-button';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import {
   AddressField,
   ChoiceField,

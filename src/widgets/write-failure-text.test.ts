@@ -3,7 +3,7 @@ import { appLocalizationsEn } from '../l10n/app-localizations-en';
 import { appLocalizationsIt } from '../l10n/app-localizations-it';
 import { DbError } from '../platform/db';
 import { StorageError } from '../platform/storage';
-import { writeFailureText } from './error-text';
+import { writeFailureText } from './write-failure-text';
 
 describe('writeFailureText', () => {
   it.each([
