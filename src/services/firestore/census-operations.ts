@@ -142,6 +142,7 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
     }
 
     async closeCensusItem(closing: CensusItemClosing): Promise<void> {
+      const closedLocation = locationMapOf(closing.latitude, closing.longitude);
       const now = Timestamp.now();
       await this.tolerantWrite(
         this.db.setDoc(
@@ -150,7 +151,7 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
             status: CensusItemStatus.closed,
             closedAt: now,
             closedBy: this.currentUserId,
-            closedLocation: { latitude: closing.latitude, longitude: closing.longitude },
+            closedLocation,
             address: closing.address,
             photos: [...closing.photos],
             nfcTags: [...closing.nfcTags],
