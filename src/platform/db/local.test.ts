@@ -103,6 +103,9 @@ describe('writes and reads', () => {
     expect((await rejection(db.setDoc(doc('things', 'a'), { n: deleteField() }))).code).toBe(
       'invalid-argument',
     );
+    const year10000 = new Date('+010000-01-01T00:00:00Z');
+    expect((await rejection(db.setDoc(doc('things', 'a'), { at: year10000 }))).code).toBe('invalid-argument');
+    expect((await db.getDoc(doc('things', 'a'), { source: 'cache' })).exists).toBe(false);
   });
 
   it('commits batches atomically; an empty batch succeeds', async () => {

@@ -72,7 +72,7 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
         stop();
         return;
       }
-      // A position that fails or comes too late counts as none.
+      // A position that fails, comes too late or is out of range counts as none.
       const position = await store
         .get(locationServiceProvider)
         .getCurrentPosition()

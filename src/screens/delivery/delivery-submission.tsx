@@ -155,7 +155,7 @@ export function useDeliverySubmission(props: {
               deliveryId: notifier.deliveryId,
             });
       attempt.current = { deliveryKey, inputs, stored };
-      // A position that fails or comes too late counts as none.
+      // A position that fails, comes too late or is out of range counts as none.
       const position = await store
         .get(locationServiceProvider)
         .getCurrentPosition()

@@ -139,7 +139,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
       const counts = store.get(selectedObjectsProvider);
       const receiver = new ReceiverInfo(receiverName, receiverPhone);
       const lines = [...counts].map(([objectId, quantity]) => new DeliveredObject(objectId, quantity));
-      // A position that fails or comes too late counts as none.
+      // A position that fails, comes too late or is out of range counts as none.
       const position = await store
         .get(locationServiceProvider)
         .getCurrentPosition()

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InvalidPositionError } from '../../models/geo-location';
 import { ReportModel } from '../../models/report-model';
 import { snapshotOf } from '../../models/snapshot-fixture';
 import { collection } from '../../platform/db';
 import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import type { LocalLocation } from '../../platform/location/local';
+import { storageServiceProvider } from '../../providers/storage-provider';
 import { settle, signedInStore } from '../../test/signed-in-store';
 import { createFastReport, fastReportAddress } from './fast-report';
 
@@ -98,6 +100,18 @@ describe('createFastReport', () => {
     (backend.location as LocalLocation).settings.serviceEnabled = locationOn;
     if (withPhoto) picker.queue(photo());
     expect(await createFastReport(store, report, () => true)).toBe(outcome);
+    expect(await items()).toEqual([]);
+  });
+
+  it('ends on a device position out of range with its error, uploading and writing nothing', async () => {
+    const { store, backend, report, items, picker } = await fastWorld();
+    (backend.location as LocalLocation).sendPosition({ latitude: 91, longitude: 7.6935 });
+    picker.queue(photo());
+    const uploads = vi.spyOn(store.get(storageServiceProvider), 'uploadMultiplePhotos');
+    expect(await createFastReport(store, report, () => true)).toEqual({
+      error: expect.any(InvalidPositionError),
+    });
+    expect(uploads).not.toHaveBeenCalled();
     expect(await items()).toEqual([]);
   });
 

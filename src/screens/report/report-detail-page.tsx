@@ -34,8 +34,8 @@ import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { SearchField } from '../../widgets/search-field';
 import { TintedIconTile } from '../../widgets/tinted-icon-tile';
-import { writeFailureText } from '../../widgets/write-failure-text';
 import { ViewAllOnMapButton } from '../field-items/view-all-on-map-button';
+import { positionErrorText } from '../location/invalid-position-text';
 import { createFastReport } from './fast-report';
 import { ReportItemCreatePage, ReportItemDetailPage, ReportItemsMapPage } from './lazy-pages';
 import { dayText, overdueRed, PhotosRequiredBadge, reportOrange } from './report-parts';
@@ -93,7 +93,7 @@ function ReportBody({ report }: { report: ReportModel }) {
         reportOrange,
       );
     } else {
-      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, outcome.error)}`, 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${positionErrorText(l, outcome.error)}`, 'red');
     }
   };
 

@@ -11,6 +11,7 @@ import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
+import { isValidPosition } from '../../models/geo-location';
 import type { ReportModel } from '../../models/report-model';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
@@ -28,6 +29,7 @@ import {
   SectionTitle,
   useAddressLookup,
 } from '../field-items/form-parts';
+import { invalidPositionText } from '../location/invalid-position-text';
 import type { LocationPickerResult } from '../location/location-picker-result';
 import { reportAddressOf, reportOrange } from './report-parts';
 
@@ -52,6 +54,10 @@ export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: str
     const trimmed = address.trim();
     setAddressError(trimmed === '');
     if (trimmed === '') return;
+    if (position !== null && !isValidPosition(position)) {
+      showSnackBar(invalidPositionText(l), 'red');
+      return;
+    }
     if (photoRequired > 0 && photos.length < photoRequired) {
       showSnackBar(l.pick(`Foto richieste: ${photoRequired}`, `Photos required: ${photoRequired}`), 'red');
       return;

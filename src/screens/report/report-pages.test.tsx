@@ -193,6 +193,21 @@ describe('the fast report', () => {
       backgroundColor: REPORT_ORANGE,
     });
   });
+
+  it('refuses a device position out of range in its own words, writing nothing', async () => {
+    const { user, backend } = await reportApp({ r1: {} }, {}, 'detail');
+    const location = backend.location as LocalLocation;
+    location.settings.serviceEnabled = true;
+    location.sendPosition({ latitude: 45.07, longitude: 181 });
+    (backend.imagePicker as LocalImagePicker).queue(photo());
+    await user.click(await screen.findByRole('button', { name: 'Segnalazione rapida' }));
+    expect(
+      await screen.findByText(
+        'Errore: Posizione non valida: la latitudine deve essere tra -90 e 90, la longitudine tra -180 e 180',
+      ),
+    ).toBeInTheDocument();
+    expect((await backend.db.getDocs(collection('companies', 'c1', 'reportItems'))).docs).toEqual([]);
+  });
 });
 
 describe('ReportItemsMapPage', () => {
@@ -203,6 +218,7 @@ describe('ReportItemsMapPage', () => {
         a: { title: 'Buca', photos: ['p1'] },
         b: { title: 'Ramo', location: { latitude: 45.08, longitude: 7.7 } },
         zero: { title: 'A zero', location: { latitude: 0, longitude: 7.6 } },
+        beyond: { title: 'Oltre il polo', location: { latitude: 91, longitude: 7.6 } },
       },
       'detail',
     );
