@@ -3,10 +3,10 @@
 import { bench, describe } from 'vitest';
 import { doc } from '../src/platform/db/index';
 import { LocalDocumentDatabase, LocalNetwork } from '../src/platform/db/local';
-import type { AccessRules } from '../src/platform/db/local-rules';
+import type { AccessJudge } from '../src/platform/db/local-rules';
 
 const COUNT = 1000;
-const everything: AccessRules = [{ match: '{path=**}', allow: () => true }];
+const everything: AccessJudge = () => true;
 const replays: number[] = [];
 
 async function replay(): Promise<void> {

@@ -113,16 +113,16 @@ export function createLocalBackend(
   });
   // The embedded storage and its rules load with the first upload or address asked for.
   const loadStorage = once(async () => {
-    const [{ LocalFileStorage }, { companyMembers }] = await Promise.all([
+    const [{ LocalFileStorage }, { appStorageJudge }] = await Promise.all([
       import('./storage/local'),
-      import('./storage/access-rules'),
+      import('./rules/app-storage-rules'),
     ]);
     return new LocalFileStorage({
       currentUid: () => auth.currentUser?.uid ?? null,
-      isMember: companyMembers(
-        (uid) => auth.accountOf(uid),
-        (uid) => db.loadServerDocument(`users/${uid}`),
-      ),
+      rules: {
+        judge: appStorageJudge(async (path) => (await db.loadServerDocument(path)) ?? null),
+        accounts: (uid) => auth.accountOf(uid),
+      },
       network,
       objects: browserStoredObjects(),
     });

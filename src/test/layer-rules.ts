@@ -44,7 +44,8 @@ export function upwardImports(files: readonly SourceFile[]): UpwardImport[] {
     for (const [, specifier] of text.matchAll(IMPORT)) {
       const to = normalize(join(dirname(path), specifier as string)).replace(/\.(tsx?|css)$/, '');
       const target = to.split('/')[0] as string;
-      if (target === layer || allowed.includes(target)) continue;
+      // Files outside src/ (the deployed rules, bundled as text) belong to no layer.
+      if (target === '..' || target === layer || allowed.includes(target)) continue;
       if (EXCEPTIONS.some((exception) => exception.from === path && exception.to === to)) continue;
       found.push({ from: path, to });
     }

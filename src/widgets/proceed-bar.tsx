@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { bottomActionBarRef } from '../app/bottom-action-bars';
 import { useL10n } from '../l10n/use-l10n';
 
 export function ProceedBar({
@@ -21,6 +22,7 @@ export function ProceedBar({
   const l = useL10n();
   return (
     <Paper
+      ref={bottomActionBarRef}
       square
       elevation={8}
       sx={{

@@ -16,6 +16,7 @@ import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import type { CensusModel } from '../../models/census-model';
+import { isValidPosition } from '../../models/geo-location';
 import { backendProvider } from '../../providers/backend-provider';
 import {
   censusByIdProvider,
@@ -31,6 +32,7 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
 import { CategoryPickers, NoteField, SectionTitle } from '../field-items/form-parts';
 import { AddressField, ItemFormBox, useItemForm } from '../field-items/use-item-form';
+import { invalidPositionText } from '../location/invalid-position-text';
 import {
   RequiredPhotosUploaded,
   SelectOnMapButton,
@@ -71,6 +73,7 @@ function CreateForm({ census }: { census: CensusModel }) {
   /** The first unmet requirement, in the order the form checks them. */
   const unmet = (photoCount: number): string | null => {
     if (point === null) return l.pick('Seleziona una posizione', 'Please select a location');
+    if (!isValidPosition(point)) return invalidPositionText(l);
     if (photoRequired > 0 && photoCount < photoRequired) return photosRequiredText;
     return tagsAndCodesUnmet(l, census, tagsAndCodes);
   };

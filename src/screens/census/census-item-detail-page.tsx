@@ -211,7 +211,7 @@ function CensusItemDetailContent({ item }: { item: CensusItemModel }) {
           </Section>
         )}
         {closed && item.closedAt !== null && (
-          <Card sx={{ p: 2, bgcolor: `${standardGreen}26`, display: 'grid', gap: 0.5 }}>
+          <Card sx={{ p: 2, bgcolor: `${standardGreen}0F`, display: 'grid', gap: 0.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: standardGreen }}>
               <CheckCircle />
               <Typography sx={{ fontWeight: 600 }}>{l.pick('Chiuso il', 'Closed at')}</Typography>

@@ -11,9 +11,9 @@ import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ConsumerModel } from '../../models/consumer-model';
 import type { DeliveredItemInfo } from '../../models/delivery-model';
+import type { ReceiptKind } from '../../models/receipt-contact';
 import {
   ReceiptInputCard,
-  type ReceiptKind,
   type ReceiptSender,
   ReceiptSentCard,
   useReceiptSender,

@@ -20,6 +20,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { AppStore } from '../../app/app-store';
 import { invalidate } from '../../app/async-atoms';
 import type { AsyncValue } from '../../app/async-view';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
@@ -48,12 +49,13 @@ import {
 } from '../../providers/multi-delivery-provider';
 import { countAndLogOperation } from '../../providers/operation-record';
 import { storageServiceProvider } from '../../providers/storage-provider';
-import type { StorageService } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { ScrollColumn } from '../../widgets/scroll-column';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { MultiDeliverySuccessPage } from './lazy-pages';
+import { storeMultiDeliverySignatures } from './multi-delivery-signatures';
 
 const NO_CONSUMERS: readonly ConsumerModel[] = [];
 const NO_OBJECTS: readonly ObjectModel[] = [];
@@ -137,7 +139,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
       const counts = store.get(selectedObjectsProvider);
       const receiver = new ReceiverInfo(receiverName, receiverPhone);
       const lines = [...counts].map(([objectId, quantity]) => new DeliveredObject(objectId, quantity));
-      // A position that fails or comes too late counts as none.
+      // A position that fails, comes too late or is out of range counts as none.
       const position = await store
         .get(locationServiceProvider)
         .getCurrentPosition()
@@ -160,7 +162,12 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
               signatures: null,
             };
       attempt.current = current;
-      current.signatures ??= await storeSignature(store, signatureBytes, current, distributionId);
+      current.signatures ??= await storeMultiDeliverySignatures(
+        store.get(storageServiceProvider),
+        (await store.get(connectivityServiceProvider).checkConnectivity()) === 'online',
+        signatureBytes,
+        { ...current, companyId, distributionId },
+      );
       await service.createMultiDelivery({
         accuracy: position?.accuracy ?? null,
         batchId: current.batchId,
@@ -211,7 +218,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
     } catch (error) {
       if (!isShown()) return;
       setSaving(false);
-      showSnackBar(l.pick(`Errore: ${errorText(error)}`, `Error: ${errorText(error)}`), 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     }
   };
 
@@ -219,10 +226,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={confirm} />
-      <Box
-        component="main"
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}
-      >
+      <ScrollColumn component="main">
         <Card
           variant="outlined"
           component="section"
@@ -313,8 +317,9 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
           }
         />
         <SelectedConsumers selected={consumers} />
-      </Box>
+      </ScrollColumn>
       <Box
+        ref={bottomActionBarRef}
         sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: 1, borderColor: 'divider' }}
       >
         <Button
@@ -331,36 +336,6 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
       </Box>
     </Box>
   );
-}
-
-/**
- * Online, one upload shared by every delivery of the batch; offline, or when that upload fails, a
- * local copy and a queued upload per delivery. No signature, no entries.
- */
-async function storeSignature(
-  store: AppStore,
-  bytes: Uint8Array | null,
-  { batchId, deliveryIds }: Attempt,
-  distributionId: string,
-): Promise<Record<string, string>> {
-  if (bytes === null) return {};
-  const storage: StorageService = store.get(storageServiceProvider);
-  if ((await store.get(connectivityServiceProvider).checkConnectivity()) === 'online') {
-    try {
-      const address = await storage.uploadSignature(batchId, bytes);
-      return Object.fromEntries(deliveryIds.map((id) => [id, address]));
-    } catch (error) {
-      console.debug(`Multi delivery signature not uploaded, kept for sync: ${error}`);
-    }
-  }
-  const paths: Record<string, string> = {};
-  for (const deliveryId of deliveryIds) {
-    paths[deliveryId] = await storage.saveSignatureLocally(deliveryId, bytes, {
-      distributionId,
-      entityType: 'delivery',
-    });
-  }
-  return paths;
 }
 
 /** The company's objects as far as they are loaded now; none while they load or after a failure. */

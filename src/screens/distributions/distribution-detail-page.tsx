@@ -36,12 +36,13 @@ import {
   consumerAddressSearchProvider,
   consumerCivicoSearchProvider,
   consumerFilterProvider,
+  consumerListLoadingProvider,
   consumerSearchProvider,
+  consumersStillLoadingProvider,
   displayedConsumersProvider,
   displayedPlacesProvider,
   loadedConsumersProvider,
   PaginatedConsumersNotifier,
-  type PaginatedConsumersState,
   paginatedConsumersProvider,
   selectedDistributionIdProvider,
   selectedDistributionProvider,
@@ -85,28 +86,20 @@ import { elaborateStreetGroups, StreetListContent } from './street-list-content'
 const lightSquare = '#F1F3F4';
 const grey = '#9E9E9E';
 
-class Waiting {
-  constructor(readonly previous: PaginatedConsumersState | undefined) {}
-}
-
-const paginatedNow = unwrap(paginatedConsumersProvider, (previous) => new Waiting(previous));
-
 /**
  * What the consumer list shows: loading while a new read runs (another distribution or filter,
  * or a refresh), its failure, or the rows; a write's reload keeps the rows on screen.
  */
 const consumerListState = atom((get): AsyncValue<null> => {
-  let value: PaginatedConsumersState | Waiting;
   try {
-    value = get(paginatedNow);
+    get(paginatedNow);
   } catch (error) {
     return { state: 'hasError', error };
   }
-  if (!(value instanceof Waiting)) return { state: 'hasData', data: null };
-  const keptOnScreen =
-    value.previous !== undefined && get(loadedConsumersProvider) === value.previous.consumers;
-  return keptOnScreen ? { state: 'hasData', data: null } : { state: 'loading' };
+  return get(consumerListLoadingProvider) ? { state: 'loading' } : { state: 'hasData', data: null };
 });
+
+const paginatedNow = unwrap(paginatedConsumersProvider, () => null);
 
 export function DistributionDetailPage({ distributionId }: { distributionId: string }) {
   const store = useStore();
@@ -587,9 +580,33 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
     );
   }
   return (
-    <PullToRefresh label={l.pick('Aggiornamento', 'Refreshing')} onRefresh={refresh} scrollRef={setScroller}>
-      <ShownConsumers scroller={scroller} distributionId={distributionId} multiSelect={multiSelect} />
-    </PullToRefresh>
+    <>
+      <StillLoadingLine />
+      <PullToRefresh
+        label={l.pick('Aggiornamento', 'Refreshing')}
+        onRefresh={refresh}
+        scrollRef={setScroller}
+      >
+        <ShownConsumers scroller={scroller} distributionId={distributionId} multiSelect={multiSelect} />
+      </PullToRefresh>
+    </>
+  );
+}
+
+/** While the first read of a large distribution is shown: how many consumers are still loading. */
+function StillLoadingLine() {
+  const l = useL10n();
+  const remaining = useAtomValue(consumersStillLoadingProvider);
+  if (remaining === undefined) return null;
+  const text =
+    remaining === null
+      ? l.pick('Caricamento delle altre utenze...', 'Loading the other consumers...')
+      : l.pick(`Caricamento di altre ${remaining} utenze...`, `Loading ${remaining} more consumers...`);
+  return (
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5, color: grey }}>
+      <CircularProgress size={14} color="inherit" />
+      <Typography variant="body2">{text}</Typography>
+    </Box>
   );
 }
 

@@ -15,7 +15,7 @@ import type { Place } from '../../platform/geocoding';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile, PhotoFolder } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { type CategoryPick, NO_CATEGORY, SectionTitle, useAddressLookup } from './form-parts';
 
 /** What a save writes besides the form's own fields. */
@@ -77,7 +77,7 @@ export function useItemForm(addressFrom?: (place: Place) => string | null) {
       showSnackBar(done, colour);
       navigator.pop(true);
     } catch (error) {
-      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     } finally {
       if (isShown()) setBusy(false);
     }

@@ -218,7 +218,7 @@ function RouteCard({
         .computeOptimizedRoute(candidates, position?.latitude, position?.longitude);
       if (!isShown()) return;
       setRoute(result);
-      if (position) showSnackBar('Percorso ottimizzato dalla tua posizione', 'orange', 2000);
+      if (position) showSnackBar('Percorso ottimizzato dalla tua posizione', missionOrange, 2000);
       else showSnackBar('Percorso calcolato (posizione non disponibile)', 'default', 2000);
     } catch (error) {
       if (isShown())
@@ -335,11 +335,7 @@ function OdlSection({
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: missionInk }}>
           {l.pick('ODL della Missione', 'Mission ODLs')}
         </Typography>
-        <SortByDistanceButton
-          sortedAtom={sortByDistanceMissionOdlProvider}
-          colour={missionOrange}
-          snackBarColour="orange"
-        />
+        <SortByDistanceButton sortedAtom={sortByDistanceMissionOdlProvider} colour={missionOrange} />
       </Box>
       <SearchField
         value={odlSearchText}

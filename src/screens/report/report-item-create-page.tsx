@@ -4,6 +4,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { showSnackBar } from '../../app/messenger';
 import { useL10n } from '../../l10n/use-l10n';
+import { isValidPosition } from '../../models/geo-location';
 import type { ReportModel } from '../../models/report-model';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { reportCategoriesProvider, reportSubCategoriesProvider } from '../../providers/report-provider';
@@ -13,6 +14,7 @@ import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
 import { CategoryPickers, NoteField, SectionTitle } from '../field-items/form-parts';
 import { AddressField, ItemFormBox, useItemForm } from '../field-items/use-item-form';
+import { invalidPositionText } from '../location/invalid-position-text';
 import type { LocationPickerResult } from '../location/location-picker-result';
 import { reportAddressOf, reportOrange } from './report-parts';
 
@@ -28,6 +30,10 @@ export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: str
     if (form.busy) return;
     const address = form.checkedAddress();
     if (address === null) return;
+    if (position !== null && !isValidPosition(position)) {
+      showSnackBar(invalidPositionText(l), 'red');
+      return;
+    }
     if (photoRequired > 0 && photos.length < photoRequired) {
       showSnackBar(l.pick(`Foto richieste: ${photoRequired}`, `Photos required: ${photoRequired}`), 'red');
       return;
@@ -50,7 +56,7 @@ export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: str
         return true;
       },
       l.pick('Segnalazione creata con successo', 'Report item created successfully'),
-      'orange',
+      reportOrange,
     );
   };
 
