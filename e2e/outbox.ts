@@ -1,6 +1,6 @@
 // Reads the local outbox of the served app, where its mails and SMS codes land.
 import type { Page } from 'playwright-core';
-import type { OutboxMessage } from '../src/platform/auth/local';
+import type { OutboxMessage } from '../src/platform/auth/local-auth-state';
 import type { OutboxConsole } from '../src/platform/auth/outbox-console';
 
 type Purpose = OutboxMessage['purpose'];

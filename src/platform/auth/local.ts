@@ -3,28 +3,26 @@
 import type { Unsubscribe } from '../../utils/stream';
 import {
   AuthError,
-  type AuthErrorCode,
   type AuthService,
   type AuthUser,
   type PhoneCredential,
   type PhoneVerificationCallbacks,
 } from './index';
-import type { PasswordHash } from './password-hash';
+import {
+  fail,
+  issueActionCode,
+  loadState,
+  type OutboxMessage,
+  type StoredAccount,
+  type StoredState,
+  saveState,
+  snapshotOf,
+  takeActionCode,
+} from './local-auth-state';
+import { PhoneCodes, type PhoneVerification, SMS_AUTO_RETRIEVAL_TIMEOUT_MS } from './local-phone-codes';
 
 // The hashing loads with the first password set or checked: a signed-in start needs none.
 const passwordHashing = () => import('./password-hash');
-
-export interface OutboxMessage {
-  readonly id: string;
-  readonly channel: 'email' | 'sms';
-  readonly purpose: 'email-verification' | 'password-reset' | 'sign-in-code';
-  /** The e-mail address or phone number it was sent to. */
-  readonly to: string;
-  readonly text: string;
-  /** The action code of a mail's link (see `applyActionCode`, `confirmPasswordReset`) or the SMS code. */
-  readonly code: string;
-  readonly sentAt: number;
-}
 
 export interface LocalAuthOptions {
   /** Where accounts, session and outbox are kept; absent, they live in memory. */
@@ -45,43 +43,6 @@ export interface SeedAccountInput {
   disabled?: boolean;
 }
 
-interface StoredAccount {
-  uid: string;
-  email: string | null;
-  phoneNumber: string | null;
-  displayName: string | null;
-  emailVerified: boolean;
-  disabled: boolean;
-  password: PasswordHash | null;
-}
-
-interface StoredActionCode {
-  code: string;
-  purpose: 'email-verification' | 'password-reset';
-  uid: string;
-  email: string;
-  expiresAt: number;
-}
-
-interface StoredState {
-  accounts: StoredAccount[];
-  /** The signed-in account as last read from the service: stale until reload or token refresh. */
-  session: { user: AuthUser; authenticatedAt: number } | null;
-  actionCodes: StoredActionCode[];
-  outbox: OutboxMessage[];
-  /** Wrong passwords by address: kept with the accounts, so that a reload does not lift a lock. */
-  failedSignIns: Record<string, { count: number; lockedUntil: number }>;
-}
-
-interface PhoneVerification {
-  verificationId: string;
-  phoneNumber: string;
-  code: string;
-  resendToken: number;
-  sentAt: number;
-  wrongCodes: number;
-}
-
 type UserListener = (user: AuthUser | null) => void;
 
 const DEFAULT_PBKDF2_ITERATIONS = 600_000;
@@ -91,37 +52,9 @@ const SIGN_IN_LOCK_MS = 5 * 60_000;
 const RECENT_LOGIN_MS = 5 * 60_000;
 const VERIFICATION_LINK_MS = 3 * 24 * 60 * 60_000;
 const RESET_LINK_MS = 60 * 60_000;
-const SMS_AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
-const SMS_PER_NUMBER_PER_HOUR = 5;
-const SMS_CODE_VALID_MS = 10 * 60_000;
-const MAX_WRONG_SMS_CODES = 5;
-const HOUR_MS = 60 * 60_000;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
 const PHONE_PATTERN = /^\+[1-9]\d{5,14}$/;
-
-function fail(code: AuthErrorCode, message: string): never {
-  throw new AuthError(code, message);
-}
-
-function randomCode(digits: number): string {
-  const values = globalThis.crypto.getRandomValues(new Uint32Array(digits));
-  return Array.from(values, (value) => String(value % 10)).join('');
-}
-
-function snapshotOf(account: StoredAccount): AuthUser {
-  return Object.freeze({
-    uid: account.uid,
-    email: account.email,
-    phoneNumber: account.phoneNumber,
-    displayName: account.displayName,
-    emailVerified: account.emailVerified,
-  });
-}
-
-function emptyState(): StoredState {
-  return { accounts: [], session: null, actionCodes: [], outbox: [], failedSignIns: {} };
-}
 
 export class LocalAuthService implements AuthService {
   private readonly state: StoredState;
@@ -132,16 +65,14 @@ export class LocalAuthService implements AuthService {
   private readonly stateListeners = new Set<UserListener>();
   private readonly tokenListeners = new Set<UserListener>();
   private readonly outboxListeners = new Set<(message: OutboxMessage) => void>();
-  private readonly phoneVerifications = new Map<string, PhoneVerification>();
-  private readonly smsSentAt = new Map<string, number[]>();
-  private nextResendToken = 1;
+  private readonly phoneCodes = new PhoneCodes();
   private accountsLoaded: Promise<unknown> = Promise.resolve();
 
   constructor(options: LocalAuthOptions = {}) {
     this.iterations = options.pbkdf2Iterations ?? DEFAULT_PBKDF2_ITERATIONS;
     this.persistence = options.persistence;
     this.phoneAutoRetrieval = options.phoneAutoRetrieval ?? false;
-    this.state = this.load();
+    this.state = loadState(this.persistence);
   }
 
   get currentUser(): AuthUser | null {
@@ -242,7 +173,7 @@ export class LocalAuthService implements AuthService {
     await this.accountsLoaded;
     this.requireNetwork();
     const account = this.requireAccountByEmail(email);
-    const code = this.issueActionCode('password-reset', account, RESET_LINK_MS);
+    const code = issueActionCode(this.state, 'password-reset', account, RESET_LINK_MS);
     this.send({
       channel: 'email',
       purpose: 'password-reset',
@@ -256,7 +187,7 @@ export class LocalAuthService implements AuthService {
     this.requireNetwork();
     const account = this.requireSignedInAccount();
     if (!account.email) fail('invalid-email', 'The account has no e-mail address');
-    const code = this.issueActionCode('email-verification', account, VERIFICATION_LINK_MS);
+    const code = issueActionCode(this.state, 'email-verification', account, VERIFICATION_LINK_MS);
     this.send({
       channel: 'email',
       purpose: 'email-verification',
@@ -269,7 +200,7 @@ export class LocalAuthService implements AuthService {
   /** What opening the verification link of a mail does. */
   async applyActionCode(code: string): Promise<void> {
     this.requireNetwork();
-    const { account } = this.takeActionCode(code, 'email-verification');
+    const account = takeActionCode(this.state, code, 'email-verification');
     account.emailVerified = true;
     this.save();
   }
@@ -278,7 +209,7 @@ export class LocalAuthService implements AuthService {
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
     this.requireNetwork();
     this.requireStrongPassword(newPassword);
-    const { account } = this.takeActionCode(code, 'password-reset');
+    const account = takeActionCode(this.state, code, 'password-reset');
     account.password = await (await passwordHashing()).hashPassword(newPassword, this.iterations);
     if (account.email) delete this.state.failedSignIns[account.email];
     this.save();
@@ -294,7 +225,7 @@ export class LocalAuthService implements AuthService {
       this.requireNetwork();
       if (!PHONE_PATTERN.test(phoneNumber))
         fail('invalid-phone-number', 'The phone number is not in international form');
-      const pending = this.pendingVerificationFor(phoneNumber);
+      const pending = this.phoneCodes.pendingFor(phoneNumber);
       const forced = pending !== undefined && resendToken === pending.resendToken;
       verification = pending && !forced ? pending : this.sendSmsCode(phoneNumber);
     } catch (error) {
@@ -312,7 +243,7 @@ export class LocalAuthService implements AuthService {
       }
     });
     setTimeout(() => {
-      if (this.phoneVerifications.has(verification.verificationId)) {
+      if (this.phoneCodes.isOpen(verification.verificationId)) {
         callbacks.codeAutoRetrievalTimeout(verification.verificationId);
       }
     }, SMS_AUTO_RETRIEVAL_TIMEOUT_MS);
@@ -321,29 +252,14 @@ export class LocalAuthService implements AuthService {
   async signInWithPhoneCredential(credential: PhoneCredential): Promise<AuthUser> {
     await this.accountsLoaded;
     this.requireNetwork();
-    const verification = this.phoneVerifications.get(credential.verificationId);
-    if (!verification) fail('invalid-verification-code', 'The verification code is not valid');
-    if (Date.now() - verification.sentAt >= SMS_CODE_VALID_MS) {
-      this.phoneVerifications.delete(verification.verificationId);
-      fail('invalid-verification-code', 'The verification code has expired; ask for a new one');
-    }
-    if (verification.code !== credential.smsCode) {
-      verification.wrongCodes += 1;
-      if (verification.wrongCodes < MAX_WRONG_SMS_CODES) {
-        fail('invalid-verification-code', 'The verification code is not valid');
-      }
-      // Spent: guessing goes no further than a few codes.
-      this.phoneVerifications.delete(verification.verificationId);
-      fail('too-many-requests', 'Too many wrong codes; ask for a new one');
-    }
-    this.phoneVerifications.delete(verification.verificationId);
-    let account = this.state.accounts.find((candidate) => candidate.phoneNumber === verification.phoneNumber);
+    const phoneNumber = this.phoneCodes.take(credential);
+    let account = this.state.accounts.find((candidate) => candidate.phoneNumber === phoneNumber);
     if (account?.disabled) fail('user-disabled', 'The account is disabled');
     if (!account) {
       account = {
         uid: globalThis.crypto.randomUUID(),
         email: null,
-        phoneNumber: verification.phoneNumber,
+        phoneNumber,
         displayName: null,
         emailVerified: false,
         disabled: false,
@@ -495,64 +411,8 @@ export class LocalAuthService implements AuthService {
     return account;
   }
 
-  private issueActionCode(
-    purpose: StoredActionCode['purpose'],
-    account: StoredAccount,
-    validForMs: number,
-  ): StoredActionCode {
-    const now = Date.now();
-    const code: StoredActionCode = {
-      code: globalThis.crypto.randomUUID(),
-      purpose,
-      uid: account.uid,
-      email: account.email ?? '',
-      expiresAt: now + validForMs,
-    };
-    this.state.actionCodes = this.state.actionCodes.filter((entry) => entry.expiresAt > now);
-    this.state.actionCodes.push(code);
-    return code;
-  }
-
-  private takeActionCode(code: string, purpose: StoredActionCode['purpose']): { account: StoredAccount } {
-    const entry = this.state.actionCodes.find((candidate) => candidate.code === code);
-    const account = entry && this.accountByUid(entry.uid);
-    if (
-      !entry ||
-      !account ||
-      entry.purpose !== purpose ||
-      entry.expiresAt <= Date.now() ||
-      account.email !== entry.email
-    ) {
-      fail('invalid-credential', 'The link is not valid, has expired or was used already');
-    }
-    this.state.actionCodes = this.state.actionCodes.filter((candidate) => candidate !== entry);
-    return { account };
-  }
-
-  private pendingVerificationFor(phoneNumber: string): PhoneVerification | undefined {
-    const now = Date.now();
-    return [...this.phoneVerifications.values()].find(
-      (verification) =>
-        verification.phoneNumber === phoneNumber && now - verification.sentAt < SMS_AUTO_RETRIEVAL_TIMEOUT_MS,
-    );
-  }
-
   private sendSmsCode(phoneNumber: string): PhoneVerification {
-    const now = Date.now();
-    const recent = (this.smsSentAt.get(phoneNumber) ?? []).filter((sentAt) => now - sentAt < HOUR_MS);
-    if (recent.length >= SMS_PER_NUMBER_PER_HOUR) {
-      fail('too-many-requests', 'Too many codes were asked for this number; try again later');
-    }
-    this.smsSentAt.set(phoneNumber, [...recent, now]);
-    const verification: PhoneVerification = {
-      verificationId: globalThis.crypto.randomUUID(),
-      phoneNumber,
-      code: randomCode(6),
-      resendToken: this.nextResendToken++,
-      sentAt: now,
-      wrongCodes: 0,
-    };
-    this.phoneVerifications.set(verification.verificationId, verification);
+    const verification = this.phoneCodes.issue(phoneNumber);
     this.send({
       channel: 'sms',
       purpose: 'sign-in-code',
@@ -574,17 +434,7 @@ export class LocalAuthService implements AuthService {
     for (const listener of [...this.outboxListeners]) listener(sent);
   }
 
-  private load(): StoredState {
-    const raw = this.persistence?.storage.getItem(this.persistence.storageKey);
-    if (!raw) return emptyState();
-    try {
-      return { ...emptyState(), ...(JSON.parse(raw) as Partial<StoredState>) };
-    } catch {
-      return emptyState();
-    }
-  }
-
   private save(): void {
-    this.persistence?.storage.setItem(this.persistence.storageKey, JSON.stringify(this.state));
+    saveState(this.persistence, this.state);
   }
 }

@@ -1,6 +1,7 @@
 // Local mode's mailbox for developers: every mail and SMS code is printed to the console, and
 // `kitrouteOutbox` in the console lists them and opens their links.
-import type { LocalAuthService, OutboxMessage } from './local';
+import type { LocalAuthService } from './local';
+import type { OutboxMessage } from './local-auth-state';
 
 export interface OutboxConsole {
   messages(): readonly OutboxMessage[];
