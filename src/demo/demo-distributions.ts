@@ -10,6 +10,8 @@ import { type DocumentData, Timestamp } from '../platform/db';
 import { streetGroupDocuments } from '../platform/functions/street-groups';
 import { randomFrom } from '../utils/seeded-random';
 import { DEMO_COMPANY_ID, DEMO_TEAMS, DEMO_UIDS } from './demo-accounts';
+import { CODE_FORMATS, type CodeFormat, KITS, OBJECTS, REASONS } from './demo-kit-catalogue';
+import { BUSINESSES, FIRST_NAMES, HILL_STREETS, SURNAMES, townStreets, ZONES } from './demo-town';
 import { seedInBatches } from './seed-in-batches';
 
 const DAY = 24 * 3_600_000;
@@ -18,6 +20,7 @@ export const DEMO_DISTRIBUTIONS = {
   large: 'demo-distribuzione-centro',
   small: 'demo-distribuzione-collina',
 } as const;
+
 export const DEMO_FIXED_POINT_ID = 'demo-punto-fisso-municipio';
 
 export interface DemoDistributionSizes {
@@ -42,202 +45,6 @@ export function demoConsumerId(distributionId: string, index: number): string {
 }
 
 const company = (path: string) => `companies/${DEMO_COMPANY_ID}/${path}`;
-
-// Objects: with several prefixed ranges, with the older single range, with codes printed as bare
-// numbers (typed without their prefix), and without codes.
-const OBJECTS: Record<string, DocumentData> = {
-  'obj-mastello-organico': {
-    name: 'Mastello organico 25 l',
-    type: 'mastello',
-    description: 'Mastello marrone per la frazione organica',
-    requiresUniqueCode: true,
-    codeSource: 'database',
-    codeRanges: [{ prefix: 'MS', start: 'MS000100', end: 'MS019999' }],
-  },
-  'obj-carrellato': {
-    name: 'Carrellato 240 l',
-    type: 'carrellato',
-    description: 'Contenitore carrellato per utenze non domestiche',
-    requiresUniqueCode: true,
-    codeSource: 'database',
-    codeRanges: [
-      { prefix: 'CR', start: 'CR0001', end: 'CR5000' },
-      { prefix: 'CB', start: 'CB0001', end: 'CB2000' },
-    ],
-  },
-  'obj-mastello-vetro': {
-    name: 'Mastello vetro 30 l',
-    type: 'mastello',
-    description: 'Mastello verde per il vetro',
-    requiresUniqueCode: true,
-    codeSource: 'database',
-    codePrefix: 'VT',
-    codeStart: 'VT00001',
-    codeEnd: 'VT20000',
-    codeCurrentNumber: 1,
-  },
-  'obj-sacco-conferitore': {
-    name: 'Sacco conferitore',
-    type: 'sacco',
-    description: 'Il codice è stampato come numero (per esempio 100123)',
-    requiresUniqueCode: true,
-    codeSource: 'free',
-    codeRanges: [{ prefix: 'SC', start: 'SC100000', end: 'SC199999' }],
-  },
-  'obj-sacchi-plastica': {
-    name: 'Rotolo sacchi plastica',
-    type: 'sacco',
-    description: 'Rotolo da 50 sacchi gialli',
-    requiresUniqueCode: false,
-    codeSource: 'none',
-  },
-  'obj-calendario': {
-    name: 'Calendario raccolta',
-    type: 'calendario',
-    description: 'Calendario della raccolta differenziata',
-    requiresUniqueCode: false,
-    codeSource: 'none',
-  },
-  'obj-compostiera': {
-    name: 'Compostiera',
-    type: 'altro',
-    description: 'Compostiera domestica da giardino',
-    requiresUniqueCode: false,
-    codeSource: 'none',
-  },
-};
-
-interface CodeFormat {
-  readonly prefix: string;
-  readonly width: number;
-  readonly first: number;
-}
-
-/** How the demo deliveries number the codes of each coded object, inside its first range. */
-const CODE_FORMATS: Record<string, CodeFormat> = {
-  'obj-mastello-organico': { prefix: 'MS', width: 6, first: 100 },
-  'obj-carrellato': { prefix: 'CR', width: 4, first: 1 },
-  'obj-mastello-vetro': { prefix: 'VT', width: 5, first: 1 },
-  'obj-sacco-conferitore': { prefix: 'SC', width: 6, first: 100_000 },
-};
-
-const KITS: Record<string, DocumentData> = {
-  'kit-domestico': {
-    code: 'KIT-DOM',
-    name: 'Kit domestico',
-    description: 'Organico, sacchi e calendario',
-    colorHex: '#2ECC71',
-    objects: [
-      { objectId: 'obj-mastello-organico', quantity: 1, requiresCode: true },
-      { objectId: 'obj-sacchi-plastica', quantity: 2, requiresCode: false },
-      { objectId: 'obj-calendario', quantity: 1, requiresCode: false },
-    ],
-  },
-  'kit-domestico-vetro': {
-    code: 'KIT-DOM-V',
-    name: 'Kit domestico con vetro',
-    description: 'Kit domestico con il mastello del vetro e il sacco conferitore',
-    colorHex: '#27AE60',
-    objects: [
-      { objectId: 'obj-mastello-organico', quantity: 1, requiresCode: true },
-      { objectId: 'obj-mastello-vetro', quantity: 1, requiresCode: true },
-      { objectId: 'obj-sacco-conferitore', quantity: 1, requiresCode: true },
-      { objectId: 'obj-calendario', quantity: 1, requiresCode: false },
-    ],
-  },
-  'kit-commerciale': {
-    code: 'KIT-COM',
-    name: 'Kit commerciale',
-    description: 'Carrellato e calendario per negozi e uffici',
-    colorHex: '#3498DB',
-    objects: [
-      { objectId: 'obj-carrellato', quantity: 1, requiresCode: true },
-      { objectId: 'obj-calendario', quantity: 1, requiresCode: false },
-    ],
-  },
-  'kit-industriale': {
-    code: 'KIT-IND',
-    name: 'Kit industriale',
-    description: 'Due carrellati per attività produttive',
-    colorHex: '#E67E22',
-    objects: [
-      { objectId: 'obj-carrellato', quantity: 2, requiresCode: true },
-      { objectId: 'obj-sacchi-plastica', quantity: 4, requiresCode: false },
-    ],
-  },
-};
-
-const REASONS: Record<string, DocumentData> = {
-  'reason-assente': {
-    reason: 'Assente',
-    description: 'Nessuno in casa',
-    active: true,
-    order: 1,
-    default: true,
-  },
-  'reason-rifiuta': {
-    reason: 'Rifiuta il kit',
-    description: 'L’utente non vuole il kit',
-    active: true,
-    order: 2,
-  },
-  'reason-indirizzo': {
-    reason: 'Indirizzo inesistente',
-    description: 'Civico non trovato',
-    active: true,
-    order: 3,
-  },
-  'reason-trasferito': {
-    reason: 'Trasferito',
-    description: 'L’utente non abita più qui',
-    active: true,
-    order: 4,
-  },
-  'reason-vecchia': { reason: 'Motivo dismesso', description: '', active: false, order: 9 },
-};
-
-/** Names separated by commas. */
-const list = (names: string): readonly string[] => names.split(', ');
-
-const FIRST_NAMES = list(
-  'Marco, Giulia, Luca, Francesca, Alessandro, Chiara, Andrea, Sara, Matteo, Valentina, Lorenzo, ' +
-    'Martina, Davide, Elena, Simone, Federica, Giorgio, Silvia, Paolo, Laura, Stefano, Anna, Roberto, ' +
-    'Paola, Giuseppe, Maria, Antonio, Rosa, Franco, Lucia',
-);
-const SURNAMES = list(
-  'Rossi, Russo, Ferrari, Esposito, Bianchi, Romano, Colombo, Ricci, Marino, Greco, Bruno, Gallo, ' +
-    'Conti, De Luca, Mancini, Costa, Giordano, Rizzo, Lombardi, Moretti, Barbieri, Fontana, Santoro, ' +
-    'Mariani, Rinaldi, Caruso, Ferrara, Galli, Martini, Leone, Longo, Gentile, Martinelli, Vitale, ' +
-    "Serra, Coppola, De Santis, D'Angelo, Marchetti, Parisi",
-);
-const BUSINESSES = list('Bar, Panetteria, Ferramenta, Farmacia, Tabaccheria, Pizzeria, Studio, Officina');
-const STREET_KINDS = list('Via, Corso, Piazza, Viale, Vicolo');
-const STREET_NAMES = list(
-  'Roma, Garibaldi, Mazzini, Cavour, Dante, Verdi, Manzoni, Marconi, Matteotti, Gramsci, ' +
-    'XX Settembre, Vittorio Emanuele II, Po, Dora, Monviso, Superga, Nizza, Stupinigi, Rivoli, ' +
-    'Francia, Regina Margherita, San Donato, Santa Rita, della Repubblica, Carducci, Leopardi, ' +
-    'Petrarca, Foscolo, Galilei, Volta, Fermi, Einaudi, Gobetti, Pellico, Alfieri, Carlo Alberto, ' +
-    'Lagrange, Bertola, Sacchi, Nizza Alta',
-);
-const ZONES = list('Centro, Crocetta, San Salvario, Vanchiglia, Aurora');
-const HILL_STREETS = list(
-  'Strada del Nobile, Strada Comunale di Revigliasco, Via Tetti Piatti, Strada Vicinale dei Boschi, ' +
-    'Via Santa Brigida, Strada della Maddalena, Via dei Colli, Strada Genova, Via Castelvecchio, ' +
-    'Strada Rosero, Via Pecetto, Strada Val Pattonera, Via Moriondo, Strada Tetti Bertoglio, ' +
-    'Via Vittime di Bologna, Strada Valle Sauglio, Via Eremo, Strada Cunioli Alti, Via Mongina, ' +
-    'Strada Revigliasco Basso, Via Cottolengo, Strada Pellerina, Via Bauducchi, Strada Carpice, ' +
-    'Via Tagliaferro',
-);
-
-function townStreets(count: number): string[] {
-  const streets: string[] = [];
-  for (let i = 0; streets.length < count; i++) {
-    const kind = STREET_KINDS[i % STREET_KINDS.length] as string;
-    const name = STREET_NAMES[Math.floor(i / STREET_KINDS.length) % STREET_NAMES.length] as string;
-    streets.push(`${kind} ${name}`);
-  }
-  return streets;
-}
 
 interface DistributionPlan {
   readonly id: string;
