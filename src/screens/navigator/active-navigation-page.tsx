@@ -1,3 +1,5 @@
+// Turn-by-turn guidance of one recorded drive: the engine is fed the route in windows of at most 15
+// waypoints, and the screen writes the progress, the window and the completion into the session.
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import ExitToApp from '@mui/icons-material/ExitToApp';
 import RouteIcon from '@mui/icons-material/Route';
