@@ -1,18 +1,13 @@
 // Closing a work order on site: the codes of the delivered pieces, a partial delivery and its
 // reason, the outcome, photos, the signature and a note, checked in a fixed order against what the
 // work order requires, stored (on the device while offline) and written through the notifier.
-import type { SvgIconComponent } from '@mui/icons-material';
-import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
 import CancelOutlined from '@mui/icons-material/CancelOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import DoNotDisturbOutlined from '@mui/icons-material/DoNotDisturbOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
-import WarningAmber from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -20,11 +15,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
@@ -38,14 +31,10 @@ import { storageServiceProvider } from '../../providers/storage-provider';
 import { OdlEvidenceMemo, storeOdlEvidence } from '../../services/odl-evidence';
 import type { PhotoFile } from '../../services/storage-service';
 import { CodeInputField } from '../../widgets/code-input-field';
-import { OdlCategoryBadge, odlCodeLine, withAlpha } from '../../widgets/odl-card';
-import { OdlConsumerName } from '../../widgets/odl-consumer-name';
-import { PRIORITY_STYLES } from '../../widgets/odl-display';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
 import { ScrollColumn } from '../../widgets/scroll-column';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
-import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf } from '../../widgets/use-last-data';
 import { writeFailureText } from '../../widgets/write-failure-text';
 import {
@@ -55,11 +44,17 @@ import {
   materialsWithCodes,
   photoRule,
 } from './odl-close-checks';
-
-const titleColour = '#2C3E50';
-const green = '#2ECC71';
-const red = '#E74C3C';
-const orange = '#FF9800';
+import {
+  green,
+  HintBox,
+  OutcomeSelector,
+  orange,
+  red,
+  SectionTitle,
+  StatusBadge,
+  Summary,
+  titleColour,
+} from './odl-close-parts';
 
 function initialCodes(odl: OdlModel): string[][] {
   return odl.materials.map((material) =>
@@ -343,157 +338,6 @@ export function OdlClosePage({ odl }: { odl: OdlModel }) {
           {submitting ? 'Chiusura in corso...' : l.pick('Conferma', 'Confirm')}
         </Button>
       </Box>
-    </Box>
-  );
-}
-
-function SectionTitle({ required = false, children }: { required?: boolean; children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ fontWeight: 700, color: titleColour }}>
-      {children}
-      {required && (
-        <Box component="span" sx={{ color: red }}>
-          {' *'}
-        </Box>
-      )}
-    </Typography>
-  );
-}
-
-function Summary({ odl }: { odl: OdlModel }) {
-  const colour = PRIORITY_STYLES[odl.priority].colour;
-  return (
-    <Card variant="outlined" sx={{ p: 1.5, display: 'flex', gap: 1.5 }}>
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: 2,
-          bgcolor: withAlpha(colour, 25),
-          color: colour,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AssignmentOutlined />
-      </Box>
-      <Box
-        sx={{
-          minWidth: 0,
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 0.5,
-          alignItems: 'flex-start',
-        }}
-      >
-        <Typography variant="caption" color="text.secondary">
-          {odlCodeLine(odl)}
-        </Typography>
-        <Typography sx={{ fontWeight: 700 }}>{odl.title}</Typography>
-        <OdlCategoryBadge category={odl.category} />
-        <OdlConsumerName odl={odl} fontSize={13} mb={0.25} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, maxWidth: '100%' }}>
-          <LocationOnOutlined sx={{ fontSize: 16, color: '#757575' }} />
-          <Typography noWrap variant="body2" color="text.secondary">
-            {odl.address}
-          </Typography>
-        </Box>
-      </Box>
-    </Card>
-  );
-}
-
-function StatusBadge({ ok, text }: { ok: boolean; text: string }) {
-  const colour = ok ? green : orange;
-  const Icon = ok ? CheckCircle : WarningAmber;
-  return (
-    <TintedChip
-      text={text}
-      colour={colour}
-      icon={<Icon sx={{ fontSize: 16 }} />}
-      radius={2}
-      tint={25}
-      fontSize={13}
-    />
-  );
-}
-
-function HintBox({ ok, title, text }: { ok: boolean; title?: string; text: string }) {
-  const colour = ok ? green : orange;
-  const Icon = ok ? CheckCircleOutline : InfoOutlined;
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 1,
-        p: 1.25,
-        mb: 1,
-        borderRadius: 2,
-        bgcolor: withAlpha(colour, 25),
-        border: `1px solid ${withAlpha(colour, 80)}`,
-      }}
-    >
-      <Icon sx={{ color: colour }} />
-      <Box>
-        {title && <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{title}</Typography>}
-        <Typography variant="body2">{text}</Typography>
-      </Box>
-    </Box>
-  );
-}
-
-function OutcomeSelector({
-  title,
-  hint,
-  required,
-  optional,
-  value,
-  onChange,
-  options,
-}: {
-  title: string;
-  hint: string;
-  required: boolean;
-  optional: string;
-  value: number | null;
-  onChange: (value: number) => void;
-  options: readonly { value: number; label: string; icon: SvgIconComponent }[];
-}) {
-  const chosen = value !== null;
-  return (
-    <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mb: 1 }}>
-        <SectionTitle required={required}>{required ? title : `${title} ${optional}`}</SectionTitle>
-        {required && <StatusBadge ok={chosen} text={chosen ? 'Compilato' : 'Da compilare'} />}
-      </Box>
-      {required && <HintBox ok={chosen} text={hint} />}
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        aria-label={title}
-        value={value}
-        onChange={(_event, next: number | null) => {
-          if (next !== null) onChange(next);
-        }}
-      >
-        {options.map((option) => {
-          const colour = option.value === 1 ? green : red;
-          const Icon = option.icon;
-          return (
-            <ToggleButton
-              key={option.value}
-              value={option.value}
-              sx={{ gap: 1, '&.Mui-selected, &.Mui-selected:hover': { bgcolor: colour, color: '#FFFFFF' } }}
-            >
-              <Icon fontSize="small" />
-              {option.label}
-            </ToggleButton>
-          );
-        })}
-      </ToggleButtonGroup>
     </Box>
   );
 }
