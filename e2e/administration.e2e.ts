@@ -30,7 +30,7 @@ it('as the administrator takes "Censimenti" from the operator, creates a team an
   await page.getByRole('button', { name: 'Amministrazione' }).click();
   await page.getByRole('heading', { name: 'Demo' }).waitFor();
 
-  await page.getByRole('button', { name: 'Utenti Azienda: 4' }).click();
+  await page.getByRole('button', { name: '4 Utenti Azienda' }).click();
   const operator = page.getByRole('listitem', { name: 'Oscar Operatore' });
   await operator.getByRole('button', { name: 'Altre azioni' }).click();
   await page.getByRole('menuitem', { name: 'Gestisci permessi' }).click();
@@ -40,7 +40,7 @@ it('as the administrator takes "Censimenti" from the operator, creates a team an
   await page.getByText('Permessi aggiornati con successo').waitFor();
   await back(page);
 
-  await page.getByRole('button', { name: 'Gestione Team: 2' }).click();
+  await page.getByRole('button', { name: '2 Gestione Team' }).click();
   await page.getByRole('button', { name: 'Crea Team' }).last().click();
   await page.getByLabel('Nome team').fill('Squadra Centro');
   await page.getByRole('radio', { name: '#1ABC9C' }).click();
@@ -48,9 +48,9 @@ it('as the administrator takes "Censimenti" from the operator, creates a team an
   await page.getByText('Team creato con successo').waitFor();
   await page.getByRole('listitem', { name: 'Squadra Centro' }).waitFor();
   await back(page);
-  await page.getByRole('button', { name: 'Gestione Team: 3' }).waitFor();
+  await page.getByRole('button', { name: '3 Gestione Team' }).waitFor();
 
-  await page.getByRole('button', { name: 'Utenti Azienda: 4' }).click();
+  await page.getByRole('button', { name: '4 Utenti Azienda' }).click();
   await page.getByRole('button', { name: 'Aggiungi Utente' }).first().click();
   await page.getByLabel('Email utente').fill('nuovo@demo.kitroute.test');
   await page.getByRole('button', { name: 'Cerca utente per email' }).click();
@@ -59,7 +59,7 @@ it('as the administrator takes "Censimenti" from the operator, creates a team an
   await page.getByText('Utente aggiunto con successo').waitFor();
   await page.getByRole('listitem', { name: 'Nina Nuova' }).waitFor();
   await back(page);
-  await page.getByRole('button', { name: 'Utenti Azienda: 5' }).waitFor();
+  await page.getByRole('button', { name: '5 Utenti Azienda' }).waitFor();
   await back(page);
   await signOut(page);
 
