@@ -7,6 +7,7 @@ import type { DocumentData } from '../src/platform/db';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { type DemoConsumer, largeConsumers, rarePendingConsumer } from './demo-consumers';
 import { browserWithFakeCamera } from './fake-camera';
+import { drawSignature } from './signature-steps';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const LARGE = 'Consegna kit Torino centro';
@@ -36,21 +37,6 @@ async function find(page: Page, list: Locator, consumer: DemoConsumer): Promise<
 const markColour = (card: Locator) =>
   card.getByTestId('status-mark').evaluate((mark) => getComputedStyle(mark).backgroundColor);
 
-async function drawSignature(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Tocca per firmare' }).click();
-  const pad = page.getByLabel('Spazio per la firma');
-  await pad.waitFor();
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('The signature pad is not on screen');
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + 30 + step * 20, box.y + 40 + (step % 3) * 15);
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Salva' }).click();
-  await page.getByText('Firma salvata').waitFor();
-}
-
 /**
  * Selects the consumers in multi-select mode, counts two objects and confirms with a receiver and a
  * signature; `atTheDoor` runs once the confirmation is shown.
@@ -79,6 +65,7 @@ async function deliverToAll(
   await page.getByRole('textbox', { name: 'Ricevente *', exact: true }).fill('Anna Bianchi');
   await page.getByRole('textbox', { name: 'Telefono ricevente *' }).fill('3331234567');
   await drawSignature(page);
+  await page.getByText('Firma salvata').waitFor();
   await page.getByRole('button', { name: 'Conferma Consegna' }).click();
 }
 

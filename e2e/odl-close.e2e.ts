@@ -4,6 +4,7 @@ import type { ServerConsole } from '../src/platform/db/server-console';
 import { encodeJpeg } from '../src/platform/image/js-codec';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { largeConsumers } from './demo-consumers';
+import { drawSignature } from './signature-steps';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const ODL = 'companies/demo-company/odl/demo-odl-1';
@@ -27,20 +28,6 @@ async function addPhotoFromGallery(page: Page, shade: number, count: number): Pr
   await page.getByRole('button', { name: 'Scegli dalla galleria' }).click();
   await (await chooser).setFiles({ name: `p${shade}.jpg`, mimeType: 'image/jpeg', buffer: jpeg(shade) });
   await page.getByRole('button', { name: `Foto ${count}`, exact: true }).waitFor();
-}
-
-async function sign(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Tocca per firmare' }).click();
-  const pad = page.getByLabel('Spazio per la firma');
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('No signature pad on screen');
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + 30 + step * 15, box.y + 40 + (step % 3) * 10);
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Salva' }).click();
-  await page.getByRole('button', { name: 'Modifica firma' }).waitFor();
 }
 
 describe('closing a work order on the road', () => {
@@ -71,7 +58,7 @@ describe('closing a work order on the road', () => {
     await page.getByRole('button', { name: 'Positivo' }).click();
     await addPhotoFromGallery(page, 90, 1);
     await addPhotoFromGallery(page, 180, 2);
-    await sign(page);
+    await drawSignature(page);
     await page.getByRole('button', { name: 'Conferma' }).click();
     await page
       .getByText(
@@ -109,7 +96,7 @@ describe('closing a work order on the road', () => {
       .poll(() => page.getByRole('textbox', { name: /Codice pezzo 1/ }).inputValue())
       .toBe('MAS-001');
     await addPhotoFromGallery(page, 240, 1);
-    await sign(page);
+    await drawSignature(page);
     await page.getByRole('button', { name: 'Conferma' }).click();
     await page
       .getByText('ODL-2025-0101 - Consegna mastelli: ODL chiuso con successo')
