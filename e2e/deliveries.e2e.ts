@@ -11,6 +11,7 @@ import type { ServerConsole } from '../src/platform/db/server-console';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { type DemoConsumer, deliveredWithRecord, largeConsumers } from './demo-consumers';
 import { fakeCameraSequence, printedLabelLuma, qrLuma } from './fake-camera';
+import { checkLayout } from './layout-check';
 import { drawSignature } from './signature-steps';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
@@ -131,11 +132,15 @@ describe('a kit delivery with codes typed, scanned and read from a printed label
     await drawSignature(page);
     await page.getByRole('button', { name: /Mostra campi opzionali/ }).click();
     await takePhoto(page);
+    await checkLayout(page, 'kit delivery, filled in');
     await page.getByRole('button', { name: 'Conferma Consegna' }).click();
 
     await page.getByText('Consegna registrata con successo').waitFor({ timeout: 30_000 });
     await page.getByText(/^Operazione #\d+$/).waitFor();
+    await checkLayout(page, 'delivery success');
     await page.getByRole('button', { name: 'Invia Ricevuta' }).click();
+    await page.getByRole('textbox', { name: 'Numero di telefono' }).waitFor();
+    await checkLayout(page, 'delivery success with the receipt forms');
     await page.getByRole('textbox', { name: 'Numero di telefono' }).fill('3331112222');
     await page.getByRole('button', { name: 'Invia Ricevuta SMS' }).click();
     await page.getByText('Richiesta ricevuta SMS inviata con successo').waitFor();
@@ -148,6 +153,7 @@ describe('a kit delivery with codes typed, scanned and read from a printed label
     const sheet = page.getByRole('dialog', { name: 'Invia Ricevuta' });
     await sheet.getByText('Richiesta ricevuta SMS inviata con successo').waitFor();
     await sheet.getByText('3331112222').waitFor();
+    await checkLayout(page, 'receipt sheet');
 
     const [delivery, ...others] = await serverDeliveriesOf(page, consumer.id);
     expect(others).toEqual([]);
@@ -243,6 +249,7 @@ describe('deliveries without a camera', () => {
     await box.getByRole('textbox', { name: 'Inserisci codice' }).fill('pile-42');
     await card(page, 'Calendario raccolta').getByRole('button', { name: 'Aggiungi' }).click();
     await drawSignature(page);
+    await checkLayout(page, 'free delivery, filled in');
     await page.getByRole('button', { name: 'Conferma Consegna' }).click();
     await page.getByText('Consegna registrata con successo').waitFor({ timeout: 30_000 });
 

@@ -7,6 +7,7 @@ import type { DocumentData } from '../src/platform/db';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { type DemoConsumer, largeConsumers, rarePendingConsumer } from './demo-consumers';
 import { browserWithFakeCamera } from './fake-camera';
+import { checkLayout } from './layout-check';
 import { drawSignature } from './signature-steps';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
@@ -21,6 +22,7 @@ async function openLargeDistribution(page: Page): Promise<Locator> {
   await page.getByRole('heading', { name: LARGE, level: 1 }).waitFor();
   const list = page.getByRole('list', { name: 'Utenze' });
   await list.getByRole('listitem').first().waitFor();
+  await checkLayout(page, 'distribution');
   return list;
 }
 
@@ -53,19 +55,26 @@ async function deliverToAll(
     await list.getByRole('checkbox', { name: consumer.fullName }).check();
   }
   await page.getByText(`${consumers.length} consumatori selezionati`).waitFor();
+  await checkLayout(page, 'multi-select');
   await page.getByRole('button', { name: 'Procedi' }).click();
   await page.getByRole('heading', { name: 'Seleziona Oggetti' }).waitFor();
   await page.getByRole('button', { name: 'Più Rotolo sacchi plastica' }).click();
   await page.getByRole('button', { name: 'Più Calendario raccolta' }).click();
   await page.getByText('2 tipi, 2 totale').waitFor();
+  await checkLayout(page, 'multi-delivery objects');
   await page.getByRole('button', { name: 'Procedi' }).click();
   await page.getByRole('heading', { name: 'Conferma Consegna' }).waitFor();
   await page.getByText('Calendario raccolta x1').waitFor();
   await atTheDoor();
+  // Confirmed without a receiver, the form shows its errors; the summary stays whole.
+  await page.getByRole('button', { name: 'Conferma Consegna' }).click();
+  await page.getByRole('main').getByText(`${consumers.length} consumatori selezionati`).waitFor();
+  await checkLayout(page, 'multi-delivery confirmation with its errors');
   await page.getByRole('textbox', { name: 'Ricevente *', exact: true }).fill('Anna Bianchi');
   await page.getByRole('textbox', { name: 'Telefono ricevente *' }).fill('3331234567');
   await drawSignature(page);
   await page.getByText('Firma salvata').waitFor();
+  await checkLayout(page, 'multi-delivery confirmation, filled in');
   await page.getByRole('button', { name: 'Conferma Consegna' }).click();
 }
 
@@ -111,6 +120,7 @@ describe('not delivered, with a photo from the camera', () => {
     await page.getByRole('button', { name: 'Scatta foto' }).click();
     await page.getByRole('button', { name: 'Scatta', exact: true }).click();
     await page.getByRole('button', { name: 'Foto 1', exact: true }).waitFor();
+    await checkLayout(page, 'not-delivered form');
     await page.getByRole('button', { name: 'Conferma Non Consegnato' }).click();
 
     const pill = page.getByText(/^Operazione #\d+$/);
@@ -118,6 +128,7 @@ describe('not delivered, with a photo from the camera', () => {
     const number = Number((await pill.textContent())?.slice('Operazione #'.length));
     const summary = page.getByRole('region', { name: 'Riepilogo Consegna' });
     expect(await summary.textContent()).toContain('NoteCancello chiuso');
+    await checkLayout(page, 'not-delivered success');
     await page.getByRole('button', { name: 'Chiudi' }).click();
     await page.getByRole('heading', { name: LARGE, level: 1 }).waitFor();
     await expect.poll(async () => markColour(await find(page, list, sought))).toBe(RED);
@@ -145,6 +156,7 @@ describe('the multi-consumer delivery and the expected kit', () => {
     expect(await page.getByRole('region', { name: 'Riepilogo Consegna' }).textContent()).toContain(
       '3 utenze consegnate',
     );
+    await checkLayout(page, 'multi-delivery success');
     await expectDelivered(page, list, three);
   });
 

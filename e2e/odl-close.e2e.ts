@@ -4,6 +4,7 @@ import type { ServerConsole } from '../src/platform/db/server-console';
 import { encodeJpeg } from '../src/platform/image/js-codec';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { largeConsumers } from './demo-consumers';
+import { checkLayout } from './layout-check';
 import { drawSignature } from './signature-steps';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
@@ -44,10 +45,13 @@ describe('closing a work order on the road', () => {
     await signInAs(page, OPERATOR);
     await page.getByRole('button', { name: 'ODL' }).click();
     await page.getByText('Consegna mastelli', { exact: true }).waitFor();
+    await checkLayout(page, 'work-order list');
 
     await page.context().setOffline(true);
     await page.waitForFunction(() => !navigator.onLine);
     await page.getByText('Consegna mastelli', { exact: true }).click();
+    await page.getByRole('button', { name: 'Chiudi ODL' }).waitFor();
+    await checkLayout(page, 'open work order');
     await page.getByRole('button', { name: 'Chiudi ODL' }).click();
     await page.getByRole('textbox', { name: /Codice pezzo 1/ }).fill('MAS-001');
     await page.getByRole('textbox', { name: /Codice pezzo 2/ }).fill('MAS-002');
@@ -59,6 +63,7 @@ describe('closing a work order on the road', () => {
     await addPhotoFromGallery(page, 90, 1);
     await addPhotoFromGallery(page, 180, 2);
     await drawSignature(page);
+    await checkLayout(page, 'closing form, filled in');
     await page.getByRole('button', { name: 'Conferma' }).click();
     await page
       .getByText(
@@ -111,6 +116,8 @@ describe('closing a work order on the road', () => {
     await page.getByRole('tab', { name: 'Chiuso' }).click();
     await page.getByText('Consegna mastelli', { exact: true }).click();
     await page.getByRole('heading', { name: 'Foto (3)' }).waitFor();
+    await page.getByRole('img', { name: 'Firma' }).waitFor();
+    await checkLayout(page, 'closed work order with photos and signature');
   });
 
   it('shows the lock on a work order sent to Brontal', async () => {

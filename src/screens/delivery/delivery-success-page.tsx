@@ -27,6 +27,7 @@ import {
   ReceiptSentCard,
   useReceiptSender,
 } from '../../widgets/receipt-send-cards';
+import { ScrollColumn } from '../../widgets/scroll-column';
 
 export interface DeliverySuccessPageProps {
   readonly consumer: ConsumerModel;
@@ -51,18 +52,7 @@ export function DeliverySuccessPage(props: DeliverySuccessPageProps) {
   };
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-        }}
-      >
+      <ScrollColumn component="main" sx={{ p: 3, alignItems: 'center' }}>
         {operationNumber !== null && (
           <Box sx={{ bgcolor: lightGreen, borderRadius: 3, px: 3, py: 1 }}>
             <Typography sx={{ color: brandGreen, fontWeight: 'bold', fontSize: 18 }}>
@@ -111,7 +101,7 @@ export function DeliverySuccessPage(props: DeliverySuccessPageProps) {
           />
         </Card>
         {(props.smsReceiptEnabled || props.emailReceiptEnabled) && <ReceiptArea {...props} />}
-      </Box>
+      </ScrollColumn>
       <Box ref={bottomActionBarRef} sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
         <Button
           variant="contained"
