@@ -98,8 +98,8 @@ export function MessengerHost() {
       key={message.id}
       open={message.open}
       message={message.text}
-      // Above the bottom action bar of the page, which it would otherwise cover.
-      // (the doubled class outranks the snack bar's own offsets at every width)
+      // Above the page's bottom action bar, which it would otherwise cover; the doubled class
+      // outranks the snack bar's own offsets at every width.
       sx={clearance > 0 ? { '&&': { bottom: clearance + 8 } } : undefined}
       autoHideDuration={message.durationMs}
       onClose={(_event, reason: SnackbarCloseReason) => {
