@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
+import { ScrollColumn } from '../../widgets/scroll-column';
 
 export function SuccessLayout({
   operationNumber,
@@ -39,18 +40,7 @@ export function SuccessLayout({
         pt: 'env(safe-area-inset-top)',
       }}
     >
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-        }}
-      >
+      <ScrollColumn component="main" sx={{ p: 3, alignItems: 'center' }}>
         {operationNumber !== null && (
           <Box sx={{ bgcolor: '#E8F8F0', borderRadius: '20px', px: 3, py: 1 }}>
             <Typography sx={{ color: brandGreen, fontWeight: 'bold', fontSize: 18 }}>
@@ -85,7 +75,7 @@ export function SuccessLayout({
           {children}
         </Card>
         {after}
-      </Box>
+      </ScrollColumn>
       <Box ref={bottomActionBarRef} sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Button
           variant="contained"
