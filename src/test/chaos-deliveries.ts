@@ -208,7 +208,7 @@ export const multiDelivery: ChaosFlow<MultiAttempt> = {
           { batchId: attempt.batchId },
         ),
       );
-      if (!run.dead) attempt.operationNumber = shown ?? null;
+      attempt.operationNumber = shown ?? null;
     }
     return app;
   },

@@ -827,9 +827,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const kept = new Promise<void>((resolve, reject) => {
       keep = { resolve, reject };
     });
-    // Waited for in order, each failure reported to whoever waits for the writes after it too.
-    const previous = this.keptSoFar;
-    this.keptSoFar = previous.then(() => kept);
+    kept.catch(() => undefined);
+    // Kept in order: whoever waits learns whether the writes up to then are kept.
+    this.keptSoFar = this.keptSoFar.catch(() => undefined).then(() => kept);
     this.keptSoFar.catch(() => undefined);
     const settled = this.queueLocally(writes, keep);
     // A write refused here is not kept, and says so through its own promise.
