@@ -333,10 +333,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     await this.persistence?.close();
   }
 
-  /** Resolves once the engine serves the account signed in now; refuses once it is closed. */
-  private async serving(): Promise<void> {
-    if (this.closed) throw closedError(this.handedOver);
-    await this.settled();
+  /** A closed engine serves nothing more. */
+  private refuseClosed(): void {
     if (this.closed) throw closedError(this.handedOver);
   }
 
@@ -398,7 +396,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getDoc(ref: DocumentReference, options: ReadOptions = {}): Promise<DocumentSnapshot> {
     const path = checkPath(ref.path, 'document');
-    await this.serving();
+    this.refuseClosed();
+    await this.settled();
+    this.refuseClosed();
     const source = options.source ?? 'default';
     if (source !== 'cache') {
       if (await this.reachServer()) {
@@ -414,7 +414,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getDocs(query: Query, options: ReadOptions = {}): Promise<QuerySnapshot> {
     const compiled = compileQuery(query);
-    await this.serving();
+    this.refuseClosed();
+    await this.settled();
+    this.refuseClosed();
     const source = options.source ?? 'default';
     let fromCache = true;
     if (source !== 'cache') {
@@ -440,7 +442,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getCount(query: Query): Promise<number> {
     const compiled = compileQuery(query);
-    await this.serving();
+    this.refuseClosed();
+    await this.settled();
+    this.refuseClosed();
     if (!(await this.reachServer())) throw unreachable();
     return this.atServer(() => this.server.query(this.tier.uid, compiled).length);
   }
@@ -952,7 +956,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   // ---- transactions
 
   async runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
-    await this.serving();
+    this.refuseClosed();
+    await this.settled();
+    this.refuseClosed();
     for (let attempt = 1; ; attempt++) {
       if (!this.network.online) throw unreachable();
       const transaction = new LocalTransaction((path) => this.readForTransaction(path));
