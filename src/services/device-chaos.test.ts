@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitDeliveries, multiDelivery } from '../test/chaos-deliveries';
 import { censusClose, notDeliveredByPage, notDeliveredBySwipe, odlClose } from '../test/chaos-field-work';
+import { twoTabs } from '../test/chaos-two-tabs';
 import { type ChaosFlow, chaosIteration, watchIndexedDb } from '../test/device-chaos';
 
 // `npm run soak` runs several hundred iterations of each flow; the test run a few dozen.
@@ -15,6 +16,7 @@ const flows = [
   multiDelivery,
   odlClose,
   censusClose,
+  twoTabs,
 ] as ChaosFlow<never>[];
 
 describe('a device stopped at a random durable write', () => {
