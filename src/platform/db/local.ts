@@ -855,7 +855,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const settled = new Promise<void>((resolve, reject) => this.settlers.set(batch, { resolve, reject }));
     this.queuedAt.set(batch, Date.now());
     this.enqueue(batch);
-    if (this.persistence) this.persistence.committed().then(keep.resolve, keep.reject);
+    if (this.persistence) this.persistence.committedSoon().then(keep.resolve, keep.reject);
     else keep.resolve();
     return settled;
   }
