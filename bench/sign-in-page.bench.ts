@@ -1,10 +1,11 @@
-// The sign-in page of a first visit, on the production build served gzipped: the JavaScript the
-// start pages load (from the build's manifest, as the size check of the test run counts it) and
-// Lighthouse's mobile performance score (simulated slow 4G, 4× CPU slow-down).
+// The sign-in page of a first visit, on the production build served gzipped: the JavaScript
+// Chromium loads from the sign-in choice to the dashboard (as the size check of the test run
+// measures it) and Lighthouse's mobile performance score (simulated slow 4G, 4× CPU slow-down).
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { afterAll, bench, describe } from 'vitest';
-import { startUpGzipBytes } from '../src/app/start-up-bundle';
+import { launchBrowser } from '../e2e/browser';
+import { firstVisitScripts } from '../e2e/first-visit-scripts';
 import { reportGoal } from './goals';
 import { serveBuiltApp } from './served-app';
 
@@ -19,12 +20,14 @@ const ONCE = { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 };
 describe('the sign-in page', () => {
   bench(
     'start-up JavaScript, gzipped',
-    () => {
+    async () => {
       if (sizeReported) return;
       sizeReported = true;
-      const { bytes } = startUpGzipBytes(served.outDir);
+      const browser = await launchBrowser();
+      const { bytes, files } = await firstVisitScripts(browser, served.url).finally(() => browser.close());
+      console.log(`First visit: ${files.length} scripts`);
       reportGoal({
-        measure: 'JS loaded by the sign-in page and the dashboard, gzipped',
+        measure: 'JS loaded from the sign-in choice through e-mail sign-in to the dashboard, gzipped',
         value: bytes / 1024,
         unit: 'KiB',
         goal: 170,

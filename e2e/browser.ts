@@ -73,4 +73,23 @@ export async function signInAs(page: Page, email: string, password = DEMO_PASSWO
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  await demoDataWritten(page);
+}
+
+/** Local mode writes most of its demo data after the first sign-in: waits until it is all in. */
+export async function demoDataWritten(page: Page): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const written = await page.evaluate(async () => {
+      const server = (window as { kitrouteServer?: { document(path: string): Promise<unknown> } })
+        .kitrouteServer;
+      // A cloud build has no demo data.
+      if (!server) return true;
+      const state = (await server.document('demo/seed')) as { complete?: boolean } | null;
+      return state?.complete !== false;
+    });
+    if (written) return;
+    if (Date.now() > deadline) throw new Error('The demo data was not written within two minutes');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }

@@ -1,9 +1,10 @@
-// The printed-text recogniser of the built app works without a connection: the app worker keeps
-// its library, worker, core and English data, and recognition runs from them offline.
+// The printed-text recogniser of the built app works without a connection: after the sign-in the
+// app worker keeps its library, worker, the core this browser runs and the English data, and
+// recognition runs from them offline.
 import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, openApp } from './browser';
+import { launchBrowser, openApp, signInAs } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,19 +19,30 @@ it('reads a printed label offline with the files the app worker keeps', async ()
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,
   });
-  // The worker keeps the shell once it has installed: wait for every kept file.
-  await page.waitForFunction(
-    async () => {
-      const names = await caches.keys();
-      for (const name of names) {
-        const urls = (await (await caches.open(name)).keys()).map((request) => request.url);
-        if (urls.some((url) => url.endsWith('/ocr/eng.traineddata.gz'))) return true;
+  const keptUrls = () =>
+    page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
       }
-      return false;
-    },
-    undefined,
-    { timeout: 60_000, polling: 500 },
-  );
+      return urls;
+    });
+  // The shell is kept at install, without the recogniser: a first visit does not fetch it.
+  await expect
+    .poll(async () => (await keptUrls()).some((url) => url.endsWith('/index.html')), { timeout: 60_000 })
+    .toBe(true);
+  expect((await keptUrls()).filter((url) => /ocr|tesseract-core|worker\.min/.test(url))).toEqual([]);
+  await signInAs(page, 'operatore@demo.kitroute.test');
+  await expect
+    .poll(async () => (await keptUrls()).some((url) => url.endsWith('/ocr/eng.traineddata.gz')), {
+      timeout: 60_000,
+      interval: 500,
+    })
+    .toBe(true);
+  // Only the core this browser runs (Chromium has SIMD) is kept.
+  expect((await keptUrls()).filter((url) => url.includes('tesseract-core-'))).toEqual([
+    expect.stringMatching(/tesseract-core-simd-lstm\.wasm-/),
+  ]);
   const label = [...readFileSync(new URL('../src/test/fixtures/printed-label.jpg', import.meta.url))];
 
   await page.context().setOffline(true);
@@ -48,7 +60,7 @@ it('reads a printed label offline with the files the app worker keeps', async ()
     let library: { createWorker?: (...args: unknown[]) => Promise<unknown> } | undefined;
     for (const url of kept.filter((each) => each.endsWith('.js') && each.includes('/assets/'))) {
       const source = await (await fetch(url)).text();
-      // The app's own chunk names the kept worker; the library's does not.
+      // The app's own chunks name the kept worker; the library's does not.
       if (!source.includes('createWorker') || source.includes('worker.min-')) continue;
       // Written out, so that the test runner leaves the page's own import alone.
       const load = new Function('url', 'return import(url)') as (

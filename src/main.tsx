@@ -1,31 +1,65 @@
 // Start-up: the platform and crash hooks, then the root view at once, inside the state-container
-// scope. The database loads its local copy meanwhile (reads and listeners wait for it), and the
-// demo data of an empty back end is written after the first paint, in batches that let the page
-// breathe. A cloud build (VITE_BACKEND=cloud) loads its back end as a chunk of its own instead, and
+// scope. The database loads its local copy meanwhile (reads and listeners wait for it); the demo
+// accounts of an empty back end are written after the first paint, and the rest of the demo data
+// after the first sign-in, in batches that let the page breathe. A cloud build (VITE_BACKEND=cloud) loads its back end as a chunk of its own instead, and
 // holds none of the embedded one.
 import { Provider } from 'jotai';
 import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appStore } from './app/app-store';
-import { hookUncaughtErrors } from './app/crash-hooks';
-import { FatalErrorBoundary } from './app/fatal-error-boundary';
 import { stopAfterHandOver } from './app/hand-over';
-import { MainApp } from './app/main-app';
 import { type Backend, createLocalBackend, type LocalBackend } from './platform/backend';
 import type { LocalDocumentDatabase, Ownership } from './platform/db/local';
+import type { AppParts } from './platform/device-ports';
 import { projectOptionsFrom } from './platform/project-options';
 import { backendProvider } from './providers/backend-provider';
+import { hookUncaughtErrors } from './root/crash-hooks';
+import { FatalErrorBoundary } from './root/fatal-error-boundary';
+import { MainApp } from './root/main-app';
 import { preloadDashboard } from './screens/home/lazy-pages';
+import { whenIdle } from './utils/when-idle';
+
+/** The app's own pieces the ports draw or read: each a chunk of its own, loaded with its first use. */
+const appParts: AppParts = {
+  loadTermsPresenter: async () =>
+    (await import('./screens/navigator/navigation-terms-dialog')).presentTermsDialog,
+  loadGazetteer: async () => (await import('./demo/demo-gazetteer')).DEMO_GAZETTEER,
+};
 
 const afterFirstPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 async function seedAfterFirstPaint(backend: LocalBackend): Promise<void> {
   await afterFirstPaint();
-  // A back end with accounts has its demo data: a start does not fetch it again.
+  // A back end with accounts has the start of its demo data: a start does not fetch it again.
   if (backend.auth.hasAccounts()) return;
-  const { seedDemoData } = await import('./demo');
-  await seedDemoData(backend);
+  const { seedDemoStart } = await import('./demo/demo-start');
+  await seedDemoStart(backend);
+}
+
+/**
+ * The rest of the demo data once an account is signed in, when the page is idle: the first sign-in
+ * and its dashboard wait for none of it, and a start that finds it written fetches none of it.
+ */
+function seedRestAfterSignIn(backend: LocalBackend, accounts: Promise<void>): void {
+  const seedRest = async () => {
+    await accounts;
+    const { demoDataComplete } = await import('./demo/demo-start');
+    if (await demoDataComplete(backend)) return;
+    const { seedDemoRest } = await import('./demo');
+    await seedDemoRest(backend);
+  };
+  let started = false;
+  backend.auth.onAuthStateChanged((user) => {
+    if (user === null || started) return;
+    started = true;
+    whenIdle(
+      () =>
+        void seedRest().catch((error: unknown) =>
+          console.error('The demo data could not be written:', error),
+        ),
+    );
+  });
 }
 
 /** `embedded`: the embedded database, which one tab at a time owns; none for the cloud. */
@@ -57,7 +91,11 @@ function startPlatform(backend: Backend): void {
 
 async function startCloud(container: HTMLElement): Promise<void> {
   const { cloudSettingsFrom, createCloudBackend } = await import('./platform/cloud-backend');
-  const backend = createCloudBackend(projectOptionsFrom(import.meta.env), cloudSettingsFrom(import.meta.env));
+  const backend = createCloudBackend(
+    projectOptionsFrom(import.meta.env),
+    cloudSettingsFrom(import.meta.env),
+    appParts,
+  );
   startPlatform(backend);
   mount(container, backend, null);
 }
@@ -70,12 +108,13 @@ function main(): void {
     void startCloud(container);
     return;
   }
-  const backend = createLocalBackend(projectOptionsFrom(import.meta.env));
+  const backend = createLocalBackend(projectOptionsFrom(import.meta.env), appParts);
   startPlatform(backend);
   // A start with a session shows the dashboard: its module loads beside the start itself.
   if (backend.auth.currentUser) preloadDashboard();
   const seeding = seedAfterFirstPaint(backend);
   backend.auth.awaitAccounts(seeding);
+  seedRestAfterSignIn(backend, seeding);
   mount(container, backend, backend.db);
 }
 
@@ -99,7 +138,7 @@ function showOwnership(root: Root, db: LocalDocumentDatabase, showApp: () => voi
     const handedOver = ownership === 'handed-over';
     if (handedOver) void stopAfterHandOver(appStore);
     // Rarely needed: it loads when first shown.
-    void import('./app/other-tab-screen').then(({ OtherTabScreen }) => {
+    void import('./root/other-tab-screen').then(({ OtherTabScreen }) => {
       if (db.ownership !== ownership) return;
       root.render(
         <Provider store={appStore}>

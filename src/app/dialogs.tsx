@@ -1,15 +1,15 @@
 // Promise-returning dialogs and bottom sheets, reachable from anywhere and drawn by one host at
 // the root. Dismissing one (tap outside, escape, back, drag down) settles it with undefined.
 import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { loadThemed } from './lazy-page';
 import { useOverlayBack } from './navigator';
 import { ShownScope } from './use-is-shown';
 
-// Loaded with the first overlay, or soon after start-up: the start pages show none.
-const loadDialog = () => import('@mui/material/Dialog');
-const loadDrawer = () => import('@mui/material/SwipeableDrawer');
-const Dialog = lazy(loadDialog);
-const SwipeableDrawer = lazy(loadDrawer);
-const PRELOAD_AFTER_MS = 2000;
+// Loaded with the first overlay: the start pages show none, and a first visit fetches nothing it
+// does not show (the app's worker keeps them for later, offline too).
+const Dialog = lazy(() => import('@mui/material/Dialog'));
+const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
+const Themed = lazy(() => loadThemed().then((module) => ({ default: module.Themed })));
 
 /** Builds the content; call `close` with the answer. Return an element, so hooks live in a component. */
 export type OverlayContent<T> = (close: (value?: T) => void) => ReactNode;
@@ -108,9 +108,7 @@ export function OverlayHost() {
   const current = useSyncExternalStore(subscribe, () => overlays);
   useEffect(() => {
     hostCount++;
-    const preload = setTimeout(() => void Promise.all([loadDialog(), loadDrawer()]), PRELOAD_AFTER_MS);
     return () => {
-      clearTimeout(preload);
       hostCount--;
       if (hostCount > 0) return;
       for (const overlay of overlays) close(overlay.id, undefined);
@@ -119,7 +117,9 @@ export function OverlayHost() {
   }, []);
   return current.map((overlay) => (
     <Suspense key={overlay.id} fallback={null}>
-      <OverlayView overlay={overlay} />
+      <Themed>
+        <OverlayView overlay={overlay} />
+      </Themed>
     </Suspense>
   ));
 }

@@ -2,24 +2,41 @@
 // chunk carries only what sign-in and the dashboard show.
 import { type ComponentType, lazy } from 'react';
 
+/** The theme, fetched with the first page that uses it. */
+export const loadThemed = () => import('./themed');
+
 /** How each lazy page fetches its module, for `preloadPage`. */
 const fetchers = new WeakMap<object, () => Promise<unknown>>();
 
 /**
  * A component that loads the named export of a page module when it first renders; the navigator's
- * page frame shows a spinner meanwhile. `lazyPage(() => import('./x-page'), 'XPage')`.
+ * page frame shows a spinner meanwhile. `lazyPage(() => import('./x-page'), 'XPage')`. The page
+ * comes inside the theme, fetched with it, unless it is `plain` (drawn with bare elements).
  */
 // biome-ignore lint/suspicious/noExplicitAny: a page's props are whatever its module declares
 export function lazyPage<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
+  { plain = false }: { plain?: boolean } = {},
 ): M[K] {
   let loaded: { default: M[K] } | null = null;
   let fetching: Promise<{ default: M[K] }> | null = null;
   const fetchPage = () => {
-    fetching ??= load().then(
-      (module) => {
-        loaded = { default: module[name] };
+    fetching ??= Promise.all([load(), plain ? null : loadThemed()]).then(
+      ([module, themed]) => {
+        const Page = module[name];
+        if (themed === null) loaded = { default: Page };
+        else {
+          const { Themed } = themed;
+          // biome-ignore lint/correctness/noComponentHookFactories: made once per page, when its module is fetched
+          // biome-ignore lint/suspicious/noExplicitAny: the page's own props, handed on
+          const ThemedPage = (props: any) => (
+            <Themed>
+              <Page {...props} />
+            </Themed>
+          );
+          loaded = { default: ThemedPage as M[K] };
+        }
         return loaded;
       },
       (error: unknown) => {

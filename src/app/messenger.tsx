@@ -1,12 +1,14 @@
 // The app's one messenger: a snack bar at a time, shown from screens and notifiers alike.
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { whenIdle } from '../utils/when-idle';
-import { brandGreen } from './theme';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { messageClearance, subscribeBottomActionBars } from './bottom-action-bars';
+import { brandGreen } from './brand';
+import { loadThemed } from './lazy-page';
 
-export type SnackBarColour = 'green' | 'orange' | 'red' | 'default';
+/** One of the app's message colours, or a screen's own accent as "#RRGGBB". */
+export type SnackBarColour = 'green' | 'orange' | 'red' | 'default' | `#${string}`;
 
-const backgrounds: Record<SnackBarColour, string | undefined> = {
+const backgrounds: Record<Exclude<SnackBarColour, `#${string}`>, string | undefined> = {
   green: brandGreen,
   orange: '#FF9800',
   red: '#F44336',
@@ -22,18 +24,23 @@ interface SnackBarMessage {
 }
 
 type SnackbarComponent = typeof import('@mui/material/Snackbar').default;
+type ThemedComponent = typeof import('./themed').Themed;
 
-// The snack bar's component loads once the start page is up, or with the first message, rather than
-// in the start pages' chunk; a message shown before it is there waits for it.
+// The snack bar's component and the theme load with the first message, rather than in the start
+// pages' chunk; a message shown before they are there waits for them.
 let Snackbar: SnackbarComponent | null = null;
+let Themed: ThemedComponent | null = null;
 let snackbarLoading: Promise<SnackbarComponent> | null = null;
 
 /** Loads the snack bar's component once; resolves when it is there. */
 export function loadSnackbar(): Promise<SnackbarComponent> {
-  snackbarLoading ??= import('@mui/material/Snackbar').then((module) => {
-    Snackbar = module.default;
-    return module.default;
-  });
+  snackbarLoading ??= Promise.all([import('@mui/material/Snackbar'), loadThemed()]).then(
+    ([snackbar, themed]) => {
+      Snackbar = snackbar.default;
+      Themed = themed.Themed;
+      return snackbar.default;
+    },
+  );
   return snackbarLoading;
 }
 
@@ -76,8 +83,8 @@ export function MessengerHost() {
       void loadSnackbar().then(() => {
         if (mounted) setLoaded(true);
       });
+    // Loaded with the first message: a first visit fetches nothing it does not show.
     if (current) load();
-    else whenIdle(load);
     const unsubscribe = subscribe(() => {
       if (current) load();
     });
@@ -88,27 +95,47 @@ export function MessengerHost() {
       setCurrent(null);
     };
   }, []);
-  if (!message || !loaded || !Snackbar) return null;
-  const background = backgrounds[message.colour];
+  const clearance = useMessageClearance(message !== null);
+  if (!message || !loaded || !Snackbar || !Themed) return null;
+  const background = message.colour.startsWith('#')
+    ? message.colour
+    : backgrounds[message.colour as keyof typeof backgrounds];
   return (
-    <Snackbar
-      // A new key for every message, so a new one replaces the current at once.
-      key={message.id}
-      open={message.open}
-      message={message.text}
-      autoHideDuration={message.durationMs}
-      onClose={(_event, reason: SnackbarCloseReason) => {
-        // Like the snack bars of a phone, a tap elsewhere does not close the message.
-        if (reason !== 'clickaway') hide(message.id);
-      }}
-      slotProps={{
-        content: background ? { sx: { bgcolor: background, color: '#FFFFFF' } } : {},
-        transition: {
-          onExited: () => {
-            if (current?.id === message.id) setCurrent(null);
+    <Themed>
+      <Snackbar
+        // A new key for every message, so a new one replaces the current at once.
+        key={message.id}
+        open={message.open}
+        message={message.text}
+        // Above the bottom action bar of the page, which it would otherwise cover.
+        // (the doubled class outranks the snack bar's own offsets at every width)
+        sx={clearance > 0 ? { '&&': { bottom: clearance + 8 } } : undefined}
+        autoHideDuration={message.durationMs}
+        onClose={(_event, reason: SnackbarCloseReason) => {
+          // Like the snack bars of a phone, a tap elsewhere does not close the message.
+          if (reason !== 'clickaway') hide(message.id);
+        }}
+        slotProps={{
+          content: background ? { sx: { bgcolor: background, color: '#FFFFFF' } } : {},
+          transition: {
+            onExited: () => {
+              if (current?.id === message.id) setCurrent(null);
+            },
           },
-        },
-      }}
-    />
+        }}
+      />
+    </Themed>
   );
+}
+
+/** The room the page's bottom action bar takes, followed while a message shows. */
+function useMessageClearance(showing: boolean): number {
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => {
+    if (!showing) return;
+    const update = () => setClearance(messageClearance());
+    update();
+    return subscribeBottomActionBars(update);
+  }, [showing]);
+  return clearance;
 }

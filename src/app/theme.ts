@@ -1,13 +1,13 @@
 // The one design language of every screen: the brand green on a light grey background.
 import { createTheme } from '@mui/material/styles';
+import { brandGreen, touchTarget } from './brand';
 
-export const brandGreen = '#2ECC71';
+export { brandGreen, touchTarget };
+
 const fieldBorder = '#BDC3C7';
 const screenBackground = '#F8F9FA';
 const white = '#FFFFFF';
 const dimmedWhite = 'rgba(255, 255, 255, 0.7)';
-/** The smallest control a finger hits reliably, in CSS pixels. */
-export const touchTarget = 44;
 
 // On a screen without hover (a phone), a tap's focus and emulated mouse-over would open a tooltip
 // that stays; there a tooltip comes from a long press only, and leaves after it.

@@ -1,4 +1,4 @@
-// The demo distributions: a large one in town (10,000 consumers over 200 streets, with SMS and
+// The demo distributions: a large one in town (10,000 consumers by default over 200 streets, with SMS and
 // e-mail receipts and a required signature) and a small one in the outskirts (500 consumers, no
 // receipts, sorted by distance on request), assigned to the demo operator and team Nord, with their kits, objects and code
 // ranges, not-delivery reasons, one fixed point serving both, some deliveries with their used
@@ -25,7 +25,16 @@ export interface DemoDistributionSizes {
   readonly small: number;
 }
 
-export const FULL_DEMO_SIZES: DemoDistributionSizes = { large: 10_000, small: 500 };
+/**
+ * The large distribution's number of consumers: the build setting VITE_DEMO_LARGE_DISTRIBUTION_SIZE
+ * (10,000 when unset, see the README), to try the app at a large town's size.
+ */
+export const demoLargeDistributionSize: number = (() => {
+  const size = Number(import.meta.env.VITE_DEMO_LARGE_DISTRIBUTION_SIZE);
+  return Number.isInteger(size) && size > 0 ? size : 10_000;
+})();
+
+export const FULL_DEMO_SIZES: DemoDistributionSizes = { large: demoLargeDistributionSize, small: 500 };
 
 /** The id of the demo consumer at `index` (from 0) of a distribution. */
 export function demoConsumerId(distributionId: string, index: number): string {
@@ -491,6 +500,20 @@ function* demoDistributionEntries(
     ];
   }
   for (const [id, reason] of Object.entries(REASONS)) yield [company(`notDeliveryReasons/${id}`), reason];
+  for (const plan of plans) {
+    const consumers: DemoConsumer[] = [];
+    for (const consumer of makeConsumers(plan, now)) {
+      consumers.push(consumer);
+      yield [company(`consumers/${plan.id}/items/${consumer.id}`), consumer.data];
+    }
+    yield* deliveriesOf(plan, consumers, 40);
+    const groups = streetGroupDocuments(
+      consumers.map((consumer) => consumer.data),
+      Timestamp.fromMillis(now),
+    );
+    for (const [id, group] of groups) yield [company(`streetGroup/${plan.id}/items/${id}`), group];
+  }
+  // The distributions and the fixed point after their consumers: a list that shows one shows it whole.
   yield [
     company(`distributions/${DEMO_DISTRIBUTIONS.large}`),
     distributionDocument('Consegna kit Torino centro', 'Kit per la raccolta porta a porta in città', now, {
@@ -519,19 +542,6 @@ function* demoDistributionEntries(
       updatedAt: stamp,
     },
   ];
-  for (const plan of plans) {
-    const consumers: DemoConsumer[] = [];
-    for (const consumer of makeConsumers(plan, now)) {
-      consumers.push(consumer);
-      yield [company(`consumers/${plan.id}/items/${consumer.id}`), consumer.data];
-    }
-    yield* deliveriesOf(plan, consumers, 40);
-    const groups = streetGroupDocuments(
-      consumers.map((consumer) => consumer.data),
-      Timestamp.fromMillis(now),
-    );
-    for (const [id, group] of groups) yield [company(`streetGroup/${plan.id}/items/${id}`), group];
-  }
 }
 
 export async function seedDemoDistributions(

@@ -4,6 +4,7 @@ import { COMPANY_ID, settle, signedInStore } from '../test/signed-in-store';
 import { consumerActionProvider } from './consumer-provider';
 import {
   assignedDistributionsProvider,
+  CONSUMER_READ_SIZE,
   type ConsumerSearches,
   consumerAddressSearchProvider,
   consumerCivicoSearchProvider,
@@ -12,6 +13,7 @@ import {
   consumerSearchProvider,
   consumerStatsProvider,
   consumersProvider,
+  consumersStillLoadingProvider,
   displayedConsumersProvider,
   PaginatedConsumersNotifier,
   paginatedConsumersProvider,
@@ -257,5 +259,32 @@ describe('reloading the consumer list', () => {
     expect(store.get(displayedConsumersProvider)).toEqual([]);
     await refreshing;
     expect(idsOf(store.get(displayedConsumersProvider))).toContain('zeta');
+  });
+});
+
+describe('a distribution larger than one read', () => {
+  it('shows the first read with how many are still loading, then finds every consumer', async () => {
+    const world = await distributionWorld();
+    const { store, seedConsumer } = world;
+    world.watch(consumersStillLoadingProvider);
+    const total = CONSUMER_READ_SIZE + 2;
+    const id = (at: number) => `c${String(at).padStart(6, '0')}`;
+    for (let at = 0; at < total; at++) {
+      await seedConsumer('big', id(at), {
+        cognome: at === total - 1 ? 'Ultimo' : `Cognome ${at}`,
+        indirizzo: `Via Lunga ${at}`,
+      });
+    }
+    store.set(selectedDistributionIdProvider, 'big');
+    const first = await store.get(paginatedConsumersProvider);
+    expect(first.consumers).toHaveLength(CONSUMER_READ_SIZE);
+    expect(first.loading?.remaining).toBe(2);
+    expect(store.get(consumersStillLoadingProvider)).toBe(2);
+    await first.loading?.whole;
+    await settle();
+    expect(store.get(consumersStillLoadingProvider)).toBeUndefined();
+    expect(store.get(displayedConsumersProvider)).toHaveLength(total);
+    store.set(consumerSearchProvider, 'ultimo');
+    expect(idsOf(store.get(displayedConsumersProvider))).toEqual([id(total - 1)]);
   });
 });

@@ -1,7 +1,7 @@
 // The user's distributions, the one open in the distribution screens, its consumers loaded for a
 // status filter, the searches typed over them, the list the consumer view shows, the distance to
 // one consumer and the distribution's counts.
-import { atom } from 'jotai';
+import { type Atom, atom, type Getter } from 'jotai';
 import { loadable, selectAtom, unwrap } from 'jotai/utils';
 import type { AppStore } from '../app/app-store';
 import { familyByValue, futureAtom, streamAtom } from '../app/async-atoms';
@@ -27,8 +27,8 @@ export function filterToStatus(filter: ConsumerFilter): ConsumerStatus | null {
   return filter === 'all' ? null : filter;
 }
 
-/** At most this many consumers are read for one distribution and filter. */
-export const CONSUMER_LOAD_LIMIT = 10000;
+/** A distribution's consumers are read in reads of at most this many, each after the last. */
+export const CONSUMER_READ_SIZE = 10000;
 
 // The user's choices.
 
@@ -135,9 +135,19 @@ export const consumerStatsProvider = futureAtom(async (get): Promise<ConsumerSta
 
 // The loaded consumer list.
 
-/** The consumers of the selected distribution in consumer order (street, house number, surname). */
+/**
+ * The consumers of the selected distribution in consumer order (street, house number, surname).
+ * While a large distribution loads, the consumers of its first read, with how many are still to
+ * come (null when that cannot be counted) and the whole list to come.
+ */
 export class PaginatedConsumersState {
-  constructor(readonly consumers: readonly ConsumerModel[]) {}
+  constructor(
+    readonly consumers: readonly ConsumerModel[],
+    readonly loading: {
+      readonly remaining: number | null;
+      readonly whole: Promise<PaginatedConsumersState>;
+    } | null = null,
+  ) {}
 }
 
 /** What one load reads. The searches are not part of it: they only filter what was read. */
@@ -163,24 +173,42 @@ const consumerLoadRequest = atom(
 );
 
 const requestOfState = new WeakMap<PaginatedConsumersState, ConsumerLoadRequest>();
+/** The requests loaded once: loading one again is a write's reload, which keeps the list until it is whole. */
+const loadedRequests = new WeakSet<ConsumerLoadRequest>();
 
 function loadConsumers(
   request: ConsumerLoadRequest,
 ): PaginatedConsumersState | Promise<PaginatedConsumersState> {
   const { service, companyId, distributionId, filter } = request;
-  const loaded = (consumers: readonly ConsumerModel[]) => {
-    const state = new PaginatedConsumersState(consumers);
+  const loaded = (state: PaginatedConsumersState) => {
     requestOfState.set(state, request);
     return state;
   };
-  if (distributionId === null || companyId === null) return loaded(NO_CONSUMERS);
-  return service
-    .getConsumersPaginated(companyId, distributionId, CONSUMER_LOAD_LIMIT, filterToStatus(filter))
-    .then(loaded);
+  if (distributionId === null || companyId === null) return loaded(new PaginatedConsumersState(NO_CONSUMERS));
+  const reload = loadedRequests.has(request);
+  loadedRequests.add(request);
+  let showFirst: (state: PaginatedConsumersState) => void = () => {};
+  const first = new Promise<PaginatedConsumersState>((resolve) => {
+    showFirst = resolve;
+  });
+  const whole: Promise<PaginatedConsumersState> = service
+    .getConsumersPaginated(
+      companyId,
+      distributionId,
+      CONSUMER_READ_SIZE,
+      filterToStatus(filter),
+      reload
+        ? undefined
+        : ({ consumers, remaining }) =>
+            showFirst(loaded(new PaginatedConsumersState(consumers, { remaining, whole }))),
+    )
+    .then((consumers) => loaded(new PaginatedConsumersState(consumers)));
+  return Promise.race([first, whole]);
 }
 
 /**
- * The consumers of the selected distribution for the status filter, read in one go. It reloads when
+ * The consumers of the selected distribution for the status filter, read whole. It gives the first
+ * read of a large distribution as soon as it answers, with the whole list to come. It reloads when
  * the distribution, the filter, the company or the signed-in account changes, on `refresh` and when
  * a write invalidates it.
  */
@@ -195,11 +223,28 @@ export class PaginatedConsumersNotifier {
     if (this.store.get(selectedDistributionIdProvider) === null) return;
     this.store.set(refreshGeneration, (generation) => generation + 1);
     try {
-      await this.store.get(paginatedConsumersProvider);
+      await (await this.store.get(paginatedConsumersProvider)).loading?.whole;
     } catch {
       // The failure is the container's error state.
     }
   }
+}
+
+const wholeOfState = new WeakMap<PaginatedConsumersState, Atom<PaginatedConsumersState | null>>();
+
+/** The state with the whole list once it is in: the state itself, or the first read's until then. */
+function currentOf(get: Getter, state: PaginatedConsumersState): PaginatedConsumersState {
+  const { loading } = state;
+  if (loading === null) return state;
+  let whole = wholeOfState.get(state);
+  if (!whole) {
+    whole = unwrap(
+      atom(() => loading.whole),
+      () => null,
+    );
+    wholeOfState.set(state, whole);
+  }
+  return get(whole) ?? state;
 }
 
 class Pending {
@@ -209,21 +254,52 @@ class Pending {
 const paginatedNow = unwrap(paginatedConsumersProvider, (previous) => new Pending(previous));
 
 /**
+ * The state the consumer and street views show: none while a new load runs (loading) or after a
+ * failure (the error thrown); while a write's invalidation reloads the same request, the previous
+ * one; while a large distribution loads, its first read.
+ */
+const shownState = atom((get): PaginatedConsumersState | null => {
+  const value = get(paginatedNow);
+  if (!(value instanceof Pending)) return currentOf(get, value);
+  const { previous } = value;
+  return previous && requestOfState.get(previous) === get(consumerLoadRequest)
+    ? currentOf(get, previous)
+    : null;
+});
+
+const NO_STATE = new PaginatedConsumersState(NO_CONSUMERS);
+
+/** Whether the consumer views have nothing to show until a new load ends; false after a failure. */
+export const consumerListLoadingProvider = atom((get): boolean => {
+  try {
+    return get(shownState) === null;
+  } catch {
+    return false;
+  }
+});
+
+/**
+ * While the first read of a large distribution is shown, how many consumers are still loading
+ * (null when that cannot be counted); undefined when no more are to come.
+ */
+export const consumersStillLoadingProvider = atom((get): number | null | undefined => {
+  try {
+    return (get(shownState) ?? NO_STATE).loading?.remaining;
+  } catch {
+    return undefined;
+  }
+});
+
+/**
  * The loaded list as the consumer and street views use it: empty while a new load runs and after a
  * failure; while a write's invalidation reloads the same request, the previous list.
  */
 export const loadedConsumersProvider = atom((get): readonly ConsumerModel[] => {
-  let value: PaginatedConsumersState | Pending;
   try {
-    value = get(paginatedNow);
+    return (get(shownState) ?? NO_STATE).consumers;
   } catch {
     return NO_CONSUMERS;
   }
-  if (!(value instanceof Pending)) return value.consumers;
-  const { previous } = value;
-  return previous && requestOfState.get(previous) === get(consumerLoadRequest)
-    ? previous.consumers
-    : NO_CONSUMERS;
 });
 
 // The displayed list.

@@ -12,7 +12,7 @@ import { compareCodeUnits } from '../models/read-rules';
 import { singleValueStream } from '../utils/stream';
 import { currentCompanyIdProvider } from './auth-provider';
 import {
-  CONSUMER_LOAD_LIMIT,
+  CONSUMER_READ_SIZE,
   type ConsumerFilter,
   filterToStatus,
   searchConsumers,
@@ -138,7 +138,7 @@ export async function executeFixedPointSearch(store: AppStore): Promise<void> {
         const consumers = await service.getConsumersPaginated(
           companyId,
           distributionId,
-          CONSUMER_LOAD_LIMIT,
+          CONSUMER_READ_SIZE,
           status,
         );
         const distributionName = distribution?.name ?? distributionId;

@@ -1,8 +1,9 @@
 // A form's full-width action: disabled while its work runs, with a small spinner in place of its
-// label (or of its icon, when it has one). The accessible name stays the label throughout.
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import type { ReactNode } from 'react';
+// label (or of its icon, when it has one). The accessible name stays the label throughout. A bare
+// element in the theme's look: the sign-in forms show it before any page that needs the theme.
+import type { CSSProperties, ReactNode } from 'react';
+import styles from './busy-button.module.css';
+import { PlainSpinner } from './plain-spinner';
 
 interface BusyButtonProps {
   readonly label: string;
@@ -16,19 +17,18 @@ interface BusyButtonProps {
 
 export function BusyButton(props: BusyButtonProps) {
   const { label, busy, onClick, type = 'button', variant = 'contained', icon } = props;
-  const spinner = <CircularProgress size={20} sx={{ color: props.spinnerColour ?? '#FFFFFF' }} />;
+  const spinner = <PlainSpinner className={styles.spinner} />;
   return (
-    <Button
+    <button
       type={type}
-      variant={variant}
-      size="large"
-      fullWidth
+      className={variant === 'contained' ? styles.contained : styles.outlined}
+      style={props.spinnerColour ? ({ '--spinner': props.spinnerColour } as CSSProperties) : undefined}
       disabled={busy}
       aria-label={label}
       onClick={onClick}
-      startIcon={icon === undefined ? undefined : busy ? spinner : icon}
     >
+      {icon !== undefined && <span className={styles.icon}>{busy ? spinner : icon}</span>}
       {icon === undefined && busy ? spinner : label}
-    </Button>
+    </button>
   );
 }

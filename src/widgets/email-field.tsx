@@ -1,5 +1,5 @@
 // The e-mail address field of the sign-in forms, with the browser's address keyboard and autofill.
-import TextField from '@mui/material/TextField';
+import { PlainTextField } from './plain-text-field';
 
 interface EmailFieldProps {
   readonly placeholder: string;
@@ -10,15 +10,14 @@ interface EmailFieldProps {
 
 export function EmailField({ placeholder, value, onChange, error }: EmailFieldProps) {
   return (
-    <TextField
+    <PlainTextField
       label="Email"
       placeholder={placeholder}
       type="email"
       autoComplete="email"
       value={value}
-      onChange={(event) => onChange(event.target.value)}
-      error={error !== null}
-      helperText={error}
+      onChange={onChange}
+      error={error}
     />
   );
 }

@@ -1,11 +1,8 @@
 // A password text field whose eye button shows or hides what was typed; a lock in front where asked.
-import Lock from '@mui/icons-material/Lock';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { LOCK, PlainIcon, VISIBILITY, VISIBILITY_OFF } from './plain-icon';
+import { PlainTextField } from './plain-text-field';
+import styles from './sign-in-form.module.css';
 
 interface PasswordFieldProps {
   readonly label: string;
@@ -22,35 +19,31 @@ interface PasswordFieldProps {
 export function PasswordField(props: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
-    <TextField
+    <PlainTextField
       label={props.label}
       placeholder={props.placeholder}
       type={hidden ? 'password' : 'text'}
       autoComplete={props.autoComplete}
       value={props.value}
-      onChange={(event) => props.onChange(event.target.value)}
-      error={props.error !== null}
-      helperText={props.error}
-      slotProps={{
-        input: {
-          startAdornment: props.withLock ? (
-            <InputAdornment position="start">
-              <Lock />
-            </InputAdornment>
-          ) : undefined,
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={hidden ? props.showLabel : props.hideLabel}
-                onClick={() => setHidden((was) => !was)}
-                edge="end"
-              >
-                {hidden ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      onChange={props.onChange}
+      error={props.error}
+      start={
+        props.withLock ? (
+          <span className={styles.adornment}>
+            <PlainIcon path={LOCK} />
+          </span>
+        ) : undefined
+      }
+      end={
+        <button
+          type="button"
+          className={styles.eye}
+          aria-label={hidden ? props.showLabel : props.hideLabel}
+          onClick={() => setHidden((was) => !was)}
+        >
+          <PlainIcon path={hidden ? VISIBILITY : VISIBILITY_OFF} />
+        </button>
+      }
     />
   );
 }

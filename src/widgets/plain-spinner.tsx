@@ -3,9 +3,10 @@
 import type { ReactNode } from 'react';
 import styles from './plain-spinner.module.css';
 
-export function PlainSpinner() {
+/** `className` sizes and colours it where it stands in for a small icon. */
+export function PlainSpinner({ className }: { className?: string }) {
   return (
-    <span className={styles.spinner} role="progressbar">
+    <span className={className ? `${styles.spinner} ${className}` : styles.spinner} role="progressbar">
       <svg viewBox="22 22 44 44" aria-hidden="true" focusable="false">
         <circle className={styles.arc} cx="44" cy="44" r="20.2" />
       </svg>

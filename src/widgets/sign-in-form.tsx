@@ -1,9 +1,8 @@
 // The column of a sign-in or onboarding form under its see-through bar: the logo on top, then what
 // the screen asks; the browser's own checks stay off, the screen checks on submit.
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { FormEvent, ReactNode } from 'react';
 import { AppLogo } from './app-logo';
+import styles from './sign-in-form.module.css';
 
 interface SignInFormProps {
   readonly onSubmit: (event: FormEvent) => void;
@@ -13,26 +12,28 @@ interface SignInFormProps {
 
 export function SignInForm({ onSubmit, logoHeight, children }: SignInFormProps) {
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={onSubmit}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}
-    >
+    <form noValidate onSubmit={onSubmit} className={styles.form}>
       <AppLogo height={logoHeight} />
       {children}
-    </Box>
+    </form>
   );
 }
 
 /** The form's title with its one-line subtitle right under it. */
 export function SignInFormHeading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
-    <Box sx={{ textAlign: 'center' }}>
-      <Typography variant="h5" component="h1" sx={{ fontWeight: 'bold' }}>
-        {title}
-      </Typography>
-      <Typography color="text.secondary">{subtitle}</Typography>
-    </Box>
+    <div className={styles.heading}>
+      <h1 className={styles.title}>{title}</h1>
+      <p className={styles.subtitle}>{subtitle}</p>
+    </div>
+  );
+}
+
+/** A text button of the form, in the brand green. */
+export function SignInTextButton({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <button type="button" className={styles.text} onClick={onClick}>
+      {children}
+    </button>
   );
 }

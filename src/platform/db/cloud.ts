@@ -32,6 +32,7 @@ import {
   query,
   runTransaction,
   setDoc,
+  startAfter,
   updateDoc,
   where,
   writeBatch,
@@ -281,6 +282,7 @@ export class CloudDocumentDatabase implements DocumentDatabase {
         where(field(condition.field), condition.op, toCloud(condition.value)),
       ),
       ...source.orderings.map((ordering) => orderBy(field(ordering.field), ordering.direction)),
+      ...(source.startAfterValues === null ? [] : [startAfter(...source.startAfterValues.map(toCloud))]),
       ...(source.limitCount === null ? [] : [limit(source.limitCount)]),
     );
   }

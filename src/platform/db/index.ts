@@ -139,13 +139,15 @@ function joinPath(base: string | null, segments: readonly string[]): string {
   return base ? `${base}/${checked.join('/')}` : checked.join('/');
 }
 
-/** An immutable description of a query: a collection with conditions, orderings and a limit. */
+/** An immutable description of a query: a collection with conditions, orderings, a cursor and a limit. */
 export class Query {
   constructor(
     readonly path: string,
     readonly conditions: readonly WhereCondition[] = [],
     readonly orderings: readonly OrderBy[] = [],
     readonly limitCount: number | null = null,
+    /** The values of the orderings (a leading part of them) the answer starts after; null from the first. */
+    readonly startAfterValues: readonly unknown[] | null = null,
   ) {}
 
   where(field: string, op: WhereOperator, value: unknown): Query {
@@ -154,15 +156,28 @@ export class Query {
         throw new DbError('invalid-argument', `An "in" condition takes 1 to ${MAX_IN_VALUES} values`);
       }
     }
-    return new Query(this.path, [...this.conditions, { field, op, value }], this.orderings, this.limitCount);
+    return this.with({ conditions: [...this.conditions, { field, op, value }] });
   }
 
   orderBy(field: string, direction: 'asc' | 'desc' = 'asc'): Query {
-    return new Query(this.path, this.conditions, [...this.orderings, { field, direction }], this.limitCount);
+    return this.with({ orderings: [...this.orderings, { field, direction }] });
   }
 
   limit(count: number): Query {
-    return new Query(this.path, this.conditions, this.orderings, count);
+    return this.with({ limitCount: count });
+  }
+
+  /** Continues after the document with these values of the orderings, as a page after the last one. */
+  startAfter(...values: unknown[]): Query {
+    if (values.length === 0 || values.length > this.orderings.length) {
+      throw new DbError('invalid-argument', 'A cursor takes one value per ordering, at most');
+    }
+    return this.with({ startAfterValues: values });
+  }
+
+  private with(change: Partial<Omit<Query, 'path'>>): Query {
+    const { conditions, orderings, limitCount, startAfterValues } = { ...this, ...change };
+    return new Query(this.path, conditions, orderings, limitCount, startAfterValues);
   }
 }
 

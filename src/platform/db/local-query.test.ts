@@ -74,3 +74,40 @@ describe('the query index', () => {
     expect(index.run(all).map((document) => document.id)).toEqual(['b', 'c']);
   });
 });
+
+describe('a cursor', () => {
+  const documents = ['a', 'b', 'c', 'd', 'e'].map((id, at) => ({ id, data: { civico: at % 2 } }));
+  const ids = (query: Query) => runQuery(compileQuery(query), documents).map((document) => document.id);
+
+  it.each([
+    ['by id, after a present id', items.orderBy(DOCUMENT_ID).startAfter('b').limit(2), ['c', 'd']],
+    ['by id, after an id between two', items.orderBy(DOCUMENT_ID).startAfter('bb'), ['c', 'd', 'e']],
+    ['by id, after the last', items.orderBy(DOCUMENT_ID).startAfter('e'), []],
+    ['by id, descending', items.orderBy(DOCUMENT_ID, 'desc').startAfter('c'), ['b', 'a']],
+    [
+      'by a field and the id',
+      items.orderBy('civico').orderBy(DOCUMENT_ID).startAfter(0, 'c'),
+      ['e', 'b', 'd'],
+    ],
+    ['by a field alone, past every equal value', items.orderBy('civico').startAfter(0), ['b', 'd']],
+  ])('%s', (_, query, expected) => expect(ids(query)).toEqual(expected));
+
+  it('pages through a collection in reads of a limit, each after the last', () => {
+    const index = new QueryIndex<QueryableDocument & { path: string }>();
+    for (const { id, data } of documents)
+      index.set(`companies/c/items/${id}`, { path: `companies/c/items/${id}`, id, data });
+    const pages: string[][] = [];
+    let query = items.orderBy(DOCUMENT_ID).limit(2);
+    for (;;) {
+      const page = index.run(compileQuery(query)).map((document) => document.id);
+      pages.push(page);
+      if (page.length < 2) break;
+      query = query.startAfter(page.at(-1));
+    }
+    expect(pages).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
+  });
+
+  it('takes no more values than the orderings', () => {
+    expect(() => items.orderBy(DOCUMENT_ID).startAfter('a', 'b')).toThrow('cursor');
+  });
+});

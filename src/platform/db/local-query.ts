@@ -138,7 +138,20 @@ function queryKey(query: Query, orderings: readonly OrderBy[]): string {
     (condition) => `${JSON.stringify(condition.field)}${condition.op}${canonical(condition.value)}`,
   );
   const order = orderings.map((ordering) => `${JSON.stringify(ordering.field)} ${ordering.direction}`);
-  return `${conditions.join('&')}|${order.join(',')}`;
+  const cursor = query.startAfterValues === null ? '' : `>${canonical(query.startAfterValues)}`;
+  return `${conditions.join('&')}|${order.join(',')}${cursor}`;
+}
+
+/** The cursor's values, checked as the conditions' operands are. */
+function cursorValues(query: Query): readonly unknown[] | null {
+  if (query.startAfterValues === null) return null;
+  if (query.startAfterValues.length > query.orderings.length) {
+    throw new DbError('invalid-argument', 'A cursor takes one value per explicit ordering, at most');
+  }
+  return query.startAfterValues.map((value, at) => {
+    const field = (query.orderings[at] as OrderBy).field;
+    return checkedOperand({ field, op: '==', value }, value);
+  });
 }
 
 export function compileQuery(query: Query): CompiledQuery {
@@ -161,6 +174,16 @@ export function compileQuery(query: Query): CompiledQuery {
     return compareStrings(idA, idB) * idDirection;
   };
   const keysOf = (document: QueryableDocument) => fields.map((field) => queriedValue(document, field));
+  // After the cursor: past it on the orderings it names, so documents equal to it there are left out.
+  const cursor = cursorValues(query);
+  const afterCursor = (document: QueryableDocument) => {
+    if (cursor === null) return true;
+    for (let i = 0; i < cursor.length; i++) {
+      const order = compareValues(queriedValue(document, fields[i] as string), cursor[i]);
+      if (order !== 0) return order * (signs[i] as number) > 0;
+    }
+    return false;
+  };
   const equalities: IndexedEquality[] = [];
   for (const condition of query.conditions) {
     if (condition.op !== '==') continue;
@@ -174,7 +197,8 @@ export function compileQuery(query: Query): CompiledQuery {
     equalities,
     matches: (document) =>
       conditions.every((condition) => condition(document)) &&
-      orderedFields.every((field) => fieldAt(document.data, field) !== undefined),
+      orderedFields.every((field) => fieldAt(document.data, field) !== undefined) &&
+      afterCursor(document),
     compare: (a, b) => compareKeys(keysOf(a), a.id, keysOf(b), b.id),
     sort: (documents) => {
       const keyed = documents.map((document) => ({ document, keys: keysOf(document) }));

@@ -1,10 +1,10 @@
 // The first page while nobody is signed in: accept the terms, then choose e-mail or phone.
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { brandGreen } from '../../app/brand';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
-import { settings } from '../../app/settings';
-import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
+import { settings } from '../../utils/settings';
 import { AppLogo } from '../../widgets/app-logo';
 import { EMAIL_OUTLINED, PHONE_OUTLINED, PlainIcon } from '../../widgets/plain-icon';
 import styles from './auth-selection-page.module.css';

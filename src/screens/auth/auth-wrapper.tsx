@@ -12,7 +12,7 @@ import {
 } from '../../providers/auth-provider';
 import { profileRestoreProvider } from '../../providers/registration-provider';
 import { errorText } from '../../utils/error-text';
-import { CentredFailure } from '../../widgets/centred-notice';
+import { CentredFailure } from '../../widgets/centred-failure';
 import { CentredSpinner } from '../../widgets/plain-spinner';
 import { DashboardPage, preloadDashboard } from '../home/lazy-pages';
 import { NoCompanyPage, PhoneUserSetupPage } from '../onboarding/lazy-pages';

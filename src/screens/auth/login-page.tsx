@@ -1,7 +1,4 @@
 // Signs an existing account in with e-mail address and password.
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type FormEvent, useState } from 'react';
 import { showSnackBar } from '../../app/messenger';
@@ -13,7 +10,8 @@ import { backendProvider } from '../../providers/backend-provider';
 import { BusyButton } from '../../widgets/busy-button';
 import { EmailField } from '../../widgets/email-field';
 import { PasswordField } from '../../widgets/password-field';
-import { SignInForm, SignInFormHeading } from '../../widgets/sign-in-form';
+import { SignInForm, SignInFormHeading, SignInTextButton } from '../../widgets/sign-in-form';
+import styles from '../../widgets/sign-in-form.module.css';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 import { emailError, passwordError } from './credential-rules';
 import { ForgotPasswordPage, RegisterPage } from './lazy-pages';
@@ -90,18 +88,18 @@ export function LoginPage() {
           showLabel={l.pick('Mostra password', 'Show password')}
           hideLabel={l.pick('Nascondi password', 'Hide password')}
         />
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button variant="text" onClick={() => void navigator.push(<ForgotPasswordPage />)}>
+        <div className={styles.end}>
+          <SignInTextButton onClick={() => void navigator.push(<ForgotPasswordPage />)}>
             {l.forgotPassword}
-          </Button>
-        </Box>
+          </SignInTextButton>
+        </div>
         <BusyButton type="submit" label="Accedi" busy={busy} />
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Typography>{l.noAccount}</Typography>
-          <Button variant="text" onClick={() => void navigator.push(<RegisterPage />)}>
+        <div className={styles.centred}>
+          <p>{l.noAccount}</p>
+          <SignInTextButton onClick={() => void navigator.push(<RegisterPage />)}>
             {l.register}
-          </Button>
-        </Box>
+          </SignInTextButton>
+        </div>
       </SignInForm>
     </>
   );

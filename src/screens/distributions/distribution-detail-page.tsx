@@ -36,12 +36,13 @@ import {
   consumerAddressSearchProvider,
   consumerCivicoSearchProvider,
   consumerFilterProvider,
+  consumerListLoadingProvider,
   consumerSearchProvider,
+  consumersStillLoadingProvider,
   displayedConsumersProvider,
   displayedPlacesProvider,
   loadedConsumersProvider,
   PaginatedConsumersNotifier,
-  type PaginatedConsumersState,
   paginatedConsumersProvider,
   selectedDistributionIdProvider,
   selectedDistributionProvider,
@@ -73,6 +74,7 @@ import { ScanOrClearButton } from '../../widgets/scan-or-clear-button';
 import { SearchField } from '../../widgets/search-field';
 import { loadableOf } from '../../widgets/use-last-data';
 import { ROW_GAP, VirtualList } from '../../widgets/virtual-list';
+import { useConsumerListOpenings } from './consumer-list-openings';
 import {
   MultiSelectActions,
   MultiSelectButton,
@@ -84,28 +86,20 @@ import { elaborateStreetGroups, StreetListContent } from './street-list-content'
 const lightSquare = '#F1F3F4';
 const grey = '#9E9E9E';
 
-class Waiting {
-  constructor(readonly previous: PaginatedConsumersState | undefined) {}
-}
-
-const paginatedNow = unwrap(paginatedConsumersProvider, (previous) => new Waiting(previous));
-
 /**
  * What the consumer list shows: loading while a new read runs (another distribution or filter,
  * or a refresh), its failure, or the rows; a write's reload keeps the rows on screen.
  */
 const consumerListState = atom((get): AsyncValue<null> => {
-  let value: PaginatedConsumersState | Waiting;
   try {
-    value = get(paginatedNow);
+    get(paginatedNow);
   } catch (error) {
     return { state: 'hasError', error };
   }
-  if (!(value instanceof Waiting)) return { state: 'hasData', data: null };
-  const keptOnScreen =
-    value.previous !== undefined && get(loadedConsumersProvider) === value.previous.consumers;
-  return keptOnScreen ? { state: 'hasData', data: null } : { state: 'loading' };
+  return get(consumerListLoadingProvider) ? { state: 'loading' } : { state: 'hasData', data: null };
 });
+
+const paginatedNow = unwrap(paginatedConsumersProvider, () => null);
 
 export function DistributionDetailPage({ distributionId }: { distributionId: string }) {
   const store = useStore();
@@ -113,6 +107,7 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
   const multiSelect = useAtomValue(multiSelectModeProvider);
   const selectionTitle = useSelectionTitle(useAtomValue(selectedConsumersCountProvider));
   const exitMultiSelect = useExitMultiSelect();
+  const { openMultiDelivery } = useConsumerListOpenings(distributionId);
 
   useEffect(() => {
     store.set(selectedDistributionIdProvider, distributionId);
@@ -147,7 +142,7 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
         <>
           <SearchHeader />
           <ConsumerList distributionId={distributionId} multiSelect={multiSelect} />
-          {multiSelect && <MultiDeliveryBottomBar distributionId={distributionId} />}
+          {multiSelect && <MultiDeliveryBottomBar onProceed={openMultiDelivery} />}
         </>
       ) : (
         <StreetListContent distributionId={distributionId} />
@@ -585,9 +580,33 @@ function ConsumerList({ distributionId, multiSelect }: { distributionId: string;
     );
   }
   return (
-    <PullToRefresh label={l.pick('Aggiornamento', 'Refreshing')} onRefresh={refresh} scrollRef={setScroller}>
-      <ShownConsumers scroller={scroller} distributionId={distributionId} multiSelect={multiSelect} />
-    </PullToRefresh>
+    <>
+      <StillLoadingLine />
+      <PullToRefresh
+        label={l.pick('Aggiornamento', 'Refreshing')}
+        onRefresh={refresh}
+        scrollRef={setScroller}
+      >
+        <ShownConsumers scroller={scroller} distributionId={distributionId} multiSelect={multiSelect} />
+      </PullToRefresh>
+    </>
+  );
+}
+
+/** While the first read of a large distribution is shown: how many consumers are still loading. */
+function StillLoadingLine() {
+  const l = useL10n();
+  const remaining = useAtomValue(consumersStillLoadingProvider);
+  if (remaining === undefined) return null;
+  const text =
+    remaining === null
+      ? l.pick('Caricamento delle altre utenze...', 'Loading the other consumers...')
+      : l.pick(`Caricamento di altre ${remaining} utenze...`, `Loading ${remaining} more consumers...`);
+  return (
+    <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5, color: grey }}>
+      <CircularProgress size={14} color="inherit" />
+      <Typography variant="body2">{text}</Typography>
+    </Box>
   );
 }
 
@@ -603,6 +622,7 @@ function ShownConsumers(props: {
   const l = useL10n();
   const consumers = useAtomValue(displayedConsumersProvider);
   const rowHeight = useAtomValue(displayedRowHeight);
+  const { openConsumer } = useConsumerListOpenings(distributionId);
   return (
     <VirtualList
       items={consumers}
@@ -615,6 +635,7 @@ function ShownConsumers(props: {
           consumer={consumer}
           distributionId={distributionId}
           isMultiSelectMode={multiSelect}
+          onOpen={openConsumer}
         />
       )}
     />

@@ -4,7 +4,7 @@ import { CollectionReference, type DbError, Timestamp } from '../../platform/db'
 
 const collectionOf = (path: string) => new CollectionReference(path);
 
-import { NO_COMPANY_MESSAGE, NO_PROFILE_MESSAGE } from './consumer-operations';
+import { type FirstConsumerPage, NO_COMPANY_MESSAGE, NO_PROFILE_MESSAGE } from './consumer-operations';
 import {
   COMPANY,
   consumerPath,
@@ -44,7 +44,28 @@ describe('consumer reads', () => {
     expect(all.map((c) => c.id)).toEqual(['c', 'b', 'a', 'd']);
     const delivered = await world.service.getConsumersPaginated(COMPANY, DISTRIBUTION, 10000, 'delivered');
     expect(delivered.map((c) => c.id)).toEqual(['a', 'd']);
-    expect(await world.service.getConsumersPaginated(COMPANY, DISTRIBUTION, 2)).toHaveLength(2);
+  });
+
+  it('reads the whole distribution in reads of the page size, showing the first read early', async () => {
+    const world = await consumerRoadWorld();
+    await world.seedAll(street);
+    const firstPages: FirstConsumerPage[] = [];
+    const all = await world.service.getConsumersPaginated(COMPANY, DISTRIBUTION, 3, null, (first) =>
+      firstPages.push(first),
+    );
+    expect(all.map((c) => c.id)).toEqual(['c', 'b', 'a', 'd']);
+    // The first read holds the first three by id, in consumer order, with one still to come.
+    expect(firstPages.map(({ consumers, remaining }) => [consumers.map((c) => c.id), remaining])).toEqual([
+      [['c', 'b', 'a'], 1],
+    ]);
+    // Reads that end on a full page, and a status across pages.
+    expect(await world.service.getConsumersPaginated(COMPANY, DISTRIBUTION, 2)).toHaveLength(4);
+    const delivered = await world.service.getConsumersPaginated(COMPANY, DISTRIBUTION, 1, 'delivered');
+    expect(delivered.map((c) => c.id)).toEqual(['a', 'd']);
+    // A distribution read in one go tells no first page.
+    const told = vi.fn();
+    await world.service.getConsumersPaginated(COMPANY, DISTRIBUTION, 10000, null, told);
+    expect(told).not.toHaveBeenCalled();
   });
 
   it('gives an empty bounded read on any failure, with the error on the debug console', async () => {

@@ -1,13 +1,16 @@
 // A distribution's consumers: reads in consumer order, status counts, the status writes made in the
 // field and the change of a consumer's expected kit.
 import { ConsumerModel, type ConsumerStatus, sortConsumers } from '../../models/consumer-model';
+import { checkPosition } from '../../models/geo-location';
 import { KitChangeHistoryModel } from '../../models/kit-change-history-model';
 import { dataOf, ReadError } from '../../models/read-rules';
 import type { UserModel } from '../../models/user-model';
 import {
   type CollectionReference,
+  DOCUMENT_ID,
   type DocumentData,
   type DocumentReference,
+  type Query,
   Timestamp,
 } from '../../platform/db';
 import { mapStream, type Stream } from '../../utils/stream';
@@ -44,6 +47,13 @@ export interface ConsumerKitChange {
   readonly newKitId: string | null;
   readonly previousKitId: string | null;
   readonly reason: string | null;
+}
+
+/** The first read of a distribution's consumers, shown while the others load. */
+export interface FirstConsumerPage {
+  readonly consumers: readonly ConsumerModel[];
+  /** How many consumers are still to be read; null when that cannot be counted (offline). */
+  readonly remaining: number | null;
 }
 
 export type ConsumerStatusCounts = Record<'total' | 'pending' | 'delivered' | 'notDelivered', number>;
@@ -88,21 +98,53 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
       );
     }
 
-    /** One bounded read from the first consumer on, in consumer order; any failure gives an empty list. */
+    /**
+     * The whole distribution (restricted to the status when one is given) in reads of at most
+     * `pageSize` consumers in document-id order, each continuing after the last one read; the list
+     * in consumer order. `onFirstPage` gets the first read's consumers in consumer order, with how
+     * many are still to come, as soon as it answers and when more follow. Any failure gives an empty
+     * list.
+     */
     async getConsumersPaginated(
       companyId: string,
       distributionId: string,
-      limit: number,
+      pageSize: number,
       status: ConsumerStatus | null = null,
+      onFirstPage?: (first: FirstConsumerPage) => void,
     ): Promise<ConsumerModel[]> {
       try {
-        let query = this.consumersCollection(companyId, distributionId).limit(limit);
+        let query = this.consumersCollection(companyId, distributionId).orderBy(DOCUMENT_ID);
         if (status !== null) query = query.where('status', '==', status);
-        const snapshot = await this.defaultQuery(query);
-        return sortConsumers(snapshot.docs.map(ConsumerModel.fromFirestore));
+        // Counted alongside the first read, for the line saying how many are still loading.
+        const counting = onFirstPage ? this.countOf(query) : null;
+        const consumers: ConsumerModel[] = [];
+        for (let page = query.limit(pageSize); ; ) {
+          const snapshot = await this.defaultQuery(page);
+          for (const document of snapshot.docs) consumers.push(ConsumerModel.fromFirestore(document));
+          const last = snapshot.docs.at(-1);
+          if (snapshot.size < pageSize || last === undefined) break;
+          if (page.startAfterValues === null && onFirstPage && counting) {
+            const total = await counting;
+            onFirstPage({
+              consumers: sortConsumers(consumers),
+              remaining: total === null ? null : Math.max(0, total - consumers.length),
+            });
+          }
+          page = query.startAfter(last.id).limit(pageSize);
+        }
+        return sortConsumers(consumers);
       } catch (error) {
         console.debug(`Error in getConsumersPaginated: ${error}`);
         return [];
+      }
+    }
+
+    /** How many consumers the query holds; null when the server cannot count them (offline). */
+    private async countOf(query: Query): Promise<number | null> {
+      try {
+        return await this.db.getCount(query);
+      } catch {
+        return null;
       }
     }
 
@@ -155,6 +197,7 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
       notes: string | null,
       { accuracy = null, latitude = null, longitude = null, photos = null }: NotDeliveredDetails = {},
     ): Promise<void> {
+      checkPosition({ latitude, longitude, accuracy });
       const data: DocumentData = {
         status: 'notDelivered',
         servicedAt: Timestamp.now(),

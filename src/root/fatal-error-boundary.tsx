@@ -1,4 +1,3 @@
-import Typography from '@mui/material/Typography';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { CrashReporting } from '../platform/monitoring';
 import { errorText } from '../utils/error-text';
@@ -25,9 +24,10 @@ export class FatalErrorBoundary extends Component<Props, { error: unknown }> {
   override render(): ReactNode {
     if (this.state.error === null) return this.props.children;
     return (
-      <Typography role="alert" align="center" sx={{ p: 3 }}>
+      // Bare: it stands in for the whole app, the theme's pages among them.
+      <p role="alert" style={{ margin: 0, padding: 24, textAlign: 'center' }}>
         Error: {errorText(this.state.error)}
-      </Typography>
+      </p>
     );
   }
 }

@@ -1,8 +1,8 @@
 // The root view: the app frame in the chosen language, and the identity gate over the stream of
 // identity tokens (sign-in, sign-out and every token refresh).
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { AppShell } from '../app/app-shell';
 import type { AuthService, AuthUser } from '../platform/auth';
 import { backendProvider } from '../providers/backend-provider';
 import { localeProvider } from '../providers/locale-provider';
@@ -11,7 +11,6 @@ import { AuthSelectionPage } from '../screens/auth/lazy-pages';
 import { errorText } from '../utils/error-text';
 import { whenIdle } from '../utils/when-idle';
 import { CentredSpinner } from '../widgets/plain-spinner';
-import { AppShell } from './app-shell';
 import { useRefusedWriteNotices } from './refused-writes';
 
 type IdentitySnapshot =
@@ -59,12 +58,16 @@ function IdentityGate() {
       void import('../providers/sync-provider').then(({ syncServiceProvider }) =>
         store.get(syncServiceProvider).initialize(),
       );
+      // The recogniser's files are kept for offline use now, not beside a first visit's sign-in.
+      void import('../platform/text-recognition/browser-assets')
+        .then(({ keepRecogniserOffline }) => keepRecogniserOffline())
+        .catch((error: unknown) => console.error('The text recogniser could not be kept offline:', error));
     });
   }, [signedIn, store]);
 
   switch (snapshot.kind) {
     case 'error':
-      return <Typography sx={{ m: 'auto', p: 3 }}>Error: {errorText(snapshot.error)}</Typography>;
+      return <p style={{ margin: 'auto', padding: 24 }}>Error: {errorText(snapshot.error)}</p>;
     case 'waiting':
       return <CentredSpinner />;
     case 'event':
