@@ -272,6 +272,7 @@ async function recordNotDelivered(
   // Every list counts and logs the operation, the fixed point's as well; its message is on screen
   // before the list is read again, which in a long list takes a while.
   const countAndShow = async () => {
+    onRecorded?.();
     if (!isShown()) return;
     const operationNumber = await countAndLogOperation(store, {
       companyId,
@@ -285,7 +286,7 @@ async function recordNotDelivered(
     showSnackBar(text, 'red', 2000);
     await messagePainted();
   };
-  const marked = await consumerActionProvider(store).markNotDelivered(
+  await consumerActionProvider(store).markNotDelivered(
     companyId,
     distributionId,
     consumer.id,
@@ -294,7 +295,6 @@ async function recordNotDelivered(
     {},
     countAndShow,
   );
-  if (marked) onRecorded?.();
 }
 
 /** Resolves once the frame after the current one is painted: a message shown now is on screen. */
