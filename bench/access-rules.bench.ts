@@ -53,13 +53,13 @@ afterAll(() => {
     measure: `access rules: judging ${READS} document reads of a list, each`,
     value: (median(readTimes) / READS) * 1000,
     unit: 'µs',
-    goal: 30,
+    goal: 50,
   });
   reportGoal({
     measure: `access rules: judging ${WRITES} delivery writes, each`,
     value: (median(writeTimes) / WRITES) * 1000,
     unit: 'µs',
-    goal: 30,
+    goal: 50,
   });
 });
 

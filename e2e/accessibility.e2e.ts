@@ -1,14 +1,18 @@
-// An accessibility checker (axe-core) on every screen of the sign-in and of the consumer road. A
-// serious or critical finding fails the journey, except a contrast that comes from the colours the
-// design prescribes (the brand green with white, the status and type colours), which is listed.
+// An accessibility checker (axe-core) on every screen of the sign-in, the consumer road and its
+// sheets, the work orders, missions, census, reports, navigator and administration. A serious or
+// critical finding fails the journey, except a contrast that comes from the colours the design
+// prescribes (the brand green with white, the status and type colours), which is listed.
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { deliveredWithRecord, rarePendingConsumer } from './demo-consumers';
+import { savePlateWhenAsked } from './navigator-steps';
 import { chooseSignIn } from './sign-in-choice';
+import { drawSignature } from './signature-steps';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
+const ADMIN = 'admin@demo.kitroute.test';
 const LARGE = 'Consegna kit Torino centro';
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -110,6 +114,9 @@ async function check(page: Page, screen: string): Promise<void> {
   }
 }
 
+/** The serious findings of the screens of one area. */
+const of = (area: string) => failures.filter((f) => f.screen.startsWith(`${area}:`));
+
 function print(title: string, findings: readonly Finding[]): void {
   console.log(`\n${title}: ${findings.length}`);
   for (const f of findings) console.log(`  [${f.screen}] ${f.rule} (${f.impact}) ${f.target} — ${f.detail}`);
@@ -151,7 +158,7 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Invia Codice' }).click();
     await page.getByRole('textbox', { name: 'Codice di verifica' }).waitFor();
     await check(page, 'phone code');
-    expect(failures.filter((f) => !f.screen.includes('road'))).toEqual([]);
+    expect(failures.filter((f) => !f.screen.includes(':'))).toEqual([]);
   });
 
   it('finds nothing serious on the consumer road', async () => {
@@ -228,6 +235,143 @@ describe('accessibility', () => {
     await page.getByRole('list', { name: 'Utenze' }).getByRole('listitem').first().waitFor();
     await check(page, 'road: fixed point');
 
-    expect(failures).toEqual([]);
+    expect(of('road')).toEqual([]);
+  });
+
+  it("finds nothing serious on a delivered consumer's sheets", async () => {
+    const page = await openApp(browser);
+    await signInAs(page, OPERATOR);
+    await page.getByRole('button', { name: 'Distribuzioni' }).click();
+    await page.getByRole('listitem').filter({ hasText: LARGE }).click();
+    const served = deliveredWithRecord[0];
+    if (!served) throw new Error('The demo has no delivery');
+    await page
+      .getByRole('textbox', { name: 'Nome o codice fiscale...' })
+      .fill(String(served.data.codiceFiscale));
+    await page.getByRole('list', { name: 'Utenze' }).getByText(served.fullName).click();
+    await page.getByRole('heading', { name: served.fullName, level: 1 }).waitFor();
+    await page.getByRole('button', { name: 'Modifica' }).first().click();
+    await page.getByRole('dialog', { name: 'Opzioni consegna' }).waitFor();
+    await check(page, 'sheets: delivery options');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Opzioni consegna' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Invia Ricevuta' }).click();
+    await page.getByRole('dialog', { name: 'Invia Ricevuta' }).getByRole('heading').waitFor();
+    await check(page, 'sheets: receipt');
+    expect(of('sheets')).toEqual([]);
+  });
+
+  it('finds nothing serious on the work orders and the missions', async () => {
+    const page = await openApp(browser);
+    await signInAs(page, OPERATOR);
+    await page.getByRole('button', { name: 'ODL' }).click();
+    await page.getByText('Consegna mastelli', { exact: true }).waitFor();
+    await check(page, 'work orders: list');
+    await page.getByText('Consegna mastelli', { exact: true }).click();
+    await page.getByRole('button', { name: 'Chiudi ODL' }).waitFor();
+    await check(page, 'work orders: open detail');
+    await page.getByRole('button', { name: 'Chiudi ODL' }).click();
+    await page.getByRole('button', { name: 'Aggiungi foto' }).click();
+    await page.getByRole('dialog', { name: 'Foto' }).waitFor();
+    await check(page, 'work orders: photo source');
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await drawSignature(page);
+    await check(page, 'work orders: closing form, signed');
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('tab', { name: 'Chiuso' }).click();
+    await page.getByText('Sostituzione contenitore', { exact: true }).click();
+    await page.getByText('Già trasmesso a Brontal: non si può riaprire').waitFor();
+    await check(page, 'work orders: closed detail');
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('button', { name: 'Indietro' }).click();
+
+    await page.getByRole('button', { name: 'Missioni' }).click();
+    await page.getByText('Giro consegne centro').waitFor();
+    await check(page, 'missions: list');
+    await page.getByText('Giro consegne centro').click();
+    await page.getByText('Dettagli Missione').waitFor();
+    await check(page, 'missions: detail');
+    expect([...of('work orders'), ...of('missions')]).toEqual([]);
+  });
+
+  it('finds nothing serious on the census and the reports', async () => {
+    const page = await openApp(browser);
+    await signInAs(page, OPERATOR);
+    await page.getByRole('button', { name: 'Censimenti' }).click();
+    await page.getByRole('heading', { name: 'Censimento contenitori stradali', level: 2 }).waitFor();
+    await check(page, 'census: list');
+    await page.getByRole('heading', { name: 'Censimento contenitori stradali', level: 2 }).click();
+    await page.getByRole('heading', { name: 'Dettagli Censimento' }).waitFor();
+    await check(page, 'census: campaign');
+    await page.getByRole('button', { name: 'Vedi Tutti sulla Mappa' }).click();
+    await page.getByLabel('Legenda').getByText('Aperto (3)').waitFor();
+    await page
+      .getByRole('button', { name: 'Via Cigna 2, Torino' })
+      .or(page.getByAltText('Via Cigna 2, Torino'))
+      .first()
+      .click();
+    await page.getByRole('region', { name: 'Via Cigna 2, Torino' }).waitFor();
+    await check(page, 'census: map with a selected item');
+    await page.getByRole('button', { name: 'Dettagli Elemento' }).click();
+    await page.getByRole('heading', { name: 'Dettagli Elemento' }).waitFor();
+    await check(page, 'census: item');
+    for (let back = 0; back < 4; back++) await page.getByRole('button', { name: 'Indietro' }).first().click();
+
+    await page.getByRole('button', { name: 'Segnalazioni' }).click();
+    await page.getByRole('heading', { name: 'Abbandoni e contenitori danneggiati', level: 2 }).waitFor();
+    await check(page, 'reports: list');
+    await page.getByRole('heading', { name: 'Abbandoni e contenitori danneggiati', level: 2 }).click();
+    await page.getByRole('heading', { name: 'Dettaglio Segnalazione' }).waitFor();
+    await check(page, 'reports: report');
+    await page.getByRole('button', { name: 'Vedi Tutti sulla Mappa' }).click();
+    await page.getByLabel('Legenda').getByText('3 elementi').waitFor();
+    await check(page, 'reports: map');
+    expect([...of('census'), ...of('reports')]).toEqual([]);
+  });
+
+  it('finds nothing serious on the navigator', async () => {
+    const page = await openApp(browser);
+    await signInAs(page, OPERATOR);
+    await page.getByRole('button', { name: 'Navigatore' }).click();
+    await page.getByRole('heading', { name: 'Navigatore' }).waitFor();
+    await check(page, 'navigator: routes');
+    await savePlateWhenAsked(page, 'Giro lungo Po');
+    await page.getByRole('article', { name: 'Giro lungo Po' }).click();
+    const accept = page.getByRole('button', { name: 'Accetto' });
+    const start = page.getByRole('button', { name: 'Avvia' });
+    await accept.or(start).first().waitFor({ timeout: 20_000 });
+    if (await accept.isVisible()) await accept.click();
+    await start.waitFor();
+    await check(page, 'navigator: route preview');
+    await start.click();
+    await page.getByRole('button', { name: 'Esci' }).waitFor({ timeout: 20_000 });
+    await page
+      .getByRole('region', { name: 'Prossima tappa' })
+      .getByText(/ \/ 40$/)
+      .waitFor();
+    await check(page, 'navigator: guidance');
+    await page.getByRole('button', { name: 'Esci' }).click();
+    await page.getByRole('button', { name: 'Ferma e Salva' }).click();
+    await page.getByRole('tab', { name: 'Storico' }).click();
+    await page.getByRole('article').first().waitFor();
+    await check(page, 'navigator: history');
+    expect(of('navigator')).toEqual([]);
+  });
+
+  it('finds nothing serious on the administration', async () => {
+    const page = await openApp(browser);
+    await signInAs(page, ADMIN);
+    await page.getByRole('button', { name: 'Amministrazione' }).click();
+    await page.getByRole('heading', { name: 'Demo' }).waitFor();
+    await check(page, 'administration: dashboard');
+    await page.getByRole('button', { name: '4 Utenti Azienda' }).click();
+    await page.getByRole('listitem').first().waitFor();
+    await check(page, 'administration: users');
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await page.getByRole('button', { name: '2 Gestione Team' }).click();
+    await page.getByRole('listitem').first().waitFor();
+    await check(page, 'administration: teams');
+    expect(of('administration')).toEqual([]);
   });
 });

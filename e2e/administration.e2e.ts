@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openApp, signInAs } from './browser';
+import { checkLayout } from './layout-check';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,37 +30,45 @@ it('as the administrator takes "Censimenti" from the operator, creates a team an
   await signInAs(page, 'admin@demo.kitroute.test');
   await page.getByRole('button', { name: 'Amministrazione' }).click();
   await page.getByRole('heading', { name: 'Demo' }).waitFor();
+  await checkLayout(page, 'administration');
 
-  await page.getByRole('button', { name: 'Utenti Azienda: 4' }).click();
+  await page.getByRole('button', { name: '4 Utenti Azienda' }).click();
   const operator = page.getByRole('listitem', { name: 'Oscar Operatore' });
+  await operator.waitFor();
+  await checkLayout(page, 'company users');
   await operator.getByRole('button', { name: 'Altre azioni' }).click();
   await page.getByRole('menuitem', { name: 'Gestisci permessi' }).click();
   const editor = page.getByRole('dialog');
+  await editor.getByRole('checkbox', { name: 'Censimenti' }).waitFor();
+  await checkLayout(page, 'permissions dialog');
   await editor.getByRole('checkbox', { name: 'Censimenti' }).uncheck();
   await editor.getByRole('button', { name: 'Salva' }).click();
   await page.getByText('Permessi aggiornati con successo').waitFor();
   await back(page);
 
-  await page.getByRole('button', { name: 'Gestione Team: 2' }).click();
+  await page.getByRole('button', { name: '2 Gestione Team' }).click();
   await page.getByRole('button', { name: 'Crea Team' }).last().click();
   await page.getByLabel('Nome team').fill('Squadra Centro');
   await page.getByRole('radio', { name: '#1ABC9C' }).click();
+  await checkLayout(page, 'team form');
   await page.getByRole('button', { name: 'Crea Team' }).click();
   await page.getByText('Team creato con successo').waitFor();
   await page.getByRole('listitem', { name: 'Squadra Centro' }).waitFor();
+  await checkLayout(page, 'teams');
   await back(page);
-  await page.getByRole('button', { name: 'Gestione Team: 3' }).waitFor();
+  await page.getByRole('button', { name: '3 Gestione Team' }).waitFor();
 
-  await page.getByRole('button', { name: 'Utenti Azienda: 4' }).click();
+  await page.getByRole('button', { name: '4 Utenti Azienda' }).click();
   await page.getByRole('button', { name: 'Aggiungi Utente' }).first().click();
   await page.getByLabel('Email utente').fill('nuovo@demo.kitroute.test');
   await page.getByRole('button', { name: 'Cerca utente per email' }).click();
   await page.getByText('Nina Nuova').waitFor();
+  await checkLayout(page, 'invite user');
   await page.getByRole('button', { name: "Aggiungi all'azienda" }).click();
   await page.getByText('Utente aggiunto con successo').waitFor();
   await page.getByRole('listitem', { name: 'Nina Nuova' }).waitFor();
   await back(page);
-  await page.getByRole('button', { name: 'Utenti Azienda: 5' }).waitFor();
+  await page.getByRole('button', { name: '5 Utenti Azienda' }).waitFor();
   await back(page);
   await signOut(page);
 
@@ -73,6 +82,7 @@ it('as the operator changes password, name and language, sees the authorisations
   await signInAs(page, 'operatore@demo.kitroute.test');
   await page.getByRole('button', { name: /^Oscar Operatore/ }).click();
   await page.getByRole('heading', { name: 'Profilo' }).waitFor();
+  await checkLayout(page, 'profile');
 
   await page.getByRole('button', { name: /^Cambia password/ }).click();
   await page.getByLabel('Password attuale', { exact: true }).fill('non-la-password');
@@ -80,6 +90,7 @@ it('as the operator changes password, name and language, sees the authorisations
   await page.getByLabel('Conferma Password', { exact: true }).fill('nuova-password');
   await page.getByRole('button', { name: 'Salva' }).click();
   await page.getByText('Password errata').waitFor();
+  await checkLayout(page, 'change password with its error');
   await back(page);
 
   await page.getByRole('button', { name: /^Modifica nome/ }).click();
@@ -107,6 +118,7 @@ it('as the operator changes password, name and language, sees the authorisations
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   // The browser has refused the camera to this site for good.
   await page.getByText('Some permissions have been permanently denied.', { exact: false }).waitFor();
+  await checkLayout(page, 'authorisations');
   await page.getByRole('button', { name: 'Open Settings' }).click();
   await page
     .getByRole('dialog', { name: 'Browser settings' })

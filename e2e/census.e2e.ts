@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, signInAs } from './browser';
 import { chooseGalleryPhoto, openAppRecordingOutside, openMarkerDetail, pickMapCentre } from './field-items';
+import { checkLayout } from './layout-check';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const BINS = 'Censimento contenitori stradali';
@@ -23,6 +24,8 @@ async function openCensusApp(): Promise<{ page: Page; outside: string[] }> {
 }
 
 async function openCampaign(page: Page, name: string): Promise<void> {
+  await page.getByRole('heading', { name, level: 2 }).waitFor();
+  await checkLayout(page, 'census campaigns');
   await page.getByRole('heading', { name, level: 2 }).click();
   await page.getByRole('heading', { name: 'Dettagli Censimento' }).waitFor();
 }
@@ -50,11 +53,13 @@ describe('census in the field', () => {
     await page.context().setGeolocation({ latitude: 45.0689, longitude: 7.6935 });
     await openCampaign(page, ISLANDS);
     await page.getByText('1/3', { exact: true }).waitFor();
+    await checkLayout(page, 'census campaign');
     await page.getByRole('button', { name: 'Aggiungi elemento' }).click();
     await page.getByRole('heading', { name: 'Crea Elemento Censimento' }).waitFor();
 
     await page.getByRole('button', { name: 'Seleziona su Mappa' }).click();
     await page.getByRole('heading', { name: 'Posizione' }).waitFor();
+    await checkLayout(page, 'location picker');
     await pickMapCentre(page);
     await expect
       .poll(() => page.getByRole('textbox', { name: 'Indirizzo' }).inputValue())
@@ -68,6 +73,7 @@ describe('census in the field', () => {
     await scanTag(page, '04:A1:B2:C3');
     await page.getByRole('textbox', { name: 'Inserisci codice RFID' }).fill('E2003412DC0301192340AAAA');
     await page.getByRole('button', { name: 'Aggiungi', exact: true }).click();
+    await checkLayout(page, 'census item form, filled in');
     await page.getByRole('button', { name: 'Crea Elemento Censimento' }).click();
 
     await page.getByText('Elemento creato con successo').waitFor();
@@ -84,6 +90,7 @@ describe('census in the field', () => {
     await page.getByText('Via Cigna 2, Torino').first().click();
     await page.getByRole('button', { name: 'Chiudi Elemento' }).click();
     await page.getByText('Posizione acquisita').waitFor();
+    await checkLayout(page, 'census item closing form');
 
     await page.context().setOffline(true);
     await page.waitForFunction(() => !navigator.onLine);
@@ -123,9 +130,11 @@ describe('census in the field', () => {
     await page.getByRole('button', { name: 'Riapri Elemento' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Foto, tag NFC, codici RFID e nota saranno rimossi').waitFor();
+    await checkLayout(page, 'census reopen dialog');
     await dialog.getByRole('button', { name: 'Conferma' }).click();
     await page.getByText('Elemento riaperto con successo').waitFor();
     await page.getByRole('button', { name: 'Chiudi Elemento' }).waitFor();
+    await checkLayout(page, 'open census item');
   });
 
   it('maps the campaign without tiles: legend, a tapped marker and its detail', async () => {
@@ -138,6 +147,7 @@ describe('census in the field', () => {
     await openMarkerDetail(page, 'Via Cigna 2, Torino');
     await page.getByRole('heading', { name: 'Dettagli Elemento' }).waitFor();
     await page.getByRole('button', { name: 'Chiudi Elemento' }).waitFor();
+    await checkLayout(page, 'census item');
     expect(outside).toEqual([]);
   });
 });

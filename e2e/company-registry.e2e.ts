@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, it } from 'vitest';
 import { DEMO_PASSWORD, launchBrowser, openApp } from './browser';
+import { checkLayout } from './layout-check';
 import { chooseSignIn } from './sign-in-choice';
 
 let browser: Browser;
@@ -28,9 +29,11 @@ it('as the demo super administrator, creates a company and sees it listed with i
   await page.getByText('Tutte le aziende').waitFor();
   await companyCard(page, 'Demo').getByText('4 utenti').waitFor();
   await companyCard(page, 'Demo').getByText('2 Team').waitFor();
+  await checkLayout(page, 'company registry');
 
   await page.getByRole('button', { name: 'Crea Azienda' }).last().click();
   await page.getByRole('heading', { name: 'Crea Azienda' }).waitFor();
+  await checkLayout(page, 'company form');
   await page.getByLabel('Nome azienda').fill('Nuova Azienda Srl');
   await page.getByLabel('Email azienda').fill('info@nuova.test');
   await page.getByRole('button', { name: 'Crea Azienda' }).click();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { deliveredWithRecord, largeConsumers, rarePendingConsumer } from './demo-consumers';
 import { browserWithFakeCamera } from './fake-camera';
+import { checkLayout } from './layout-check';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const LARGE = 'Consegna kit Torino centro';
@@ -65,12 +66,14 @@ describe('the consumer road of the demo operator', () => {
     await streets.getByRole('heading', { name: street, exact: true }).click();
     await page.getByRole('heading', { name: street, level: 1 }).waitFor();
     await page.getByText(sought.fullName).first().waitFor();
+    await checkLayout(page, 'street detail');
     await page.getByRole('button', { name: 'Indietro' }).click();
 
     await page.getByRole('button', { name: 'Elabora' }).click();
     await page.getByRole('button', { name: 'Conferma' }).click();
     await page.getByText('Successo').waitFor({ timeout: 30_000 });
     await streets.getByRole('heading', { name: street, exact: true }).waitFor();
+    await checkLayout(page, 'streets');
 
     await page.getByRole('button', { name: 'Utenze', exact: true }).click();
     const served = deliveredWithRecord[0];
@@ -83,6 +86,7 @@ describe('the consumer road of the demo operator', () => {
       .getByText(String(served.data.codiceFiscale))
       .waitFor();
     await page.getByRole('article').first().waitFor();
+    await checkLayout(page, 'delivered consumer');
     expect(await page.getByRole('article').first().textContent()).toMatch(/Kit|Consegna Libera/);
 
     await page.getByRole('button', { name: 'Indietro' }).click();

@@ -11,6 +11,8 @@ import type { ServerConsole } from '../src/platform/db/server-console';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { type DemoConsumer, deliveredWithRecord, largeConsumers } from './demo-consumers';
 import { fakeCameraSequence, printedLabelLuma, qrLuma } from './fake-camera';
+import { checkLayout } from './layout-check';
+import { drawSignature } from './signature-steps';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const LARGE = 'Consegna kit Torino centro';
@@ -48,21 +50,6 @@ async function findInList(page: Page, consumer: DemoConsumer): Promise<void> {
 }
 
 const card = (page: Page, name: string): Locator => page.getByRole('region', { name, exact: true });
-
-/** Draws a stroke on the signature sheet with the mouse and saves it. */
-async function signWithMouse(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Tocca per firmare' }).click();
-  const canvas = page.getByLabel('Spazio per la firma');
-  const box = await canvas.boundingBox();
-  if (!box) throw new Error('No signature canvas');
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + 30 + step * 15, box.y + 40 + (step % 3) * 12);
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Salva' }).click();
-  await page.getByText('Firma salvata').waitFor();
-}
 
 async function takePhoto(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Aggiungi foto' }).click();
@@ -142,14 +129,18 @@ describe('a kit delivery with codes typed, scanned and read from a printed label
       .toBe('VT01234');
     await glass.getByText('Codice disponibile').waitFor();
 
-    await signWithMouse(page);
+    await drawSignature(page);
     await page.getByRole('button', { name: /Mostra campi opzionali/ }).click();
     await takePhoto(page);
+    await checkLayout(page, 'kit delivery, filled in');
     await page.getByRole('button', { name: 'Conferma Consegna' }).click();
 
     await page.getByText('Consegna registrata con successo').waitFor({ timeout: 30_000 });
     await page.getByText(/^Operazione #\d+$/).waitFor();
+    await checkLayout(page, 'delivery success');
     await page.getByRole('button', { name: 'Invia Ricevuta' }).click();
+    await page.getByRole('textbox', { name: 'Numero di telefono' }).waitFor();
+    await checkLayout(page, 'delivery success with the receipt forms');
     await page.getByRole('textbox', { name: 'Numero di telefono' }).fill('3331112222');
     await page.getByRole('button', { name: 'Invia Ricevuta SMS' }).click();
     await page.getByText('Richiesta ricevuta SMS inviata con successo').waitFor();
@@ -162,6 +153,7 @@ describe('a kit delivery with codes typed, scanned and read from a printed label
     const sheet = page.getByRole('dialog', { name: 'Invia Ricevuta' });
     await sheet.getByText('Richiesta ricevuta SMS inviata con successo').waitFor();
     await sheet.getByText('3331112222').waitFor();
+    await checkLayout(page, 'receipt sheet');
 
     const [delivery, ...others] = await serverDeliveriesOf(page, consumer.id);
     expect(others).toEqual([]);
@@ -204,7 +196,7 @@ describe('deliveries without a camera', () => {
       await line.getByRole('button', { name: 'Verifica codice' }).click();
       await line.getByText('Codice validato offline - verrà verificato online').waitFor({ timeout: 15_000 });
     }
-    await signWithMouse(page);
+    await drawSignature(page);
     await page.getByRole('button', { name: /Mostra campi opzionali/ }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Aggiungi foto' }).click();
@@ -256,7 +248,8 @@ describe('deliveries without a camera', () => {
     await box.getByRole('button', { name: 'Aggiungi' }).click();
     await box.getByRole('textbox', { name: 'Inserisci codice' }).fill('pile-42');
     await card(page, 'Calendario raccolta').getByRole('button', { name: 'Aggiungi' }).click();
-    await signWithMouse(page);
+    await drawSignature(page);
+    await checkLayout(page, 'free delivery, filled in');
     await page.getByRole('button', { name: 'Conferma Consegna' }).click();
     await page.getByText('Consegna registrata con successo').waitFor({ timeout: 30_000 });
 

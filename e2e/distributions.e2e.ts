@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openApp, signInAs } from './browser';
+import { checkLayout } from './layout-check';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,6 +26,7 @@ it('shows the operator both demo distributions, by name, with their cards, and o
   const centre = cards.filter({ hasText: 'Consegna kit Torino centro' });
   await centre.getByText('Kit per la raccolta porta a porta in città').waitFor();
   await centre.getByText('Attiva').waitFor();
+  await checkLayout(page, 'distributions');
   expect(await centre.textContent()).toMatch(/\d{2}\/\d{2}\/\d{4} - \d{2}\/\d{2}\/\d{4}/);
 
   await centre.click();

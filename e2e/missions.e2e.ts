@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConsole } from '../src/platform/db/server-console';
 import { launchBrowser, openApp, signInAs } from './browser';
+import { checkLayout } from './layout-check';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 
@@ -55,6 +56,7 @@ describe('working through a mission', () => {
     await page.getByRole('button', { name: 'Missioni' }).click();
     await page.getByText('Giro consegne centro').waitFor();
     await page.getByText('Recupero segnalazioni').waitFor();
+    await checkLayout(page, 'missions');
 
     const search = page.getByPlaceholder('Cerca missioni...');
     await search.fill('mis-2025-015');
@@ -70,11 +72,13 @@ describe('working through a mission', () => {
     await page.getByText('1/5', { exact: true }).waitFor();
     await page.getByText('20%', { exact: true }).last().waitFor();
     await page.getByText('Nota non aggiornata: sono stati aggiunti ODL dopo il calcolo').waitFor();
+    await checkLayout(page, 'mission');
 
     await page.getByRole('button', { name: 'Calcola Percorso' }).click();
     await page.getByText('Percorso ottimizzato', { exact: true }).waitFor();
     await page.getByText(/(^~| • )\d+(\.\d)? k?m$/).waitFor();
     await page.getByText('4 ODL', { exact: true }).waitFor();
+    await checkLayout(page, 'mission with its route');
     const stops = await stopsOf(page);
     const inOrder = await cardTitles(page, Object.keys(stops));
     expect([...inOrder].sort()).toEqual(Object.keys(stops).sort());
@@ -102,6 +106,7 @@ describe('working through a mission', () => {
     await page.getByRole('button', { name: 'Esito e note' }).click();
     await page.getByRole('button', { name: 'Completato' }).click();
     await page.getByRole('textbox', { name: 'Note della missione...' }).fill('Tutto consegnato ma un civico');
+    await checkLayout(page, 'mission outcome sheet');
     await page.getByRole('button', { name: 'Salva' }).click();
     await page.getByText('Esito e note salvati').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Indietro' }).click();

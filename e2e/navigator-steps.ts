@@ -1,6 +1,7 @@
 // Steps of the navigator journeys: where the device is, the list's cards and banner, the plate,
 // and leaving guidance with the drive kept in the background.
 import type { Page } from 'playwright-core';
+import { checkLayout } from './layout-check';
 
 export interface Point {
   readonly latitude: number;
@@ -25,6 +26,8 @@ export async function savePlateWhenAsked(page: Page, routeName: string): Promise
   await routeCard(page, routeName).getByRole('button', { name: 'Avvia' }).click();
   await page.getByText('Inserisci la targa del mezzo prima di avviare la navigazione').waitFor();
   const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: 'Targa' }).waitFor();
+  await checkLayout(page, 'plate dialog');
   await dialog.getByRole('textbox', { name: 'Targa' }).fill('ab 123 cd');
   await dialog.getByRole('button', { name: 'Salva' }).click();
   await page.getByText('Targa salvata').waitFor();

@@ -5,6 +5,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, signInAs } from './browser';
+import { checkLayout } from './layout-check';
 import {
   banner,
   leaveGuidance,
@@ -56,6 +57,7 @@ describe('the navigator of the demo operator', () => {
     const page = await openApp(browser);
     await signInAs(page, OPERATOR);
     await openNavigator(page);
+    await checkLayout(page, 'navigator');
     await savePlateWhenAsked(page, 'Giro Aurora');
 
     await page.getByRole('textbox', { name: 'Cerca percorso...' }).fill('aurora');
@@ -73,12 +75,14 @@ describe('the navigator of the demo operator', () => {
     await expect
       .poll(() => page.getByRole('button', { name: 'Ritorno' }).getAttribute('aria-pressed'))
       .toBe('true');
+    await checkLayout(page, 'route preview');
 
     const drive = along([...AURORA].reverse());
     await moveTo(page, drive[0] as Point);
     await page.getByRole('button', { name: 'Avvia', exact: true }).click();
     await leaveGuidance(page);
     await banner(page).getByText('Giro Aurora').waitFor();
+    await checkLayout(page, 'navigator with a drive running');
 
     // Two stops five seconds apart enter the log; the rest of the way is driven quickly.
     for (const [index, point] of drive.slice(1).entries()) await moveTo(page, point, index < 2 ? 5_500 : 400);
@@ -89,12 +93,14 @@ describe('the navigator of the demo operator', () => {
     await page.getByRole('tab', { name: 'Storico' }).click();
     const driven = routeCard(page, 'Giro Aurora');
     await driven.getByText('Completato').waitFor();
+    await checkLayout(page, 'navigation history');
     await driven.click();
     await page.getByRole('heading', { name: 'Dettaglio Navigazione' }).waitFor();
     await page.getByText('Ritorno').waitFor();
     const map = page.getByRole('region', { name: 'Mappa della navigazione' });
     await map.locator('path[stroke="#4285F4"]').waitFor();
     await map.locator('path[stroke="#2ECC71"]').waitFor();
+    await checkLayout(page, 'navigation history detail');
   }, 120_000);
 
   it('resumes recording a drive from the banner after the app was reloaded', async () => {

@@ -7,6 +7,8 @@ import type { DocumentData } from '../src/platform/db';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { type DemoConsumer, largeConsumers, rarePendingConsumer } from './demo-consumers';
 import { browserWithFakeCamera } from './fake-camera';
+import { checkLayout } from './layout-check';
+import { drawSignature } from './signature-steps';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const LARGE = 'Consegna kit Torino centro';
@@ -20,6 +22,7 @@ async function openLargeDistribution(page: Page): Promise<Locator> {
   await page.getByRole('heading', { name: LARGE, level: 1 }).waitFor();
   const list = page.getByRole('list', { name: 'Utenze' });
   await list.getByRole('listitem').first().waitFor();
+  await checkLayout(page, 'distribution');
   return list;
 }
 
@@ -35,21 +38,6 @@ async function find(page: Page, list: Locator, consumer: DemoConsumer): Promise<
 
 const markColour = (card: Locator) =>
   card.getByTestId('status-mark').evaluate((mark) => getComputedStyle(mark).backgroundColor);
-
-async function drawSignature(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Tocca per firmare' }).click();
-  const pad = page.getByLabel('Spazio per la firma');
-  await pad.waitFor();
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('The signature pad is not on screen');
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + 30 + step * 20, box.y + 40 + (step % 3) * 15);
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Salva' }).click();
-  await page.getByText('Firma salvata').waitFor();
-}
 
 /**
  * Selects the consumers in multi-select mode, counts two objects and confirms with a receiver and a
@@ -67,18 +55,26 @@ async function deliverToAll(
     await list.getByRole('checkbox', { name: consumer.fullName }).check();
   }
   await page.getByText(`${consumers.length} consumatori selezionati`).waitFor();
+  await checkLayout(page, 'multi-select');
   await page.getByRole('button', { name: 'Procedi' }).click();
   await page.getByRole('heading', { name: 'Seleziona Oggetti' }).waitFor();
   await page.getByRole('button', { name: 'Più Rotolo sacchi plastica' }).click();
   await page.getByRole('button', { name: 'Più Calendario raccolta' }).click();
   await page.getByText('2 tipi, 2 totale').waitFor();
+  await checkLayout(page, 'multi-delivery objects');
   await page.getByRole('button', { name: 'Procedi' }).click();
   await page.getByRole('heading', { name: 'Conferma Consegna' }).waitFor();
   await page.getByText('Calendario raccolta x1').waitFor();
   await atTheDoor();
+  // Confirmed without a receiver, the form shows its errors; the summary stays whole.
+  await page.getByRole('button', { name: 'Conferma Consegna' }).click();
+  await page.getByRole('main').getByText(`${consumers.length} consumatori selezionati`).waitFor();
+  await checkLayout(page, 'multi-delivery confirmation with its errors');
   await page.getByRole('textbox', { name: 'Ricevente *', exact: true }).fill('Anna Bianchi');
   await page.getByRole('textbox', { name: 'Telefono ricevente *' }).fill('3331234567');
   await drawSignature(page);
+  await page.getByText('Firma salvata').waitFor();
+  await checkLayout(page, 'multi-delivery confirmation, filled in');
   await page.getByRole('button', { name: 'Conferma Consegna' }).click();
 }
 
@@ -124,6 +120,7 @@ describe('not delivered, with a photo from the camera', () => {
     await page.getByRole('button', { name: 'Scatta foto' }).click();
     await page.getByRole('button', { name: 'Scatta', exact: true }).click();
     await page.getByRole('button', { name: 'Foto 1', exact: true }).waitFor();
+    await checkLayout(page, 'not-delivered form');
     await page.getByRole('button', { name: 'Conferma Non Consegnato' }).click();
 
     const pill = page.getByText(/^Operazione #\d+$/);
@@ -131,6 +128,7 @@ describe('not delivered, with a photo from the camera', () => {
     const number = Number((await pill.textContent())?.slice('Operazione #'.length));
     const summary = page.getByRole('region', { name: 'Riepilogo Consegna' });
     expect(await summary.textContent()).toContain('NoteCancello chiuso');
+    await checkLayout(page, 'not-delivered success');
     await page.getByRole('button', { name: 'Chiudi' }).click();
     await page.getByRole('heading', { name: LARGE, level: 1 }).waitFor();
     await expect.poll(async () => markColour(await find(page, list, sought))).toBe(RED);
@@ -158,6 +156,7 @@ describe('the multi-consumer delivery and the expected kit', () => {
     expect(await page.getByRole('region', { name: 'Riepilogo Consegna' }).textContent()).toContain(
       '3 utenze consegnate',
     );
+    await checkLayout(page, 'multi-delivery success');
     await expectDelivered(page, list, three);
   });
 

@@ -4,6 +4,8 @@ import type { ServerConsole } from '../src/platform/db/server-console';
 import { encodeJpeg } from '../src/platform/image/js-codec';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { largeConsumers } from './demo-consumers';
+import { checkLayout } from './layout-check';
+import { drawSignature } from './signature-steps';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const ODL = 'companies/demo-company/odl/demo-odl-1';
@@ -29,20 +31,6 @@ async function addPhotoFromGallery(page: Page, shade: number, count: number): Pr
   await page.getByRole('button', { name: `Foto ${count}`, exact: true }).waitFor();
 }
 
-async function sign(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Tocca per firmare' }).click();
-  const pad = page.getByLabel('Spazio per la firma');
-  const box = await pad.boundingBox();
-  if (!box) throw new Error('No signature pad on screen');
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + 30 + step * 15, box.y + 40 + (step % 3) * 10);
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Salva' }).click();
-  await page.getByRole('button', { name: 'Modifica firma' }).waitFor();
-}
-
 describe('closing a work order on the road', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -57,10 +45,13 @@ describe('closing a work order on the road', () => {
     await signInAs(page, OPERATOR);
     await page.getByRole('button', { name: 'ODL' }).click();
     await page.getByText('Consegna mastelli', { exact: true }).waitFor();
+    await checkLayout(page, 'work-order list');
 
     await page.context().setOffline(true);
     await page.waitForFunction(() => !navigator.onLine);
     await page.getByText('Consegna mastelli', { exact: true }).click();
+    await page.getByRole('button', { name: 'Chiudi ODL' }).waitFor();
+    await checkLayout(page, 'open work order');
     await page.getByRole('button', { name: 'Chiudi ODL' }).click();
     await page.getByRole('textbox', { name: /Codice pezzo 1/ }).fill('MAS-001');
     await page.getByRole('textbox', { name: /Codice pezzo 2/ }).fill('MAS-002');
@@ -71,7 +62,8 @@ describe('closing a work order on the road', () => {
     await page.getByRole('button', { name: 'Positivo' }).click();
     await addPhotoFromGallery(page, 90, 1);
     await addPhotoFromGallery(page, 180, 2);
-    await sign(page);
+    await drawSignature(page);
+    await checkLayout(page, 'closing form, filled in');
     await page.getByRole('button', { name: 'Conferma' }).click();
     await page
       .getByText(
@@ -109,7 +101,7 @@ describe('closing a work order on the road', () => {
       .poll(() => page.getByRole('textbox', { name: /Codice pezzo 1/ }).inputValue())
       .toBe('MAS-001');
     await addPhotoFromGallery(page, 240, 1);
-    await sign(page);
+    await drawSignature(page);
     await page.getByRole('button', { name: 'Conferma' }).click();
     await page
       .getByText('ODL-2025-0101 - Consegna mastelli: ODL chiuso con successo')
@@ -124,6 +116,8 @@ describe('closing a work order on the road', () => {
     await page.getByRole('tab', { name: 'Chiuso' }).click();
     await page.getByText('Consegna mastelli', { exact: true }).click();
     await page.getByRole('heading', { name: 'Foto (3)' }).waitFor();
+    await page.getByRole('img', { name: 'Firma' }).waitFor();
+    await checkLayout(page, 'closed work order with photos and signature');
   });
 
   it('shows the lock on a work order sent to Brontal', async () => {

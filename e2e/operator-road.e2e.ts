@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { type DemoConsumer, largeConsumers, rarePendingConsumer } from './demo-consumers';
+import { checkLayout } from './layout-check';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const LARGE = 'Consegna kit Torino centro';
@@ -120,6 +121,7 @@ describe('a touch phone 360 pixels wide', () => {
     // A tooltip does not stay after a tap, nor when the dialog the tap opened gives the focus back.
     await page.getByRole('button', { name: 'Statistiche' }).tap();
     await page.getByRole('dialog').getByText('Totali').waitFor();
+    await checkLayout(page, 'statistics');
     await page.getByRole('button', { name: 'Chiudi' }).tap();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await page.waitForTimeout(2000);
@@ -138,6 +140,7 @@ describe('a touch phone 360 pixels wide', () => {
     await page.getByRole('list', { name: 'Vie' }).getByRole('heading', { name: longest, exact: true }).tap();
     await expectWholeTitle(page, longest);
     await page.getByRole('list', { name: longest }).getByRole('listitem').first().waitFor();
+    await checkLayout(page, 'street with the longest name');
     expect(await smallTargets(page)).toEqual([]);
     await page.getByRole('button', { name: 'Indietro' }).tap();
 
@@ -145,6 +148,7 @@ describe('a touch phone 360 pixels wide', () => {
     const consumer = rarePendingConsumer(5);
     await (await findConsumer(page, list, consumer)).tap();
     await expectWholeTitle(page, consumer.fullName);
+    await checkLayout(page, 'pending consumer');
     expect(await smallTargets(page)).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { launchBrowser, openApp } from './browser';
+import { checkLayout } from './layout-check';
 import { latestMessage, openResetLink, openVerificationLink } from './outbox';
 import { chooseSignIn } from './sign-in-choice';
 
@@ -27,6 +28,7 @@ it('registers a new account, verifies it through the outbox and lands on the no-
 
   await page.getByText('Email di verifica inviata').waitFor();
   await page.getByRole('heading', { name: 'Verifica Email' }).waitFor();
+  await checkLayout(page, 'e-mail verification');
   await page
     .getByText("Abbiamo inviato un'email di verifica a giulia@example.test.", { exact: false })
     .waitFor();
@@ -36,6 +38,7 @@ it('registers a new account, verifies it through the outbox and lands on the no-
   // The page's own check finds the verified address within a few seconds.
   await page.getByText('Email verificata!').waitFor();
   await page.getByRole('heading', { name: 'Account non abilitato' }).waitFor();
+  await checkLayout(page, 'no company');
   expect(await page.getByText('Giulia Verdi').isVisible()).toBe(true);
 });
 
@@ -47,6 +50,7 @@ it('requests a password reset, finds the mail in the outbox and signs in with th
   await form.getByLabel('Email').fill('nuovo@demo.kitroute.test');
   await form.getByRole('button', { name: 'Invia link di reset' }).click();
   await page.getByRole('heading', { name: 'Link di reset inviato' }).waitFor();
+  await checkLayout(page, 'reset link sent');
 
   const mail = await latestMessage(page, 'password-reset', 'nuovo@demo.kitroute.test');
   await openResetLink(page, mail.code, 'nina-nuova-password');

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, signInAs } from './browser';
 import { chooseGalleryPhoto, openAppRecordingOutside, openMarkerDetail, pickMapCentre } from './field-items';
+import { checkLayout } from './layout-check';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const REPORT = 'Abbandoni e contenitori danneggiati';
@@ -33,6 +34,7 @@ describe('field reports', () => {
     const { page, outside } = await openReport({ latitude: 45.0689, longitude: 7.6935 });
     await page.getByRole('button', { name: 'Nuova Segnalazione' }).click();
     await page.getByRole('heading', { name: 'Nuova Segnalazione' }).waitFor();
+    await checkLayout(page, 'new report item');
 
     await page.getByRole('button', { name: /Tap to select location/ }).click();
     await pickMapCentre(page);
@@ -44,11 +46,13 @@ describe('field reports', () => {
     await page.getByRole('option', { name: 'Rifiuti abbandonati' }).click();
     await chooseGalleryPhoto(page, 'buca.png');
     await page.getByText('Foto (1/1)').waitFor();
+    await checkLayout(page, 'report item form, filled in');
     await page.getByRole('button', { name: 'Salva' }).click();
 
     await page.getByText('Segnalazione creata con successo').waitFor();
     await page.getByRole('heading', { name: 'Dettaglio Segnalazione' }).waitFor();
     await itemCard(page, 'Via Po, Torino, Piemonte, 10123').getByText('Standard').waitFor();
+    await checkLayout(page, 'report');
     expect(outside).toEqual([]);
   });
 

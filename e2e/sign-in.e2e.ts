@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { DEMO_PASSWORD, launchBrowser, openApp } from './browser';
+import { checkLayout } from './layout-check';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -23,6 +24,7 @@ it('signs the demo operator in after the terms, and keeps the session across a r
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
   await page.getByText('Email o password errati').waitFor();
+  await checkLayout(page, 'e-mail sign-in with its error');
 
   await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();

@@ -24,6 +24,8 @@ export interface BottomSheetOptions extends DialogOptions {
   readonly transparent?: boolean;
   /** The id of the element that names the sheet, usually its title. */
   readonly labelledBy?: string;
+  /** The sheet's name, for a sheet without a title to name it. */
+  readonly label?: string;
 }
 
 interface OverlayRequest {
@@ -33,6 +35,7 @@ interface OverlayRequest {
   readonly dismiss: (() => void) | undefined;
   readonly transparent: boolean;
   readonly labelledBy: string | undefined;
+  readonly label: string | undefined;
   readonly shown: { current: boolean };
   readonly open: boolean;
 }
@@ -77,6 +80,7 @@ function open<T>(
       dismiss: options.dismissible === false ? undefined : () => close(id, undefined),
       transparent: options.transparent ?? false,
       labelledBy: options.labelledBy,
+      label: options.label,
       shown: { current: true },
       open: true,
     };
@@ -147,7 +151,10 @@ function OverlayView({ overlay }: { overlay: OverlayRequest }) {
       onOpen={ignore}
       onClose={overlay.dismiss ?? ignore}
       disableSwipeToOpen
-      slotProps={{ paper: { sx: paper, 'aria-labelledby': overlay.labelledBy }, transition }}
+      slotProps={{
+        paper: { sx: paper, 'aria-labelledby': overlay.labelledBy, 'aria-label': overlay.label },
+        transition,
+      }}
     >
       {content}
     </SwipeableDrawer>

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kitDeliveries, multiDelivery } from '../test/chaos-deliveries';
+import { censusClose, notDeliveredByPage, notDeliveredBySwipe, odlClose } from '../test/chaos-field-work';
+import { twoTabs } from '../test/chaos-two-tabs';
 import { type ChaosFlow, chaosIteration, watchIndexedDb } from '../test/device-chaos';
 
 // `npm run soak` runs several hundred iterations of each flow; the test run a few dozen.
@@ -7,7 +9,15 @@ const ITERATIONS = Number(process.env.SOAK_ITERATIONS ?? 24);
 const FIRST_SEED = Number(process.env.SOAK_FIRST_SEED ?? 1);
 const ONLY = process.env.SOAK_FLOW;
 
-const flows: ChaosFlow<never>[] = [kitDeliveries, multiDelivery] as ChaosFlow<never>[];
+const flows = [
+  kitDeliveries,
+  notDeliveredBySwipe,
+  notDeliveredByPage,
+  multiDelivery,
+  odlClose,
+  censusClose,
+  twoTabs,
+] as ChaosFlow<never>[];
 
 describe('a device stopped at a random durable write', () => {
   let unwatch: () => void = () => {};

@@ -19,11 +19,13 @@ import {
   pickPhotos,
 } from './chaos-judging';
 import {
+  type App,
   type ChaosFlow,
   COMPANY,
   type DeviceStorage,
   distributionItems,
   during,
+  type Findings,
   onlineOnce,
   type Run,
   served,
@@ -48,13 +50,13 @@ export function seedConsumers(db: LocalDocumentDatabase, count: number): Promise
   );
 }
 
-interface PlannedDelivery {
+export interface PlannedDelivery {
   readonly consumerId: string;
   readonly codes: readonly string[];
   readonly photoCount: number;
 }
 
-function planDeliveries(seed: number): PlannedDelivery[] {
+export function planDeliveries(seed: number): PlannedDelivery[] {
   const random = randomFrom(seed);
   const count = 1 + Math.floor(random() * 3);
   return Array.from({ length: count }, (_, i) => ({
@@ -64,82 +66,100 @@ function planDeliveries(seed: number): PlannedDelivery[] {
   }));
 }
 
-interface KitAttempt extends PlannedDelivery {
+export interface KitAttempt extends PlannedDelivery {
   readonly deliveryId: string;
   confirmed: boolean;
+}
+
+/** Records the deliveries in the app as its delivery form does, each attempt as it begins. */
+export async function deliverKits(
+  app: App,
+  run: Run,
+  planned: readonly PlannedDelivery[],
+  attempts: KitAttempt[],
+): Promise<void> {
+  const notifier = deliveryFormNotifier(app.store);
+  for (const delivery of planned) {
+    if (run.dead) break;
+    notifier.reset();
+    const { deliveryId } = notifier;
+    const attempt: KitAttempt = { ...delivery, deliveryId, confirmed: false };
+    attempts.push(attempt);
+    const picked = await pickPhotos(app, run, delivery.consumerId, delivery.photoCount);
+    if (run.dead) break;
+    const photos = await during(
+      run,
+      app.uploads.saveMultiplePhotosLocally(deliveryId, 'delivery', picked, {
+        companyId: COMPANY,
+        distributionId: DISTRIBUTION,
+        documentId: deliveryId,
+      }),
+    );
+    if (photos === undefined) break;
+    const recorded = await during(
+      run,
+      notifier.submitKitDelivery({
+        accuracy: null,
+        consumerId: delivery.consumerId,
+        delegateDocumentUrl: null,
+        distributionId: DISTRIBUTION,
+        isOffline: true,
+        latitude: null,
+        longitude: null,
+        notes: null,
+        photos,
+        signature: null,
+        kitId: 'K1',
+        deliveredObjects: [new DeliveredObject('bin', delivery.codes.length, delivery.codes)],
+      }),
+    );
+    attempt.confirmed = recorded === deliveryId;
+  }
+}
+
+/** A tab of the app that records deliveries. */
+export function deliveringApp(storage: DeviceStorage, run: Run): App {
+  const app = startApp(storage, run);
+  app.store.sub(deliveryFormProvider, () => {});
+  return app;
 }
 
 export const kitDeliveries: ChaosFlow<KitAttempt> = {
   name: 'kit deliveries',
   seed: (db) => seedConsumers(db, 3),
-  async act(storage: DeviceStorage, run: Run, seed: number, attempts: KitAttempt[]) {
-    const app = startApp(storage, run);
-    app.store.sub(deliveryFormProvider, () => {});
+  async act(storage, run, seed, attempts) {
+    const app = deliveringApp(storage, run);
     await onlineOnce(app, run);
-    const notifier = deliveryFormNotifier(app.store);
-    for (const [index, delivery] of planDeliveries(seed).entries()) {
-      if (run.dead) break;
-      notifier.reset();
-      const { deliveryId } = notifier;
-      const attempt: KitAttempt = { ...delivery, deliveryId, confirmed: false };
-      attempts.push(attempt);
-      const picked = await pickPhotos(app, run, `p${index}`, delivery.photoCount);
-      if (run.dead) break;
-      const photos = await during(
-        run,
-        app.uploads.saveMultiplePhotosLocally(deliveryId, 'delivery', picked, {
-          companyId: COMPANY,
-          distributionId: DISTRIBUTION,
-          documentId: deliveryId,
-        }),
-      );
-      if (photos === undefined) break;
-      const recorded = await during(
-        run,
-        notifier.submitKitDelivery({
-          accuracy: null,
-          consumerId: delivery.consumerId,
-          delegateDocumentUrl: null,
-          distributionId: DISTRIBUTION,
-          isOffline: true,
-          latitude: null,
-          longitude: null,
-          notes: null,
-          photos,
-          signature: null,
-          kitId: 'K1',
-          deliveredObjects: [new DeliveredObject('bin', delivery.codes.length, delivery.codes)],
-        }),
-      );
-      attempt.confirmed = recorded === deliveryId;
-    }
+    await deliverKits(app, run, planDeliveries(seed), attempts);
     return app;
   },
-  async judge(app, attempts) {
-    const [records, consumers, codes] = await Promise.all(
-      ['deliveries', 'consumers', 'used_codes'].map((kind) =>
-        served(app, distributionItems(kind, DISTRIBUTION)),
-      ),
-    );
-    const findings = none();
-    for (const attempt of attempts) {
-      const record = records?.get(attempt.deliveryId);
-      const delivered = consumers?.get(attempt.consumerId)?.status === 'delivered';
-      const marks = attempt.codes.filter((code) => codes?.get(code)?.deliveryId === attempt.deliveryId);
-      const whole = record !== undefined && delivered && marks.length === attempt.codes.length;
-      const nothing = record === undefined && !delivered && marks.length === 0;
-      if (attempt.confirmed ? !whole : !whole && !nothing) findings.lost++;
-      if (!record) continue;
-      const expected = Array.from({ length: attempt.photoCount }, (_, i) =>
-        fileAddress('deliveries', attempt.deliveryId, `photo_${i}.jpg`),
-      );
-      add(findings, judgeFiles(record.photos, expected));
-    }
-    const submitted = new Set(attempts.map((attempt) => attempt.deliveryId));
-    findings.duplicated += [...(records?.keys() ?? [])].filter((id) => !submitted.has(id)).length;
-    return findings;
-  },
+  judge: judgeKits,
 };
+
+export async function judgeKits(app: App, attempts: readonly KitAttempt[]): Promise<Findings> {
+  const [records, consumers, codes] = await Promise.all(
+    ['deliveries', 'consumers', 'used_codes'].map((kind) =>
+      served(app, distributionItems(kind, DISTRIBUTION)),
+    ),
+  );
+  const findings = none();
+  for (const attempt of attempts) {
+    const record = records?.get(attempt.deliveryId);
+    const delivered = consumers?.get(attempt.consumerId)?.status === 'delivered';
+    const marks = attempt.codes.filter((code) => codes?.get(code)?.deliveryId === attempt.deliveryId);
+    const whole = record !== undefined && delivered && marks.length === attempt.codes.length;
+    const nothing = record === undefined && !delivered && marks.length === 0;
+    if (attempt.confirmed ? !whole : !whole && !nothing) findings.lost++;
+    if (!record) continue;
+    const expected = Array.from({ length: attempt.photoCount }, (_, i) =>
+      fileAddress('deliveries', attempt.deliveryId, `photo_${i}.jpg`),
+    );
+    add(findings, judgeFiles(record.photos, expected));
+  }
+  const submitted = new Set(attempts.map((attempt) => attempt.deliveryId));
+  findings.duplicated += [...(records?.keys() ?? [])].filter((id) => !submitted.has(id)).length;
+  return findings;
+}
 
 interface MultiAttempt extends CountedOperation {
   readonly batchId: string;
@@ -208,7 +228,7 @@ export const multiDelivery: ChaosFlow<MultiAttempt> = {
           { batchId: attempt.batchId },
         ),
       );
-      if (!run.dead) attempt.operationNumber = shown ?? null;
+      attempt.operationNumber = shown ?? null;
     }
     return app;
   },

@@ -166,21 +166,24 @@ export async function pass(ms: number): Promise<void> {
   }
 }
 
-/** Waits for the promise while time passes; undefined once the run is stopped first. */
+/**
+ * Waits for the promise while time passes: its value if it came while the run was alive (what the
+ * screen then showed stands), else undefined.
+ */
 export async function during<T>(run: Run, promise: Promise<T>, maxMs = 60_000): Promise<T | undefined> {
   let settled = false;
   let value: T | undefined;
   promise.then(
     (result) => {
       settled = true;
-      value = result;
+      if (!run.dead) value = result;
     },
     () => {
       settled = true;
     },
   );
   for (let elapsed = 0; !settled && !run.dead && elapsed < maxMs; elapsed += 50) await pass(50);
-  return run.dead ? undefined : value;
+  return value;
 }
 
 /** The device's storage, kept across runs. */

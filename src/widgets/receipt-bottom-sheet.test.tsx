@@ -6,6 +6,10 @@ import { COMPANY_ID } from '../test/signed-in-store';
 
 afterEach(cleanup);
 
+/** The sheet drawn inside the named bottom sheet: its height and its room above the keyboard. */
+const sheetBox = async () =>
+  (await screen.findByRole('dialog', { name: 'Invia Ricevuta' })).firstElementChild as HTMLElement;
+
 describe('ReceiptBottomSheet', () => {
   it('shows an earlier SMS request as sent with its number, and sends an e-mail request as a manual one', async () => {
     const world = await deliveryWorld({}, { status: 'delivered' });
@@ -50,7 +54,7 @@ describe('ReceiptBottomSheet', () => {
   it('opens at 60 %, drags between 40 and 90 %, and closes when dragged further down', async () => {
     const world = await deliveryWorld({}, { status: 'delivered' });
     await openForm(world, 'Invia Ricevuta');
-    const sheet = await screen.findByRole('dialog', { name: 'Invia Ricevuta' });
+    const sheet = await sheetBox();
     const handle = sheet.firstElementChild as HTMLElement;
     const height = window.innerHeight;
     expect(sheet).toHaveStyle({ height: '60dvh' });
@@ -65,7 +69,7 @@ describe('ReceiptBottomSheet', () => {
     fireEvent.pointerDown(handle, { clientY: height * 0.2, pointerId: 1 });
     fireEvent.pointerUp(handle, { clientY: height * 0.3, pointerId: 1 });
     expect(sheet).toHaveStyle({ height: '40dvh' });
-    expect(screen.getByRole('dialog', { name: 'Invia Ricevuta' })).toBe(sheet);
+    expect(screen.getByRole('dialog', { name: 'Invia Ricevuta' }).firstElementChild).toBe(sheet);
     fireEvent.pointerDown(handle, { clientY: height * 0.2, pointerId: 1 });
     fireEvent.pointerUp(handle, { clientY: height * 0.9, pointerId: 1 });
     await waitFor(() =>
@@ -79,7 +83,7 @@ describe('ReceiptBottomSheet', () => {
     try {
       const world = await deliveryWorld({}, { status: 'delivered' });
       await openForm(world, 'Invia Ricevuta');
-      const sheet = await screen.findByRole('dialog', { name: 'Invia Ricevuta' });
+      const sheet = await sheetBox();
       expect(sheet).toHaveStyle({ marginBottom: '0px' });
       viewport.height = window.innerHeight - 300;
       act(() => {

@@ -3,7 +3,8 @@
 // shows one found as sent, with its number or address. It opens at 60 % of the screen, its handle
 // drags it between 40 and 90 % (further down closes it), and it rides above the on-screen keyboard.
 //
-//   showBottomSheet((close) => <ReceiptBottomSheet consumer={c} smsReceiptEnabled emailReceiptEnabled={false} close={close} />)
+//   showBottomSheet((close) => <ReceiptBottomSheet consumer={c} smsReceiptEnabled emailReceiptEnabled={false} close={close} />,
+//     { transparent: true, label: 'Invia Ricevuta' })
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -76,8 +77,6 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
 
   return (
     <Box
-      role="dialog"
-      aria-label={l.pick('Invia Ricevuta', 'Send Receipt')}
       sx={{
         height: `${height * 100}dvh`,
         mb: `${keyboard}px`,

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
@@ -75,7 +75,11 @@ describe('SignaturePadWidget', () => {
   it('warns of an empty drawing and changes nothing; "Cancella" keeps the saved signature', async () => {
     const saved = new Uint8Array(PNG_SIGNATURE);
     const { pad, changes, user } = renderWidget(saved);
-    const drawing = await openSheet(user, 'Firma', pad);
+    // Signed, the box is no button: its own buttons edit and remove the signature.
+    const box = await screen.findByRole('group', { name: 'Firma' });
+    expect(within(box).getByRole('button', { name: 'Rimuovi firma' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Firma' })).not.toBeInTheDocument();
+    const drawing = await openSheet(user, 'Modifica firma', pad);
     drawing.draw(line);
     await user.click(screen.getByRole('button', { name: 'Cancella' }));
     expect(drawing.isEmpty()).toBe(true);

@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState } from 'react';
+import { type KeyboardEvent, useEffect, useState } from 'react';
 import { showBottomSheet } from '../app/dialogs';
 import { showSnackBar } from '../app/messenger';
 import { brandGreen } from '../app/theme';
@@ -93,13 +93,19 @@ export function SignaturePadWidget(props: SignaturePadWidgetProps) {
         {isRequired && <span style={{ color: '#E74C3C' }}> *</span>}
       </Typography>
       <Box
-        role="button"
-        tabIndex={0}
-        aria-label={signature ? label : 'Tocca per firmare'}
-        onClick={open}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') open();
-        }}
+        // Empty, the whole box is the button that opens the pad; signed, its own buttons edit and
+        // remove the signature, and a button may not hold others.
+        {...(signature
+          ? { role: 'group', 'aria-label': label }
+          : {
+              role: 'button',
+              tabIndex: 0,
+              'aria-label': 'Tocca per firmare',
+              onClick: open,
+              onKeyDown: (event: KeyboardEvent) => {
+                if (event.key === 'Enter' || event.key === ' ') open();
+              },
+            })}
         sx={{
           position: 'relative',
           height: 120,
@@ -111,7 +117,7 @@ export function SignaturePadWidget(props: SignaturePadWidgetProps) {
           alignItems: 'center',
           justifyContent: 'center',
           gap: 1,
-          cursor: 'pointer',
+          cursor: signature ? 'default' : 'pointer',
           overflow: 'hidden',
         }}
       >
@@ -130,10 +136,7 @@ export function SignaturePadWidget(props: SignaturePadWidgetProps) {
                 aria-label="Modifica firma"
                 size="small"
                 sx={roundButton(brandGreen)}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  open();
-                }}
+                onClick={open}
               >
                 <Edit sx={{ fontSize: 16 }} />
               </IconButton>
@@ -141,10 +144,7 @@ export function SignaturePadWidget(props: SignaturePadWidgetProps) {
                 aria-label="Rimuovi firma"
                 size="small"
                 sx={roundButton('#E74C3C')}
-                onClick={(event) => {
-                  event.stopPropagation();
-                  remove();
-                }}
+                onClick={remove}
               >
                 <Close sx={{ fontSize: 16 }} />
               </IconButton>

@@ -158,3 +158,8 @@ function setAtPath(
   result[head] = setAtPath(isPlainMap(inner) ? inner : {}, rest, value, now);
   return result;
 }
+
+/** The documents the writes touch. */
+export function pathsOf(writes: readonly Write[]): Set<string> {
+  return new Set(writes.map((write) => write.path));
+}

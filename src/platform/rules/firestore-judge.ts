@@ -18,7 +18,14 @@ function rulesPath(path: string): RulesPath {
 }
 
 function resourceOf(path: string, data: DocumentData): Record<string, unknown> {
-  return { data, id: path.slice(path.lastIndexOf('/') + 1), __name__: rulesPath(path) };
+  return {
+    data,
+    id: path.slice(path.lastIndexOf('/') + 1),
+    // Made only for the rare rule that reads it.
+    get __name__() {
+      return rulesPath(path);
+    },
+  };
 }
 
 /** The document path of a `/databases/{database}/documents/…` path. */
@@ -58,9 +65,10 @@ function queryOf(query: Query): Record<string, unknown> {
 
 /** Reads of `read`, kept for the request: a rule asks for the same profile again and again. */
 function documentReader(read: (path: string) => DocumentData | null) {
-  const kept = new Map<string, Record<string, unknown> | null>();
+  let kept: Map<string, Record<string, unknown> | null> | undefined;
   return (path: unknown) => {
     const documentPath = documentPathOf(path);
+    kept ??= new Map();
     let resource = kept.get(documentPath);
     if (resource === undefined) {
       const data = read(documentPath);
@@ -88,12 +96,16 @@ export function firestoreJudge(rulesText: string): AccessJudge {
   return (request) => {
     program ??= new RulesProgram(rulesText, 'cloud.firestore');
     const path = [...DATABASE_ROOT, ...request.path.split('/')];
-    const auth = requestAuth(request.uid, request.account);
+    let time: Timestamp | undefined;
     const base = {
-      auth,
+      auth: requestAuth(request.uid, request.account),
       method: request.operation,
-      path: rulesPath(request.path),
-      time: Timestamp.now(),
+      path: new RulesPath(path),
+      // One time for the whole request, read only where a rule asks for it.
+      get time() {
+        time ??= Timestamp.now();
+        return time;
+      },
     };
     const functions = documentFunctions(request);
     const judge = (variables: Record<string, unknown>) =>

@@ -45,7 +45,7 @@ interface Frame {
   readonly vars: Variables;
   readonly parent: Frame | null;
   /** What the frame's functions without arguments gave: a request's values never change in it. */
-  readonly answers?: Map<FunctionEntry, { readonly value: unknown } | { readonly error: unknown }>;
+  answers?: Map<FunctionEntry, { readonly value: unknown } | { readonly error: unknown }>;
 }
 
 interface Env {
@@ -67,7 +67,25 @@ interface FunctionEntry {
 interface Block {
   readonly pattern: readonly PatternSegment[];
   readonly allows: readonly { readonly methods: ReadonlySet<Method>; readonly condition: Compiled }[];
-  readonly children: readonly Block[];
+  readonly children: Children;
+}
+
+/** A block's children, those that start with a literal segment found by it. */
+interface Children {
+  readonly byLiteral: ReadonlyMap<string, readonly Block[]>;
+  /** Those that start with a variable, in the file's order. */
+  readonly others: readonly Block[];
+}
+
+function childrenOf(blocks: readonly Block[]): Children {
+  const byLiteral = new Map<string, Block[]>();
+  const others: Block[] = [];
+  for (const block of blocks) {
+    const first = block.pattern[0];
+    if (first?.kind === 'literal') byLiteral.set(first.text, [...(byLiteral.get(first.text) ?? []), block]);
+    else others.push(block);
+  }
+  return { byLiteral, others };
 }
 
 /** Functions call one another at most this deep, as in the cloud. */
@@ -101,8 +119,9 @@ const asBoolean = (value: unknown): boolean =>
   typeof value === 'boolean' ? value : fail('A condition is true or false');
 
 function lookup(env: Env, name: string): unknown {
-  if (name in env.vars) return env.vars[name];
-  return fail(`Unknown name ${name}`);
+  // No value of the language is undefined: undefined is a name no scope binds.
+  const value = env.vars[name];
+  return value === undefined ? fail(`Unknown name ${name}`) : value;
 }
 
 function callFunction(entry: FunctionEntry, args: readonly unknown[], env: Env): unknown {
@@ -113,7 +132,8 @@ function callFunction(entry: FunctionEntry, args: readonly unknown[], env: Env):
   let frame: Frame | null = env.frame;
   while (frame && frame.block !== entry.owner) frame = frame.parent;
   if (!frame) return fail(`${declaration.name}() is not in scope`);
-  if (args.length > 0 || !frame.answers) return run(entry, args, env, frame);
+  if (args.length > 0) return run(entry, args, env, frame);
+  frame.answers ??= new Map();
   let answer = frame.answers.get(entry);
   if (!answer) {
     try {
@@ -307,10 +327,14 @@ function declare(
 }
 
 function compileBlock(block: MatchBlock, parent: LexicalScope | null): Block {
-  const compiled = {
+  const compiled: {
+    pattern: readonly PatternSegment[];
+    allows: Block['allows'][number][];
+    children: Children;
+  } = {
     pattern: block.pattern,
-    allows: [] as Block['allows'][number][],
-    children: [] as Block[],
+    allows: [],
+    children: { byLiteral: new Map(), others: [] },
   };
   const scope = declare(block.functions, compiled, parent);
   for (const allow of block.allows) {
@@ -318,7 +342,7 @@ function compileBlock(block: MatchBlock, parent: LexicalScope | null): Block {
     const condition = allow.condition ? compile(allow.condition, scope) : () => true;
     compiled.allows.push({ methods, condition });
   }
-  for (const child of block.matches) compiled.children.push(compileBlock(child, scope));
+  compiled.children = childrenOf(block.matches.map((child) => compileBlock(child, scope)));
   return compiled;
 }
 
@@ -377,7 +401,7 @@ function literalsFit(pattern: readonly PatternSegment[], path: readonly string[]
 }
 
 export class RulesProgram {
-  private readonly blocks: readonly Block[];
+  private readonly blocks: Children;
   private readonly topFunctions: LexicalScope;
 
   constructor(
@@ -388,17 +412,26 @@ export class RulesProgram {
     if (file.version !== '2') throw new RulesError(`Rules version 2 is needed, not ${file.version}`);
     if (file.service !== service) throw new RulesError(`These rules are for ${file.service}, not ${service}`);
     this.topFunctions = declare(file.functions, null, null);
-    this.blocks = file.matches.map((block) => compileBlock(block, this.topFunctions));
+    this.blocks = childrenOf(file.matches.map((block) => compileBlock(block, this.topFunctions)));
   }
 
   /** Whether any `allow` of a block matching the whole path lets the request's method through. */
   allows(request: RulesRequest): boolean {
     const vars: Variables = Object.assign(Object.create(null), request.variables);
-    const root: Frame = { block: null, vars, parent: null, answers: new Map() };
+    const root: Frame = { block: null, vars, parent: null };
     return this.visit(this.blocks, request, 0, root);
   }
 
-  private visit(blocks: readonly Block[], request: RulesRequest, start: number, parent: Frame): boolean {
+  private visit(children: Children, request: RulesRequest, start: number, parent: Frame): boolean {
+    const segment = request.path[start];
+    const literal = segment === undefined ? undefined : children.byLiteral.get(segment);
+    return (
+      (literal !== undefined && this.visitEach(literal, request, start, parent)) ||
+      this.visitEach(children.others, request, start, parent)
+    );
+  }
+
+  private visitEach(blocks: readonly Block[], request: RulesRequest, start: number, parent: Frame): boolean {
     const listing = request.method === 'list';
     const length = request.path.length + (listing ? 1 : 0);
     for (const block of blocks) {
@@ -406,7 +439,7 @@ export class RulesProgram {
       const vars: Variables = Object.create(parent.vars);
       const end = matchPattern(block.pattern, request.path, start, listing, vars);
       if (end < 0) continue;
-      const frame: Frame = { block, vars, parent, answers: new Map() };
+      const frame: Frame = { block, vars, parent };
       if (end === length && this.anyAllow(block, request, frame)) return true;
       // A child's `{name=**}` also matches nothing, so children are tried at the path's end too.
       if (this.visit(block.children, request, end, frame)) return true;

@@ -9,18 +9,18 @@ describe('AdminDashboardPage', () => {
     expect(await screen.findByRole('heading', { name: 'Ecologia Srl' })).toBeInTheDocument();
     expect(screen.getByText('Raccolta differenziata')).toBeInTheDocument();
     // The administrator and three users; two active teams of three.
-    const users = await screen.findByRole('button', { name: 'Utenti Azienda: 4' });
-    expect(await screen.findByRole('button', { name: 'Gestione Team: 2' })).toBeInTheDocument();
+    const users = await screen.findByRole('button', { name: '4 Utenti Azienda' });
+    expect(await screen.findByRole('button', { name: '2 Gestione Team' })).toBeInTheDocument();
 
     await backend.db.seed('companies/C1/teams/t9', { name: 'Nuova', description: '', status: 'active' });
-    expect(await screen.findByRole('button', { name: 'Gestione Team: 3' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '3 Gestione Team' })).toBeInTheDocument();
     await backend.db.updateDoc(doc('users', 'zoe'), {
       companyId: null,
       role: 'operator',
       teamIds: [],
       permissions: [],
     });
-    await waitFor(() => expect(users).toHaveAccessibleName('Utenti Azienda: 3'));
+    await waitFor(() => expect(users).toHaveAccessibleName('3 Utenti Azienda'));
     expect(within(users).getByText('3')).toBeInTheDocument();
   });
 
@@ -29,8 +29,8 @@ describe('AdminDashboardPage', () => {
       (request) => request.operation === 'list' && request.path.endsWith('/teams'),
     );
     const { user } = await openAdministration(backend);
-    const teams = await screen.findByRole('button', { name: 'Gestione Team: -' });
-    expect(await screen.findByRole('button', { name: 'Utenti Azienda: 4' })).toBeInTheDocument();
+    const teams = await screen.findByRole('button', { name: '- Gestione Team' });
+    expect(await screen.findByRole('button', { name: '4 Utenti Azienda' })).toBeInTheDocument();
     await user.click(teams);
     expect(await screen.findByText(/^Error: /)).toBeInTheDocument();
   });

@@ -108,7 +108,6 @@ function CountCard({ count, label, colour, icon: Icon, onOpen }: CountCardProps)
     <Card sx={{ aspectRatio: '1', borderTop: `4px solid ${colour}` }}>
       <CardActionArea
         onClick={onOpen}
-        aria-label={`${label}: ${count}`}
         sx={{
           height: '100%',
           display: 'flex',

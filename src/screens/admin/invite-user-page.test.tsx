@@ -17,7 +17,7 @@ async function openInvite(backend?: Parameters<typeof openAdministration>[0]) {
     email: 'Carla@Example.test',
     createdAt: Timestamp.now(),
   });
-  await world.user.click(await screen.findByRole('button', { name: /^Utenti Azienda: \d/ }));
+  await world.user.click(await screen.findByRole('button', { name: /^\d+ Utenti Azienda$/ }));
   await world.user.click(
     (await screen.findAllByRole('button', { name: 'Aggiungi Utente' }))[0] as HTMLElement,
   );

@@ -5,7 +5,7 @@ import { backendRefusing, openAdministration } from '../../test/admin-world';
 
 async function openTeams(backend?: Parameters<typeof openAdministration>[0]) {
   const world = await openAdministration(backend);
-  await world.user.click(await screen.findByRole('button', { name: /^Gestione Team: \d/ }));
+  await world.user.click(await screen.findByRole('button', { name: /^\d+ Gestione Team$/ }));
   await screen.findByRole('listitem', { name: 'Nord' });
   return world;
 }

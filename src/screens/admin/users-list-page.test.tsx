@@ -16,7 +16,7 @@ const FEATURE_KEYS = ['distributions', 'fixedPoints', 'odl', 'missions', 'census
 
 async function openUsers(backend?: Parameters<typeof openAdministration>[0]) {
   const world = await openAdministration(backend);
-  await world.user.click(await screen.findByRole('button', { name: /^Utenti Azienda: \d/ }));
+  await world.user.click(await screen.findByRole('button', { name: /^\d+ Utenti Azienda$/ }));
   await screen.findByRole('listitem', { name: 'Oscar Operatore' });
   return world;
 }

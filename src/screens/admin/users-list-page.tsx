@@ -162,7 +162,7 @@ function UserCard({ user }: { user: CompanyUserInfo }) {
           <Typography sx={{ fontWeight: 600 }} noWrap>
             {name}
           </Typography>
-          {isOwn && <TintedChip text="Tu" colour="#7F8C8D" />}
+          {isOwn && <TintedChip text="Tu" colour="#5F6A6A" />}
         </Box>
         {user.displayName !== '' && (
           <Typography variant="body2" sx={{ color: 'text.secondary' }} noWrap>

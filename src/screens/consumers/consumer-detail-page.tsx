@@ -36,6 +36,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -215,7 +216,7 @@ function ReceiptButton({ consumer, companyId }: { consumer: ConsumerModel; compa
                       close={close}
                     />
                   ),
-                  { transparent: true },
+                  { transparent: true, label },
                 )
               }
             >
@@ -831,9 +832,10 @@ function useDeliveryOptions(consumer: ConsumerModel): () => Promise<void> {
   return async () => {
     // The sheet shows the deliveries as they are now and does not follow later reads.
     const state = store.get(deliveries);
-    const choice = await showBottomSheet<DeliveryOption>((close) => (
-      <DeliveryOptionsSheet state={state} close={close} />
-    ));
+    const choice = await showBottomSheet<DeliveryOption>(
+      (close) => <DeliveryOptionsSheet state={state} close={close} />,
+      { label: l.pick('Opzioni consegna', 'Delivery options') },
+    );
     if (choice === 'addFree') void push(<FreeDeliveryPage consumer={consumer} isAdditional />);
     else if (choice === 'delete') await confirmDelete();
   };
@@ -856,18 +858,22 @@ function DeliveryOptionsSheet(props: {
   const deleteTitle = l.pick('Elimina Consegna', 'Delete Delivery');
   return (
     <List sx={{ pb: 3 }}>
-      <ListItemButton disabled={exported} onClick={() => close('delete')}>
-        <ListItemIcon>
-          <DeleteOutline sx={{ color: exported ? 'grey.500' : red }} />
-        </ListItemIcon>
-        <ListItemText primary={deleteTitle} secondary={exported ? exportedText(l) : undefined} />
-      </ListItemButton>
-      <ListItemButton onClick={() => close('addFree')}>
-        <ListItemIcon>
-          <AddBoxOutlined sx={{ color: blue }} />
-        </ListItemIcon>
-        <ListItemText primary={l.pick('Aggiungi Consegna Libera', 'Add Free Delivery')} />
-      </ListItemButton>
+      <ListItem disablePadding>
+        <ListItemButton disabled={exported} onClick={() => close('delete')}>
+          <ListItemIcon>
+            <DeleteOutline sx={{ color: exported ? 'grey.500' : red }} />
+          </ListItemIcon>
+          <ListItemText primary={deleteTitle} secondary={exported ? exportedText(l) : undefined} />
+        </ListItemButton>
+      </ListItem>
+      <ListItem disablePadding>
+        <ListItemButton onClick={() => close('addFree')}>
+          <ListItemIcon>
+            <AddBoxOutlined sx={{ color: blue }} />
+          </ListItemIcon>
+          <ListItemText primary={l.pick('Aggiungi Consegna Libera', 'Add Free Delivery')} />
+        </ListItemButton>
+      </ListItem>
     </List>
   );
 }

@@ -18,6 +18,7 @@ import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ConsumerModel } from '../../models/consumer-model';
 import type { DeliveredItemInfo } from '../../models/delivery-model';
+import { ScrollColumn } from '../../widgets/scroll-column';
 
 export function SuccessLayout({
   operationNumber,
@@ -48,18 +49,7 @@ export function SuccessLayout({
         pt: 'env(safe-area-inset-top)',
       }}
     >
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-        }}
-      >
+      <ScrollColumn component="main" sx={{ p: 3, alignItems: 'center' }}>
         {operationNumber !== null && (
           <Box sx={{ bgcolor: '#E8F8F0', borderRadius: '20px', px: 3, py: 1 }}>
             <Typography sx={{ color: brandGreen, fontWeight: 'bold', fontSize: 18 }}>
@@ -94,7 +84,7 @@ export function SuccessLayout({
           {children}
         </Card>
         {after}
-      </Box>
+      </ScrollColumn>
       <Box ref={bottomActionBarRef} sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Button
           variant="contained"

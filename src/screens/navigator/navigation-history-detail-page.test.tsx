@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
@@ -73,7 +73,8 @@ describe('NavigationHistoryDetailPage', () => {
     expect(figure('Progresso')).toHaveTextContent('98%');
     expect(figure('Distanza')).toHaveTextContent('3.1 km');
     expect(figure('tappe')).toHaveTextContent('3');
-    const view = maps.current;
+    // The map view comes with its lazily loaded module, after the region around it.
+    const view = await waitFor(() => maps.current);
     expect(view.markers.map((marker) => [marker.id, marker.position.latitude, marker.title])).toEqual([
       ['start', 45.0871, undefined],
       ['end', 45.0757, undefined],
@@ -94,7 +95,7 @@ describe('NavigationHistoryDetailPage', () => {
     expect(figure('Inizio')).toBeInTheDocument();
     expect(figure('Durata')).toBeInTheDocument();
     expect(figure('Fine')).toBeNull();
-    expect(maps.current.polylines.map((line) => line.id)).toEqual(['planned']);
+    expect((await waitFor(() => maps.current)).polylines.map((line) => line.id)).toEqual(['planned']);
   });
 
   it('says so when the route is gone', async () => {

@@ -162,6 +162,20 @@ describe('NavigatorListPage', () => {
     expect(await sessions()).toEqual([]);
   });
 
+  it("asks for the plate when the preview's Start is pressed without one", async () => {
+    const { route, user, open, sessions } = await openList({});
+    await route('Giro Aurora');
+    open();
+    await user.click(within(await card('Giro Aurora')).getByText('Giro Aurora'));
+    const start = await screen.findByRole('button', { name: 'Avvia' }, { timeout: 5000 });
+    await user.click(start);
+    expect(
+      await screen.findByText('Inserisci la targa del mezzo prima di avviare la navigazione'),
+    ).toBeInTheDocument();
+    expect(within(await screen.findByRole('dialog')).getByRole('textbox', { name: 'Targa' })).toHaveValue('');
+    expect(await sessions()).toEqual([]);
+  });
+
   it('refuses a start while a drive is running, and reopens that drive from the banner', async () => {
     const { route, session, user, open } = await openList();
     await route('Giro Aurora');

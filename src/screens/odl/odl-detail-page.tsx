@@ -355,7 +355,7 @@ function ConsumerData({ consumer }: { consumer: ConsumerModel }) {
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, my: 1 }}>
         <Pill
           text={consumerTypeLabels[consumer.tipologiaConsumatore]}
-          colour={business ? indigo : '#607D8B'}
+          colour={business ? indigo : '#546E7A'}
           icon={business ? StorefrontOutlined : HomeOutlined}
         />
         <Pill text={status.text} colour={status.colour} icon={status.icon} />

@@ -16,7 +16,7 @@ export function derivationParts(key: string): { kind: string; companyId: string;
   return kind && companyId && id && rest.length === 0 ? { kind, companyId, id } : null;
 }
 
-/** The recomputation a kept key stands for; null for a key nobody knows any more. */
+/** The recomputation a kept key stands for; null for a key of another domain. */
 export type DerivationOf = (key: string) => (() => Promise<void>) | null;
 
 /** Recomputations the server could not answer, by what they recompute; run again once the device is online. */
@@ -56,12 +56,14 @@ export class DeferredDerivations {
     });
   }
 
+  /** At start, runs what the run before left waiting: the device may be online already. */
   private async resume(derivationOf: DerivationOf): Promise<void> {
+    // A key of a domain this service does not hold is left to the service that does.
     for (const key of await this.read()) {
       const run = derivationOf(key);
-      if (run) this.defer(key, run);
-      else void this.done(key);
+      if (run) this.waiting.set(key, run);
     }
+    await this.runWaiting();
   }
 
   private async runWaiting(): Promise<void> {

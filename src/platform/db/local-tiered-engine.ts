@@ -1,0 +1,358 @@
+// The embedded database's tiers: the server's documents and, for each account, the device's copy
+// of them with its queue of pending writes, loaded from IndexedDB once this tab owns the storage.
+// The copy with the pending writes applied is what local reads and listeners see; the layers above
+// listen to it and write to it.
+import type { Unsubscribe } from '../../utils/stream';
+import { appFirestoreJudge } from '../rules/app-rules';
+import { DbError, type DocumentData } from './index';
+import { LocalNetwork } from './local-network';
+import { type Ownership, StorageOwnership } from './local-ownership';
+import { accountKey, LocalPersistence, type PendingBatch } from './local-persistence';
+import { type CompiledQuery, QueryIndex } from './local-query';
+import { type AccessJudge, type AccountLookup, UNCHECKED_ACCOUNTS } from './local-rules';
+import { CollectionIndex, type ServerDocument, ServerTier, UnreadCollection } from './local-server';
+import { LocalDocument } from './local-snapshots';
+import { valuesEqual } from './local-values';
+import { applyWrite, pathsOf } from './local-writes';
+
+export interface LocalDocumentDatabaseOptions {
+  /** The signed-in account, asked anew at every request. */
+  readonly currentUid: () => string | null;
+  /** Keeps both tiers in this IndexedDB database; without it everything lives in memory. */
+  readonly persistence?: {
+    readonly indexedDbName: string;
+    /**
+     * Makes this engine the one owner of the storage among the browser's tabs (the browser's own
+     * lock manager by default); null leaves ownership to the caller.
+     */
+    readonly locks?: LockManager | null;
+  };
+  readonly network?: LocalNetwork;
+  /** Judges every request the server tier serves; the deployed rules by default. */
+  readonly rules?: AccessJudge;
+  /** The accounts of the authentication service, which the rules judge with the profile. */
+  readonly accounts?: AccountLookup;
+  readonly newId?: () => string;
+}
+
+export function unreachable(): DbError {
+  return new DbError('unavailable', 'The server cannot be reached');
+}
+
+export function closedError(handedOver: boolean): DbError {
+  return new DbError(
+    'failed-precondition',
+    handedOver ? 'The app is now open in another tab' : 'The database is closed',
+  );
+}
+
+export function asDbError(error: unknown): DbError {
+  return error instanceof DbError ? error : new DbError('failed-precondition', String(error));
+}
+
+/** One account's part of the device: what it read of the server, and what it wrote. */
+export class DeviceTier {
+  /** The device's copy of server documents, as last heard from the server. */
+  readonly copy = new CollectionIndex<DocumentData>();
+  /** The copy with the pending writes applied: what local reads and listeners see. */
+  readonly view = new QueryIndex<LocalDocument>();
+  queue: PendingBatch[] = [];
+  readonly pendingWritesByPath = new Map<string, number>();
+  /** Server answers already taken into this copy. */
+  readonly syncedAnswers = new WeakSet<readonly ServerDocument[]>();
+
+  constructor(readonly uid: string | null) {}
+}
+
+export abstract class TieredEngine {
+  readonly network: LocalNetwork;
+  protected readonly server: ServerTier;
+  protected readonly tiers = new Map<string, DeviceTier>();
+  /** The tier of the account signed in, as far as the engine has caught up with it. */
+  protected tier: DeviceTier;
+  protected switching: Promise<void> = Promise.resolve();
+  protected lastBatchId = 0;
+  protected persistence: LocalPersistence | null = null;
+  /** The reading of each stored collection of the server tier, begun at its first need. */
+  protected readonly serverReads = new Map<string, Promise<void>>();
+  protected readonly loading: Promise<void>;
+  protected loaded = false;
+  protected closed = false;
+  /** Closed because another tab took the storage over. */
+  protected handedOver = false;
+  protected readonly unsubscribes: Unsubscribe[] = [];
+  protected readonly owner: StorageOwnership | null;
+
+  constructor(protected readonly options: LocalDocumentDatabaseOptions) {
+    this.network = options.network ?? new LocalNetwork();
+    this.server = new ServerTier({
+      judge: options.rules ?? appFirestoreJudge,
+      accounts: options.accounts ?? UNCHECKED_ACCOUNTS,
+    });
+    this.tier = new DeviceTier(options.currentUid());
+    this.tiers.set(accountKey(this.tier.uid), this.tier);
+    this.unsubscribes.push(
+      this.server.onChange((changes) => this.onServerChange(changes)),
+      this.network.onChange((online) => this.onNetworkChange(online)),
+    );
+    const locks =
+      options.persistence?.locks === undefined ? globalThis.navigator?.locks : options.persistence.locks;
+    this.owner =
+      options.persistence && locks
+        ? new StorageOwnership(locks, options.persistence.indexedDbName, () => this.handOver())
+        : null;
+    if (options.persistence) {
+      this.loading = this.load(options.persistence.indexedDbName);
+    } else {
+      this.loaded = true;
+      this.loading = Promise.resolve();
+    }
+  }
+
+  /** Whether this engine owns the stored tiers among the browser's tabs; always the owner without a lock manager. */
+  get ownership(): Ownership {
+    return this.owner?.state ?? 'owner';
+  }
+
+  onOwnershipChange(listener: (ownership: Ownership) => void): Unsubscribe {
+    return this.owner?.onChange(listener) ?? (() => {});
+  }
+
+  /** Asks the tab that owns the storage to hand it over; this engine then loads it. */
+  requestOwnership(): void {
+    this.owner?.requestOwnership();
+  }
+
+  /** Another tab takes over: what is pending is saved, and this engine serves nothing more. */
+  protected async handOver(): Promise<void> {
+    this.handedOver = true;
+    await this.shutDown();
+  }
+
+  protected async load(name: string): Promise<void> {
+    // The storage opens while the lock is asked for; it is used only once this tab owns it.
+    const opening = LocalPersistence.open(name);
+    // Its failure is met below, once the lock is held.
+    opening.catch(() => {});
+    await this.owner?.acquire();
+    try {
+      const persistence = await opening;
+      // Only the names of the stored collections: a start reads no document it is not asked for.
+      // Read under the lock: a tab that held it before may have stored more since the opening.
+      const stored = await persistence.loadServerCollections();
+      this.persistence = persistence;
+      this.server.keepUnread(stored);
+      await this.restoreTier(this.tier);
+    } catch (error) {
+      // Without IndexedDB (a private window, a full disk) the app still works, in memory.
+      console.error('The local database could not be opened; it keeps nothing across reloads:', error);
+      this.persistence = null;
+    }
+    this.loaded = true;
+    void this.drain();
+  }
+
+  /** Reads an account's stored copy and queue into its tier. */
+  protected async restoreTier(tier: DeviceTier): Promise<void> {
+    if (!this.persistence) return;
+    const [documents, queue] = await Promise.all([
+      this.persistence.loadAccount(tier.uid),
+      this.persistence.loadQueue(tier.uid),
+    ]);
+    for (const { path, data } of documents) tier.copy.set(path, data);
+    tier.queue = queue;
+    for (const batch of queue) {
+      this.lastBatchId = Math.max(this.lastBatchId, batch.id);
+      for (const path of pathsOf(batch.writes)) {
+        tier.pendingWritesByPath.set(path, (tier.pendingWritesByPath.get(path) ?? 0) + 1);
+      }
+    }
+    for (const { path } of documents) this.recompute(path, tier);
+    for (const path of tier.pendingWritesByPath.keys()) this.recompute(path, tier);
+  }
+
+  /**
+   * Runs `work` on the server tier; when it looks into a stored collection not read yet, reads it
+   * from the device and runs it again. Without such a look-up it runs at once, in the caller's turn.
+   */
+  protected async atServer<T>(work: () => T): Promise<T> {
+    for (;;) {
+      try {
+        return work();
+      } catch (error) {
+        if (!(error instanceof UnreadCollection)) throw error;
+        await this.readServerCollection(error.collection);
+        if (!this.current) await this.settled();
+      }
+    }
+  }
+
+  protected readServerCollection(collection: string): Promise<void> {
+    let reading = this.serverReads.get(collection);
+    if (!reading) {
+      const stored = this.persistence?.loadServerCollection(collection) ?? Promise.resolve([]);
+      reading = stored.then(
+        (documents) => this.server.restoreCollection(collection, documents),
+        (error: unknown) => {
+          console.error(`The stored documents of ${collection} could not be read:`, error);
+          this.server.restoreCollection(collection, []);
+        },
+      );
+      this.serverReads.set(collection, reading);
+    }
+    return reading;
+  }
+
+  /** Resolves once the stored tiers are loaded (at once in memory). */
+  ready(): Promise<void> {
+    return this.loading;
+  }
+
+  /** Whether the engine serves the account signed in now, with its tier loaded. */
+  protected get current(): boolean {
+    return this.loaded && accountKey(this.tier.uid) === accountKey(this.options.currentUid());
+  }
+
+  /**
+   * Resolves once the engine serves the account signed in now: another account starts from its own
+   * copy and queue, and the previous one's are kept for its return.
+   */
+  protected async settled(): Promise<void> {
+    await this.loading;
+    while (!this.current) {
+      const uid = this.options.currentUid();
+      this.switching = this.switching.then(() => this.switchTo(uid));
+      await this.switching;
+    }
+  }
+
+  protected async switchTo(uid: string | null): Promise<void> {
+    if (accountKey(this.tier.uid) === accountKey(uid)) return;
+    let tier = this.tiers.get(accountKey(uid));
+    if (!tier) {
+      tier = new DeviceTier(uid);
+      await this.restoreTier(tier).catch((error: unknown) =>
+        console.error('The local copy of this account could not be read:', error),
+      );
+      this.tiers.set(accountKey(uid), tier);
+    }
+    this.tier = tier;
+    this.restartListeners(tier);
+    void this.drain();
+  }
+
+  /** Saves what is pending to IndexedDB and stops; the engine refuses reads and writes afterwards. */
+  async close(): Promise<void> {
+    await this.loading;
+    await this.shutDown();
+    this.owner?.close();
+  }
+
+  protected async shutDown(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const unsubscribe of this.unsubscribes) unsubscribe();
+    this.stopListeners();
+    await this.persistence?.close();
+  }
+
+  /** A closed engine serves nothing more. */
+  protected refuseClosed(): void {
+    if (this.closed) throw closedError(this.handedOver);
+  }
+
+  get serverReachable(): boolean {
+    return this.network.online;
+  }
+
+  newId(): string {
+    return this.options.newId ? this.options.newId() : crypto.randomUUID();
+  }
+
+  /** One round trip; whether the server answered. The engine then serves the account signed in now. */
+  protected async reachServer(): Promise<boolean> {
+    const reachable = await this.network.roundTrip();
+    if (!this.current) await this.settled();
+    return reachable;
+  }
+
+  // ---- the local copy
+
+  /** Recomputes what local readers see of one document: the server's copy with pending writes applied. */
+  protected recompute(path: string, tier = this.tier): void {
+    let data = tier.copy.get(path);
+    const pending = tier.pendingWritesByPath.has(path);
+    if (pending) {
+      for (const batch of tier.queue) {
+        for (const write of batch.writes) if (write.path === path) data = applyWrite(write, data, null).data;
+      }
+    }
+    const previous = tier.view.get(path);
+    if (data === undefined) {
+      if (!previous) return;
+      tier.view.delete(path);
+    } else {
+      if (previous && previous.pending === pending && valuesEqual(previous.data, data)) return;
+      tier.view.set(path, new LocalDocument(path, data, pending));
+    }
+    if (tier === this.tier) this.changed(path);
+  }
+
+  protected setCopy(path: string, data: DocumentData | undefined, tier = this.tier): void {
+    const known = tier.copy.get(path);
+    // The same stored object (an answer read again) is the same document: nothing to compare.
+    if (known === data) return;
+    if (data === undefined ? known === undefined : known !== undefined && valuesEqual(known, data)) return;
+    if (data === undefined) tier.copy.delete(path);
+    else tier.copy.set(path, data);
+    this.persistence?.saveDeviceDocument(tier.uid, path, data);
+    this.recompute(path, tier);
+  }
+
+  /**
+   * Takes a query's server answer into the local copy, and drops the copy's documents that match
+   * the query within the answer's window but are no longer on the server.
+   */
+  protected syncQuery(compiled: CompiledQuery, answer: readonly ServerDocument[]): void {
+    // The server keeps an answer until the collection's next change there: the same answer again
+    // finds the copy as the first one left it.
+    if (this.tier.syncedAnswers.has(answer)) return;
+    this.tier.syncedAnswers.add(answer);
+    const answered = new Set<string>();
+    for (const document of answer) {
+      answered.add(document.path);
+      this.setCopy(document.path, document.data);
+    }
+    // Nothing else is in the copy of the collection: nothing can have gone.
+    if (this.tier.copy.size(compiled.query.path) === answered.size) return;
+    const last = answer.at(-1);
+    const complete = compiled.limit === null || answer.length < compiled.limit;
+    const gone: string[] = [];
+    for (const [path, data] of this.tier.copy.entriesOf(compiled.query.path)) {
+      if (answered.has(path)) continue;
+      const document = { id: path.slice(path.lastIndexOf('/') + 1), data };
+      if (compiled.matches(document) && (complete || (last && compiled.compare(document, last) <= 0))) {
+        gone.push(path);
+      }
+    }
+    for (const path of gone) this.setCopy(path, undefined);
+  }
+
+  // ---- what the layers above do
+
+  /** Listeners left open start again on the new account's copy, and ask the server as that account. */
+  protected abstract restartListeners(tier: DeviceTier): void;
+
+  /** Ends every listener: the engine is closing. */
+  protected abstract stopListeners(): void;
+
+  /** What local readers see of the document changed. */
+  protected abstract changed(path: string): void;
+
+  /** Sends the account's queue to the server while it can be reached. */
+  protected abstract drain(): Promise<void>;
+
+  protected abstract onServerChange(changes: ReadonlyMap<string, ServerDocument | undefined>): void;
+
+  protected abstract onNetworkChange(online: boolean): void;
+}
