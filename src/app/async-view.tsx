@@ -8,8 +8,8 @@ import { type Atom, atom, useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import type { ReactNode } from 'react';
 import { sameScope, viewScopeProvider } from '../providers/view-scope-provider';
-import { CentredSpinner } from '../widgets/plain-spinner';
 import { invalidate } from './async-atoms';
+import { CentredSpinner } from './plain-spinner';
 
 export type AsyncValue<T> =
   | { readonly state: 'loading' }

@@ -11,10 +11,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { CentredSpinner } from '../widgets/plain-spinner';
 import { bindBrowserHistory } from './navigator-history';
 import { type BackHandler, NavigatorStack, rootPageKey } from './navigator-stack';
 import styles from './page-frame.module.css';
+import { CentredSpinner } from './plain-spinner';
 import { ShownScope } from './use-is-shown';
 
 export type { BackHandler } from './navigator-stack';

@@ -1,8 +1,9 @@
 // Two tabs of the app over one device's storage: the first records deliveries and marks offline,
 // then the second asks for the data mid-queue, takes them over and goes on recording, while the
 // first one, now handed over, is online again.
-import { stopAfterHandOver } from '../root/hand-over';
+
 import type { Ownership } from '../platform/db/local';
+import { stopAfterHandOver } from '../root/hand-over';
 import { randomFrom } from '../utils/seeded-random';
 import {
   deliveringApp,

@@ -2,8 +2,8 @@
 // label (or of its icon, when it has one). The accessible name stays the label throughout. A bare
 // element in the theme's look: the sign-in forms show it before any page that needs the theme.
 import type { CSSProperties, ReactNode } from 'react';
+import { PlainSpinner } from '../app/plain-spinner';
 import styles from './busy-button.module.css';
-import { PlainSpinner } from './plain-spinner';
 
 interface BusyButtonProps {
   readonly label: string;

@@ -19,6 +19,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
 import { AsyncView } from '../../app/async-view';
 import { useNavigator } from '../../app/navigator';
+import { CentredSpinner } from '../../app/plain-spinner';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { CompanyModel } from '../../models/company-model';
@@ -27,7 +28,6 @@ import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { errorText } from '../../utils/error-text';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { CentredSpinner } from '../../widgets/plain-spinner';
 import { AddFab } from './add-fab';
 import { CompanyFormPage } from './lazy-pages';
 

@@ -4,6 +4,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect } from 'react';
 import { invalidate } from '../../app/async-atoms';
+import { CentredSpinner } from '../../app/plain-spinner';
 import type { AuthUser } from '../../platform/auth';
 import {
   currentUserProvider,
@@ -13,7 +14,6 @@ import {
 import { profileRestoreProvider } from '../../providers/registration-provider';
 import { errorText } from '../../utils/error-text';
 import { CentredFailure } from '../../widgets/centred-failure';
-import { CentredSpinner } from '../../widgets/plain-spinner';
 import { DashboardPage, preloadDashboard } from '../home/lazy-pages';
 import { NoCompanyPage, PhoneUserSetupPage } from '../onboarding/lazy-pages';
 import { EmailVerificationPage } from './lazy-pages';

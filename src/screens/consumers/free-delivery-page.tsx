@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { AsyncView } from '../../app/async-view';
+import { CentredSpinner } from '../../app/plain-spinner';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ConsumerModel } from '../../models/consumer-model';
@@ -22,7 +23,6 @@ import type { CodeValidationDetails } from '../../services/code-validation-servi
 import { errorText } from '../../utils/error-text';
 import { CentredColumn } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { CentredSpinner } from '../../widgets/plain-spinner';
 import { codesOfUnits, unitKeys } from '../delivery/delivery-checks';
 import {
   DeliveryFormFrame,

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import type { AppStore } from '../../app/app-store';
 import { AsyncView } from '../../app/async-view';
+import { CentredSpinner } from '../../app/plain-spinner';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ConsumerModel } from '../../models/consumer-model';
@@ -21,7 +22,6 @@ import { errorText } from '../../utils/error-text';
 import { kitColour } from '../../utils/stored-colour';
 import { CentredColumn } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { CentredSpinner } from '../../widgets/plain-spinner';
 import { loadableOf } from '../../widgets/use-last-data';
 import { codesOfUnits, unitKeys } from '../delivery/delivery-checks';
 import {

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { AsyncView } from '../../app/async-view';
 import { useNavigator } from '../../app/navigator';
+import { CentredSpinner } from '../../app/plain-spinner';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ObjectModel, ObjectType } from '../../models/object-model';
@@ -26,7 +27,6 @@ import {
 import { errorText } from '../../utils/error-text';
 import { CentredFailure, CentredNotice } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { CentredSpinner } from '../../widgets/plain-spinner';
 import { ProceedBar } from '../../widgets/proceed-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
 import { MultiDeliveryConfirmPage } from './lazy-pages';

@@ -4,12 +4,12 @@
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Box from '@mui/material/Box';
 import { AsyncView } from '../../app/async-view';
+import { CentredSpinner } from '../../app/plain-spinner';
 import { useL10n } from '../../l10n/use-l10n';
 import { type OdlModel, OdlStatus } from '../../models/odl-model';
 import { odlProvider } from '../../providers/odl-provider';
 import { CentredError } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { CentredSpinner } from '../../widgets/plain-spinner';
 import { ScrollColumn } from '../../widgets/scroll-column';
 import { BottomPanel } from './odl-bottom-panel';
 import { ConsumerSection } from './odl-consumer-section';

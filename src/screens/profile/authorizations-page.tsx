@@ -21,6 +21,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import { useEffect } from 'react';
 import { showAppDialog } from '../../app/dialogs';
+import { CentredSpinner } from '../../app/plain-spinner';
 import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import type { AppLocalizations } from '../../l10n/app-texts';
@@ -29,7 +30,6 @@ import { connectionStatusProvider } from '../../providers/connectivity-provider'
 import { type PermissionReading, permissionStatusProvider } from '../../providers/permission-status-provider';
 import { LocationDisclosureDialog } from '../../widgets/location-disclosure-dialog';
 import { PageAppBar } from '../../widgets/page-app-bar';
-import { CentredSpinner } from '../../widgets/plain-spinner';
 import { TintedChip } from '../../widgets/tinted-chip';
 
 const orange = '#F39C12';
