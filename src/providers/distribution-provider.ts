@@ -323,6 +323,12 @@ export interface ConsumerSearches {
   readonly houseNumber: string;
 }
 
+interface NormalisedSearches {
+  readonly name: string;
+  readonly address: string;
+  readonly houseNumber: number | null;
+}
+
 const RADIANS = Math.PI / 180;
 /** Where the low 32 bits of a float64 sit in its pair of 32-bit words, by the platform's byte order. */
 const LOW_WORD = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 0 : 1;
@@ -343,7 +349,9 @@ class ConsumerListIndex {
   private readonly latitudes: Float64Array;
   private readonly longitudes: Float64Array;
   private readonly latitudeCosines: Float64Array;
-  private readonly everyone: readonly number[];
+  private readonly everyone: Uint32Array;
+  /** The last search and its answer: a search that narrows it looks only at what it found. */
+  private last: { readonly searches: NormalisedSearches; readonly found: Uint32Array } | null = null;
 
   constructor(readonly consumers: readonly ConsumerModel[]) {
     this.names = consumers.map((consumer) => consumer.fullName.toLowerCase());
@@ -358,23 +366,44 @@ class ConsumerListIndex {
       located(consumer) ? (consumer.longitude as number) * RADIANS : Number.NaN,
     );
     this.latitudeCosines = this.latitudes.map(Math.cos);
-    this.everyone = consumers.map((_, index) => index);
+    this.everyone = Uint32Array.from(consumers, (_, index) => index);
   }
 
   /** The consumers matching every given search, in list order. */
-  search(searches: ConsumerSearches): readonly number[] {
-    const name = searches.name.toLowerCase();
-    const address = searches.address.toLowerCase();
-    const houseNumber = houseNumberOf(searches.houseNumber);
+  search(given: ConsumerSearches): Uint32Array {
+    const searches: NormalisedSearches = {
+      name: given.name.toLowerCase(),
+      address: given.address.toLowerCase(),
+      houseNumber: houseNumberOf(given.houseNumber),
+    };
+    const { name, address, houseNumber } = searches;
     if (name === '' && address === '' && houseNumber === null) return this.everyone;
-    return this.everyone.filter(
-      (index) =>
+    // A longer text in a field, or a number where there was none, keeps a part of what was kept.
+    const last = this.last;
+    const among =
+      last !== null &&
+      name.includes(last.searches.name) &&
+      address.includes(last.searches.address) &&
+      (last.searches.houseNumber === null || last.searches.houseNumber === houseNumber)
+        ? last.found
+        : this.everyone;
+    const found = new Uint32Array(among.length);
+    let kept = 0;
+    for (let at = 0; at < among.length; at++) {
+      const index = among[at] as number;
+      if (
         (name === '' ||
           (this.names[index] as string).includes(name) ||
-          !!this.fiscalCodes[index]?.includes(name)) &&
+          this.fiscalCodes[index]?.includes(name) === true) &&
         (address === '' || (this.addresses[index] as string).includes(address)) &&
-        (houseNumber === null || this.houseNumbers[index] === houseNumber),
-    );
+        (houseNumber === null || this.houseNumbers[index] === houseNumber)
+      ) {
+        found[kept++] = index;
+      }
+    }
+    const answer = found.subarray(0, kept);
+    this.last = { searches, found: answer };
+    return answer;
   }
 
   /**

@@ -30,6 +30,7 @@ import { showSnackBar } from '../../app/messenger';
 import { brandGreen, touchTarget } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
+import type { ConsumerModel } from '../../models/consumer-model';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { type DistributionViewMode, distributionViewModeProvider } from '../../providers/consumer-provider';
 import {
@@ -67,13 +68,14 @@ import { consumerCardHeight, statusColours } from '../../widgets/consumer-card';
 import { ConsumerFilterSelect, StatusDot } from '../../widgets/consumer-filter-select';
 import { ConsumerListAppBar, useSelectionTitle } from '../../widgets/consumer-list-app-bar';
 import { ConsumerRow } from '../../widgets/consumer-row';
+import { KnownHeightList } from '../../widgets/known-height-list';
 import { MultiDeliveryBottomBar } from '../../widgets/multi-delivery-bottom-bar';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScanOrClearButton } from '../../widgets/scan-or-clear-button';
 import { SearchField } from '../../widgets/search-field';
 import { loadableOf } from '../../widgets/use-last-data';
-import { ROW_GAP, VirtualList } from '../../widgets/virtual-list';
+import { ROW_GAP } from '../../widgets/virtual-list';
 import {
   MultiSelectActions,
   MultiSelectButton,
@@ -618,18 +620,20 @@ function ShownConsumers(props: {
 }) {
   const { scroller, distributionId, multiSelect } = props;
   const l = useL10n();
-  const consumers = useAtomValue(displayedConsumersProvider);
+  // By place in the loaded list: a keystroke makes no list of the consumers it shows.
+  const loaded = useAtomValue(loadedConsumersProvider);
+  const places = useAtomValue(displayedPlacesProvider);
   const rowHeight = useAtomValue(displayedRowHeight);
   return (
-    <VirtualList
-      items={consumers}
+    <KnownHeightList
+      count={places.length}
       rowHeight={rowHeight}
       scrollElement={scroller}
       label={l.pick('Utenze', 'Consumers')}
-      renderItem={(consumer) => (
+      renderRow={(index) => (
         <ConsumerRow
           kind="distribution"
-          consumer={consumer}
+          consumer={loaded[places[index] as number] as ConsumerModel}
           distributionId={distributionId}
           isMultiSelectMode={multiSelect}
         />
