@@ -1,13 +1,15 @@
 // The embedded database replaying 1,000 writes queued offline and kept on disk: each is answered
 // once its server effect and the end of its queue entry are on disk.
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { doc } from '../src/platform/db/index';
 import { LocalDocumentDatabase, LocalNetwork } from '../src/platform/db/local';
 import type { AccessRules } from '../src/platform/db/local-rules';
+import { median, reportGoal } from './goals';
 
 const COUNT = 1000;
 const everything: AccessRules = [{ match: '{path=**}', allow: () => true }];
 const replays: number[] = [];
+const measured: number[] = [];
 
 async function replay(): Promise<void> {
   const db = new LocalDocumentDatabase({
@@ -32,15 +34,24 @@ async function replay(): Promise<void> {
   replays.push(performance.now() - started);
 }
 
+afterAll(() => {
+  reportGoal({
+    measure: `replay of ${COUNT} queued writes, each answered when on disk`,
+    value: median(measured),
+    unit: 'ms',
+    // Twice the replay's time before a queued write was confirmed only once on disk.
+    goal: 260,
+  });
+});
+
 describe(`${COUNT} queued writes`, () => {
   bench('replayed once back online, each answered when on disk', replay, {
     iterations: 5,
     warmupIterations: 1,
     time: 0,
-    // Once after the warm-up, once after the measured runs: the second line is the one to read.
+    // Once after the warm-up, once after the measured runs: the last runs are the measured ones.
     teardown: () => {
-      const sorted = replays.splice(0).sort((a, b) => a - b);
-      console.log(`replay of ${COUNT} queued writes: median ${sorted[sorted.length >> 1]?.toFixed(0)} ms`);
+      measured.splice(0, measured.length, ...replays.splice(0));
     },
   });
 });

@@ -9,6 +9,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { appStore } from './app/app-store';
 import { hookUncaughtErrors } from './app/crash-hooks';
 import { FatalErrorBoundary } from './app/fatal-error-boundary';
+import { stopAfterHandOver } from './app/hand-over';
 import { MainApp } from './app/main-app';
 import { type Backend, createLocalBackend, type LocalBackend } from './platform/backend';
 import type { LocalDocumentDatabase, Ownership } from './platform/db/local';
@@ -123,6 +124,7 @@ function showOwnership(root: Root, db: LocalDocumentDatabase, showApp: () => voi
     }
     showingApp = false;
     const handedOver = ownership === 'handed-over';
+    if (handedOver) void stopAfterHandOver(appStore);
     // Rarely needed: it loads when first shown.
     void import('./app/other-tab-screen').then(({ OtherTabScreen }) => {
       if (db.ownership !== ownership) return;

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import type { AuthService } from '../platform/auth';
 import type { DocumentDatabase } from '../platform/db';
 import type { Functions } from '../platform/functions';
+import type { Preferences } from '../platform/preferences';
 import { AccountService } from '../services/account-service';
 import type { ConnectionStatus } from '../services/connectivity-service';
 import type { Stream } from '../utils/stream';
@@ -19,13 +20,15 @@ export function perAuthState<T>(
     auth: AuthService,
     functions: Functions | null,
     connection: Stream<ConnectionStatus>,
+    preferences: Preferences,
   ) => T,
 ) {
   return atom((get) => {
-    const { db, auth, functions } = get(backendProvider);
+    const { db, auth, functions, preferences } = get(backendProvider);
     get(authStateProvider);
-    // The connection status lets derived statuses the server could not answer wait for it.
-    return new Service(db, auth, functions, get(connectivityServiceProvider).statusStream);
+    // The connection status lets derived statuses the server could not answer wait for it, and the
+    // preferences keep them across a restart.
+    return new Service(db, auth, functions, get(connectivityServiceProvider).statusStream, preferences);
   });
 }
 

@@ -3,6 +3,7 @@ import type { AuthService } from '../platform/auth';
 import { type DocumentDatabase, doc, serverTimestamp } from '../platform/db';
 import type { LocalNotificationsPort, NotificationChannel } from '../platform/local-notifications';
 import type { MessagingPort, PushMessage } from '../platform/messaging';
+import type { Unsubscribe } from '../utils/stream';
 import { TimeoutError, withTimeout } from '../utils/with-timeout';
 
 const CHANNEL: NotificationChannel = {
@@ -29,7 +30,9 @@ export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
 
 export class NotificationService {
   isInitialized = false;
-  private listening = false;
+  private listening: Unsubscribe[] | null = null;
+  /** Stopped for good: the app gave its data up to another tab. */
+  private disposed = false;
   private signedInUid: string | null = null;
   private nextNotificationId = 0;
 
@@ -42,26 +45,35 @@ export class NotificationService {
 
   /** The set-up of the run. The token is saved again at every later sign-in. */
   async initialize(): Promise<void> {
-    if (this.isInitialized) return;
+    if (this.isInitialized || this.disposed) return;
     this.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     await this.requestPermission();
     await this.initializeLocalNotifications();
+    if (this.disposed) return;
     if (!this.listening) {
-      this.listening = true;
-      // Reports the account signed in now first: that is the set-up's own token save.
-      this.auth.onAuthStateChanged((user) => {
-        const uid = user?.uid ?? null;
-        if (uid !== null && uid !== this.signedInUid) void this.getAndSaveToken();
-        this.signedInUid = uid;
-      });
-      this.messaging.onTokenRefresh((token) => void this.saveTokenToFirestore(token));
-      this.messaging.onMessage((message) => void this.handleForegroundMessage(message));
-      this.messaging.onMessageOpenedApp((message) => this.handleNotificationTap(message));
+      this.listening = [
+        // Reports the account signed in now first: that is the set-up's own token save.
+        this.auth.onAuthStateChanged((user) => {
+          const uid = user?.uid ?? null;
+          if (uid !== null && uid !== this.signedInUid) void this.getAndSaveToken();
+          this.signedInUid = uid;
+        }),
+        this.messaging.onTokenRefresh((token) => void this.saveTokenToFirestore(token)),
+        this.messaging.onMessage((message) => void this.handleForegroundMessage(message)),
+        this.messaging.onMessageOpenedApp((message) => this.handleNotificationTap(message)),
+      ];
     }
     const initial = await this.messaging.getInitialMessage();
     if (initial) this.handleNotificationTap(initial);
     this.isInitialized = true;
     console.log('NotificationService initialized');
+  }
+
+  /** Stops for good listening to sign-ins, tokens and messages. */
+  dispose(): void {
+    this.disposed = true;
+    for (const stop of this.listening ?? []) stop();
+    this.listening = null;
   }
 
   /** Removes the device token, under the user and at the service; bounded, and never fails. */

@@ -259,6 +259,27 @@ describe('SyncService', () => {
     expect(await world.files.listFiles('/documents')).toEqual([]);
   });
 
+  it('stops, once disposed, the run under way: no address written, no file dropped, no later run', async () => {
+    const world = await syncWorld();
+    for (const id of ['o1', 'o2']) await world.db.seed(`companies/c1/odl/${id}`, { status: 'open' });
+    const o1 = await closeOdlOffline(world, 'o1', 2, false);
+    const o2 = await closeOdlOffline(world, 'o2', 1, false);
+    world.network.latencyMs = 100;
+    world.setOnline(true);
+    world.sync.initialize();
+    while (!(await world.storage.read('odl/o1/photo_0.jpg'))) await vi.advanceTimersByTimeAsync(10);
+    world.sync.dispose();
+    await vi.runAllTimersAsync();
+    world.setOnline(false);
+    world.setOnline(true);
+    await vi.runAllTimersAsync();
+
+    expect(world.db.serverDocument(ODL)?.photos).toEqual(['https://earlier/photo.jpg', ...o1]);
+    expect(await world.storage.read('odl/o2/photo_0.jpg')).toBeUndefined();
+    expect(await queued(world)).toHaveLength(3);
+    expect((await world.files.listFiles('/documents')).sort()).toEqual([...o1, ...o2].sort());
+  });
+
   it('starts one run for three quick online reports, and runs again for files queued during it', async () => {
     const world = await syncWorld();
     await world.db.seed(ODL, { status: 'open' });

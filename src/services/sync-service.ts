@@ -42,6 +42,8 @@ export class SyncService {
   private subscriptions: Unsubscribe[] = [];
   private queuedDuringRun = false;
   private settling: ReturnType<typeof setTimeout> | null = null;
+  /** Set once the app stops (its data handed to another tab): a run under way stops at its next step. */
+  private disposed = false;
 
   constructor(
     private readonly storage: StorageService,
@@ -51,7 +53,7 @@ export class SyncService {
 
   /** Clears files left from earlier runs, listens to the connectivity reports and starts a first check; once per run of the app. */
   initialize(): void {
-    if (this.subscriptions.length > 0) return;
+    if (this.subscriptions.length > 0 || this.disposed) return;
     this.subscriptions = [
       this.connectivity.statusStream.listen((status) => {
         if (status === 'online' && !this.isSyncing) void this.processPendingUploads();
@@ -61,7 +63,9 @@ export class SyncService {
     void this.storage.cleanupOrphanedFiles().then(() => this.checkAndSync());
   }
 
+  /** Stops for good, with any run under way; a run stopped half way leaves its files queued. */
   dispose(): void {
+    this.disposed = true;
     for (const unsubscribe of this.subscriptions) unsubscribe();
     this.subscriptions = [];
     if (this.settling !== null) clearTimeout(this.settling);
@@ -82,6 +86,7 @@ export class SyncService {
   }
 
   private async checkAndSync(): Promise<void> {
+    if (this.disposed) return;
     if ((await this.connectivity.checkConnectivity()) === 'online') await this.processPendingUploads();
   }
 
@@ -93,7 +98,11 @@ export class SyncService {
       do {
         this.queuedDuringRun = false;
         await this.uploadQueue();
-      } while (this.queuedDuringRun && (await this.connectivity.checkConnectivity()) === 'online');
+      } while (
+        this.queuedDuringRun &&
+        !this.disposed &&
+        (await this.connectivity.checkConnectivity()) === 'online'
+      );
     } finally {
       this.isSyncing = false;
     }
@@ -107,8 +116,11 @@ export class SyncService {
       const key = JSON.stringify([entry.entityType, entry.entityId]);
       groups.set(key, [...(groups.get(key) ?? []), entry]);
     }
-    for (const group of groups.values()) await this.processEntityUploads(group);
-    await this.storage.cleanupOrphanedFiles();
+    for (const group of groups.values()) {
+      if (this.disposed) return;
+      await this.processEntityUploads(group);
+    }
+    if (!this.disposed) await this.storage.cleanupOrphanedFiles();
   }
 
   private async processEntityUploads(entries: readonly PendingUpload[]): Promise<void> {
@@ -127,10 +139,11 @@ export class SyncService {
       const address = await this.storage.uploadPendingFile(entry);
       if (address !== null) uploaded.push({ entry, address });
     }
-    if (uploaded.length === 0) return;
+    if (uploaded.length === 0 || this.disposed) return;
     try {
       await this.updateEntityWithUrls(target, first, uploaded);
     } catch (error) {
+      if (this.disposed) return;
       if (error instanceof DbError && (await this.isGoneForGood(target))) {
         // The document is gone and nothing on the device will write it: its files have no home.
         console.log(`${target.path} no longer exists; its queued files are dropped`);

@@ -1,17 +1,19 @@
-// A device stopped dead at a random durable write while it records offline deliveries with codes
-// and photos, replays and uploads them; then started again over what its storage held at that
-// instant, brought online and synchronised to the end. Seeded, so that a failing seed replays.
+// A device stopped dead at a random durable write while it works offline through one of the app's
+// flows, replays and uploads; then started again over what its storage held at that instant,
+// brought online and synchronised to the end. Seeded, so that a failing seed replays.
 //
-// The device's storage is IndexedDB (the database's tiers), the preferences (the upload queue) and
-// the device's files. Each change to them is a durable write; the stop falls before one of them: that
-// one and every later one of the stopped run never happen, and transactions not yet committed are
-// lost. The server's file store is not on the device and is not stopped.
+// The device's storage is IndexedDB (the database's tiers), the preferences (the upload queue, the
+// recomputations waiting for the server) and the device's files. Each change to them is a durable
+// write; the stop falls before one of them: that one and every later one of the stopped run never
+// happen, and transactions not yet committed are lost. The server's file store is not on the device
+// and is not stopped.
 import { createStore } from 'jotai';
 import { vi } from 'vitest';
-import { DeliveredObject } from '../models/delivery-model';
+import type { AppStore } from '../app/app-store';
 import { LocalAuthService } from '../platform/auth/local';
+import type { LocalBackend } from '../platform/backend';
 import { LocalNetworkState } from '../platform/connectivity/local';
-import { collection, Timestamp } from '../platform/db';
+import type { DocumentData } from '../platform/db';
 import { LocalDocumentDatabase, LocalNetwork } from '../platform/db/local';
 import { type KeyValueStore, MemoryKeyValueStore } from '../platform/files/key-value-store';
 import { LocalDeviceFiles } from '../platform/files/local';
@@ -20,60 +22,44 @@ import { MemoryPreferences } from '../platform/preferences/local';
 import { LocalFileStorage, type StoredObject } from '../platform/storage/local';
 import { currentCompanyIdProvider } from '../providers/auth-provider';
 import { backendProvider } from '../providers/backend-provider';
-import { deliveryFormNotifier, deliveryFormProvider } from '../providers/delivery-provider';
-import { ConnectivityService } from '../services/connectivity-service';
+import { firestoreServiceProvider } from '../providers/firestore-provider';
+import { storageServiceProvider } from '../providers/storage-provider';
+import { syncServiceProvider } from '../providers/sync-provider';
 import { PENDING_UPLOADS_KEY } from '../services/pending-upload';
-import { StorageService } from '../services/storage-service';
-import { jpegBytes } from '../services/storage-test-kit';
-import { SyncService } from '../services/sync-service';
 import { randomFrom } from '../utils/seeded-random';
 import { createMemoryBackend, TEST_PASSWORD } from './memory-backend';
 
-const COMPANY = 'c1';
-const DISTRIBUTION = 'd1';
-const UID = 'operator-1';
-const BASE_URL = 'https://files.test/';
+export const COMPANY = 'c1';
+export const UID = 'operator-1';
+export const BASE_URL = 'https://files.test/';
 const PENDING_FOLDER = '/documents/pending_uploads/';
 
-export interface ChaosOutcome {
-  /** Confirmed deliveries, consumer marks, used codes or photos missing; submissions left half-written. */
-  readonly lost: number;
-  /** Records or photo addresses found more than once, or records nobody submitted. */
-  readonly duplicated: number;
-  /** Files, upload entries or database writes still queued at the end. */
-  readonly orphaned: number;
+/** What a flow finds wrong at the end, beside what the device still holds. */
+export interface Findings {
+  /** Confirmed records, marks, codes, numbers or files missing; submissions left half-written. */
+  lost: number;
+  /** Records, numbers or file addresses found more than once, or records nobody submitted. */
+  duplicated: number;
+  /** Device paths left in documents where the file's address belongs. */
+  orphaned: number;
+}
+
+export interface ChaosOutcome extends Findings {
+  /** Upload entries and database writes still queued at the end. */
+  readonly stuck: number;
   /** Durable writes of the first run: the range the stop is chosen in. */
   readonly durableWrites: number;
   readonly killed: boolean;
 }
 
-interface PlannedDelivery {
-  readonly consumerId: string;
-  readonly codes: readonly string[];
-  readonly photoCount: number;
-}
-
-function plan(seed: number): PlannedDelivery[] {
-  const random = randomFrom(seed);
-  const count = 1 + Math.floor(random() * 3);
-  return Array.from({ length: count }, (_, i) => ({
-    consumerId: `k${i}`,
-    codes: Array.from({ length: Math.floor(random() * 3) }, (_, j) => `S${seed}-${i}-${j}`),
-    photoCount: Math.floor(random() * 3),
-  }));
-}
-
 /** One run of the app until it is stopped. */
-class Run {
+export class Run {
   dead = false;
   durableWrites = 0;
   readonly inFlight = new Set<IDBTransaction>();
   private readonly onKill: (() => void)[] = [];
-  readonly killed: Promise<void>;
 
-  constructor(private readonly killAt: number | null) {
-    this.killed = new Promise((resolve) => this.onKill.push(resolve));
-  }
+  constructor(private readonly killAt: number | null) {}
 
   whenKilled(action: () => void): void {
     this.onKill.push(action);
@@ -173,41 +159,49 @@ export function watchIndexedDb(): () => void {
 }
 
 /** Lets fake time pass in small steps, and IndexedDB (on real immediate callbacks) keep up. */
-async function pass(ms: number): Promise<void> {
+export async function pass(ms: number): Promise<void> {
   for (let elapsed = 0; elapsed < ms; elapsed += 50) {
     await vi.advanceTimersByTimeAsync(50);
     for (let i = 0; i < 4; i++) await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
-/** Waits for the promise while time passes; undefined once the run is stopped first. */
-async function during<T>(run: Run, promise: Promise<T>, maxMs = 60_000): Promise<T | undefined> {
+/**
+ * Waits for the promise while time passes: its value if it came while the run was alive (what the
+ * screen then showed stands), else undefined.
+ */
+export async function during<T>(run: Run, promise: Promise<T>, maxMs = 60_000): Promise<T | undefined> {
   let settled = false;
   let value: T | undefined;
   promise.then(
     (result) => {
       settled = true;
-      value = result;
+      if (!run.dead) value = result;
     },
     () => {
       settled = true;
     },
   );
   for (let elapsed = 0; !settled && !run.dead && elapsed < maxMs; elapsed += 50) await pass(50);
-  return run.dead ? undefined : value;
+  return value;
 }
 
 /** The device's storage, kept across runs. */
-interface DeviceStorage {
+export interface DeviceStorage {
   readonly databaseName: string;
   readonly preferences: MemoryPreferences;
   readonly files: MemoryKeyValueStore<Uint8Array>;
   /** The server's files. */
   readonly objects: MemoryKeyValueStore<StoredObject>;
   readonly auth: LocalAuthService;
+  /** The tabs' lock manager; none for a single tab. */
+  locks: LockManager | null;
 }
 
-function startApp(storage: DeviceStorage, run: Run) {
+export type App = ReturnType<typeof startApp>;
+
+/** One tab of the app over the device's storage, stopped with the run. */
+export function startApp(storage: DeviceStorage, run: Run) {
   liveRun = run;
   const network = new LocalNetwork({ online: false });
   const device = new LocalNetworkState(['none']);
@@ -215,30 +209,20 @@ function startApp(storage: DeviceStorage, run: Run) {
   const db = new LocalDocumentDatabase({
     currentUid,
     network,
-    persistence: { indexedDbName: storage.databaseName, locks: null },
+    persistence: { indexedDbName: storage.databaseName, locks: storage.locks },
   });
-  const preferences = new StoppablePreferences(storage.preferences, run);
-  const files = new LocalDeviceFiles(new StoppableStore(storage.files, run));
-  const fileStorage = new LocalFileStorage({
-    currentUid,
-    network,
-    objects: storage.objects,
-    baseUrl: BASE_URL,
-  });
-  const backend = createMemoryBackend({
+  const backend: LocalBackend = createMemoryBackend({
     auth: storage.auth,
     db,
-    preferences,
-    files,
-    storage: fileStorage,
+    preferences: new StoppablePreferences(storage.preferences, run),
+    files: new LocalDeviceFiles(new StoppableStore(storage.files, run)),
+    storage: new LocalFileStorage({ currentUid, network, objects: storage.objects, baseUrl: BASE_URL }),
     connectivity: device,
   });
-  const store = createStore();
+  const store: AppStore = createStore();
   store.set(backendProvider, backend);
   store.sub(currentCompanyIdProvider, () => {});
-  store.sub(deliveryFormProvider, () => {});
-  const uploads = new StorageService(fileStorage, files, preferences, undefined, undefined, currentUid);
-  const sync = new SyncService(uploads, db, new ConnectivityService(device));
+  const sync = store.get(syncServiceProvider);
   run.whenKilled(() => {
     network.setOnline(false);
     sync.dispose();
@@ -246,9 +230,10 @@ function startApp(storage: DeviceStorage, run: Run) {
   return {
     db,
     store,
-    uploads,
+    backend,
+    uploads: store.get(storageServiceProvider),
     sync,
-    files,
+    files: backend.files,
     setOnline: (online: boolean) => {
       network.setOnline(online);
       device.setOnline(online);
@@ -256,7 +241,33 @@ function startApp(storage: DeviceStorage, run: Run) {
   };
 }
 
-async function seedServer(storage: DeviceStorage, deliveries: readonly PlannedDelivery[]): Promise<void> {
+/** Online once, so that the device holds the operator's profile and what the flow reads; then out of reach. */
+export async function onlineOnce(app: App, run: Run, read: () => Promise<unknown> = async () => {}) {
+  await during(run, app.db.ready());
+  app.setOnline(true);
+  await pass(200);
+  await during(run, read());
+  app.setOnline(false);
+}
+
+/** The end of a run that was not stopped: online, synchronised. */
+export async function synchronise(app: App): Promise<void> {
+  app.sync.initialize();
+  app.setOnline(true);
+  await pass(15_000);
+}
+
+/** One of the app's offline flows, as the chaos drives it. */
+export interface ChaosFlow<Attempt> {
+  readonly name: string;
+  /** The server documents it starts from, written past the rules. */
+  seed(db: LocalDocumentDatabase, seed: number): Promise<void>;
+  /** The first run: works offline, recording each attempt as it begins; the tab that carries on. */
+  act(storage: DeviceStorage, run: Run, seed: number, attempts: Attempt[]): Promise<App | null>;
+  judge(app: App, attempts: readonly Attempt[]): Promise<Findings>;
+}
+
+async function seedServer(storage: DeviceStorage, seed: (db: LocalDocumentDatabase) => Promise<void>) {
   const db = new LocalDocumentDatabase({
     currentUid: () => null,
     persistence: { indexedDbName: storage.databaseName, locks: null },
@@ -269,156 +280,40 @@ async function seedServer(storage: DeviceStorage, deliveries: readonly PlannedDe
     role: 'operator',
     teamIds: [],
     permissions: [],
-    createdAt: Timestamp.now(),
   });
   await db.seed(`companies/${COMPANY}`, { name: 'C1', description: '', status: 'active' });
-  for (const { consumerId } of deliveries) {
-    await db.seed(`companies/${COMPANY}/consumers/${DISTRIBUTION}/items/${consumerId}`, {
-      nome: consumerId,
-      cognome: '',
-      indirizzo: 'Via Roma 1',
-      comune: 'Torino',
-      status: 'pending',
-    });
-  }
+  await seed(db);
   await db.close();
 }
 
-interface Attempt extends PlannedDelivery {
-  readonly deliveryId: string;
-  confirmed: boolean;
-}
-
-/** The first run: deliveries recorded offline, then the device comes online and synchronises. */
-async function firstRun(storage: DeviceStorage, run: Run, planned: readonly PlannedDelivery[]) {
-  const app = startApp(storage, run);
-  const attempts: Attempt[] = [];
-  await during(run, app.db.ready());
-  // Online once, so that the device holds the operator's profile; then out of reach.
-  app.setOnline(true);
-  await pass(200);
-  app.setOnline(false);
-  const notifier = deliveryFormNotifier(app.store);
-  for (const [index, delivery] of planned.entries()) {
-    if (run.dead) break;
-    notifier.reset();
-    const { deliveryId } = notifier;
-    const attempt: Attempt = { ...delivery, deliveryId, confirmed: false };
-    attempts.push(attempt);
-    const picked: string[] = [];
-    for (let i = 0; i < delivery.photoCount; i++) {
-      const path = `/temporary/p${index}-${i}.jpg`;
-      if (
-        (await during(
-          run,
-          app.files.writeFile(path, jpegBytes(16, 12)).then(() => true),
-        )) !== true
-      )
-        break;
-      picked.push(path);
-    }
-    const photos = await during(
-      run,
-      app.uploads.saveMultiplePhotosLocally(deliveryId, 'delivery', picked, {
-        companyId: COMPANY,
-        distributionId: DISTRIBUTION,
-        documentId: deliveryId,
-      }),
-    );
-    if (photos === undefined) break;
-    const recorded = await during(
-      run,
-      notifier.submitKitDelivery({
-        accuracy: null,
-        consumerId: delivery.consumerId,
-        delegateDocumentUrl: null,
-        distributionId: DISTRIBUTION,
-        isOffline: true,
-        latitude: null,
-        longitude: null,
-        notes: null,
-        photos,
-        signature: null,
-        kitId: 'K1',
-        deliveredObjects: [new DeliveredObject('bin', delivery.codes.length, delivery.codes)],
-      }),
-    );
-    attempt.confirmed = recorded === deliveryId;
-  }
-  if (!run.dead) {
-    app.sync.initialize();
-    app.setOnline(true);
-    await pass(15_000);
-  }
-  return attempts;
-}
-
 /** The run after the stop: online from the start, synchronised to the end. */
-async function secondRun(storage: DeviceStorage, run: Run) {
+async function secondRun(storage: DeviceStorage, run: Run): Promise<App> {
+  storage.locks = null;
   const app = startApp(storage, run);
   await app.db.ready();
+  // The start's data access, with what waits for the server from the run before.
+  app.store.get(firestoreServiceProvider);
   app.setOnline(true);
   app.sync.initialize();
   await pass(15_000);
   return app;
 }
 
-const address = (deliveryId: string, index: number) =>
-  `${BASE_URL}local-storage/deliveries/${deliveryId}/photo_${index}.jpg`;
-
-async function judge(
-  app: Awaited<ReturnType<typeof secondRun>>,
-  storage: DeviceStorage,
-  attempts: readonly Attempt[],
-) {
-  const { db } = app;
-  const served = new Map(
-    await Promise.all(
-      ['deliveries', 'consumers', 'used_codes'].map(
-        async (kind) =>
-          [
-            kind,
-            await db.loadServerCollection(`companies/${COMPANY}/${kind}/${DISTRIBUTION}/items`),
-          ] as const,
-      ),
-    ),
-  );
-  const item = (kind: string, id: string) => served.get(kind)?.get(id);
-  let lost = 0;
-  let duplicated = 0;
-  let orphaned = 0;
-  for (const attempt of attempts) {
-    const record = item('deliveries', attempt.deliveryId);
-    const delivered = item('consumers', attempt.consumerId)?.status === 'delivered';
-    const marks = attempt.codes.filter((code) => item('used_codes', code)?.deliveryId === attempt.deliveryId);
-    const whole = record !== undefined && delivered && marks.length === attempt.codes.length;
-    const none = record === undefined && !delivered && marks.length === 0;
-    if (attempt.confirmed ? !whole : !whole && !none) lost++;
-    if (!record) continue;
-    const photos = Array.isArray(record.photos) ? (record.photos as string[]) : [];
-    const expected = Array.from({ length: attempt.photoCount }, (_, i) => address(attempt.deliveryId, i));
-    lost += expected.filter((photo) => !photos.includes(photo)).length;
-    duplicated += photos.length - new Set(photos).size;
-    orphaned += photos.filter((photo) => !photo.startsWith(BASE_URL)).length;
-  }
-  const submitted = new Set(attempts.map((attempt) => attempt.deliveryId));
-  const records = await db.getDocs(collection('companies', COMPANY, 'deliveries', DISTRIBUTION, 'items'));
-  duplicated += records.docs.filter((record) => !submitted.has(record.id)).length;
+/** What the device still holds at the end: kept files, queued uploads and writes. */
+async function leftOnDevice(app: App, storage: DeviceStorage) {
   const keptFiles = (await storage.files.keys(PENDING_FOLDER)).filter((key) => !key.endsWith('/'));
   const queued = JSON.parse((await storage.preferences.getString(PENDING_UPLOADS_KEY)) ?? '[]') as unknown[];
-  orphaned += keptFiles.length + queued.length + db.pendingBatchCount();
-  await db.close();
-  return { lost, duplicated, orphaned };
+  return { files: keptFiles.length, stuck: queued.length + app.db.pendingBatchCount() };
 }
 
-async function once(seed: number, killAt: number | null) {
-  const planned = plan(seed);
+async function once<A>(flow: ChaosFlow<A>, seed: number, killAt: number | null) {
   const storage: DeviceStorage = {
-    databaseName: `chaos-${seed}-${crypto.randomUUID()}`,
+    databaseName: `chaos-${flow.name}-${seed}-${crypto.randomUUID()}`,
     preferences: new MemoryPreferences(),
     files: new MemoryKeyValueStore(),
     objects: new MemoryKeyValueStore(),
     auth: new LocalAuthService({ pbkdf2Iterations: 1 }),
+    locks: null,
   };
   await storage.auth.seedAccount({
     uid: UID,
@@ -428,20 +323,39 @@ async function once(seed: number, killAt: number | null) {
   });
   await storage.auth.signInWithEmailAndPassword('oscar@c1.test', TEST_PASSWORD);
   liveRun = null;
-  await seedServer(storage, planned);
+  await seedServer(storage, (db) => flow.seed(db, seed));
   const first = new Run(killAt);
-  const attempts = await firstRun(storage, first, planned);
-  const second = new Run(null);
-  const app = await secondRun(storage, second);
-  return { ...(await judge(app, storage, attempts)), durableWrites: first.durableWrites, killed: first.dead };
+  const attempts: A[] = [];
+  const carrying = await flow.act(storage, first, seed, attempts);
+  if (carrying && !first.dead) await synchronise(carrying);
+  const app = await secondRun(storage, new Run(null));
+  const findings = await flow.judge(app, attempts);
+  const left = await leftOnDevice(app, storage);
+  await app.db.close();
+  return {
+    ...findings,
+    orphaned: findings.orphaned + left.files,
+    stuck: left.stuck,
+    durableWrites: first.durableWrites,
+    killed: first.dead,
+  };
 }
 
 /**
  * One seeded iteration: a run without a stop counts the durable writes of the first run, then the
- * same deliveries again with a stop before one of them, chosen by the seed.
+ * same flow again with a stop before one of them, chosen by the seed.
  */
-export async function chaosIteration(seed: number): Promise<ChaosOutcome> {
-  const { durableWrites } = await once(seed, null);
+export async function chaosIteration<A>(flow: ChaosFlow<A>, seed: number): Promise<ChaosOutcome> {
+  const { durableWrites } = await once(flow, seed, null);
   const killAt = 1 + Math.floor(randomFrom(seed ^ 0x5bd1e995)() * durableWrites);
-  return { ...(await once(seed, killAt)), durableWrites };
+  return { ...(await once(flow, seed, killAt)), durableWrites };
 }
+
+/** The server's documents of a collection, by id, read from the device's storage where needed. */
+export function served(app: App, path: string): Promise<Map<string, DocumentData>> {
+  return app.db.loadServerCollection(path);
+}
+
+/** The server's documents of a company's collection kept per distribution. */
+export const distributionItems = (kind: string, distributionId: string) =>
+  `companies/${COMPANY}/${kind}/${distributionId}/items`;

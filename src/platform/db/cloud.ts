@@ -58,6 +58,7 @@ import {
   type WriteBatch,
   type WriteRefusal,
 } from './index';
+import { RefusalRelay } from './refusal-relay';
 
 const DB_CODES: readonly DbErrorCode[] = [
   'unavailable',
@@ -144,7 +145,7 @@ function querySnapshot(snapshot: CloudQuerySnapshot): QuerySnapshot {
 }
 
 export class CloudDocumentDatabase implements DocumentDatabase {
-  private readonly refusalListeners = new Set<(refusal: WriteRefusal) => void>();
+  private readonly refusals = new RefusalRelay();
 
   constructor(
     private readonly firestore: Firestore,
@@ -242,18 +243,21 @@ export class CloudDocumentDatabase implements DocumentDatabase {
     );
   }
 
+  /** The SDK keeps a write in its local cache before any listener sees it: nothing is left to wait for. */
+  writesKept(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The SDK tells a refusal only to the write's promise: it is passed on to the listeners too. */
   onWriteRefused(listener: (refusal: WriteRefusal) => void): Unsubscribe {
-    this.refusalListeners.add(listener);
-    return () => this.refusalListeners.delete(listener);
+    return this.refusals.listen(listener);
   }
 
   private told<T>(paths: readonly string[], write: Promise<T>): Promise<T> {
     const started = Date.now();
     write.catch((error: unknown) => {
       if (!(error instanceof DbError)) return;
-      const refusal: WriteRefusal = { paths, error, queuedMs: Date.now() - started };
-      for (const listener of [...this.refusalListeners]) listener(refusal);
+      this.refusals.tell({ paths, error, queuedMs: Date.now() - started });
     });
     return write;
   }

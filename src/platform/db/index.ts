@@ -317,6 +317,11 @@ export interface DocumentDatabase {
   deleteDoc(ref: DocumentReference): Promise<void>;
   batch(): WriteBatch;
   /**
+   * Resolves once every write made so far is kept on the device, queued for the server: a stop of
+   * the app then replays it rather than loses it. Rejects when the device failed to keep one.
+   */
+  writesKept(): Promise<void>;
+  /**
    * Told of every queued write the server refuses, also where nobody awaits it any more (its caller
    * stopped waiting, or it was made before a restart): it is rolled back, and must not be silent.
    */

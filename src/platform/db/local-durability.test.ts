@@ -1,5 +1,6 @@
 import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
+import { lockManager } from '../../test/lock-manager';
 import { rejection } from '../../test/rejection';
 import { collection, DbError, doc, type QuerySnapshot, serverTimestamp, Timestamp } from './index';
 import { LocalDocumentDatabase, LocalNetwork } from './local';
@@ -276,45 +277,21 @@ describe('the local copy of each account', () => {
   });
 });
 
-/** The browser's lock manager as far as the engine uses it: exclusive locks, queued or tried. */
-function lockManager(): LockManager {
-  const held = new Set<string>();
-  const waiting = new Map<string, (() => void)[]>();
-  const request = (name: string, ...args: unknown[]): Promise<unknown> => {
-    const [options, callback] = (args.length === 1 ? [{}, args[0]] : args) as [
-      { ifAvailable?: boolean },
-      (lock: Lock | null) => unknown,
-    ];
-    return new Promise((resolve, reject) => {
-      const run = () => {
-        held.add(name);
-        Promise.resolve()
-          .then(() => callback({ name, mode: 'exclusive' } as Lock))
-          .then(resolve, reject)
-          .finally(() => {
-            held.delete(name);
-            waiting.get(name)?.shift()?.();
-          });
-      };
-      if (!held.has(name)) run();
-      else if (options.ifAvailable) Promise.resolve(callback(null)).then(resolve, reject);
-      else waiting.set(name, [...(waiting.get(name) ?? []), run]);
-    });
-  };
-  return { request, query: async () => ({}) } as unknown as LockManager;
-}
-
 describe('two tabs over one storage', () => {
-  it('have one owner; the other takes over when asked, and no write of either is lost', async () => {
-    const name = storageName();
+  const tabsOver = (name: string) => {
     const locks = lockManager();
-    const tab = () =>
+    return (online = false) =>
       new LocalDocumentDatabase({
         currentUid: () => 'u1',
         rules: openRules,
-        network: new LocalNetwork({ online: false }),
+        network: new LocalNetwork({ online }),
         persistence: { indexedDbName: name, locks },
       });
+  };
+
+  it('have one owner; the other takes over when asked, and no write of either is lost', async () => {
+    const name = storageName();
+    const tab = tabsOver(name);
     const first = tab();
     await first.ready();
     const second = tab();
@@ -331,6 +308,53 @@ describe('two tabs over one storage', () => {
       expect([second.serverDocument('notes/from-first'), second.serverDocument('notes/from-second')]).toEqual(
         [{ n: 1 }, { n: 2 }],
       ),
+    );
+    await second.close();
+  });
+
+  it('hand over what the owner stored after the other tab opened the storage', async () => {
+    const name = storageName();
+    const tab = tabsOver(name);
+    const first = tab(true);
+    await first.ready();
+    const second = tab(true);
+    await vi.waitFor(() => expect(second.ownership).toBe('elsewhere'));
+    await wait();
+    // Collections the storage held no document of when the second tab opened it.
+    await first.setDoc(doc('notes', 'n'), { a: 1 }, { merge: true });
+    await first.setDoc(doc('counters', 'today'), { count: 1 });
+
+    second.requestOwnership();
+    await second.ready();
+    await second.setDoc(doc('notes', 'n'), { b: 1 }, { merge: true });
+    expect(second.serverDocument('notes/n')).toEqual({ a: 1, b: 1 });
+    expect((await second.getDoc(doc('counters', 'today'))).data()).toEqual({ count: 1 });
+    await second.close();
+  });
+
+  it('leave the tab that handed over refusing reads, listeners and writes with a clear error', async () => {
+    const tab = tabsOver(storageName());
+    const first = tab();
+    await first.ready();
+    const second = tab();
+    await vi.waitFor(() => expect(second.ownership).toBe('elsewhere'));
+    second.requestOwnership();
+    await second.ready();
+
+    const refusals = [
+      await rejection(first.getDoc(doc('notes', 'n'), { source: 'cache' })),
+      await rejection(first.getDocs(collection('notes'))),
+      await rejection(first.setDoc(doc('notes', 'n'), { n: 1 })),
+      await new Promise<DbError>((resolve) =>
+        first.onDocSnapshot(
+          doc('notes', 'n'),
+          () => {},
+          (error) => resolve(error),
+        ),
+      ),
+    ];
+    expect(refusals.map((error) => [error.code, error.message])).toEqual(
+      Array(4).fill(['failed-precondition', 'The app is now open in another tab']),
     );
     await second.close();
   });

@@ -65,11 +65,10 @@ export class LocalPersistence {
     readonly reject: (error: unknown) => void;
   } | null = null;
 
-  private constructor(
-    private readonly database: IDBPDatabase<Schema>,
-    /** Every collection the server tier holds a document of, or once held one. */
-    private readonly collections: Set<string>,
-  ) {}
+  /** Every collection the server tier holds a document of, or once held one. */
+  private readonly collections = new Set<string>();
+
+  private constructor(private readonly database: IDBPDatabase<Schema>) {}
 
   static async open(name: string): Promise<LocalPersistence> {
     const database = await openDB<Schema>(name, 3, {
@@ -102,11 +101,15 @@ export class LocalPersistence {
         );
       },
     });
-    return new LocalPersistence(database, new Set(await database.getAllKeys('collections')));
+    return new LocalPersistence(database);
   }
 
-  /** The collections the server tier holds documents of, read at opening; some may hold none now. */
-  serverCollections(): ReadonlySet<string> {
+  /**
+   * The collections the server tier holds documents of; some may hold none now. Read once this
+   * engine owns the storage, since another one may store more until then.
+   */
+  async loadServerCollections(): Promise<ReadonlySet<string>> {
+    for (const collection of await this.database.getAllKeys('collections')) this.collections.add(collection);
     return this.collections;
   }
 

@@ -340,6 +340,12 @@ describe('a queued write the rules refuse once the server is back', () => {
     expect((await second.getDoc(doc('locked', 'new'), { source: 'cache' })).exists).toBe(false);
     expect(second.serverDocument('locked/new')).toBeUndefined();
     expect(second.serverDocument('open/b')).toEqual({ n: 2 });
+    // Refused before anyone listened: the first listener hears of it, and only the first.
+    const heard: string[][] = [];
+    const stop = second.onWriteRefused((refusal) => heard.push([...refusal.paths]));
+    second.onWriteRefused((refusal) => heard.push(['later', ...refusal.paths]));
+    expect(heard).toEqual([['locked/new']]);
+    stop();
     await second.close();
   });
 });

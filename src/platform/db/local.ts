@@ -44,6 +44,7 @@ import {
   updateWrite,
   type Write,
 } from './local-writes';
+import { RefusalRelay } from './refusal-relay';
 
 export { LocalNetwork } from './local-network';
 export type { Ownership } from './local-ownership';
@@ -76,6 +77,13 @@ function unreachable(): DbError {
   return new DbError('unavailable', 'The server cannot be reached');
 }
 
+function closedError(handedOver: boolean): DbError {
+  return new DbError(
+    'failed-precondition',
+    handedOver ? 'The app is now open in another tab' : 'The database is closed',
+  );
+}
+
 function asDbError(error: unknown): DbError {
   return error instanceof DbError ? error : new DbError('failed-precondition', String(error));
 }
@@ -86,6 +94,11 @@ function deliver<T>(callback: ((value: T) => void) | undefined, value: T): void 
   } catch (error) {
     console.error('A database listener failed:', error);
   }
+}
+
+interface Settler {
+  readonly resolve: () => void;
+  readonly reject: (error: DbError) => void;
 }
 
 /** One account's part of the device: what it read of the server, and what it wrote. */
@@ -109,10 +122,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   /** The tier of the account signed in, as far as the engine has caught up with it. */
   private tier: DeviceTier;
   private switching: Promise<void> = Promise.resolve();
-  private readonly settlers = new Map<
-    PendingBatch,
-    { resolve: () => void; reject: (error: DbError) => void }
-  >();
+  private readonly settlers = new Map<PendingBatch, Settler>();
   /** Batches of this engine are told from those of any other over the same storage. */
   private readonly origin = crypto.randomUUID();
   private lastBatchId = 0;
@@ -122,6 +132,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private readonly loading: Promise<void>;
   private loaded = false;
   private closed = false;
+  /** Closed because another tab took the storage over. */
+  private handedOver = false;
   private draining = false;
   private readonly listeners = new Set<Listener>();
   private readonly documentListeners = new Map<string, Set<DocumentListener>>();
@@ -131,7 +143,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   private serverChanges = new Map<string, ServerDocument | undefined>();
   private readonly unsubscribes: Unsubscribe[] = [];
   private readonly owner: StorageOwnership | null;
-  private readonly refusalListeners = new Set<(refusal: WriteRefusal) => void>();
+  private readonly refusals = new RefusalRelay();
+  /** Settles once every write made so far is on disk in its queue entry, or failed to get there. */
+  private keptSoFar: Promise<void> = Promise.resolve();
   /** When this engine's own batches were queued. */
   private readonly queuedAt = new WeakMap<PendingBatch, number>();
 
@@ -175,10 +189,10 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     this.owner?.requestOwnership();
   }
 
-  /** Another tab takes over: what is pending is saved, and this engine takes no more writes. */
+  /** Another tab takes over: what is pending is saved, and this engine serves nothing more. */
   private async handOver(): Promise<void> {
-    this.closed = true;
-    await this.persistence?.close();
+    this.handedOver = true;
+    await this.shutDown();
   }
 
   private async load(name: string): Promise<void> {
@@ -190,7 +204,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     try {
       const persistence = await opening;
       // Only the names of the stored collections: a start reads no document it is not asked for.
-      const stored = persistence.serverCollections();
+      // Read under the lock: a tab that held it before may have stored more since the opening.
+      const stored = await persistence.loadServerCollections();
       this.persistence = persistence;
       this.server.keepUnread(stored);
       await this.restoreTier(this.tier);
@@ -303,15 +318,24 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     void this.drain();
   }
 
-  /** Saves what is pending to IndexedDB and stops; the engine is not used afterwards. */
+  /** Saves what is pending to IndexedDB and stops; the engine refuses reads and writes afterwards. */
   async close(): Promise<void> {
     await this.loading;
-    const wasClosed = this.closed;
+    await this.shutDown();
+    this.owner?.close();
+  }
+
+  private async shutDown(): Promise<void> {
+    if (this.closed) return;
     this.closed = true;
     for (const unsubscribe of this.unsubscribes) unsubscribe();
     for (const listener of [...this.listeners]) this.cancel(listener);
-    if (!wasClosed) await this.persistence?.close();
-    this.owner?.close();
+    await this.persistence?.close();
+  }
+
+  /** A closed engine serves nothing more. */
+  private refuseClosed(): void {
+    if (this.closed) throw closedError(this.handedOver);
   }
 
   get serverReachable(): boolean {
@@ -372,7 +396,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getDoc(ref: DocumentReference, options: ReadOptions = {}): Promise<DocumentSnapshot> {
     const path = checkPath(ref.path, 'document');
+    this.refuseClosed();
     await this.settled();
+    this.refuseClosed();
     const source = options.source ?? 'default';
     if (source !== 'cache') {
       if (await this.reachServer()) {
@@ -388,7 +414,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getDocs(query: Query, options: ReadOptions = {}): Promise<QuerySnapshot> {
     const compiled = compileQuery(query);
+    this.refuseClosed();
     await this.settled();
+    this.refuseClosed();
     const source = options.source ?? 'default';
     let fromCache = true;
     if (source !== 'cache') {
@@ -414,7 +442,9 @@ export class LocalDocumentDatabase implements DocumentDatabase {
 
   async getCount(query: Query): Promise<number> {
     const compiled = compileQuery(query);
+    this.refuseClosed();
     await this.settled();
+    this.refuseClosed();
     if (!(await this.reachServer())) throw unreachable();
     return this.atServer(() => this.server.query(this.tier.uid, compiled).length);
   }
@@ -478,6 +508,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   private listen(listener: Listener): Unsubscribe {
+    if (this.closed) {
+      const error = closedError(this.handedOver);
+      queueMicrotask(() => deliver(listener.onError, error));
+      return () => {};
+    }
     this.listeners.add(listener);
     if (this.current) this.start(listener);
     else void this.settled().then(() => this.start(listener));
@@ -778,15 +813,37 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   }
 
   /**
+   * Resolves once every write made so far is kept on the device: in the local copy and, with a
+   * storage, in a queue entry on disk, so that a stop of the app replays it. Rejects when the
+   * storage failed to keep one.
+   */
+  writesKept(): Promise<void> {
+    return this.keptSoFar;
+  }
+
+  /**
    * Applies the writes to the local copy at once and queues them; settles when the server has them
    * and both that and the end of their queue entry are on disk.
    */
   private commitLocally(writes: readonly Write[]): Promise<void> {
     if (writes.length === 0) return Promise.resolve();
-    if (this.closed) {
-      return Promise.reject(new DbError('failed-precondition', 'The app is now open in another tab'));
-    }
-    if (!this.current) return this.settled().then(() => this.commitLocally(writes));
+    let keep: Settler = { resolve: () => {}, reject: () => {} };
+    const kept = new Promise<void>((resolve, reject) => {
+      keep = { resolve, reject };
+    });
+    kept.catch(() => undefined);
+    // Kept in order: whoever waits learns whether the writes up to then are kept.
+    this.keptSoFar = this.keptSoFar.catch(() => undefined).then(() => kept);
+    this.keptSoFar.catch(() => undefined);
+    const settled = this.queueLocally(writes, keep);
+    // A write refused here is not kept, and says so through its own promise.
+    settled.catch(() => keep.resolve());
+    return settled;
+  }
+
+  private queueLocally(writes: readonly Write[], keep: Settler): Promise<void> {
+    if (this.closed) return Promise.reject(closedError(this.handedOver));
+    if (!this.current) return this.settled().then(() => this.queueLocally(writes, keep));
     try {
       this.checkSizes(writes);
     } catch (error) {
@@ -798,6 +855,8 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const settled = new Promise<void>((resolve, reject) => this.settlers.set(batch, { resolve, reject }));
     this.queuedAt.set(batch, Date.now());
     this.enqueue(batch);
+    if (this.persistence) this.persistence.committed().then(keep.resolve, keep.reject);
+    else keep.resolve();
     return settled;
   }
 
@@ -882,24 +941,24 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     if (failure) {
       settler?.reject(failure);
       const queuedAt = this.queuedAt.get(batch);
-      const refusal: WriteRefusal = {
+      this.refusals.tell({
         paths: [...pathsOf(batch.writes)],
         error: failure,
         queuedMs: queuedAt === undefined ? null : Date.now() - queuedAt,
-      };
-      for (const listener of [...this.refusalListeners]) deliver(listener, refusal);
+      });
     } else settler?.resolve();
   }
 
   onWriteRefused(listener: (refusal: WriteRefusal) => void): Unsubscribe {
-    this.refusalListeners.add(listener);
-    return () => this.refusalListeners.delete(listener);
+    return this.refusals.listen(listener);
   }
 
   // ---- transactions
 
   async runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {
+    this.refuseClosed();
     await this.settled();
+    this.refuseClosed();
     for (let attempt = 1; ; attempt++) {
       if (!this.network.online) throw unreachable();
       const transaction = new LocalTransaction((path) => this.readForTransaction(path));

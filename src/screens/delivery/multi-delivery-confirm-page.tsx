@@ -48,12 +48,12 @@ import {
 } from '../../providers/multi-delivery-provider';
 import { countAndLogOperation } from '../../providers/operation-record';
 import { storageServiceProvider } from '../../providers/storage-provider';
-import type { StorageService } from '../../services/storage-service';
 import { errorText } from '../../utils/error-text';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
 import { MultiDeliverySuccessPage } from './lazy-pages';
+import { storeMultiDeliverySignatures } from './multi-delivery-signatures';
 
 const NO_CONSUMERS: readonly ConsumerModel[] = [];
 const NO_OBJECTS: readonly ObjectModel[] = [];
@@ -160,7 +160,12 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
               signatures: null,
             };
       attempt.current = current;
-      current.signatures ??= await storeSignature(store, signatureBytes, current, distributionId);
+      current.signatures ??= await storeMultiDeliverySignatures(
+        store.get(storageServiceProvider),
+        (await store.get(connectivityServiceProvider).checkConnectivity()) === 'online',
+        signatureBytes,
+        { ...current, companyId, distributionId },
+      );
       await service.createMultiDelivery({
         accuracy: position?.accuracy ?? null,
         batchId: current.batchId,
@@ -331,36 +336,6 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
       </Box>
     </Box>
   );
-}
-
-/**
- * Online, one upload shared by every delivery of the batch; offline, or when that upload fails, a
- * local copy and a queued upload per delivery. No signature, no entries.
- */
-async function storeSignature(
-  store: AppStore,
-  bytes: Uint8Array | null,
-  { batchId, deliveryIds }: Attempt,
-  distributionId: string,
-): Promise<Record<string, string>> {
-  if (bytes === null) return {};
-  const storage: StorageService = store.get(storageServiceProvider);
-  if ((await store.get(connectivityServiceProvider).checkConnectivity()) === 'online') {
-    try {
-      const address = await storage.uploadSignature(batchId, bytes);
-      return Object.fromEntries(deliveryIds.map((id) => [id, address]));
-    } catch (error) {
-      console.debug(`Multi delivery signature not uploaded, kept for sync: ${error}`);
-    }
-  }
-  const paths: Record<string, string> = {};
-  for (const deliveryId of deliveryIds) {
-    paths[deliveryId] = await storage.saveSignatureLocally(deliveryId, bytes, {
-      distributionId,
-      entityType: 'delivery',
-    });
-  }
-  return paths;
 }
 
 /** The company's objects as far as they are loaded now; none while they load or after a failure. */

@@ -16,6 +16,7 @@ import {
   selectedObjectsProvider,
 } from '../../providers/multi-delivery-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
+import { syncServiceProvider } from '../../providers/sync-provider';
 import { COMPANY_ID, type SignedInStore, settle, signedInStore } from '../../test/signed-in-store';
 import { MultiDeliveryObjectsPage } from './multi-delivery-objects-page';
 
@@ -272,7 +273,7 @@ describe('MultiDeliveryConfirmPage', () => {
     expect(records[0]).toMatchObject({ latitude: null, longitude: null, accuracy: null });
   });
 
-  it('offline: three local signature copies and queued uploads, the success page after 3 s, each record on the server once back online', async () => {
+  it('offline: three local signature copies and queued uploads, the success page after 3 s, each record on the server with its own signature address once synchronised', async () => {
     const w = await world();
     const user = await openObjects(w);
     await toConfirm(user);
@@ -298,15 +299,20 @@ describe('MultiDeliveryConfirmPage', () => {
     vi.useRealTimers();
 
     w.backend.db.network.setOnline(true);
+    (w.backend.connectivity as LocalNetworkState).setOnline(true);
     await waitFor(() => expect(deliveriesOnServer(w).size).toBe(3));
+    w.store.get(syncServiceProvider).initialize();
+    const storage = w.store.get(storageServiceProvider);
+    await waitFor(async () => expect(await storage.getPendingUploadsList()).toEqual([]), { timeout: 5000 });
     await settle();
     const records = [...deliveriesOnServer(w).values()];
     expect(records.map((record) => record.consumerId).sort()).toEqual(['k1', 'k2', 'k3']);
     for (const entry of pending) {
-      expect(
-        w.backend.db.serverDocument(`companies/${COMPANY_ID}/deliveries/d1/items/${entry.entityId}`)
-          ?.signature,
-      ).toBe(entry.localPath);
+      const signature = w.backend.db.serverDocument(
+        `companies/${COMPANY_ID}/deliveries/d1/items/${entry.entityId}`,
+      )?.signature;
+      expect(signature).toMatch(new RegExp(`^https?://.*deliveries/${entry.entityId}/signature\\.png$`));
     }
+    w.store.get(syncServiceProvider).dispose();
   });
 });

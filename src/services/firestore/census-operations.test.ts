@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { collection, type DocumentData, Timestamp } from '../../platform/db';
+import { MemoryPreferences } from '../../platform/preferences/local';
+import { createStream } from '../../utils/stream';
+import type { ConnectionStatus } from '../connectivity-service';
+import { FirestoreService } from '../firestore-service';
 import type { CensusItemCreation } from './census-operations';
+import { DEFERRED_DERIVATIONS_KEY } from './deferred-derivations';
 import {
   COMPANY,
   companyPath,
@@ -167,6 +172,31 @@ describe('closing and reopening items', () => {
     world.db.network.setOnline(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(world.db.serverDocument(censusPath('k1'))?.status).toBe('completed');
+  });
+
+  it('recomputes, after a restart, the campaign status of an item closed offline before it', async () => {
+    await seedItem('a', { status: 'closed' });
+    await seedItem('b', {});
+    await world.service.getCensus(COMPANY, 'k1');
+    await world.service.getCensusItem(COMPANY, 'b');
+    world.db.network.setOnline(false);
+    const preferences = new MemoryPreferences();
+    const connection = (status: ConnectionStatus) =>
+      createStream<ConnectionStatus>((onData) => {
+        onData(status);
+        return () => {};
+      });
+    // This run never hears that the device is online again: it stops first.
+    const stopped = new FirestoreService(world.db, world.auth, null, connection('offline'), preferences);
+    const closed = stopped.closeCensusItem(closing('b'));
+    await vi.advanceTimersByTimeAsync(6000);
+    await closed;
+
+    world.db.network.setOnline(true);
+    new FirestoreService(world.db, world.auth, null, connection('online'), preferences);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(world.db.serverDocument(censusPath('k1'))?.status).toBe('completed');
+    expect(await preferences.getString(DEFERRED_DERIVATIONS_KEY)).toBe('[]');
   });
 
   it('lets a refused write reach the caller', async () => {

@@ -9,6 +9,7 @@ import { compareCodeUnits } from '../../models/read-rules';
 import { DOCUMENT_ID, deleteField, Timestamp } from '../../platform/db';
 import type { Stream } from '../../utils/stream';
 import { ascendingNullsLast } from './date-order';
+import { derivationKey, derivationParts } from './deferred-derivations';
 import { closedCount, derivationAnswer, ServerUnansweredError } from './derived-status-query';
 import { type FrameConstructor, SERVER_FALLBACK_LIMIT_MS } from './frame';
 import { NOT_AUTHENTICATED_MESSAGE } from './user-operations';
@@ -30,6 +31,13 @@ export interface CensusItemCreation {
   readonly rfidRequired: number;
   readonly note: string | null;
 }
+
+const CENSUS_DERIVATION = 'census';
+const CENSUS_ITEM_DERIVATION = 'census-item';
+const itemDerivation = (companyId: string, itemId: string) =>
+  derivationKey(CENSUS_ITEM_DERIVATION, companyId, itemId);
+const censusDerivation = (companyId: string, censusId: string) =>
+  derivationKey(CENSUS_DERIVATION, companyId, censusId);
 
 export interface CensusItemClosing {
   readonly companyId: string;
@@ -112,6 +120,7 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
         item.photos.length >= item.photoRequired &&
         item.nfcTags.length >= item.nfcRequired &&
         item.rfidCodes.length >= item.rfidRequired;
+      if (complete) await this.deferredDerivations.note(censusDerivation(item.companyId, item.censusId));
       await this.tolerantWrite(
         this.db.setDoc(ref, {
           censusId: item.censusId,
@@ -143,6 +152,7 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
 
     async closeCensusItem(closing: CensusItemClosing): Promise<void> {
       const now = Timestamp.now();
+      await this.deferredDerivations.note(itemDerivation(closing.companyId, closing.itemId));
       await this.tolerantWrite(
         this.db.setDoc(
           this.companyCollection(closing.companyId, 'censusItems').doc(closing.itemId),
@@ -166,6 +176,7 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
 
     /** Opens the item again and drops its closing data with the photos, tags, codes and note. */
     async reopenCensusItem(companyId: string, itemId: string): Promise<void> {
+      await this.deferredDerivations.note(itemDerivation(companyId, itemId));
       await this.tolerantWrite(
         this.db.updateDoc(this.companyCollection(companyId, 'censusItems').doc(itemId), {
           status: CensusItemStatus.open,
@@ -190,6 +201,16 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
       } catch {
         // The item's change stands on its own.
       }
+      await this.deferredDerivations.done(itemDerivation(companyId, itemId));
+    }
+
+    protected override derivationOf(key: string): (() => Promise<void>) | null {
+      const parts = derivationParts(key);
+      if (parts?.kind === CENSUS_ITEM_DERIVATION)
+        return () => this.updateCensusStatusOfItem(parts.companyId, parts.id);
+      if (parts?.kind === CENSUS_DERIVATION)
+        return () => this.checkAndUpdateCensusStatus(parts.companyId, parts.id);
+      return super.derivationOf(key);
     }
 
     /**
@@ -197,34 +218,41 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
      * changes. Without an answer it runs again once the device is online. Never fails.
      */
     async checkAndUpdateCensusStatus(companyId: string, censusId: string): Promise<void> {
+      const key = censusDerivation(companyId, censusId);
       try {
-        const census = await this.getCensus(companyId, censusId);
-        if (!census) return;
-        const items = await derivationAnswer(
-          this.db,
-          this.companyCollection(companyId, 'censusItems').where('censusId', '==', censusId),
-        );
-        if (items.empty) return;
-        const status = closedCount(items) === items.size ? CensusStatus.completed : CensusStatus.active;
-        if (status === census.status) return;
-        const now = Timestamp.now();
-        await this.tolerantWrite(
-          this.db.setDoc(
-            this.companyCollection(companyId, 'census').doc(censusId),
-            status === CensusStatus.completed
-              ? { status, updatedAt: now, completedAt: now }
-              : { status, updatedAt: now },
-            { merge: true },
-          ),
-        );
+        await this.recomputeCensusStatus(companyId, censusId);
       } catch (error) {
         // A derived status never fails the write that triggered it; offline, it waits for the server.
         if (error instanceof ServerUnansweredError) {
-          this.deferredDerivations.defer(`census/${companyId}/${censusId}`, () =>
-            this.checkAndUpdateCensusStatus(companyId, censusId),
-          );
+          this.deferredDerivations.defer(key, () => this.checkAndUpdateCensusStatus(companyId, censusId));
+          return;
         }
       }
+      await this.deferredDerivations.done(key);
+    }
+
+    private async recomputeCensusStatus(companyId: string, censusId: string): Promise<void> {
+      const census = await this.getCensus(companyId, censusId);
+      if (!census) return;
+      const items = await derivationAnswer(
+        this.db,
+        this.companyCollection(companyId, 'censusItems').where('censusId', '==', censusId),
+      );
+      if (items.empty) return;
+      const status = closedCount(items) === items.size ? CensusStatus.completed : CensusStatus.active;
+      if (status === census.status) return;
+      const now = Timestamp.now();
+      await this.tolerantWrite(
+        this.db.setDoc(
+          this.companyCollection(companyId, 'census').doc(censusId),
+          status === CensusStatus.completed
+            ? { status, updatedAt: now, completedAt: now }
+            : { status, updatedAt: now },
+          { merge: true },
+        ),
+      );
+      // Done only once the new status is kept, so that a stop before runs it again.
+      await this.db.writesKept();
     }
 
     getCensusCategories(companyId: string): Stream<CensusCategoryModel[]> {

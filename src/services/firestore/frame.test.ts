@@ -1,6 +1,8 @@
+import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TeamModel } from '../../models/team-model';
 import { DbError, DOCUMENT_ID, type Query, Timestamp } from '../../platform/db';
+import { LocalDocumentDatabase, LocalNetwork } from '../../platform/db/local';
 import { record, watch } from '../../test/probes';
 import { createStream } from '../../utils/stream';
 import { TimeoutError } from '../../utils/with-timeout';
@@ -325,6 +327,25 @@ describe('write shown at once', () => {
     world.db.network.setOnline(true);
     await settle();
     expect(world.db.serverDocument(consumer().path)).toEqual({ stato: 'notDelivered' });
+  });
+
+  it('answers offline once the write is in the queue on disk, so that a stop then replays it', async () => {
+    vi.useRealTimers();
+    const name = `queued-${crypto.randomUUID()}`;
+    const db = new LocalDocumentDatabase({
+      currentUid: () => 'u1',
+      rules: [{ match: '{path=**}', allow: () => true }],
+      network: new LocalNetwork({ online: false }),
+      persistence: { indexedDbName: name, locks: null },
+    });
+    await db.ready();
+    const raw = await openDB(name);
+    await new Probe(db, world.auth).queuedWrite(db.setDoc(consumer(), { stato: 'notDelivered' }));
+    // Read in a transaction begun at the very moment of the answer: what a stop then would keep.
+    const queue = await raw.transaction('queue').objectStore('queue').getAll();
+    expect(queue).toHaveLength(1);
+    raw.close();
+    await db.close();
   });
 
   it('waits for the server while it can be reached, and passes its refusal on', async () => {

@@ -14,6 +14,7 @@ import {
   type QuerySnapshot,
 } from '../../platform/db';
 import type { Functions } from '../../platform/functions';
+import type { Preferences } from '../../platform/preferences';
 import { createStream, type Stream, singleValueStream, type Unsubscribe } from '../../utils/stream';
 import { awaitQueuedWrite, withTimeout } from '../../utils/with-timeout';
 import type { ConnectionStatus } from '../connectivity-service';
@@ -86,8 +87,17 @@ export class FirestoreFrame {
     readonly functions: Functions | null = null,
     /** The device's connection status; without it, a derived status the server cannot answer is skipped. */
     connection: Stream<ConnectionStatus> | null = null,
+    /** Where derived statuses waiting for the server are kept across a restart; in memory without it. */
+    preferences: Preferences | null = null,
   ) {
-    this.deferredDerivations = new DeferredDerivations(connection);
+    this.deferredDerivations = new DeferredDerivations(connection, preferences, (key) =>
+      this.derivationOf(key),
+    );
+  }
+
+  /** The recomputation a kept derivation key stands for; each domain knows its own. */
+  protected derivationOf(_key: string): (() => Promise<void>) | null {
+    return null;
   }
 
   /** The id of the user signed in now; read anew at every use. */
@@ -339,12 +349,12 @@ export class FirestoreFrame {
 
   /**
    * A write whose outcome the operator is shown at once (the counted field operations): while the
-   * server is out of reach it is not waited for, as it can only wait in the queue; an immediate
-   * refusal still reaches the caller. Otherwise as `tolerantWrite`.
+   * server is out of reach it is waited for only until it is kept in the device's queue, as it can
+   * only wait there; a refusal meanwhile still reaches the caller. Otherwise as `tolerantWrite`.
    */
   protected async queuedWrite(write: Promise<unknown>): Promise<void> {
     if (this.db.serverReachable) return this.tolerantWrite(write);
-    await Promise.race([write, Promise.resolve()]);
+    await Promise.race([write, this.db.writesKept()]);
   }
 }
 

@@ -7,8 +7,12 @@ import { compareCodeUnits } from '../../models/read-rules';
 import { DOCUMENT_ID, type Query, type QuerySnapshot, Timestamp } from '../../platform/db';
 import { mapStream, type Stream } from '../../utils/stream';
 import { ascendingNullsLast } from './date-order';
+import { derivationKey, derivationParts } from './deferred-derivations';
 import { closedCount, derivationAnswer, ServerUnansweredError } from './derived-status-query';
 import { chunkIds, type FrameConstructor, SERVER_FALLBACK_LIMIT_MS } from './frame';
+
+const MISSION_DERIVATION = 'missions';
+const ODL_MISSIONS_DERIVATION = 'odl-missions';
 
 const PRIORITY_RANK: Record<OdlPriority, number> = {
   [OdlPriority.high]: 0,
@@ -144,11 +148,20 @@ export function MissionOperations<TBase extends FrameConstructor>(Base: TBase) {
       } catch (error) {
         // A derived status never fails the write that triggered it.
         if (error instanceof ServerUnansweredError) {
-          this.deferredDerivations.defer(`missions/${companyId}/${missionId}`, () =>
+          this.deferredDerivations.defer(derivationKey(MISSION_DERIVATION, companyId, missionId), () =>
             this.checkAndUpdateMissionStatus(companyId, missionId),
           );
         }
       }
+    }
+
+    protected override derivationOf(key: string): (() => Promise<void>) | null {
+      const parts = derivationParts(key);
+      if (parts?.kind === MISSION_DERIVATION)
+        return () => this.checkAndUpdateMissionStatus(parts.companyId, parts.id);
+      if (parts?.kind === ODL_MISSIONS_DERIVATION)
+        return () => this.updateMissionsForOdl(parts.companyId, parts.id);
+      return super.derivationOf(key);
     }
 
     /** Recomputes every mission linking the work order, one after another. Never fails. */
@@ -161,7 +174,7 @@ export function MissionOperations<TBase extends FrameConstructor>(Base: TBase) {
       } catch (error) {
         // As above: the local copy may not hold every mission that links the work order.
         if (error instanceof ServerUnansweredError) {
-          this.deferredDerivations.defer(`odl-missions/${companyId}/${odlDocId}`, () =>
+          this.deferredDerivations.defer(derivationKey(ODL_MISSIONS_DERIVATION, companyId, odlDocId), () =>
             this.updateMissionsForOdl(companyId, odlDocId),
           );
         }
