@@ -354,19 +354,29 @@ class ConsumerListIndex {
   private last: { readonly searches: NormalisedSearches; readonly found: Uint32Array } | null = null;
 
   constructor(readonly consumers: readonly ConsumerModel[]) {
-    this.names = consumers.map((consumer) => consumer.fullName.toLowerCase());
-    this.fiscalCodes = consumers.map((consumer) => consumer.codiceFiscale?.toLowerCase() ?? null);
-    this.addresses = consumers.map((consumer) => consumer.indirizzo.toLowerCase());
-    this.houseNumbers = Float64Array.from(consumers, (consumer) => consumer.civicoOrder ?? Number.NaN);
-    const located = (consumer: ConsumerModel) => consumer.latitude !== null && consumer.longitude !== null;
-    this.latitudes = Float64Array.from(consumers, (consumer) =>
-      located(consumer) ? (consumer.latitude as number) * RADIANS : Number.NaN,
-    );
-    this.longitudes = Float64Array.from(consumers, (consumer) =>
-      located(consumer) ? (consumer.longitude as number) * RADIANS : Number.NaN,
-    );
-    this.latitudeCosines = this.latitudes.map(Math.cos);
-    this.everyone = Uint32Array.from(consumers, (_, index) => index);
+    const count = consumers.length;
+    this.names = new Array(count);
+    this.fiscalCodes = new Array(count);
+    this.addresses = new Array(count);
+    this.houseNumbers = new Float64Array(count);
+    this.latitudes = new Float64Array(count);
+    this.longitudes = new Float64Array(count);
+    this.latitudeCosines = new Float64Array(count);
+    this.everyone = new Uint32Array(count);
+    // One plain loop: a typed array's `from` with a function costs several times as much.
+    for (let index = 0; index < count; index++) {
+      const consumer = consumers[index] as ConsumerModel;
+      this.names[index] = consumer.fullName.toLowerCase();
+      this.fiscalCodes[index] = consumer.codiceFiscale?.toLowerCase() ?? null;
+      this.addresses[index] = consumer.indirizzo.toLowerCase();
+      this.houseNumbers[index] = consumer.civicoOrder ?? Number.NaN;
+      const located = consumer.latitude !== null && consumer.longitude !== null;
+      const latitude = located ? (consumer.latitude as number) * RADIANS : Number.NaN;
+      this.latitudes[index] = latitude;
+      this.longitudes[index] = located ? (consumer.longitude as number) * RADIANS : Number.NaN;
+      this.latitudeCosines[index] = Math.cos(latitude);
+      this.everyone[index] = index;
+    }
   }
 
   /** The consumers matching every given search, in list order. */

@@ -643,9 +643,13 @@ function ShownConsumers(props: {
 }
 
 /** The row height of each consumer of the loaded list, worked out once for each list read. */
-const loadedRowHeights = atom((get) =>
-  Float64Array.from(get(loadedConsumersProvider), (consumer) => consumerCardHeight(consumer) + ROW_GAP),
-);
+const loadedRowHeights = atom((get) => {
+  const consumers = get(loadedConsumersProvider);
+  const heights = new Float64Array(consumers.length);
+  for (let at = 0; at < consumers.length; at++)
+    heights[at] = consumerCardHeight(consumers[at] as ConsumerModel) + ROW_GAP;
+  return heights;
+});
 
 /** The height of each displayed row by its place: a keystroke reads no consumer to lay out the list. */
 const displayedRowHeight = atom((get) => {
