@@ -11,6 +11,8 @@ import { collectionOf, type Write } from './local-writes';
 
 /** The most copied server documents one transaction writes: a slow phone writes them within a frame or two. */
 const DEVICE_SLICE = 1000;
+/** The most stored documents of a collection one read answers. */
+const COLLECTION_READ_PART = 2000;
 
 /** A group of writes made together on the device, waiting for the server. */
 export interface PendingBatch {
@@ -116,15 +118,27 @@ export class LocalPersistence {
     return this.collections;
   }
 
-  /** The server tier's documents of one collection. */
+  /**
+   * The server tier's documents of one collection, read by path in parts of a few thousand: each
+   * part's answer arrives and is decoded in a turn of its own, so a large collection holds the page
+   * up for no long stretch. The documents of its sub-collections lie in the same range of paths and
+   * are left out.
+   */
   async loadServerCollection(collection: string): Promise<ServerDocument[]> {
-    const stored = await this.database.getAllFromIndex('server', 'collection', collection);
-    return stored.map(({ path, data, version }) => ({
-      path,
-      id: idOf(path),
-      data: decodeStored(data) as DocumentData,
-      version,
-    }));
+    const documents: ServerDocument[] = [];
+    // Every path of the collection starts with "collection/", and "0" follows "/".
+    const end = `${collection}0`;
+    for (let after = `${collection}/`; ; ) {
+      const range = IDBKeyRange.bound(after, end, true, true);
+      const stored = await this.database.getAll('server', range, COLLECTION_READ_PART);
+      for (const { path, collection: of, data, version } of stored) {
+        if (of !== collection) continue;
+        documents.push({ path, id: idOf(path), data: decodeStored(data) as DocumentData, version });
+      }
+      const last = stored.at(-1);
+      if (stored.length < COLLECTION_READ_PART || last === undefined) return documents;
+      after = last.path;
+    }
   }
 
   /** The account's queue, oldest first. */
