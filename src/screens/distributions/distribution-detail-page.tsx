@@ -43,6 +43,7 @@ import {
   displayedConsumersProvider,
   displayedPlacesProvider,
   loadedConsumersProvider,
+  loadedListProvider,
   PaginatedConsumersNotifier,
   paginatedConsumersProvider,
   selectedDistributionIdProvider,
@@ -642,18 +643,28 @@ function ShownConsumers(props: {
   );
 }
 
-/** The row height of each consumer of the loaded list, worked out once for each list read. */
+const rowHeightOf = (consumer: ConsumerModel) => consumerCardHeight(consumer) + ROW_GAP;
+const heightsOfList = new WeakMap<readonly ConsumerModel[], Float64Array>();
+
+/**
+ * The row height of each consumer of the loaded list, worked out once for each list read and, for
+ * a consumer written since, at its place alone.
+ */
 const loadedRowHeights = atom((get) => {
-  const consumers = get(loadedConsumersProvider);
-  const heights = new Float64Array(consumers.length);
-  for (let at = 0; at < consumers.length; at++)
-    heights[at] = consumerCardHeight(consumers[at] as ConsumerModel) + ROW_GAP;
-  return heights;
+  const { base, consumers, changed } = get(loadedListProvider);
+  let heights = heightsOfList.get(base);
+  if (!heights) {
+    heights = new Float64Array(consumers.length);
+    for (let at = 0; at < consumers.length; at++) heights[at] = rowHeightOf(consumers[at] as ConsumerModel);
+    heightsOfList.set(base, heights);
+  } else if (changed !== null) heights[changed] = rowHeightOf(consumers[changed] as ConsumerModel);
+  // A new value at each change, so the list lays its rows out again.
+  return { heights, consumers };
 });
 
 /** The height of each displayed row by its place: a keystroke reads no consumer to lay out the list. */
 const displayedRowHeight = atom((get) => {
-  const heights = get(loadedRowHeights);
+  const { heights } = get(loadedRowHeights);
   const places = get(displayedPlacesProvider);
   return (index: number) => heights[places[index] as number] as number;
 });
