@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { launchBrowser, openAppAt, signInAs } from '../e2e/browser';
 import { reportGoal } from './goals';
+import { installProbe, percentile, timeOf } from './page-probes';
 import { type ServedApp, serveBuiltApp, waitUntilIdle } from './served-app';
 
 /** The CPU slow-down of Lighthouse's mobile settings. */
@@ -13,68 +14,6 @@ const CPU_SLOWDOWN = 4;
 const LARGE = 'Consegna kit Torino centro';
 /** The large distribution's size of this build (VITE_DEMO_LARGE_DISTRIBUTION_SIZE, 10,000 by default). */
 const SIZE_TEXT = Number(process.env.VITE_DEMO_LARGE_DISTRIBUTION_SIZE || 10_000).toLocaleString('en');
-
-interface Probe {
-  /** Starts the clock at the next trigger; `timed` then gives its time. */
-  arm(): void;
-  /**
-   * Resolves in the frame after the list changed, with the milliseconds from the trigger; null when
-   * the list did not change within a few seconds.
-   */
-  timed: Promise<number | null>;
-}
-
-declare global {
-  interface Window {
-    kitrouteProbe?: Probe;
-  }
-}
-
-/**
- * Puts a probe in the page: once armed, a key press or a scroll starts a clock, and the first
- * change of the list after it stops the clock at the next animation frame. The page resolves the
- * promise itself, so the driver waits for it without polling the page while it works.
- */
-function installProbe(): void {
-  let startedAt: number | null = null;
-  let settle: ((time: number | null) => void) | null = null;
-  const probe: Probe = {
-    arm() {
-      startedAt = null;
-      probe.timed = new Promise((resolve) => {
-        settle = resolve;
-      });
-      const armed = settle;
-      setTimeout(() => {
-        if (settle === armed) {
-          settle = null;
-          armed?.(null);
-        }
-      }, 5000);
-    },
-    timed: Promise.resolve(null),
-  };
-  window.kitrouteProbe = probe;
-  const start = () => {
-    if (settle !== null && startedAt === null) startedAt = performance.now();
-  };
-  document.addEventListener('keydown', start, true);
-  document.addEventListener('scroll', start, true);
-  new MutationObserver(() => {
-    if (startedAt === null || settle === null) return;
-    const began = startedAt;
-    const done = settle;
-    settle = null;
-    requestAnimationFrame(() => done(performance.now() - began));
-  }).observe(document.body, { childList: true, subtree: true, characterData: true });
-}
-
-/** Runs the trigger and gives its time to the updated list, null when the list did not change. */
-async function timeOf(trigger: () => Promise<unknown>): Promise<number | null> {
-  await page.evaluate(() => window.kitrouteProbe?.arm());
-  await trigger();
-  return page.evaluate(() => window.kitrouteProbe?.timed ?? null);
-}
 
 let served: ServedApp | undefined;
 let browser: Browser | undefined;
@@ -104,7 +43,7 @@ const figures = new Map<string, number[]>();
 function keystrokes(name: string, field: string, character: string) {
   let typed = false;
   return async () => {
-    const time = await timeOf(() =>
+    const time = await timeOf(page, () =>
       page.getByRole('textbox', { name: field }).press(typed ? 'Backspace' : character),
     );
     typed = !typed;
@@ -117,7 +56,7 @@ let down = true;
 async function scrollOneScreen() {
   const forward = down;
   down = !down;
-  const time = await timeOf(() =>
+  const time = await timeOf(page, () =>
     page.evaluate((forward) => {
       const list = document.querySelector('ul[aria-label="Utenze"]')?.parentElement;
       if (list) list.scrollTop += (forward ? 1 : -1) * list.clientHeight;
@@ -125,10 +64,6 @@ async function scrollOneScreen() {
   );
   // A scroll that changed no row (the list already at its end) has nothing to time.
   if (time !== null) figures.set('scroll one screen', [...(figures.get('scroll one screen') ?? []), time]);
-}
-
-function percentile(sorted: readonly number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
 }
 
 afterAll(async () => {
