@@ -11,6 +11,7 @@ import type { ServerConsole } from '../src/platform/db/server-console';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { type DemoConsumer, deliveredWithRecord, largeConsumers } from './demo-consumers';
 import { fakeCameraSequence, printedLabelLuma, qrLuma } from './fake-camera';
+import { signWithMouse } from './signature';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const LARGE = 'Consegna kit Torino centro';
@@ -48,21 +49,6 @@ async function findInList(page: Page, consumer: DemoConsumer): Promise<void> {
 }
 
 const card = (page: Page, name: string): Locator => page.getByRole('region', { name, exact: true });
-
-/** Draws a stroke on the signature sheet with the mouse and saves it. */
-async function signWithMouse(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Tocca per firmare' }).click();
-  const canvas = page.getByLabel('Spazio per la firma');
-  const box = await canvas.boundingBox();
-  if (!box) throw new Error('No signature canvas');
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + 30 + step * 15, box.y + 40 + (step % 3) * 12);
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Salva' }).click();
-  await page.getByText('Firma salvata').waitFor();
-}
 
 async function takePhoto(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Aggiungi foto' }).click();

@@ -1,12 +1,13 @@
 // A large town's distribution: the app built with 100,000 consumers in the large demo distribution.
 // The operator finds the last of them by fiscal code, once the whole list is in, and delivers its kit.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type ServedApp, serveBuiltApp } from '../bench/served-app';
 import { DEMO_DISTRIBUTIONS, demoDistributionDocuments } from '../src/demo/demo-distributions';
 import type { DocumentData } from '../src/platform/db';
 import type { ServerConsole } from '../src/platform/db/server-console';
 import { launchBrowser, openAppAt, signInAs } from './browser';
+import { signWithMouse } from './signature';
 
 const SIZE = 100_000;
 const LARGE = 'Consegna kit Torino centro';
@@ -35,19 +36,6 @@ function lastConsumer(): { id: string; data: DocumentData; fullName: string } {
     return { id: path.slice(CONSUMERS.length), data, fullName };
   }
   throw new Error('No such demo consumer');
-}
-
-async function signWithMouse(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Tocca per firmare' }).click();
-  const box = await page.getByLabel('Spazio per la firma').boundingBox();
-  if (!box) throw new Error('No signature canvas');
-  await page.mouse.move(box.x + 30, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++)
-    await page.mouse.move(box.x + 30 + step * 15, box.y + 40 + (step % 3) * 12);
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Salva' }).click();
-  await page.getByText('Firma salvata').waitFor();
 }
 
 let served: ServedApp;
