@@ -9,8 +9,8 @@ import type { ServerDocument } from './local-server';
 import { decodeStored, encodeValue } from './local-values';
 import { collectionOf, type Write } from './local-writes';
 
-/** The most copied server documents one transaction writes: a slow phone writes them within a frame or two. */
-const DEVICE_SLICE = 1000;
+/** The most copied server documents one transaction writes: a slow phone writes them in a few frames. */
+const DEVICE_SLICE = 500;
 /** The most stored documents of a collection one read answers. */
 const COLLECTION_READ_PART = 2000;
 
