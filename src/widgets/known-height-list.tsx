@@ -73,7 +73,7 @@ export function KnownHeightList(props: {
       rows.push(
         <li
           key={index}
-          className={styles.row}
+          className={styles.knownRow}
           data-index={index}
           style={{ transform: `translateY(${start}px)`, height: (starts[index + 1] as number) - start }}
         >
