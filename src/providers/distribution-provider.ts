@@ -303,8 +303,9 @@ export interface LoadedConsumerList {
   readonly changed: number | null;
 }
 
-const loadedPatch = atom<LoadedConsumerList | null>(null);
-const unpatched = new WeakMap<readonly ConsumerModel[], LoadedConsumerList>();
+/** Each list read, as the consumers written since left it; by the list, so an old one is let go. */
+const patched = new WeakMap<readonly ConsumerModel[], LoadedConsumerList>();
+const patchCount = atom(0);
 
 export const loadedListProvider = atom((get): LoadedConsumerList => {
   let base: readonly ConsumerModel[];
@@ -313,12 +314,11 @@ export const loadedListProvider = atom((get): LoadedConsumerList => {
   } catch {
     base = NO_CONSUMERS;
   }
-  const patch = get(loadedPatch);
-  if (patch?.base === base) return patch;
-  let list = unpatched.get(base);
+  get(patchCount);
+  let list = patched.get(base);
   if (!list) {
     list = { base, consumers: base, changed: null };
-    unpatched.set(base, list);
+    patched.set(base, list);
   }
   return list;
 });
@@ -393,7 +393,8 @@ export async function takeWrittenConsumer(store: AppStore, distributionId: strin
   const consumers = now.consumers.slice();
   consumers[place] = written;
   indexOf(base).replace(place, written);
-  store.set(loadedPatch, { base, consumers, changed: place });
+  patched.set(base, { base, consumers, changed: place });
+  store.set(patchCount, (count) => count + 1);
   return true;
 }
 
