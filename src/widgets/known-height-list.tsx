@@ -3,6 +3,7 @@
 // list (a keystroke in a search) costs one pass over its heights into a typed array, and updates
 // the rows on screen in place: rows are named by position, each showing whatever is at its place.
 import { type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import styles from './virtual-list.module.css';
 
 /** Rows near the visible ones kept rendered, so a quick scroll shows no gap. */
@@ -37,11 +38,13 @@ function useViewport(scrollElement: HTMLElement | null): Viewport {
         return shown.top === top && shown.height === height ? shown : { top, height };
       });
     update();
-    scrollElement.addEventListener('scroll', update, { passive: true });
+    // The rows of a scroll render in its own turn, before its frame, as a list the finger moves must.
+    const scrolled = () => flushSync(update);
+    scrollElement.addEventListener('scroll', scrolled, { passive: true });
     const resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     resizes?.observe(scrollElement);
     return () => {
-      scrollElement.removeEventListener('scroll', update);
+      scrollElement.removeEventListener('scroll', scrolled);
       resizes?.disconnect();
     };
   }, [scrollElement]);
