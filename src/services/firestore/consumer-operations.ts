@@ -133,10 +133,12 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
           if (snapshot.size < pageSize || last === undefined) break;
           if (page.startAfterValues === null && onFirstPage && counting) {
             const total = await counting;
-            onFirstPage({
-              consumers: sortConsumers(consumers),
-              remaining: total === null ? null : Math.max(0, total - consumers.length),
-            });
+            // A distribution of exactly one read's size has nothing more to show for.
+            if (total === null || total > consumers.length)
+              onFirstPage({
+                consumers: sortConsumers(consumers),
+                remaining: total === null ? null : total - consumers.length,
+              });
           }
           page = query.startAfter(last.id).limit(pageSize);
           await yieldToPage();
