@@ -2,11 +2,11 @@
 import { afterAll, bench, describe } from 'vitest';
 import { collection, doc, type QuerySnapshot } from '../src/platform/db/index';
 import { LocalDocumentDatabase } from '../src/platform/db/local';
-import type { AccessRules } from '../src/platform/db/local-rules';
+import type { AccessJudge } from '../src/platform/db/local-rules';
 import { median, reportGoal, timed } from './goals';
 
 const COUNT = 10_000;
-const everything: AccessRules = [{ match: '{path=**}', allow: () => true }];
+const everything: AccessJudge = () => true;
 const streets = ['Via Roma', 'Via Milano', 'Corso Italia', 'Piazza Garibaldi', 'Viale Mazzini'];
 const statuses = ['pending', 'delivered', 'notDelivered'];
 /** The documents 0, 3, 6 … below it are the pending ones. */

@@ -3,11 +3,11 @@
 import { afterAll, bench, describe } from 'vitest';
 import { doc } from '../src/platform/db/index';
 import { LocalDocumentDatabase, LocalNetwork } from '../src/platform/db/local';
-import type { AccessRules } from '../src/platform/db/local-rules';
+import type { AccessJudge } from '../src/platform/db/local-rules';
 import { median, reportGoal } from './goals';
 
 const COUNT = 1000;
-const everything: AccessRules = [{ match: '{path=**}', allow: () => true }];
+const everything: AccessJudge = () => true;
 const replays: number[] = [];
 const measured: number[] = [];
 

@@ -2,6 +2,7 @@
 // the map, a photo from the gallery and a tapped marker's detail.
 import type { Browser, Page } from 'playwright-core';
 import { openApp } from './browser';
+import { checkLayout } from './layout-check';
 
 /** A 2 × 2 PNG: the photo chosen from the gallery. */
 const PHOTO = Buffer.from(
@@ -44,5 +45,7 @@ export async function chooseGalleryPhoto(page: Page, fileName: string): Promise<
 export async function openMarkerDetail(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name }).or(page.getByAltText(name)).first().click();
   const card = page.getByRole('region', { name });
+  await card.getByRole('button', { name: 'Dettagli Elemento' }).waitFor();
+  await checkLayout(page, `item map, ${name} selected`);
   await card.getByRole('button', { name: 'Dettagli Elemento' }).click();
 }

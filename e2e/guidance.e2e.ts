@@ -8,6 +8,7 @@ import { describe, it } from 'vitest';
 import { DEMO_LONG_ROUTE_POINTS } from '../src/demo/demo-guidance';
 import { openApp, signInAs } from './browser';
 import { browserWithFakeCamera } from './fake-camera';
+import { checkLayout } from './layout-check';
 import {
   banner,
   keepInBackground,
@@ -23,6 +24,10 @@ const OPERATOR = 'operatore@demo.kitroute.test';
 const ROUTE = 'Giro lungo Po';
 const stops: readonly Point[] = DEMO_LONG_ROUTE_POINTS;
 const label = (index: number) => DEMO_LONG_ROUTE_POINTS[index]?.label ?? '';
+/** What the driver reads over the map: the next stop, what is left to it, the stops done. */
+const panel = (page: Page) => page.getByRole('region', { name: 'Prossima tappa' });
+/** The device's blue dot, which the camera keeps in view. */
+const deviceDot = (page: Page) => page.locator('path[fill="#1a73e8"]');
 /** The marker of a stop the guidance drives to, on the map or beyond its edge. */
 const marker = (page: Page, index: number) => page.locator(`img.leaflet-marker-icon[alt="${label(index)}"]`);
 
@@ -43,15 +48,27 @@ describe('guidance along a planned route', () => {
     await openGuidance(page);
     await marker(page, 14).waitFor({ state: 'attached' });
     await marker(page, 15).waitFor({ state: 'detached' });
+    // Stop 0 is where the drive starts.
+    await panel(page).getByText('1 / 40').waitFor();
+    await panel(page).getByText(label(1)).waitFor();
+    await panel(page)
+      .getByText(/^\d+ m · \d+ min$/)
+      .waitFor();
+    await deviceDot(page).waitFor();
+    await checkLayout(page, 'guidance');
 
     // Stop 0 is reached at the start; stops 1 to 11 make twelve arrivals.
     await driveThrough(page, 1, 11);
     await marker(page, 26).waitFor({ state: 'attached', timeout: 10_000 });
     await marker(page, 11).waitFor({ state: 'detached' });
+    await panel(page).getByText('12 / 40').waitFor();
+    await panel(page).getByText(label(12)).waitFor();
 
     await page.getByRole('button', { name: 'Salta Tappa' }).click();
     await page.getByRole('button', { name: 'Salta', exact: true }).click();
     await marker(page, 12).waitFor({ state: 'detached' });
+    await panel(page).getByText('13 / 40').waitFor();
+    await panel(page).getByText(label(13)).waitFor();
 
     await page.getByRole('button', { name: 'Attiva audio' }).click();
     await page.getByRole('button', { name: 'Disattiva audio' }).click();

@@ -57,9 +57,14 @@ describe('field reports', () => {
     await page.getByRole('button', { name: 'Segnalazione rapida' }).click();
     await page.getByRole('button', { name: 'Scatta' }).click();
     await page.getByText('Segnalazione creata con successo').waitFor({ timeout: 20_000 });
-    const card = itemCard(page, 'Piazza Vittorio Veneto, Torino, Piemonte, 10124');
+    const title = 'Piazza Vittorio Veneto, Torino, Piemonte, 10124';
+    const card = itemCard(page, title);
     await card.waitFor();
     expect(await card.getByText('Standard').count()).toBe(0);
+    // A title as long as an address fits the map's card of the item.
+    await page.getByRole('button', { name: 'Vedi Tutti sulla Mappa' }).click();
+    await openMarkerDetail(page, title);
+    await page.getByRole('heading', { name: 'Dettaglio Segnalazione' }).waitFor();
   });
 
   it('maps the located items without tiles, and a tapped marker leads to directions in a new tab', async () => {

@@ -10,7 +10,8 @@ const SHELL_URLS = new Set(SHELL_FILES.map((file) => new URL(file.url, SCOPE).hr
 // The printed-text recogniser's worker, cores and language data (several MiB): a first visit does
 // not share its bandwidth with them. The page asks for the ones its browser runs after the sign-in
 // (src/platform/text-recognition/offline-assets.ts); the other core is never kept.
-const RECOGNISER_FILE = /\/assets\/(tesseract-core-[\w-]+\.wasm-[\w-]+\.js|worker\.min-[\w-]+\.js)$|\/ocr\/[\w.]+$/;
+const RECOGNISER_FILE =
+  /\/assets\/(tesseract-core-[\w-]+\.wasm-[\w-]+\.js|worker\.min-[\w-]+\.js)$|\/ocr\/[\w.]+$/;
 const isRecogniserFile = (url) => RECOGNISER_FILE.test(new URL(url).pathname);
 const INDEX_URL = new URL('index.html', SCOPE).href;
 const CACHE_PREFIX = 'kitroute-shell-';
@@ -22,8 +23,8 @@ const NAVIGATION_TIMEOUT_MS = 3000;
 const DATABASE = 'kitroute-storage';
 const STORE = 'objects';
 const STORAGE_ROUTE = new URL('local-storage/', SCOPE).pathname;
-// Only images are served from the app's own origin, as src/platform/storage/access-rules.ts stores
-// them; a browser is told not to guess another type, nor to run anything a file holds.
+// Only images are served from the app's own origin, as storage.rules lets them be stored;
+// a browser is told not to guess another type, nor to run anything a file holds.
 const SERVED_TYPES = new Set(['image/jpeg', 'image/png']);
 const SERVED_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' };
 
@@ -51,7 +52,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   if (url.pathname.startsWith(STORAGE_ROUTE)) {
     const path = url.pathname.slice(STORAGE_ROUTE.length).split('/').map(decodeURIComponent).join('/');
-    event.respondWith(serveStored(path));
+    event.respondWith(serveStored(path, url.searchParams.get('token')));
     return;
   }
   if (request.method !== 'GET' || SHELL_URLS.size === 0) return;
@@ -75,7 +76,9 @@ self.addEventListener('message', (event) => {
 /** Keeps the recogniser files asked for that this build holds and that are not kept yet. */
 async function keepRecogniser(urls) {
   const cache = await caches.open(await shellCacheName);
-  const wanted = urls.filter((url) => typeof url === 'string' && SHELL_URLS.has(url) && isRecogniserFile(url));
+  const wanted = urls.filter(
+    (url) => typeof url === 'string' && SHELL_URLS.has(url) && isRecogniserFile(url),
+  );
   const missing = [];
   for (const url of wanted) if (!(await cache.match(url))) missing.push(url);
   await cache.addAll(missing.map((url) => new Request(url, { cache: 'reload' })));
@@ -125,14 +128,16 @@ function idbRequest(operation) {
   });
 }
 
-async function serveStored(path) {
+/** A stored file, for the address with its secret token (files stored before tokens have none). */
+async function serveStored(path, token) {
   try {
     const opening = indexedDB.open(DATABASE);
     opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
     const database = await idbRequest(opening);
     try {
       const record = await idbRequest(database.transaction(STORE).objectStore(STORE).get(path));
-      if (!record || !SERVED_TYPES.has(record.contentType)) return new Response('Not found', { status: 404 });
+      const known = record && (record.downloadToken === undefined || record.downloadToken === token);
+      if (!known || !SERVED_TYPES.has(record.contentType)) return new Response('Not found', { status: 404 });
       return new Response(record.bytes, {
         headers: { ...SERVED_HEADERS, 'Content-Type': record.contentType },
       });

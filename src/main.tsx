@@ -7,16 +7,24 @@ import { Provider } from 'jotai';
 import { StrictMode, startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appStore } from './app/app-store';
-import { hookUncaughtErrors } from './app/crash-hooks';
-import { FatalErrorBoundary } from './app/fatal-error-boundary';
 import { stopAfterHandOver } from './app/hand-over';
-import { MainApp } from './app/main-app';
 import { type Backend, createLocalBackend, type LocalBackend } from './platform/backend';
 import type { LocalDocumentDatabase, Ownership } from './platform/db/local';
+import type { AppParts } from './platform/device-ports';
 import { projectOptionsFrom } from './platform/project-options';
 import { backendProvider } from './providers/backend-provider';
+import { hookUncaughtErrors } from './root/crash-hooks';
+import { FatalErrorBoundary } from './root/fatal-error-boundary';
+import { MainApp } from './root/main-app';
 import { preloadDashboard } from './screens/home/lazy-pages';
 import { whenIdle } from './utils/when-idle';
+
+/** The app's own pieces the ports draw or read: each a chunk of its own, loaded with its first use. */
+const appParts: AppParts = {
+  loadTermsPresenter: async () =>
+    (await import('./screens/navigator/navigation-terms-dialog')).presentTermsDialog,
+  loadGazetteer: async () => (await import('./demo/demo-gazetteer')).DEMO_GAZETTEER,
+};
 
 const afterFirstPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -83,7 +91,11 @@ function startPlatform(backend: Backend): void {
 
 async function startCloud(container: HTMLElement): Promise<void> {
   const { cloudSettingsFrom, createCloudBackend } = await import('./platform/cloud-backend');
-  const backend = createCloudBackend(projectOptionsFrom(import.meta.env), cloudSettingsFrom(import.meta.env));
+  const backend = createCloudBackend(
+    projectOptionsFrom(import.meta.env),
+    cloudSettingsFrom(import.meta.env),
+    appParts,
+  );
   startPlatform(backend);
   mount(container, backend, null);
 }
@@ -96,7 +108,7 @@ function main(): void {
     void startCloud(container);
     return;
   }
-  const backend = createLocalBackend(projectOptionsFrom(import.meta.env));
+  const backend = createLocalBackend(projectOptionsFrom(import.meta.env), appParts);
   startPlatform(backend);
   // A start with a session shows the dashboard: its module loads beside the start itself.
   if (backend.auth.currentUser) preloadDashboard();
@@ -126,7 +138,7 @@ function showOwnership(root: Root, db: LocalDocumentDatabase, showApp: () => voi
     const handedOver = ownership === 'handed-over';
     if (handedOver) void stopAfterHandOver(appStore);
     // Rarely needed: it loads when first shown.
-    void import('./app/other-tab-screen').then(({ OtherTabScreen }) => {
+    void import('./root/other-tab-screen').then(({ OtherTabScreen }) => {
       if (db.ownership !== ownership) return;
       root.render(
         <Provider store={appStore}>

@@ -34,9 +34,9 @@ const toAdmin = (data: DocumentData) =>
     value instanceof Timestamp ? new AdminTimestamp(value.seconds, value.nanoseconds) : value,
   ) as DocumentData;
 
-function serverAccess(callerUid: string | null): ServerAccess {
+function serverAccess(caller: ReturnType<ServerAccess['caller']>): ServerAccess {
   return {
-    callerUid: () => callerUid,
+    caller: () => caller,
     reachable: () => true,
     async document(path) {
       const data = (await firestore.doc(path).get()).data();
@@ -54,7 +54,10 @@ function serverAccess(callerUid: string | null): ServerAccess {
 
 export const elaborateStreetGroups = onCall({ region: STREET_GROUPS_REGION }, async (request) => {
   try {
-    return await countStreetGroups(request.data, serverAccess(request.auth?.uid ?? null));
+    const { auth } = request;
+    const verified = auth?.token.email_verified === true || typeof auth?.token.phone_number === 'string';
+    const caller = auth ? { uid: auth.uid, verified } : null;
+    return await countStreetGroups(request.data, serverAccess(caller));
   } catch (error) {
     if (error instanceof FunctionsError) throw new HttpsError(error.code, error.message);
     throw error;

@@ -1,8 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from './app-shell';
+import { bottomActionBarRef } from './bottom-action-bars';
 import { loadSnackbar, showSnackBar } from './messenger';
+import { useNavigator } from './navigator';
 
 describe('showSnackBar', () => {
   // The host loads the snack bar's component when it mounts; these tests time what comes after.
@@ -32,5 +34,41 @@ describe('showSnackBar', () => {
     act(() => vi.advanceTimersByTime(1));
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByText('Codice già usato')).not.toBeInTheDocument();
+  });
+});
+
+/** A page whose bar of actions takes the screen's last 80 pixels; hands out a push of a page without one. */
+function PageWithBar({ onNavigator }: { onNavigator: (push: () => void) => void }) {
+  const navigator = useNavigator();
+  onNavigator(() => void navigator.push(<p>Senza barra</p>));
+  return (
+    <>
+      <p>Modulo</p>
+      <div ref={bottomActionBarRef} data-testid="bar" />
+    </>
+  );
+}
+
+describe('a message on a page with a bottom action bar', () => {
+  beforeAll(() => loadSnackbar());
+  afterEach(() => vi.restoreAllMocks());
+
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const top = this.dataset.testid === 'bar' ? window.innerHeight - 80 : 0;
+      return DOMRect.fromRect({ y: top, width: 390, height: this.dataset.testid === 'bar' ? 80 : 0 });
+    });
+  });
+
+  const messageBox = () => getComputedStyle(screen.getByRole('alert').parentElement as HTMLElement).bottom;
+
+  it('shows above the bar, and down at the edge once a page without a bar is on top', async () => {
+    let push: (() => void) | undefined;
+    render(<AppShell store={createStore()} root={<PageWithBar onNavigator={(go) => (push = go)} />} />);
+    act(() => showSnackBar('Firma salvata', 'green'));
+    expect(messageBox()).toBe('88px');
+    await act(async () => push?.());
+    await screen.findByText('Senza barra');
+    await waitFor(() => expect(messageBox()).not.toBe('88px'));
   });
 });

@@ -1,12 +1,14 @@
 // The app's one messenger: a snack bar at a time, shown from screens and notifiers alike.
 import type { SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { messageClearance, subscribeBottomActionBars } from './bottom-action-bars';
 import { brandGreen } from './brand';
 import { loadThemed } from './lazy-page';
 
-export type SnackBarColour = 'green' | 'orange' | 'red' | 'default';
+/** One of the app's message colours, or a screen's own accent as "#RRGGBB". */
+export type SnackBarColour = 'green' | 'orange' | 'red' | 'default' | `#${string}`;
 
-const backgrounds: Record<SnackBarColour, string | undefined> = {
+const backgrounds: Record<Exclude<SnackBarColour, `#${string}`>, string | undefined> = {
   green: brandGreen,
   orange: '#FF9800',
   red: '#F44336',
@@ -93,8 +95,11 @@ export function MessengerHost() {
       setCurrent(null);
     };
   }, []);
+  const clearance = useMessageClearance(message !== null);
   if (!message || !loaded || !Snackbar || !Themed) return null;
-  const background = backgrounds[message.colour];
+  const background = message.colour.startsWith('#')
+    ? message.colour
+    : backgrounds[message.colour as keyof typeof backgrounds];
   return (
     <Themed>
       <Snackbar
@@ -102,6 +107,9 @@ export function MessengerHost() {
         key={message.id}
         open={message.open}
         message={message.text}
+        // Above the bottom action bar of the page, which it would otherwise cover.
+        // (the doubled class outranks the snack bar's own offsets at every width)
+        sx={clearance > 0 ? { '&&': { bottom: clearance + 8 } } : undefined}
         autoHideDuration={message.durationMs}
         onClose={(_event, reason: SnackbarCloseReason) => {
           // Like the snack bars of a phone, a tap elsewhere does not close the message.
@@ -118,4 +126,16 @@ export function MessengerHost() {
       />
     </Themed>
   );
+}
+
+/** The room the page's bottom action bar takes, followed while a message shows. */
+function useMessageClearance(showing: boolean): number {
+  const [clearance, setClearance] = useState(0);
+  useLayoutEffect(() => {
+    if (!showing) return;
+    const update = () => setClearance(messageClearance());
+    update();
+    return subscribeBottomActionBars(update);
+  }, [showing]);
+  return clearance;
 }

@@ -1,7 +1,6 @@
 // One item surveyed in a census campaign: position, category, photos, NFC tags and RFID codes.
 import type { DocumentSnapshot } from '../platform/db';
-import { readOptionalMap } from './embedded-maps';
-import { GeoLocation } from './geo-location';
+import { type GeoLocation, readOptionalLocation } from './geo-location';
 import type { ModelFields } from './model-fields';
 import {
   dataOf,
@@ -56,8 +55,8 @@ export class CensusItemModel {
       address: readConvertedText(data, 'address'),
       categoryId: readOptionalConvertedText(data, 'categoryId'),
       subCategoryId: readOptionalConvertedText(data, 'subCategoryId'),
-      location: readOptionalMap(data, 'location', GeoLocation.fromMap),
-      closedLocation: readOptionalMap(data, 'closedLocation', GeoLocation.fromMap),
+      location: readOptionalLocation(data, 'location'),
+      closedLocation: readOptionalLocation(data, 'closedLocation'),
       photoRequired: parseIntRequired(data.photoRequired),
       nfcRequired: parseIntRequired(data.nfcRequired),
       rfidRequired: parseIntRequired(data.rfidRequired),

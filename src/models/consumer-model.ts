@@ -1,11 +1,11 @@
 import type { DocumentData, DocumentSnapshot } from '../platform/db';
-import { parseWholeNumber } from './embedded-maps';
+import { parseWholeNumber } from '../utils/whole-number';
+import { readStoredCoordinates } from './geo-location';
 import type { ModelFields } from './model-fields';
 import {
   compareCodeUnits,
   dataOf,
   distributionIdOf,
-  readDecimal,
   readEnum,
   readOptionalConvertedText,
   readOptionalText,
@@ -94,6 +94,7 @@ const modelsBySnapshot = new WeakMap<DocumentSnapshot, ConsumerModel>();
 
 function readConsumer(snapshot: DocumentSnapshot): ConsumerModel {
   const data = dataOf(snapshot);
+  const position = readStoredCoordinates(data);
   return new ConsumerModel({
     id: snapshot.id,
     distributionId: distributionIdOf(snapshot) || readText(data, 'distributionId'),
@@ -108,8 +109,8 @@ function readConsumer(snapshot: DocumentSnapshot): ConsumerModel {
     civicoOrder: readCivicoOrder(data.civicoOrder),
     comune: readText(data, 'comune'),
     zona: readOptionalText(data, 'zona'),
-    latitude: readDecimal(data, 'latitude'),
-    longitude: readDecimal(data, 'longitude'),
+    latitude: position.latitude,
+    longitude: position.longitude,
     tipologiaConsumatore: readEnum(data, 'tipologiaConsumatore', CONSUMER_TYPES, 'domestico'),
     riferimentoId: readOptionalText(data, 'riferimentoId'),
     kitPrevisto: readKit(data),

@@ -1,9 +1,9 @@
 import type { DocumentData, DocumentSnapshot } from '../platform/db';
 import { readMapList, readOptionalMap } from './embedded-maps';
+import { readAccuracy, readStoredCoordinates } from './geo-location';
 import {
   dataOf,
   distributionIdOf,
-  readDecimal,
   readEnum,
   readFlag,
   readOptionalText,
@@ -186,9 +186,8 @@ export class DeliveryModel {
       isOffline: readFlag(data, 'isOffline'),
       isAdditional: readFlag(data, 'isAdditional'),
       exportTime: readOptionalText(data, 'exportTime'),
-      latitude: readDecimal(data, 'latitude'),
-      longitude: readDecimal(data, 'longitude'),
-      accuracy: readDecimal(data, 'accuracy'),
+      ...readStoredCoordinates(data),
+      accuracy: readAccuracy(data),
     });
   }
 

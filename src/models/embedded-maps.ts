@@ -36,10 +36,3 @@ export function readOptionalWholeNumber(data: DocumentData, key: string): number
     throw new ReadError(key, 'a whole number', value);
   return value;
 }
-
-/** A whole number written as text ("15", "-3"), or null when the text is not one. */
-export function parseWholeNumber(text: string): number | null {
-  if (!/^[+-]?\d+$/.test(text)) return null;
-  const number = Number(text);
-  return Number.isSafeInteger(number) ? number : null;
-}

@@ -4,6 +4,7 @@ import type { DocumentData, DocumentSnapshot } from '../platform/db';
 import { Timestamp } from '../platform/db';
 import { localIsoText } from '../utils/local-iso-text';
 import { readMapList } from './embedded-maps';
+import { GeoLocation, readAccuracy } from './geo-location';
 import type { ModelFields } from './model-fields';
 import { formatDistance } from './navigator-route-model';
 import {
@@ -53,13 +54,12 @@ export class LocationLog {
     readonly accuracy: number | null,
   ) {}
 
-  static fromMap(this: void, map: DocumentData): LocationLog {
-    return new LocationLog(
-      readDecimal(map, 'latitude') ?? 0,
-      readDecimal(map, 'longitude') ?? 0,
-      readFixTime(map),
-      readDecimal(map, 'accuracy'),
-    );
+  /** Absent coordinates read as 0; a fix out of range as none, and an impossible accuracy as none. */
+  static fromMap(this: void, map: DocumentData): LocationLog | null {
+    const location = GeoLocation.fromMap(map);
+    const timestamp = readFixTime(map);
+    const accuracy = readAccuracy(map);
+    return location && new LocationLog(location.latitude, location.longitude, timestamp, accuracy);
   }
 
   toMap(): DocumentData {
@@ -128,7 +128,7 @@ export class NavigationSessionModel {
       pausedAt: readOptionalTimestampDate(data, 'pausedAt'),
       progressPercentage: readDecimal(data, 'progressPercentage') ?? 0,
       distanceCoveredMeters: readDecimal(data, 'distanceCoveredMeters') ?? 0,
-      locationLogs: readMapList(data, 'locationLogs', LocationLog.fromMap),
+      locationLogs: readMapList(data, 'locationLogs', LocationLog.fromMap).filter((log) => log !== null),
       pendingSync: readFlag(data, 'pendingSync'),
       currentWindowStartIndex: readTruncatedNumber(data, 'currentWindowStartIndex'),
       nextMasterIndex: readTruncatedNumber(data, 'nextMasterIndex'),

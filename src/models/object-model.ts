@@ -1,5 +1,6 @@
 import type { DocumentData, DocumentSnapshot } from '../platform/db';
-import { parseWholeNumber, readMapList, readOptionalWholeNumber } from './embedded-maps';
+import { parseWholeNumber } from '../utils/whole-number';
+import { readMapList, readOptionalWholeNumber } from './embedded-maps';
 import type { ModelFields } from './model-fields';
 import {
   checkTimestamp,

@@ -1,8 +1,9 @@
 // A work order ("ODL"): a job for a crew at an address, with its materials, outcome and closing data.
 // Work orders come from several outside sources, so its reader is more lenient than most.
 import { type DocumentData, type DocumentSnapshot, Timestamp } from '../platform/db';
-import { isMap, parseWholeNumber, readOptionalMap } from './embedded-maps';
-import { GeoLocation } from './geo-location';
+import { parseWholeNumber } from '../utils/whole-number';
+import { isMap } from './embedded-maps';
+import { type GeoLocation, readOptionalLocation } from './geo-location';
 import type { ModelFields } from './model-fields';
 import {
   dataOf,
@@ -187,7 +188,7 @@ export class OdlModel {
       description: readText(data, 'description'),
       category: readOptionalText(data, 'category') ?? 'altro',
       address: readText(data, 'address'),
-      location: readOptionalMap(data, 'location', GeoLocation.fromMap),
+      location: readOptionalLocation(data, 'location'),
       teamId: readOptionalText(data, 'teamId'),
       distributionId: readOptionalText(data, 'distributionId'),
       consumerId: readOptionalText(data, 'consumerId'),
@@ -206,7 +207,7 @@ export class OdlModel {
       dueDate: parseDate(data.dueDate),
       closedAt: parseDate(data.closedAt),
       closedNote: readOptionalText(data, 'closedNote'),
-      closedLocation: readOptionalMap(data, 'closedLocation', GeoLocation.fromMap),
+      closedLocation: readOptionalLocation(data, 'closedLocation'),
       closedBy: parseText(data.closedBy),
       closedByName: parseText(data.closedByName),
       closedSignature: parseText(data.closedSignature),

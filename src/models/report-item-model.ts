@@ -1,7 +1,6 @@
 // One thing a crew reported from the field.
 import type { DocumentSnapshot } from '../platform/db';
-import { readOptionalMap } from './embedded-maps';
-import { GeoLocation } from './geo-location';
+import { type GeoLocation, readOptionalLocation } from './geo-location';
 import type { ModelFields } from './model-fields';
 import {
   checkTimestamp,
@@ -34,7 +33,7 @@ export class ReportItemModel {
       id: snapshot.id,
       title: readConvertedText(data, 'title'),
       address: readConvertedText(data, 'address'),
-      location: readOptionalMap(data, 'location', GeoLocation.fromMap),
+      location: readOptionalLocation(data, 'location'),
       photos: readTextList(data, 'photos'),
       note: readOptionalConvertedText(data, 'note'),
       isFastReport: data.isFastReport === true,

@@ -10,7 +10,7 @@ import { LocalRemoteConfig } from './config/local';
 import type { NetworkState } from './connectivity';
 import type { DocumentDatabase } from './db';
 import { LocalDocumentDatabase, LocalNetwork } from './db/local';
-import { createBrowserDevicePorts } from './device-ports';
+import { type AppParts, createBrowserDevicePorts } from './device-ports';
 import type { DeviceFiles } from './files';
 import type { Functions } from './functions';
 import type { GeocodingPort } from './geocoding';
@@ -82,7 +82,11 @@ export interface LocalBackend extends Backend {
  * storage, and one network switch, following the browser's online state, for database and
  * authentication alike.
  */
-export function createLocalBackend(projectOptions: ProjectOptions, target: Window = window): LocalBackend {
+export function createLocalBackend(
+  projectOptions: ProjectOptions,
+  parts: AppParts,
+  target: Window = window,
+): LocalBackend {
   const network = LocalNetwork.followBrowser(target);
   const auth = new LocalAuthService({
     persistence: { storageKey: 'kitroute.local-auth', storage: target.localStorage },
@@ -109,16 +113,16 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   });
   // The embedded storage and its rules load with the first upload or address asked for.
   const loadStorage = once(async () => {
-    const [{ LocalFileStorage }, { companyMembers }] = await Promise.all([
+    const [{ LocalFileStorage }, { appStorageJudge }] = await Promise.all([
       import('./storage/local'),
-      import('./storage/access-rules'),
+      import('./rules/app-storage-rules'),
     ]);
     return new LocalFileStorage({
       currentUid: () => auth.currentUser?.uid ?? null,
-      isMember: companyMembers(
-        (uid) => auth.accountOf(uid),
-        (uid) => db.loadServerDocument(`users/${uid}`),
-      ),
+      rules: {
+        judge: appStorageJudge(async (path) => (await db.loadServerDocument(path)) ?? null),
+        accounts: (uid) => auth.accountOf(uid),
+      },
       network,
       objects: browserStoredObjects(),
     });
@@ -126,7 +130,7 @@ export function createLocalBackend(projectOptions: ProjectOptions, target: Windo
   const storage = lazyStorage(loadStorage);
   const remoteConfig = new LocalRemoteConfig(undefined, network);
   return {
-    ...createBrowserDevicePorts(target, network, remoteConfig),
+    ...createBrowserDevicePorts(target, network, remoteConfig, parts),
     projectOptions,
     db,
     auth,

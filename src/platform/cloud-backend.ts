@@ -25,7 +25,7 @@ import { CloudAuthService } from './auth/cloud';
 import type { Backend } from './backend';
 import { CloudRemoteConfig } from './config/cloud';
 import { CloudDocumentDatabase } from './db/cloud';
-import { createBrowserDevicePorts } from './device-ports';
+import { type AppParts, createBrowserDevicePorts } from './device-ports';
 import { CloudFunctions } from './functions/cloud';
 import { CloudMessaging } from './messaging/cloud';
 import { CloudPerformanceMonitoring } from './monitoring/cloud';
@@ -65,6 +65,7 @@ function hostAndPort(address: string): [string, number] {
 export function createCloudBackend(
   projectOptions: ProjectOptions,
   cloud: CloudSettings,
+  parts: AppParts,
   target: Window = window,
 ): Backend {
   const app = initializeApp({ ...projectOptions, authDomain: `${projectOptions.projectId}.firebaseapp.com` });
@@ -94,7 +95,7 @@ export function createCloudBackend(
   noReader.availabilityAnswer = 'notSupported';
   const remoteConfig = new CloudRemoteConfig(getRemoteConfig(app));
   return {
-    ...createBrowserDevicePorts(target, network, remoteConfig),
+    ...createBrowserDevicePorts(target, network, remoteConfig, parts),
     db: new CloudDocumentDatabase(firestore, network),
     auth: new CloudAuthService({
       auth,

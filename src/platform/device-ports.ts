@@ -1,11 +1,12 @@
 // The ports over the browser's own APIs, the same whichever back end the build talks to. Those the
 // start pages call none of load with their first use.
-import { settings } from '../app/settings';
+import { settings } from '../utils/settings';
 import { BrowserAudio } from './audio/browser';
 import type { Backend } from './backend';
 import type { RemoteConfig } from './config';
 import { BrowserNetworkState } from './connectivity/browser';
 import { DOCUMENTS, TEMPORARY } from './files';
+import type { GazetteerEntry } from './geocoding/local';
 import {
   lazyDeviceFiles,
   lazyGeocoding,
@@ -24,6 +25,7 @@ import {
 } from './lazy-ports';
 import { BrowserLinks } from './links/browser';
 import { LeafletMaps } from './maps/browser';
+import type { TermsPresenter } from './navigation/local';
 import { BrowserPreferences } from './preferences/browser';
 
 export type DevicePorts = Omit<
@@ -39,6 +41,14 @@ export type DevicePorts = Omit<
   | 'nfc'
 >;
 
+/** What the app above the ports hands them, each loaded with its first use. */
+export interface AppParts {
+  /** Draws the navigation engine's terms dialog with the app's texts. */
+  readonly loadTermsPresenter: () => Promise<TermsPresenter>;
+  /** The streets the embedded address lookup knows, when no geocoding host is set. */
+  readonly loadGazetteer: () => Promise<readonly GazetteerEntry[]>;
+}
+
 /**
  * `network` is what the embedded routes service follows when no routes host is set; `remoteConfig`
  * holds the routes key the guidance asks the routes service with.
@@ -47,6 +57,7 @@ export function createBrowserDevicePorts(
   target: Window,
   network: { readonly online: boolean },
   remoteConfig: RemoteConfig,
+  parts: AppParts,
 ): DevicePorts {
   const routeOrder = lazyRouteOrder(async () => (await import('./routes/browser')).createBrowserRouteOrder());
   const preferences = new BrowserPreferences(target.localStorage);
@@ -75,14 +86,14 @@ export function createBrowserDevicePorts(
       async () => new (await import('./permissions/browser')).BrowserRuntimePermissions(target.navigator),
     ),
     navigation: lazyNavigation(async () => {
-      const [{ LocalNavigation }, { presentTermsDialog }, { routesServiceFinder }, { browserSpeaker }] =
+      const [{ LocalNavigation }, presentTerms, { routesServiceFinder }, { browserSpeaker }] =
         await Promise.all([
           import('./navigation/local'),
-          import('./navigation/terms-dialog'),
+          parts.loadTermsPresenter(),
           import('./navigation/route-finder'),
           import('./navigation/speech'),
         ]);
-      return new LocalNavigation(preferences, presentTermsDialog, {
+      return new LocalNavigation(preferences, presentTerms, {
         location,
         findRoute: routesServiceFinder(routes, remoteConfig),
         speaker: browserSpeaker(target),
@@ -108,11 +119,11 @@ export function createBrowserDevicePorts(
       if (settings.geocodingHost) {
         return new (await import('./geocoding/nominatim')).NominatimGeocoding(settings.geocodingHost);
       }
-      const [{ LocalGeocoding }, { DEMO_GAZETTEER }] = await Promise.all([
+      const [{ LocalGeocoding }, gazetteer] = await Promise.all([
         import('./geocoding/local'),
-        import('../demo/demo-gazetteer'),
+        parts.loadGazetteer(),
       ]);
-      return new LocalGeocoding(DEMO_GAZETTEER);
+      return new LocalGeocoding(gazetteer);
     }),
     imagePicker: lazyImagePicker(
       async () =>

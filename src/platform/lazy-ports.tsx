@@ -162,6 +162,7 @@ export function lazyNavigation(load: () => Promise<NavigationPort>): NavigationP
     onRouteChanged: (listener) => listen((loaded) => loaded.onRouteChanged(listener)),
     onRemainingTimeOrDistanceChanged: (listener, thresholds) =>
       listen((loaded) => loaded.onRemainingTimeOrDistanceChanged(listener, thresholds)),
+    onNextDestinationChanged: (listener) => listen((loaded) => loaded.onNextDestinationChanged(listener)),
     cleanup: async () => (await navigation()).cleanup(),
     // biome-ignore lint/correctness/noComponentHookFactories: made once, with the port, like the loaded engine's own view
     NavigationView: (props) => (

@@ -93,7 +93,11 @@ export class ConsumerActionNotifier {
     private readonly service: FirestoreService,
   ) {}
 
-  /** Records the consumer as not delivered and closes its open work orders; true when written or queued. */
+  /**
+   * Records the consumer as not delivered and closes its open work orders; true when written or
+   * queued. `beforeRefresh` runs once it is, before the views are read again: what it shows is then
+   * not held up by a long list's refresh.
+   */
   markNotDelivered(
     companyId: string,
     distributionId: string,
@@ -101,9 +105,20 @@ export class ConsumerActionNotifier {
     reasonId: string,
     notes: string | null,
     details: NotDeliveredDetails = {},
+    beforeRefresh: () => Promise<void> = async () => {},
   ): Promise<boolean> {
-    return this.run({ consumerId, distributionId }, () =>
-      this.service.markConsumerNotDelivered(companyId, distributionId, consumerId, reasonId, notes, details),
+    return this.run(
+      { consumerId, distributionId },
+      () =>
+        this.service.markConsumerNotDelivered(
+          companyId,
+          distributionId,
+          consumerId,
+          reasonId,
+          notes,
+          details,
+        ),
+      beforeRefresh,
     );
   }
 
@@ -114,7 +129,11 @@ export class ConsumerActionNotifier {
     );
   }
 
-  private async run(key: ConsumerKey, write: () => Promise<void>): Promise<boolean> {
+  private async run(
+    key: ConsumerKey,
+    write: () => Promise<void>,
+    beforeRefresh: () => Promise<void> = async () => {},
+  ): Promise<boolean> {
     this.store.set(this.state, { status: 'loading' });
     try {
       await write();
@@ -123,7 +142,11 @@ export class ConsumerActionNotifier {
       return false;
     }
     this.store.set(this.state, IDLE);
-    invalidateConsumerViews(this.store, key);
+    try {
+      await beforeRefresh();
+    } finally {
+      invalidateConsumerViews(this.store, key);
+    }
     return true;
   }
 }

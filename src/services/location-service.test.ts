@@ -1,6 +1,8 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InvalidPositionError } from '../models/geo-location';
 import type { Backend } from '../platform/backend';
+import type { DevicePosition } from '../platform/location';
 import { LocalLocation, type LocalLocationSettings } from '../platform/location/local';
 import { backendProvider } from '../providers/backend-provider';
 import { fetchUserPosition, userPositionProvider } from '../providers/location-provider';
@@ -27,6 +29,34 @@ describe('LocationService.getCurrentPosition', () => {
   it('passes a failure of the reading to the caller', async () => {
     const service = new LocationService(new LocalLocation({ position: new Error('no fix') }));
     await expect(service.getCurrentPosition()).rejects.toThrow('no fix');
+  });
+});
+
+describe('a reading out of range', () => {
+  const readings: readonly [string, Partial<DevicePosition>][] = [
+    ['latitude 91', { latitude: 91 }],
+    ['longitude -181', { longitude: -181 }],
+    ['longitude Infinity', { longitude: Number.POSITIVE_INFINITY }],
+    ['latitude NaN', { latitude: Number.NaN }],
+    ['accuracy -1', { accuracy: -1 }],
+  ];
+
+  it.each(readings)('with %s is a failed fix and an error event of the stream', async (_case, reading) => {
+    const location = new LocalLocation();
+    const service = new LocationService(location);
+    const fixes: DevicePosition[] = [];
+    const errors: unknown[] = [];
+    const stop = service.positionStream().listen(
+      (fix) => fixes.push(fix),
+      (error) => errors.push(error),
+    );
+    location.sendPosition({ latitude: 45, longitude: 7, ...reading });
+    location.sendPosition({ latitude: 90, longitude: -180 });
+    stop();
+    expect(errors).toEqual([expect.any(InvalidPositionError)]);
+    expect(fixes.map(({ latitude, longitude }) => [latitude, longitude])).toEqual([[90, -180]]);
+    location.settings.position = { ...(location.settings.position as DevicePosition), ...reading };
+    await expect(service.getCurrentPosition()).rejects.toBeInstanceOf(InvalidPositionError);
   });
 });
 

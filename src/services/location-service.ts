@@ -1,3 +1,4 @@
+import { checkPosition, InvalidPositionError, isValidPosition } from '../models/geo-location';
 import type { DevicePosition, LocationPermission, LocationPort } from '../platform/location';
 import { createStream, type Stream } from '../utils/stream';
 import { withTimeout } from '../utils/with-timeout';
@@ -7,7 +8,10 @@ export const POSITION_TIME_LIMIT_MS = 10_000;
 export class LocationService {
   constructor(private readonly location: LocationPort) {}
 
-  /** One fix, or null when the service is off or the permission is missing; a failed or late fix throws. */
+  /**
+   * One fix, or null when the service is off or the permission is missing; a failed or late fix
+   * throws, and so does one out of range (`InvalidPositionError`).
+   */
   async getCurrentPosition(): Promise<DevicePosition | null> {
     if (!(await this.location.isServiceEnabled())) return null;
     let permission = await this.location.checkPermission();
@@ -16,16 +20,24 @@ export class LocationService {
       if (permission === 'denied') return null;
     }
     if (permission === 'deniedForever') return null;
-    return withTimeout(
+    const fix = await withTimeout(
       this.location.getCurrentPosition({ highAccuracy: true, timeoutMs: POSITION_TIME_LIMIT_MS }),
       POSITION_TIME_LIMIT_MS,
     );
+    checkPosition(fix);
+    return fix;
   }
 
-  /** Every reading while listened to, with the platform's settings; a failed reading is an error event. */
+  /**
+   * Every reading while listened to, with the platform's settings; a failed reading is an error
+   * event, and so is one out of range.
+   */
   positionStream(): Stream<DevicePosition> {
     return createStream((onData, onError) =>
-      this.location.watchPosition(onData, (error) => onError?.(error)),
+      this.location.watchPosition(
+        (fix) => (isValidPosition(fix) ? onData(fix) : onError?.(new InvalidPositionError(fix))),
+        (error) => onError?.(error),
+      ),
     );
   }
 

@@ -1,20 +1,24 @@
 // Puts work orders into a driving order: the routes web service when it can be asked, the
 // device's own order (nearest neighbour and 2-opt) otherwise.
-import { settings } from '../app/settings';
+
 import type { OdlModel } from '../models/odl-model';
 import type { RemoteConfig } from '../platform/config';
 import type { ExternalLinks } from '../platform/links';
 import { type LatLng, latLng } from '../platform/maps';
-import type { LocalRouteOrder, RoutesPort } from '../platform/routes';
+import {
+  type LocalRouteOrder,
+  ROUTES_CONFIG_SETTINGS,
+  ROUTES_KEY,
+  type RoutesPort,
+} from '../platform/routes';
 import { localRouteOrder, straightLength } from '../platform/routes/route-order';
+import { settings } from '../utils/settings';
 import { orderLink, pointLink, pointSearchLink, routeLink } from './maps-links';
 import { hasValidLocation, pointOf } from './odl-location';
 import { RouteResult } from './route-result';
 
 /** The most stops one request to the routes service may hold. */
 export const MAX_ROUTE_STOPS = 25;
-export const ROUTES_KEY = 'google_routes_api_key';
-export const ROUTES_CONFIG_SETTINGS = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 3_600_000 };
 
 export interface MapsServicePorts {
   readonly remoteConfig: RemoteConfig;

@@ -1,7 +1,8 @@
 // The cost of measuring one fix, which runs on every reading of the position stream while a drive
 // is recorded: a 500-point route, the fix near its middle.
 import { bench, describe } from 'vitest';
-import { type Coordinates, NavigationProgressService, polylineLength } from './navigation-progress-service';
+import { type Coordinates, polylineLength } from '../utils/polyline';
+import { NavigationProgressService } from './navigation-progress-service';
 
 const service = new NavigationProgressService();
 // A zig-zag through town, one point every 50 to 80 m.

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { type Coordinates, NavigationProgressService, polylineLength } from './navigation-progress-service';
+import { type Coordinates, polylineLength } from '../utils/polyline';
+import { NavigationProgressService } from './navigation-progress-service';
 
 const service = new NavigationProgressService();
 const R = 6_378_137;

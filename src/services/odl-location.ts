@@ -1,15 +1,13 @@
 // Where a work order is, for the route order and the map links.
+import { isValidPosition } from '../models/geo-location';
 import type { OdlModel } from '../models/odl-model';
 import type { LatLng } from '../platform/maps';
 
-/** A location that is there, made of numbers, and not the 0, 0 a missing one is stored as. */
+/** A location that is there, in range, and not the 0, 0 a missing one is stored as. */
 export function hasValidLocation(order: OdlModel): boolean {
   const { location } = order;
   return (
-    location !== null &&
-    Number.isFinite(location.latitude) &&
-    Number.isFinite(location.longitude) &&
-    !(location.latitude === 0 && location.longitude === 0)
+    location !== null && isValidPosition(location) && !(location.latitude === 0 && location.longitude === 0)
   );
 }
 

@@ -67,7 +67,7 @@ describe('uploads', () => {
     await vi.advanceTimersByTimeAsync(3999);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(result).toBe(address('odl/o1/signature.png'));
+    expect(result).toEqual(address('odl/o1/signature.png'));
   });
 
   it('passes the third error on', async () => {

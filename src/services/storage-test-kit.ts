@@ -1,4 +1,5 @@
 // What the storage and synchroniser tests share: the embedded ports and small images.
+import { expect } from 'vitest';
 import { LocalNetwork } from '../platform/db/local';
 import type { DeviceFiles } from '../platform/files';
 import { LocalDeviceFiles } from '../platform/files/local';
@@ -46,6 +47,10 @@ export function storageWorld() {
       uid = null;
     },
     restart: () => new StorageService(storage, files, preferences),
-    address: (path: string) => `https://app.test/local-storage/${path}`,
+    /** Matches the download address of the file at `path`, whatever its token. */
+    address: (path: string) =>
+      expect.stringMatching(
+        new RegExp(`^https://app\\.test/local-storage/${path.replaceAll('.', '\\.')}\\?token=[0-9a-f-]+$`),
+      ),
   };
 }

@@ -411,7 +411,7 @@ describe('SyncService across a restart', () => {
     await vi.waitFor(() =>
       expect(reopened.serverDocument(ODL)).toMatchObject({
         status: 'closed',
-        photos: [expect.stringMatching(/\/local-storage\/odl\/o1\/photo_0\.jpg$/)],
+        photos: [expect.stringMatching(/\/local-storage\/odl\/o1\/photo_0\.jpg\?token=[0-9a-f-]+$/)],
         pendingSync: false,
       }),
     );

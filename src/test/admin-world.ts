@@ -3,8 +3,9 @@
 import { screen } from '@testing-library/react';
 import type { LocalBackend } from '../platform/backend';
 import { type DocumentData, Timestamp } from '../platform/db';
-import { type AccessRequest, appAccessRules } from '../platform/db/access-rules';
 import { LocalDocumentDatabase } from '../platform/db/local';
+import type { AccessRequest } from '../platform/db/local-rules';
+import { appFirestoreJudge } from '../platform/rules/app-rules';
 import { signInEmailAccount } from './account-fixtures';
 import { createMemoryBackend } from './memory-backend';
 import { renderMainApp } from './render-app';
@@ -37,10 +38,7 @@ export function backendRefusing(refused: (request: AccessRequest) => boolean): L
   const db = new LocalDocumentDatabase({
     currentUid: () => base.auth.currentUser?.uid ?? null,
     accounts: (uid) => base.auth.accountOf(uid),
-    rules: appAccessRules.map((rule) => ({
-      match: rule.match,
-      allow: (request: AccessRequest) => !refused(request) && rule.allow(request),
-    })),
+    rules: (request) => !refused(request) && appFirestoreJudge(request),
   });
   return { ...base, db };
 }

@@ -39,9 +39,10 @@ export async function judgeOperationNumbers(
 
 /** Every expected address is in the field once; anything not an address is a device path left behind. */
 export function judgeFiles(field: unknown, expected: readonly string[]): Findings {
-  const values = (Array.isArray(field) ? field : field === undefined || field === null ? [] : [field]).filter(
-    (value): value is string => typeof value === 'string',
-  );
+  const values = (Array.isArray(field) ? field : field === undefined || field === null ? [] : [field])
+    .filter((value): value is string => typeof value === 'string')
+    // Addresses compared without their download token.
+    .map((value) => value.replace(/\?token=[^&]*$/, ''));
   return {
     lost: expected.filter((address) => !values.includes(address)).length,
     duplicated: values.length - new Set(values).size,

@@ -20,19 +20,19 @@ import { LocalMessaging, LocalPushService } from '../platform/messaging/local';
 import { LocalCrashReporting, LocalPerformanceMonitoring } from '../platform/monitoring/local';
 import { DrivenNavigation, RecordingSpeaker } from '../platform/navigation/local';
 import { routesServiceFinder } from '../platform/navigation/route-finder';
-import { presentTermsDialog } from '../platform/navigation/terms-dialog';
 import { LocalNfc } from '../platform/nfc/local';
 import { LocalRuntimePermissions } from '../platform/permissions/local';
 import { MemoryPreferences } from '../platform/preferences/local';
 import { projectOptionsFrom } from '../platform/project-options';
 import { LocalRoutes } from '../platform/routes/local';
 import { inProcessRouteOrder } from '../platform/routes/route-order';
+import { appStorageJudge } from '../platform/rules/app-storage-rules';
 import { LocalBarcodeScanner } from '../platform/scanner/local';
 import { LocalSignaturePad } from '../platform/signature-pad/local';
-import { companyMembers } from '../platform/storage/access-rules';
 import { LocalFileStorage } from '../platform/storage/local';
 import { LocalTextRecognition } from '../platform/text-recognition/local';
 import { LocalKeepAwake } from '../platform/wake-lock/local';
+import { presentTermsDialog } from '../screens/navigator/navigation-terms-dialog';
 
 export const TEST_PASSWORD = 'secret-password';
 
@@ -79,7 +79,10 @@ export function createMemoryBackend(parts: MemoryBackendParts = {}): LocalBacken
       new LocalFileStorage({
         currentUid,
         network: db.network,
-        isMember: companyMembers(accounts, (uid) => db.loadServerDocument(`users/${uid}`)),
+        rules: {
+          judge: appStorageJudge(async (path) => (await db.loadServerDocument(path)) ?? null),
+          accounts,
+        },
       }),
     files,
     image: inProcessImageCodec,

@@ -2,9 +2,9 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
-import { MainApp } from '../app/main-app';
 import type { LocalBackend } from '../platform/backend';
 import { backendProvider } from '../providers/backend-provider';
+import { MainApp } from '../root/main-app';
 
 export function renderMainApp(backend: LocalBackend) {
   const store = createStore();

@@ -269,27 +269,37 @@ async function recordNotDelivered(
     // Without reasons there is nothing to record.
   }
   if (companyId === null || reason === null) return;
+  // Every list counts and logs the operation, the fixed point's as well; its message is on screen
+  // before the list is read again, which in a long list takes a while.
+  const countAndShow = async () => {
+    if (!isShown()) return;
+    const operationNumber = await countAndLogOperation(store, {
+      companyId,
+      consumerId: consumer.id,
+      consumerName: consumer.fullName,
+      distributionId,
+      operationType: 'notDelivered',
+    });
+    if (!isShown()) return;
+    const text = operationNumber === null ? consumer.fullName : `${consumer.fullName} - #${operationNumber}`;
+    showSnackBar(text, 'red', 2000);
+    await messagePainted();
+  };
   const marked = await consumerActionProvider(store).markNotDelivered(
     companyId,
     distributionId,
     consumer.id,
     reason.id,
     null,
+    {},
+    countAndShow,
   );
   if (marked) onRecorded?.();
-  if (!marked || !isShown()) return;
-  // Every list counts and logs the operation, the fixed point's as well.
-  const operationNumber = await countAndLogOperation(store, {
-    companyId,
-    consumerId: consumer.id,
-    consumerName: consumer.fullName,
-    distributionId,
-    operationType: 'notDelivered',
-  });
-  if (!isShown()) return;
-  const text = operationNumber === null ? consumer.fullName : `${consumer.fullName} - #${operationNumber}`;
-  showSnackBar(text, 'red', 2000);
 }
+
+/** Resolves once the frame after the current one is painted: a message shown now is on screen. */
+const messagePainted = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 const SPRING_BACK_MS = 200;
 /** The part of its width a card must travel for the swipe to count. */

@@ -1,11 +1,9 @@
 // One row of the distribution and street lists: the consumer's card in its swipe holder. A tap
-// opens the consumer, or in multi-select mode picks a pending consumer.
+// opens the consumer as the list says, or in multi-select mode picks a pending consumer.
 import { useStore } from 'jotai';
 import { memo } from 'react';
-import { useNavigator } from '../app/navigator';
 import type { ConsumerModel } from '../models/consumer-model';
 import { SelectedConsumersNotifier } from '../providers/multi-delivery-provider';
-import { ConsumerDetailPage } from '../screens/consumers/lazy-pages';
 import { ConsumerCard, SwipeableConsumerCard } from './consumer-card';
 
 /** Memoised: a keystroke in a search re-renders the list, and the rows whose consumer did not change stay. */
@@ -14,12 +12,13 @@ export const ConsumerRow = memo(function ConsumerRow(props: {
   consumer: ConsumerModel;
   distributionId: string;
   isMultiSelectMode: boolean;
+  /** Stable across renders, or every row is drawn again. */
+  onOpen: (consumer: ConsumerModel) => void;
 }) {
-  const { kind, consumer, distributionId, isMultiSelectMode } = props;
+  const { kind, consumer, distributionId, isMultiSelectMode, onOpen } = props;
   const store = useStore();
-  const { push } = useNavigator();
   const onTap = () => {
-    if (!isMultiSelectMode) void push(<ConsumerDetailPage consumer={consumer} />);
+    if (!isMultiSelectMode) onOpen(consumer);
     else if (consumer.status === 'pending') new SelectedConsumersNotifier(store).toggle(consumer.id);
   };
   return (

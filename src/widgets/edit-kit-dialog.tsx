@@ -27,6 +27,7 @@ import { consumerProvider } from '../providers/consumer-provider';
 import { distributionKitsProvider } from '../providers/delivery-provider';
 import { firestoreServiceProvider } from '../providers/firestore-provider';
 import { errorText } from '../utils/error-text';
+import { writeFailureText } from './write-failure-text';
 
 const NO_KIT = '__NO_KIT__';
 const GREY = 'rgba(158, 158, 158, 1)';
@@ -126,7 +127,7 @@ function EditKitForm({
     } catch (error) {
       if (!isShown()) return;
       setSaving(false);
-      showSnackBar(l.pick(`Errore: ${errorText(error)}`, `Error: ${errorText(error)}`), 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

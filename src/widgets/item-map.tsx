@@ -11,11 +11,13 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { bottomActionBarRef } from '../app/bottom-action-bars';
 import { brandGreen } from '../app/theme';
 import { useL10n } from '../l10n/use-l10n';
 import { type LatLngBounds, latLng, type MapController, type MarkerIcon } from '../platform/maps';
 import { isLocated, type Locatable } from '../utils/located';
 import { MapView } from './map-view';
+import { useDevicePosition } from './use-device-position';
 
 export interface MapItem extends Locatable {
   readonly id: string;
@@ -71,6 +73,7 @@ export function ItemMap<T extends MapItem>(props: ItemMapProps<T>) {
     const first = located[0]?.location;
     return { target: first ? latLng(first.latitude, first.longitude) : DEFAULT_CENTRE, zoom: ZOOM };
   });
+  const device = useDevicePosition();
   const latestOpen = useRef(onOpen);
   latestOpen.current = onOpen;
 
@@ -108,6 +111,7 @@ export function ItemMap<T extends MapItem>(props: ItemMapProps<T>) {
         label={l.pick('Mappa', 'Map')}
         initialCamera={initialCamera}
         markers={markers}
+        devicePosition={device}
         onReady={(ready) => {
           controller.current = ready;
           firstFit.current = setTimeout(fitAll, FIRST_FIT_DELAY_MS);
@@ -137,6 +141,7 @@ export function ItemMap<T extends MapItem>(props: ItemMapProps<T>) {
       </Fab>
       {selected && (
         <Paper
+          ref={bottomActionBarRef}
           elevation={8}
           role="region"
           aria-label={selected.title}
@@ -151,6 +156,8 @@ export function ItemMap<T extends MapItem>(props: ItemMapProps<T>) {
             borderTopLeftRadius: 16,
             borderTopRightRadius: 16,
             display: 'grid',
+            // One column of the sheet's width: a long title is cut inside it, never widening it.
+            gridTemplateColumns: 'minmax(0, 1fr)',
             gap: 1.5,
           }}
         >

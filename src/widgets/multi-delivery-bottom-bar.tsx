@@ -6,24 +6,18 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useNavigator } from '../app/navigator';
+import { bottomActionBarRef } from '../app/bottom-action-bars';
 import { useL10n } from '../l10n/use-l10n';
 import { selectedConsumersCountProvider } from '../providers/multi-delivery-provider';
-import { MultiDeliveryObjectsPage } from '../screens/delivery/lazy-pages';
 
-export function MultiDeliveryBottomBar({
-  distributionId,
-}: {
-  /** The distribution the selected consumers belong to. */
-  distributionId: string;
-}) {
+export function MultiDeliveryBottomBar({ onProceed }: { onProceed: () => void }) {
   const l = useL10n();
-  const { push } = useNavigator();
   const count = useAtomValue(selectedConsumersCountProvider);
   const title = l.pick('Consegna Multipla', 'Multi Delivery');
 
   return (
     <Paper
+      ref={bottomActionBarRef}
       square
       elevation={8}
       sx={{
@@ -42,12 +36,7 @@ export function MultiDeliveryBottomBar({
           {count} {l.pick('consumatori selezionati', 'consumers selected')}
         </Typography>
       </Box>
-      <Button
-        variant="contained"
-        disabled={count < 1}
-        endIcon={<ArrowForward />}
-        onClick={() => void push(<MultiDeliveryObjectsPage distributionId={distributionId} />)}
-      >
+      <Button variant="contained" disabled={count < 1} endIcon={<ArrowForward />} onClick={onProceed}>
         {l.pick('Procedi', 'Proceed')}
       </Button>
     </Paper>

@@ -56,7 +56,7 @@ describe('OdlCard', () => {
     });
     expect(screen.queryByText('10 m')).not.toBeInTheDocument();
     const due = screen.getByText(/^\d\d\/\d\d\/\d{4}$/);
-    expect(due).toHaveStyle({ fontWeight: 700 });
+    expect(due).toHaveStyle({ fontWeight: 700, color: '#F44336' });
     expect(screen.queryByText(/Chiuso da/)).not.toBeInTheDocument();
     expect(screen.queryByText(/•/)).not.toBeInTheDocument();
   });

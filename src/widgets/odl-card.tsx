@@ -22,6 +22,7 @@ import { useLastData } from './use-last-data';
 
 const titleColour = '#2C3E50';
 const closedRed = '#E74C3C';
+const overdueRed = '#F44336';
 const green = '#2ECC71';
 
 /** A colour given as "#RRGGBB" at an opacity of `alpha` out of 255. */
@@ -185,7 +186,7 @@ export function OdlCard({
           {!closed && odl.dueDate ? (
             <IconLine
               icon={<CalendarToday sx={{ fontSize: 14 }} />}
-              colour={odl.isOverdue ? closedRed : '#757575'}
+              colour={odl.isOverdue ? overdueRed : '#757575'}
               bold={odl.isOverdue}
             >
               {dayText(odl.dueDate)}

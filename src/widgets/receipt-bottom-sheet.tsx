@@ -15,15 +15,17 @@ import { brandGreen } from '../app/theme';
 import { useIsShown } from '../app/use-is-shown';
 import { useL10n } from '../l10n/use-l10n';
 import type { ConsumerModel } from '../models/consumer-model';
+import type { ReceiptKind } from '../models/receipt-contact';
 import { currentCompanyIdProvider } from '../providers/auth-provider';
 import { firestoreServiceProvider } from '../providers/firestore-provider';
 import {
   ReceiptInputCard,
-  type ReceiptKind,
   type ReceiptSender,
   ReceiptSentCard,
   useReceiptSender,
 } from './receipt-send-cards';
+import { ScrollColumn } from './scroll-column';
+import { useKeyboardHeight } from './use-keyboard-height';
 
 export interface ReceiptBottomSheetProps {
   readonly consumer: ConsumerModel;
@@ -105,10 +107,10 @@ export function ReceiptBottomSheet(props: ReceiptBottomSheetProps) {
           <CircularProgress sx={{ color: brandGreen }} aria-label={l.pick('Caricamento', 'Loading')} />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
+        <ScrollColumn>
           {smsReceiptEnabled && <Section kind="sms" sender={sms} />}
           {emailReceiptEnabled && <Section kind="email" sender={email} />}
-        </Box>
+        </ScrollColumn>
       )}
     </Box>
   );
@@ -147,23 +149,4 @@ function useDraggedHeight(close: () => void) {
     },
   };
   return { height, handle };
-}
-
-/** How much of the layout viewport the on-screen keyboard covers, in pixels. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setHeight(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return height;
 }

@@ -23,6 +23,7 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { useL10n } from '../l10n/use-l10n';
 import type { ConsumerModel } from '../models/consumer-model';
 import type { DeliveredItemInfo } from '../models/delivery-model';
+import { checkReceiptContact, type ReceiptKind } from '../models/receipt-contact';
 import {
   currentCompanyIdProvider,
   currentUserIdProvider,
@@ -31,8 +32,7 @@ import {
 import { firestoreServiceProvider } from '../providers/firestore-provider';
 import { errorText } from '../utils/error-text';
 import { loadableOf } from './use-last-data';
-
-export type ReceiptKind = 'sms' | 'email';
+import { refusalReason } from './write-failure-text';
 
 /** What the request says of the delivery; the receipt sheet's requests name none. */
 export interface ReceiptDelivery {
@@ -41,23 +41,6 @@ export interface ReceiptDelivery {
   /** "kit", "free" or "manual". */
   readonly deliveryType: string;
   readonly deliveredItems: readonly DeliveredItemInfo[];
-}
-
-const MIN_PHONE_LENGTH = 8;
-/** One "@", something before it, a dot somewhere after it with something on both sides, no blanks. */
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-/** The refusal of a trimmed number or address, or none. */
-export function receiptInputError(l: AppLocalizations, kind: ReceiptKind, value: string): string | null {
-  if (kind === 'sms') {
-    if (value === '') return l.pick('Inserisci un numero di telefono', 'Please enter a phone number');
-    if (value.length < MIN_PHONE_LENGTH)
-      return l.pick('Numero di telefono non valido', 'Invalid phone number');
-    return null;
-  }
-  if (value === '') return l.pick('Inserisci un indirizzo email', 'Please enter an email address');
-  if (!EMAIL.test(value)) return l.pick('Email non valida', 'Invalid email address');
-  return null;
 }
 
 export interface ReceiptSender {
@@ -81,12 +64,12 @@ export function useReceiptSender(kind: ReceiptKind, delivery: ReceiptDelivery): 
   const [sent, setSent] = useState(false);
 
   const send = async () => {
-    const value = text.trim();
-    const refusal = receiptInputError(l, kind, value);
-    if (refusal !== null) {
-      setError(refusal);
+    const checked = checkReceiptContact(l, kind, text);
+    if ('error' in checked) {
+      setError(checked.error);
       return;
     }
+    const { value } = checked;
     setSending(true);
     setError(null);
     const service = store.get(firestoreServiceProvider);
@@ -114,7 +97,7 @@ export function useReceiptSender(kind: ReceiptKind, delivery: ReceiptDelivery): 
     } catch (failure) {
       if (!isShown()) return;
       setSending(false);
-      setError(errorText(failure));
+      setError(failureText(l, failure));
     }
   };
 
@@ -124,6 +107,13 @@ export function useReceiptSender(kind: ReceiptKind, delivery: ReceiptDelivery): 
   };
 
   return { text, setText, error, sending, sent, markSent, send };
+}
+
+/** A refusal is said in the form's words: the back end's own message is English and names paths. */
+function failureText(l: AppLocalizations, failure: unknown): string {
+  const reason = refusalReason(l, failure);
+  if (reason === null) return errorText(failure);
+  return l.pick(`Richiesta rifiutata dal server: ${reason}`, `Request refused by the server: ${reason}`);
 }
 
 const lightGreen = 'rgba(46, 204, 113, 0.1)';

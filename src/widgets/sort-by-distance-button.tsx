@@ -3,7 +3,7 @@
 import NearMe from '@mui/icons-material/NearMe';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtom, useAtomValue, useStore, type WritableAtom } from 'jotai';
-import { type SnackBarColour, showSnackBar } from '../app/messenger';
+import { showSnackBar } from '../app/messenger';
 import { useIsShown } from '../app/use-is-shown';
 import type { DevicePosition } from '../platform/location';
 import { fetchUserPosition, userPositionProvider } from '../providers/location-provider';
@@ -20,11 +20,10 @@ export function useKnownPosition(): DevicePosition | null {
 export function SortByDistanceButton({
   sortedAtom,
   colour,
-  snackBarColour,
 }: {
   sortedAtom: WritableAtom<boolean, [boolean], void>;
-  colour: string;
-  snackBarColour: SnackBarColour;
+  /** "#RRGGBB": the button's and its confirmation's. */
+  colour: `#${string}`;
 }) {
   const store = useStore();
   const isShown = useIsShown();
@@ -39,7 +38,7 @@ export function SortByDistanceButton({
       return;
     }
     setSorted(true);
-    showSnackBar('Lista ordinata per distanza', snackBarColour, 2000);
+    showSnackBar('Lista ordinata per distanza', colour, 2000);
   };
   if (position.status === 'loading')
     return (

@@ -66,18 +66,18 @@ const companyData: AccessCase[] = [
   {
     what: 'creates a work order',
     act: (db) => db.setDoc(c1('odl', 'o2'), { status: 'open' }),
-    allowed: READERS,
+    allowed: [],
   },
   { what: 'deletes a work order', act: (db) => db.deleteDoc(c1('odl', 'o1')), allowed: [] },
   {
     what: 'writes other data of c1',
     act: (db) => db.setDoc(c1('reports', 'r1'), { title: 'R' }),
-    allowed: READERS,
+    allowed: [],
   },
   {
     what: 'writes other data of c2',
     act: (db) => db.setDoc(doc('companies', 'c2', 'reports', 'r1'), { title: 'R' }),
-    allowed: ['otherAdmin', 'super'],
+    allowed: [],
   },
   {
     what: 'reads an unknown top-level collection',
@@ -136,7 +136,7 @@ const personal: AccessCase[] = [
         userId: me,
         companyId: 'c1',
       }),
-    allowed: READERS,
+    allowed: C1_MEMBERS,
   },
   {
     what: "counts in a colleague's daily counter",
@@ -151,7 +151,7 @@ const personal: AccessCase[] = [
     what: 'logs an operation in its own name',
     act: (db, me) =>
       db.addDoc(collection('companies', 'c1', 'operation_logs'), { userId: me, companyId: 'c1' }),
-    allowed: READERS,
+    allowed: C1_MEMBERS,
   },
   {
     what: "logs an operation in a colleague's name",

@@ -13,6 +13,17 @@ const deliveries: AccessCase[] = [
     allowed: C1_MEMBERS,
   },
   {
+    what: 'records a delivery with a negative accuracy',
+    act: (db, me) =>
+      db.setDoc(item('deliveries', 'new'), { operatorId: me, latitude: 45, longitude: 9, accuracy: -1 }),
+    allowed: [],
+  },
+  {
+    what: 'records a delivery at longitude 181',
+    act: (db, me) => db.setDoc(item('deliveries', 'new'), { operatorId: me, latitude: 45, longitude: 181 }),
+    allowed: [],
+  },
+  {
     what: "records a delivery in a colleague's name",
     act: (db) => db.setDoc(item('deliveries', 'new'), { consumerId: 'k1', operatorId: 'colleague' }),
     allowed: [],
@@ -120,6 +131,8 @@ const badAddresses = [
   ['no dot after the "@"', 'anna@example'],
   ['nothing before the "@"', '@example.test'],
   ['a trailing line break', 'anna@example.test\n'],
+  ['a control character', 'anna\u0007@example.test'],
+  ['255 characters', `${'a'.repeat(242)}@example.test`],
 ];
 const badNumbers = [
   ['letters', '+39 333 ABC'],
@@ -139,6 +152,11 @@ const receipts: AccessCase[] = [
   {
     what: 'asks for an SMS receipt in its own name',
     act: (db, me) => db.addDoc(smses(), receipt(me, { phoneNumber: '+393331234567' })),
+    allowed: C1_MEMBERS,
+  },
+  {
+    what: 'asks for an e-mail receipt to an address of 254 characters',
+    act: (db, me) => db.addDoc(emails(), receipt(me, { email: `${'a'.repeat(241)}@example.test` })),
     allowed: C1_MEMBERS,
   },
   {

@@ -65,12 +65,23 @@ const profiles: AccessCase[] = [
     allowed: ['super'],
   },
   {
+    // Narrower than the look-up itself, whose answer holds the same profile whole.
     what: 'searches by e-mail with another condition',
     act: (db) =>
       db.getDocs(users().where('email', '==', 'lia@example.com').where('role', '==', 'admin').limit(1)),
-    allowed: ['super'],
+    allowed: ['admin', 'otherAdmin', 'super'],
   },
   { what: 'lists every user', act: (db) => db.getDocs(users()), allowed: ['super'] },
+  {
+    what: 'pages through every user one at a time',
+    act: (db) => db.getDocs(users().limit(1)),
+    allowed: ['super'],
+  },
+  {
+    what: 'pages through the users of c2 one at a time',
+    act: (db) => db.getDocs(users().where('companyId', '==', 'c2').limit(1)),
+    allowed: ['otherAdmin', 'super'],
+  },
   {
     what: 'registers its own operator profile with its own address',
     act: (db, me) => db.setDoc(doc('users', me), registration(ownAddress(me))),

@@ -1,5 +1,3 @@
-import { describe, expect, it } from 'vitest';
-import { checkStorageWrite, companyMembers } from '../storage/access-rules';
 import { type AccessCase, accessTable, C1_MEMBERS } from './access-table';
 import { doc, Timestamp } from './index';
 
@@ -85,19 +83,3 @@ accessTable(
     'users/operator': { ...grants, companyId: 'c1', role: 'operator', permissions: ['odl', 'reopenOdl'] },
   },
 );
-
-describe('uploads of work-order files', () => {
-  const isMember = companyMembers(
-    () => ({ email: 'x@example.com', emailVerified: true, phoneNumber: null }),
-    async (uid) => (uid === 'member' ? { companyId: 'c1' } : {}),
-  );
-  const upload = (uid: string) => () =>
-    checkStorageWrite(
-      { uid, path: 'odl/o1/photo_0.jpg', contentType: 'image/jpeg', size: 10, storedBy: undefined },
-      isMember,
-    );
-  it('come only from members of a company', async () => {
-    await expect(upload('member')()).resolves.toBe('member');
-    await expect(upload('loner')()).rejects.toThrow('Only members of a company upload files');
-  });
-});

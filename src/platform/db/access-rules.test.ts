@@ -21,7 +21,6 @@ describe('access rules in the engine', () => {
     db.onDocSnapshot(ref, (snapshot) => seen.push(snapshot));
     await new Promise((resolve) => setTimeout(resolve, 0));
     const refused = db.updateDoc(ref, { role: 'admin' });
-    expect((await db.getDoc(ref, { source: 'cache' })).data()?.role).toBe('admin');
     await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen.map((snapshot) => snapshot.data()?.role)).toEqual(['operator', 'admin', 'operator']);

@@ -72,9 +72,41 @@ const cases: AccessCase[] = [
     act: (db) => db.updateDoc(item('closed'), { note: 'ok' }),
     allowed: [...MEMBERS],
   },
+  {
+    what: "renames a colleague's item",
+    act: (db) => db.updateDoc(item('open'), { title: 'Z' }),
+    allowed: [],
+  },
+  {
+    what: 'renames its own item',
+    act: (db, me) => db.updateDoc(item(`own-${me}`), { title: 'Z' }),
+    allowed: [...MEMBERS],
+  },
+  { what: 'deletes an item of c1', act: (db) => db.deleteDoc(item('open')), allowed: [] },
+  {
+    what: 'creates an item at longitude Infinity',
+    act: create((me) => ({ createdBy: me, location: { latitude: 45, longitude: Number.POSITIVE_INFINITY } })),
+    allowed: [],
+  },
+  {
+    what: 'creates an item at latitude 91',
+    act: create((me) => ({ createdBy: me, location: { latitude: 91, longitude: 9 } })),
+    allowed: [],
+  },
+  {
+    what: 'creates an item at the edge of the globe',
+    act: create((me) => ({ createdBy: me, location: { latitude: -90, longitude: 180 } })),
+    allowed: [...MEMBERS],
+  },
 ];
 
 accessTable('census items', cases, {
+  ...Object.fromEntries(
+    MEMBERS.map((member) => [
+      `companies/c1/censusItems/own-${member}`,
+      { censusId: 'k1', title: 'C', status: 'open', createdBy: member },
+    ]),
+  ),
   'companies/c1/censusItems/open': { censusId: 'k1', title: 'A', status: 'open', createdBy: 'colleague' },
   'companies/c1/censusItems/closed': {
     censusId: 'k1',

@@ -116,7 +116,7 @@ databaseContract('the embedded database', async () => {
   const network = new LocalNetwork({ online: true });
   const db = new LocalDocumentDatabase({
     currentUid: () => 'u1',
-    rules: [{ match: '{path=**}', allow: () => true }],
+    rules: () => true,
     network,
   });
   return { db, root: 'contract', setOnline: async (online) => network.setOnline(online) };

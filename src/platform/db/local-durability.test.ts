@@ -5,9 +5,9 @@ import { rejection } from '../../test/rejection';
 import { collection, DbError, doc, type QuerySnapshot, serverTimestamp, Timestamp } from './index';
 import { LocalDocumentDatabase, LocalNetwork } from './local';
 import { LocalPersistence } from './local-persistence';
-import type { AccessRules } from './local-rules';
+import type { AccessJudge } from './local-rules';
 
-const openRules: AccessRules = [{ match: '{path=**}', allow: () => true }];
+const openRules: AccessJudge = () => true;
 
 function engine(options: { name?: string; online?: boolean; uid?: () => string | null } = {}) {
   return new LocalDocumentDatabase({
@@ -77,10 +77,10 @@ describe('a restart', () => {
   it('reads no stored document at start, and each collection at its first need', async () => {
     const name = storageName();
     // The rules look into the reader's profile, in a collection of its own.
-    const rules: AccessRules = [
-      { match: 'users/{uid}', allow: (request) => request.uid === request.params.uid },
-      { match: '{path=**}', allow: (request) => request.existing(`users/${request.uid}`)?.member === true },
-    ];
+    const rules: AccessJudge = (request) =>
+      request.path.startsWith('users/')
+        ? request.path === `users/${request.uid}`
+        : request.existing(`users/${request.uid}`)?.member === true;
     const open = (online: boolean) =>
       new LocalDocumentDatabase({
         currentUid: () => 'u1',

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DbError, doc, increment } from './index';
 import { LocalDocumentDatabase, LocalNetwork } from './local';
-import type { AccessRules } from './local-rules';
+import type { AccessJudge } from './local-rules';
 
-const openRules: AccessRules = [{ match: '{path=**}', allow: () => true }];
+const openRules: AccessJudge = () => true;
 
 function device(network: LocalNetwork, uid = 'u1') {
   return new LocalDocumentDatabase({ currentUid: () => uid, rules: openRules, network });

@@ -63,6 +63,8 @@ export class LocalPersistence {
   private deviceChanges = new Map<string, { account: string; data: DocumentData | undefined }>();
   private queueChanges: ({ add: PendingBatch } | { remove: PendingBatch })[] = [];
   private scheduled = false;
+  /** A write of the changes is due at the end of the current turn. */
+  private soon = false;
   private written: Promise<void> = Promise.resolve();
   private nextCommit: {
     readonly promise: Promise<void>;
@@ -183,6 +185,22 @@ export class LocalPersistence {
    */
   committed(): Promise<void> {
     return this.nextCommit?.promise ?? this.written;
+  }
+
+  /**
+   * As `committed`, for someone waiting on it: the transaction begins once the current turn ends
+   * rather than at the next timer turn, so that the page's later work does not hold it up.
+   */
+  committedSoon(): Promise<void> {
+    const committed = this.committed();
+    if (this.scheduled && !this.soon) {
+      this.soon = true;
+      queueMicrotask(() => {
+        this.soon = false;
+        if (this.scheduled) this.writeChanges();
+      });
+    }
+    return committed;
   }
 
   /** Resolves once everything saved so far is on disk, or has failed to be. */

@@ -1,5 +1,6 @@
-// How access rules are written and matched. The server tier asks them about every read, query,
-// listener and write; the rules themselves live in access-rules.ts.
+// What the server tier asks the access policy about every read, query, listener and write. The
+// policy itself is the deployed `firestore.rules`, interpreted (platform/rules); engine tests may
+// hand in a judge of their own.
 import type { DocumentData, Query } from './index';
 
 export type AccessOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -22,8 +23,6 @@ export interface AccessRequest {
   readonly operation: AccessOperation;
   /** The document's path; for `list`, the collection's path. */
   readonly path: string;
-  /** The values of the pattern's `{name}` segments (a list leaves the last one out). */
-  readonly params: Readonly<Record<string, string>>;
   /** The stored document before the request (null when missing, and for `list`). */
   readonly resource: DocumentData | null;
   /** For create and update: the document as the write (its whole batch) leaves it. */
@@ -36,47 +35,8 @@ export interface AccessRequest {
   after(path: string): DocumentData | null;
 }
 
-/**
- * `match` is a document path pattern: literal segments, `{name}` for one segment, `{name=**}` for
- * the rest of the path. A list is matched as a document of the collection.
- */
-export interface AccessRule {
-  readonly match: string;
-  readonly allow: (request: AccessRequest) => boolean;
-}
-
-/** Ordered: the first rule whose pattern matches decides; a path no rule matches is refused. */
-export type AccessRules = readonly AccessRule[];
-
-export type RequestWithoutParams = Omit<AccessRequest, 'params' | 'account'>;
-
-function matchPattern(
-  pattern: string,
-  segments: readonly string[],
-  listing: boolean,
-): Record<string, string> | null {
-  const parts = pattern.split('/');
-  const params: Record<string, string> = {};
-  for (let i = 0; i < parts.length; i++) {
-    const part = parts[i] as string;
-    const wildcard = /^\{(\w+)(=\*\*)?\}$/.exec(part);
-    if (wildcard?.[2]) {
-      if (i >= segments.length) return null;
-      const rest = segments.slice(i, listing ? -1 : undefined);
-      if (rest.length > 0) params[wildcard[1] as string] = rest.join('/');
-      return params;
-    }
-    const segment = segments[i];
-    if (segment === undefined) return null;
-    const isListed = listing && i === segments.length - 1;
-    if (wildcard) {
-      if (!isListed) params[wildcard[1] as string] = segment;
-    } else if (isListed || part !== segment) {
-      return null;
-    }
-  }
-  return parts.length === segments.length ? params : null;
-}
+/** Whether the request is allowed. */
+export type AccessJudge = (request: AccessRequest) => boolean;
 
 /**
  * For engines without an authentication service beside them (engine tests with rules of their
@@ -90,17 +50,13 @@ export const UNCHECKED_ACCOUNTS: AccountLookup = () => ({
 
 /** The rules and the accounts they judge with. */
 export interface AccessPolicy {
-  readonly rules: AccessRules;
+  readonly judge: AccessJudge;
   readonly accounts: AccountLookup;
 }
 
-export function isAllowed({ rules, accounts }: AccessPolicy, request: RequestWithoutParams): boolean {
-  const listing = request.operation === 'list';
-  // A list stands for any document of the collection: an extra segment no literal matches.
-  const segments = listing ? [...request.path.split('/'), ''] : request.path.split('/');
-  for (const rule of rules) {
-    const params = matchPattern(rule.match, segments, listing);
-    if (params) return rule.allow({ ...request, params, account: accounts(request.uid) });
-  }
-  return false;
+export function isAllowed(
+  { judge, accounts }: AccessPolicy,
+  request: Omit<AccessRequest, 'account'>,
+): boolean {
+  return judge({ ...request, account: accounts(request.uid) });
 }

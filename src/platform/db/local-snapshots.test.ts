@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest';
 import { doc, serverTimestamp } from './index';
 import { LocalDocumentDatabase, LocalNetwork } from './local';
-import type { AccessRules } from './local-rules';
+import type { AccessJudge } from './local-rules';
 
-const everything: AccessRules = [{ match: '{path=**}', allow: () => true }];
+const everything: AccessJudge = () => true;
 
 it('hands out stored data frozen and shared, a pending server timestamp left out', async () => {
   const network = new LocalNetwork();

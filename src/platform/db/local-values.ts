@@ -21,7 +21,8 @@ export type SentinelPlace = 'none' | 'no-delete' | 'any';
 
 /**
  * A checked copy of a value a caller writes: dates become timestamps; undefined, functions, class
- * instances, reserved field names and misplaced sentinels are refused with invalid-argument.
+ * instances, reserved field names, misplaced sentinels and timestamps outside the years 1 to 9999
+ * are refused with invalid-argument.
  */
 export function normalizeValue(value: unknown, sentinels: SentinelPlace, where: string, depth = 0): unknown {
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
@@ -36,11 +37,11 @@ export function normalizeValue(value: unknown, sentinels: SentinelPlace, where: 
     ) {
       throw invalid(`${where} holds a timestamp that is not a finite point in time`);
     }
-    return value;
+    return checkTimestampRange(value, where);
   }
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalid(`${where} holds an invalid date`);
-    return Timestamp.fromDate(value);
+    return checkTimestampRange(Timestamp.fromDate(value), where);
   }
   if (isFieldValue(value)) {
     if (sentinels === 'none') throw invalid(`${where} holds a field value where none is allowed`);
@@ -65,6 +66,17 @@ export function normalizeValue(value: unknown, sentinels: SentinelPlace, where: 
       : normalizeMap(value, sentinels, where, depth + 1);
   }
   throw invalid(`${where} holds a value that cannot be stored (${describe(value)})`);
+}
+
+/** The cloud's range of timestamps: from the first second of year 1 to the last of year 9999, UTC. */
+const FIRST_TIMESTAMP_SECOND = -62_135_596_800;
+const LAST_TIMESTAMP_SECOND = 253_402_300_799;
+
+function checkTimestampRange(value: Timestamp, where: string): Timestamp {
+  if (value.seconds < FIRST_TIMESTAMP_SECOND || value.seconds > LAST_TIMESTAMP_SECOND) {
+    throw invalid(`${where} holds a timestamp outside the years 1 to 9999`);
+  }
+  return value;
 }
 
 export function normalizeMap(

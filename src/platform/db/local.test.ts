@@ -14,10 +14,10 @@ import {
   Timestamp,
 } from './index';
 import { LocalDocumentDatabase, LocalNetwork } from './local';
-import type { AccessRules } from './local-rules';
+import type { AccessJudge } from './local-rules';
 
 // Engine behaviour, under rules that let any signed-in account do anything.
-const openRules: AccessRules = [{ match: '{path=**}', allow: () => true }];
+const openRules: AccessJudge = () => true;
 
 function engine(options: { online?: boolean; name?: string } = {}) {
   return new LocalDocumentDatabase({
@@ -103,6 +103,9 @@ describe('writes and reads', () => {
     expect((await rejection(db.setDoc(doc('things', 'a'), { n: deleteField() }))).code).toBe(
       'invalid-argument',
     );
+    const year10000 = new Date('+010000-01-01T00:00:00Z');
+    expect((await rejection(db.setDoc(doc('things', 'a'), { at: year10000 }))).code).toBe('invalid-argument');
+    expect((await db.getDoc(doc('things', 'a'), { source: 'cache' })).exists).toBe(false);
   });
 
   it('commits batches atomically; an empty batch succeeds', async () => {
@@ -287,10 +290,8 @@ describe('offline queue', () => {
 
 describe('a queued write the rules refuse once the server is back', () => {
   // Anything goes, except writing under `locked`.
-  const lockedRules: AccessRules = [
-    { match: 'locked/{id}', allow: (request) => request.operation === 'get' || request.operation === 'list' },
-    ...openRules,
-  ];
+  const lockedRules: AccessJudge = (request) =>
+    !request.path.startsWith('locked/') || request.operation === 'get' || request.operation === 'list';
   const lockedEngine = (name?: string) =>
     new LocalDocumentDatabase({
       currentUid: () => 'u1',

@@ -3,7 +3,7 @@
 // lands in the local copy at once; its promise settles when the server tier has taken it and that is
 // on disk.
 import type { Unsubscribe } from '../../utils/stream';
-import { appAccessRules } from './access-rules';
+import { appFirestoreJudge } from '../rules/app-rules';
 import {
   type CollectionReference,
   DbError,
@@ -31,7 +31,7 @@ import { LocalNetwork } from './local-network';
 import { type Ownership, StorageOwnership } from './local-ownership';
 import { accountKey, LocalPersistence, type PendingBatch } from './local-persistence';
 import { type CompiledQuery, compileQuery, QueryIndex } from './local-query';
-import { type AccessRules, type AccountLookup, UNCHECKED_ACCOUNTS } from './local-rules';
+import { type AccessJudge, type AccountLookup, UNCHECKED_ACCOUNTS } from './local-rules';
 import { CollectionIndex, type ServerDocument, ServerTier, UnreadCollection } from './local-server';
 import { documentSnapshot, LocalDocument, querySnapshot } from './local-snapshots';
 import { checkDocumentSize, copyForRead, normalizeMap, valuesEqual } from './local-values';
@@ -62,7 +62,8 @@ export interface LocalDocumentDatabaseOptions {
     readonly locks?: LockManager | null;
   };
   readonly network?: LocalNetwork;
-  readonly rules?: AccessRules;
+  /** Judges every request the server tier serves; the deployed rules by default. */
+  readonly rules?: AccessJudge;
   /** The accounts of the authentication service, which the rules judge with the profile. */
   readonly accounts?: AccountLookup;
   readonly newId?: () => string;
@@ -152,7 +153,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
   constructor(private readonly options: LocalDocumentDatabaseOptions) {
     this.network = options.network ?? new LocalNetwork();
     this.server = new ServerTier({
-      rules: options.rules ?? appAccessRules,
+      judge: options.rules ?? appFirestoreJudge,
       accounts: options.accounts ?? UNCHECKED_ACCOUNTS,
     });
     this.tier = new DeviceTier(options.currentUid());
@@ -855,7 +856,7 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     const settled = new Promise<void>((resolve, reject) => this.settlers.set(batch, { resolve, reject }));
     this.queuedAt.set(batch, Date.now());
     this.enqueue(batch);
-    if (this.persistence) this.persistence.committed().then(keep.resolve, keep.reject);
+    if (this.persistence) this.persistence.committedSoon().then(keep.resolve, keep.reject);
     else keep.resolve();
     return settled;
   }

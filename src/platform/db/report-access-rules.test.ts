@@ -50,6 +50,24 @@ const cases: AccessCase[] = [
     act: (db, me) => db.updateDoc(doc('companies', 'c1', 'reportItems', 'i1'), { createdBy: me }),
     allowed: [],
   },
+  {
+    what: "rewrites a colleague's item",
+    act: (db) => db.updateDoc(doc('companies', 'c1', 'reportItems', 'i1'), { title: 'Z' }),
+    allowed: [],
+  },
+  {
+    what: 'deletes an item of c1',
+    act: (db) => db.deleteDoc(doc('companies', 'c1', 'reportItems', 'i1')),
+    allowed: [],
+  },
+  {
+    what: 'creates an item at longitude Infinity',
+    act: createItem((me) => ({
+      createdBy: me,
+      location: { latitude: 45, longitude: Number.POSITIVE_INFINITY },
+    })),
+    allowed: [],
+  },
 ];
 
 accessTable('field reports', cases, {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../../services/firestore/test-world';
+import { TEST_PASSWORD } from '../../test/memory-backend';
 import { checkSegment } from '../db';
 import { FunctionsError } from './index';
 import { engineServerAccess, LocalFunctions } from './local';
@@ -43,6 +44,20 @@ describe('LocalFunctions', () => {
     const { result } = await callAs(profile, region, name);
     await expect(result).rejects.toEqual(expect.objectContaining({ code }));
     await expect(result).rejects.toBeInstanceOf(FunctionsError);
+  });
+
+  it('refuses a member of the company whose address is not verified', async () => {
+    const world = createTestWorld();
+    const uid = await world.auth.seedAccount({ email: 'u@example.test', password: TEST_PASSWORD });
+    await world.db.seed(`users/${uid}`, { companyId: 'c1' });
+    await world.auth.signInWithEmailAndPassword('u@example.test', TEST_PASSWORD);
+    const call = new LocalFunctions(engineServerAccess(world.db, world.auth)).httpsCallable<
+      { companyId: string; distributionId: string },
+      unknown
+    >('europe-west8', 'elaborateStreetGroups');
+    await expect(call({ companyId: 'c1', distributionId: 'd1' })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 
   it.each(['', 'Via Roma 1/A', '.', '..', '__x__', 'Piazza d’Italia'])(

@@ -1,6 +1,6 @@
 // The embedded server functions. They run beside the embedded database's server tier with the
 // authority of the back end: they check the caller themselves and write past the access rules.
-import type { AuthService } from '../auth';
+import type { LocalAuthService } from '../auth/local';
 import { CollectionReference } from '../db';
 import type { LocalDocumentDatabase } from '../db/local';
 import { type Callable, type Functions, FunctionsError } from './index';
@@ -13,9 +13,17 @@ type Handler = (data: unknown, server: ServerAccess) => Promise<unknown>;
  * access rules, and collections are read from the server as the caller, whom the function has
  * already checked to belong to the company.
  */
-export function engineServerAccess(db: LocalDocumentDatabase, auth: AuthService): ServerAccess {
+export function engineServerAccess(
+  db: LocalDocumentDatabase,
+  auth: Pick<LocalAuthService, 'currentUser' | 'accountOf'>,
+): ServerAccess {
   return {
-    callerUid: () => auth.currentUser?.uid ?? null,
+    caller: () => {
+      const uid = auth.currentUser?.uid;
+      const account = uid === undefined ? null : auth.accountOf(uid);
+      if (!uid || !account) return null;
+      return { uid, verified: account.emailVerified || account.phoneNumber !== null };
+    },
     reachable: () => db.network.online,
     document: (path) => db.loadServerDocument(path),
     async documents(collectionPath) {

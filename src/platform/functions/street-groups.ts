@@ -5,8 +5,8 @@ import { FunctionsError } from './index';
 
 /** What a server function may do in the server tier. */
 export interface ServerAccess {
-  /** The signed-in account making the call, or null. */
-  callerUid(): string | null;
+  /** The signed-in account making the call, or null; verified by a confirmed address or a phone code. */
+  caller(): { readonly uid: string; readonly verified: boolean } | null;
   reachable(): boolean;
   document(path: string): Promise<DocumentData | undefined>;
   /** The documents of a collection by id. */
@@ -57,11 +57,16 @@ function textArgument(data: unknown, key: string): string {
   }
 }
 
-/** The caller must be signed in and belong to the company (a super administrator reaches every one). */
+/**
+ * The caller must be signed in, verified, and belong to the company (a super administrator reaches
+ * every one), as the access rules judge membership.
+ */
 async function checkMember(server: ServerAccess, companyId: string): Promise<void> {
-  const uid = server.callerUid();
-  if (uid === null) throw new FunctionsError('unauthenticated', 'Sign in to call this function');
-  const profile = await server.document(`users/${uid}`);
+  const caller = server.caller();
+  if (caller === null) throw new FunctionsError('unauthenticated', 'Sign in to call this function');
+  if (!caller.verified)
+    throw new FunctionsError('permission-denied', 'Verify the account to call this function');
+  const profile = await server.document(`users/${caller.uid}`);
   if (profile?.companyId !== companyId && profile?.isSuperAdmin !== true) {
     throw new FunctionsError('permission-denied', 'The caller does not belong to this company');
   }

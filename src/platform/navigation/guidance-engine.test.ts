@@ -4,7 +4,7 @@ import { type LatLng, latLng } from '../maps';
 import { LocalMaps } from '../maps/local';
 import { MemoryPreferences } from '../preferences/local';
 import type { RouteFinder } from './guidance-engine';
-import type { TimeAndDistance } from './index';
+import type { NextDestination, TimeAndDistance } from './index';
 import { LocalNavigation, RecordingSpeaker } from './local';
 
 const SHOWN = { showDestinationMarkers: true, showStopSigns: true, showTrafficLights: true };
@@ -70,6 +70,26 @@ describe('the guidance engine', () => {
     drive(latLng(45.001, 9.0)); // 111 m on
     expect(reported).toHaveLength(2);
     expect((await navigation.getCurrentTimeAndDistance()).meters).toBeCloseTo(1002, -1);
+  });
+
+  it('tells the destination driven to now and what is left to it, along the line', async () => {
+    const { navigation, drive } = await guided();
+    const told: (NextDestination | null)[] = [];
+    navigation.onNextDestinationChanged((next) => told.push(next));
+    await navigation.setDestinations([A, B], SHOWN);
+    expect(told.at(-1)?.waypoint).toEqual(A);
+    expect(told.at(-1)?.meters).toBeCloseTo(556, -1);
+    // Without a figure from the routes service the time is a town's driving speed: 30 km/h.
+    expect(told.at(-1)?.seconds).toBe(67);
+    await navigation.startGuidance();
+    drive(latLng(45.0025, 9.0));
+    expect(told.at(-1)?.meters).toBeCloseTo(278, -1);
+    drive(A.target);
+    await navigation.continueToNextDestination();
+    expect(told.at(-1)?.waypoint).toEqual(B);
+    expect(told.at(-1)?.meters).toBeCloseTo(556, -1);
+    await navigation.continueToNextDestination();
+    expect(told.at(-1)).toBeNull();
   });
 
   it('routes anew once the driver leaves the line', async () => {

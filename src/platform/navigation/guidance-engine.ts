@@ -2,8 +2,7 @@
 // service (straight lines between them when it cannot be reached, so a drive goes on offline), the
 // device followed along that line, an arrival near each destination, a new route once the driver
 // leaves the line, what is left reported as it changes, and the next destination spoken aloud.
-import { NavigationProgressService, polylineLength } from '../../services/navigation-progress-service';
-import { distanceBetween } from '../../utils/distance';
+import { distanceOf, placeOnPolyline, polylineLength } from '../../utils/polyline';
 import type { LocationPort } from '../location';
 import type { LatLng, MapsPort } from '../maps';
 import type {
@@ -12,6 +11,7 @@ import type {
   DestinationDisplayOptions,
   GuidanceLanguage,
   NavigationWaypoint,
+  NextDestination,
   RemainingThresholds,
   RouteStatus,
   TimeAndDistance,
@@ -66,8 +66,6 @@ interface RemainingListener {
   last: TimeAndDistance | null;
 }
 
-const measure = new NavigationProgressService();
-
 export class GuidanceEngine {
   /** How many times the navigation session was opened. */
   sessionOpenings = 0;
@@ -79,6 +77,9 @@ export class GuidanceEngine {
   private arrivedAtCurrent = false;
   private rerouting = false;
   private lineLength = 0;
+  /** How far along the line the device is, and the destination driven to now. */
+  private alongLine = 0;
+  private nextAlongLine = 0;
   private remaining: TimeAndDistance = { seconds: 0, meters: 0 };
   private view: GuidanceSnapshot = {
     line: [],
@@ -90,6 +91,7 @@ export class GuidanceEngine {
   private readonly arrivalListeners = new Set<(event: ArrivalEvent) => void>();
   private readonly routeChangedListeners = new Set<() => void>();
   private readonly remainingListeners = new Set<RemainingListener>();
+  private readonly nextListeners = new Set<(next: NextDestination | null) => void>();
 
   constructor(protected readonly deps: GuidanceDeps) {}
 
@@ -114,6 +116,7 @@ export class GuidanceEngine {
     for (const entry of this.remainingListeners) entry.last = null;
     this.setLine(line);
     this.update({ destinations: [...waypoints], showDestinationMarkers: options.showDestinationMarkers });
+    this.measureNext();
     return 'OK';
   }
 
@@ -133,6 +136,7 @@ export class GuidanceEngine {
     const [, ...rest] = this.view.destinations;
     this.arrivedAtCurrent = false;
     this.update({ destinations: rest });
+    this.measureNext();
     const next = rest[0] ?? null;
     if (next && this.guiding) this.say(PHRASES[this.language].next(next.title));
     return next;
@@ -167,6 +171,11 @@ export class GuidanceEngine {
     return () => this.remainingListeners.delete(entry);
   }
 
+  onNextDestinationChanged(listener: (next: NextDestination | null) => void): Unsubscribe {
+    this.nextListeners.add(listener);
+    return () => this.nextListeners.delete(listener);
+  }
+
   async cleanup(): Promise<void> {
     await this.stopGuidance();
     this.stopWatching?.();
@@ -174,6 +183,7 @@ export class GuidanceEngine {
     this.arrivalListeners.clear();
     this.routeChangedListeners.clear();
     this.remainingListeners.clear();
+    this.nextListeners.clear();
     this.setLine([]);
     this.update({ destinations: [], position: null });
   }
@@ -201,13 +211,28 @@ export class GuidanceEngine {
       this.arrivedAtCurrent = true;
       this.announceArrival(destination);
     }
-    const { distanceAlongRoute, distanceToRoute } = measure.calculateProgress(
-      position,
-      this.view.line,
-      this.lineLength,
-    );
+    const { distanceAlongRoute, distanceToRoute } =
+      this.view.line.length < 2
+        ? { distanceAlongRoute: 0, distanceToRoute: 0 }
+        : placeOnPolyline(position, this.view.line);
     if (distanceToRoute > OFF_ROUTE_M && !this.rerouting) void this.reroute(position);
+    this.alongLine = distanceAlongRoute;
     this.reportRemaining(Math.max(0, this.lineLength - distanceAlongRoute));
+    this.reportNext();
+  }
+
+  /** Where the destination driven to now lies along the line. */
+  private measureNext(): void {
+    const next = this.view.destinations[0];
+    this.nextAlongLine = next ? placeOnPolyline(next.target, this.view.line).distanceAlongRoute : 0;
+    this.reportNext();
+  }
+
+  private reportNext(): void {
+    const waypoint = this.view.destinations[0];
+    const meters = Math.max(0, this.nextAlongLine - this.alongLine);
+    const next = waypoint ? { waypoint, meters, seconds: Math.round(meters / TOWN_SPEED_MPS) } : null;
+    for (const listener of [...this.nextListeners]) listener(next);
   }
 
   protected announceArrival(destination: NavigationWaypoint): void {
@@ -221,6 +246,7 @@ export class GuidanceEngine {
       const line = await this.routeThrough(from, this.view.destinations);
       if (line === null || !this.guiding) return;
       this.setLine(line);
+      this.measureNext();
       for (const listener of [...this.routeChangedListeners]) listener();
       const position = this.view.position;
       if (position) this.follow(position);
@@ -258,6 +284,8 @@ export class GuidanceEngine {
 
   private setLine(line: readonly LatLng[]): void {
     this.lineLength = polylineLength(line);
+    // Every line starts where the device is.
+    this.alongLine = 0;
     this.remaining = { meters: this.lineLength, seconds: Math.round(this.lineLength / TOWN_SPEED_MPS) };
     this.update({ line });
   }
@@ -270,8 +298,4 @@ export class GuidanceEngine {
     this.view = { ...this.view, ...changes };
     for (const listener of [...this.viewListeners]) listener();
   }
-}
-
-function distanceOf(a: LatLng, b: LatLng): number {
-  return distanceBetween(a.latitude, a.longitude, b.latitude, b.longitude);
 }

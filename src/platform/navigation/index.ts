@@ -44,6 +44,13 @@ export interface TimeAndDistance {
   readonly meters: number;
 }
 
+/** The destination driven to now, and the time and distance left to it along the route. */
+export interface NextDestination {
+  readonly waypoint: NavigationWaypoint;
+  readonly seconds: number;
+  readonly meters: number;
+}
+
 /** A change must reach either threshold before it is reported again. */
 export interface RemainingThresholds {
   readonly seconds: number;
@@ -93,6 +100,11 @@ export interface NavigationPort {
     listener: (remaining: TimeAndDistance) => void,
     thresholds: RemainingThresholds,
   ): Unsubscribe;
+  /**
+   * The destination driven to now and what is left to it, each time either changes: at every fix
+   * while guiding and at every new route or destination; none once no destination is left.
+   */
+  onNextDestinationChanged(listener: (next: NextDestination | null) => void): Unsubscribe;
   /** Stops guidance, forgets the destinations and closes the session. */
   cleanup(): Promise<void>;
   /** The guidance drawn on the map: the route, the destinations, the device, the camera following it. */

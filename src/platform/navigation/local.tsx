@@ -3,6 +3,7 @@
 import type { Preferences } from '../preferences';
 import { type GuidanceDeps, GuidanceEngine, type Speaker } from './guidance-engine';
 import type {
+  AudioGuidanceType,
   GuidanceLanguage,
   NavigationPort,
   NavigationViewProps,
@@ -52,6 +53,19 @@ export class LocalNavigation extends GuidanceEngine implements NavigationPort {
 export class DrivenNavigation extends LocalNavigation {
   readonly batches: string[][] = [];
   private held: Promise<void> | null = null;
+  /** The audio mode last asked for. */
+  audioGuidance: AudioGuidanceType = 'silent';
+
+  override async setAudioGuidance(type: AudioGuidanceType, language?: GuidanceLanguage): Promise<void> {
+    this.audioGuidance = type;
+    return super.setAudioGuidance(type, language);
+  }
+
+  /** What the guidance said aloud, when its speaker is the recording one. */
+  get spoken(): readonly string[] {
+    const { speaker } = this.deps;
+    return speaker instanceof RecordingSpeaker ? speaker.spoken.map((each) => each.text) : [];
+  }
 
   override async setDestinations(
     ...args: Parameters<LocalNavigation['setDestinations']>

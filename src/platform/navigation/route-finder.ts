@@ -1,7 +1,6 @@
 // The guidance's roads from the routes service, with the routes key from remote configuration.
-import { ROUTES_CONFIG_SETTINGS, ROUTES_KEY } from '../../services/maps-service';
 import type { RemoteConfig } from '../config';
-import type { RoutesPort } from '../routes';
+import { ROUTES_CONFIG_SETTINGS, ROUTES_KEY, type RoutesPort } from '../routes';
 import type { RouteFinder } from './guidance-engine';
 
 /** Fails without a routes key, so the guidance draws straight lines. */

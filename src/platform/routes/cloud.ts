@@ -1,7 +1,7 @@
 // The cloud routes web service ("directions/v2:computeRoutes"), over HTTPS to the host the
 // deployment names, with a 10-second limit on the whole exchange.
 import { decode } from '@googlemaps/polyline-codec';
-import { parseWholeNumber } from '../../models/embedded-maps';
+import { parseWholeNumber } from '../../utils/whole-number';
 import { type LatLng, latLng } from '../maps';
 import { type ComputedRoute, type RouteRequest, RoutesError, type RoutesPort } from './index';
 

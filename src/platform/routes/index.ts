@@ -21,6 +21,10 @@ export interface ComputedRoute {
   readonly polyline: readonly LatLng[];
 }
 
+/** The remote configuration key that holds the routes service's key, and how that key is fetched. */
+export const ROUTES_KEY = 'google_routes_api_key';
+export const ROUTES_CONFIG_SETTINGS = { fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 3_600_000 };
+
 export interface RoutesPort {
   /** The route, or null when the service found none; fails when the service cannot be asked or answers otherwise. */
   computeRoute(request: RouteRequest): Promise<ComputedRoute | null>;

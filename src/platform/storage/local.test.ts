@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { DocumentData } from '../db/index';
 import { LocalNetwork } from '../db/local-network';
 import type { RequestAccount } from '../db/local-rules';
-import { companyMembers, MAX_UPLOAD_BYTES } from './access-rules';
+import { appStorageJudge } from '../rules/app-storage-rules';
 import { LocalFileStorage } from './local';
+
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const verified = (email: string): RequestAccount => ({ email, emailVerified: true, phoneNumber: null });
 const ACCOUNTS: Record<string, RequestAccount> = {
@@ -22,16 +25,26 @@ const PROFILES: Record<string, { companyId?: string }> = {
   phone: { companyId: 'c1' },
 };
 
+/** The documents the rules look up: the accounts' profiles, and what the keys of c1's folders name. */
+const DOCUMENTS: Record<string, DocumentData> = {
+  ...Object.fromEntries(Object.entries(PROFILES).map(([uid, profile]) => [`users/${uid}`, profile])),
+  'companies/c1/odl/o1': { status: 'open' },
+  'companies/c1/censusItems/item1': { status: 'open' },
+  'companies/c1/census/k1': { status: 'active' },
+  'companies/c1/reports/r1': { name: 'Strade' },
+  'companies/c2/odl/o2': { status: 'open' },
+};
+
 /** One storage server, with whoever `signIn` names signed in. */
 function storageServer() {
   let uid: string | null = 'member';
   const storage = new LocalFileStorage({
     currentUid: () => uid,
     baseUrl: 'https://app.example/',
-    isMember: companyMembers(
-      (id) => ACCOUNTS[id] ?? null,
-      async (id) => PROFILES[id],
-    ),
+    rules: {
+      judge: appStorageJudge(async (path) => DOCUMENTS[path] ?? null),
+      accounts: (id) => ACCOUNTS[id] ?? null,
+    },
   });
   return {
     storage,
@@ -55,14 +68,19 @@ describe('LocalFileStorage', () => {
     expect(await storage.putBytes('odl/o1/photo_0.jpg', new Uint8Array([1, 2]), 'image/jpeg')).toBe(
       'success',
     );
-    expect(await storage.getDownloadUrl('odl/o1/photo_0.jpg')).toBe(
-      'https://app.example/local-storage/odl/o1/photo_0.jpg',
+    const address = await storage.getDownloadUrl('odl/o1/photo_0.jpg');
+    expect(address).toMatch(
+      /^https:\/\/app\.example\/local-storage\/odl\/o1\/photo_0\.jpg\?token=[0-9a-f-]{36}$/,
     );
     expect(await storage.read('odl/o1/photo_0.jpg')).toEqual({
       bytes: new Uint8Array([1, 2]),
       contentType: 'image/jpeg',
       storedBy: 'member',
+      downloadToken: new URL(address).searchParams.get('token'),
     });
+    // Stored again, the file keeps the address already handed out.
+    await storage.putBytes('odl/o1/photo_0.jpg', new Uint8Array([3]), 'image/jpeg');
+    expect(await storage.getDownloadUrl('odl/o1/photo_0.jpg')).toBe(address);
     await expect(storage.getDownloadUrl('odl/o2/photo_0.jpg')).rejects.toMatchObject({
       code: 'object-not-found',
     });
@@ -89,6 +107,14 @@ describe('LocalFileStorage', () => {
     ['census_items/k1_1700000000000/photo_1.jpg', null, 'unauthorized'],
     ['reports/r1_1700000000000/photo_0.jpg', 'member', 'stored'],
     ['reports/r1_1700000000000/photo_0.jpg', 'noCompany', 'unauthorized'],
+    ['odl/o1/photo_0.jpg', 'member', 'stored'],
+    // Another company's member cannot take the place of c1's files and so keep their owners out.
+    ['odl/o1/photo_0.jpg', 'stranger', 'unauthorized'],
+    ['census/item1_1700000000000/photo_0.jpg', 'stranger', 'unauthorized'],
+    ['census_items/k1_1700000000000/photo_1.jpg', 'stranger', 'unauthorized'],
+    ['reports/r1_1700000000000/photo_0.jpg', 'stranger', 'unauthorized'],
+    ['odl/o2/photo_0.jpg', 'stranger', 'stored'],
+    ['odl/o9/photo_0.jpg', 'member', 'unauthorized'],
   ])('field photos at %s by %s: %s', async (path, who, expected) => {
     expect(await outcome(storageServer().as(who).putBytes(path, jpeg(), 'image/jpeg'))).toBe(expected);
   });
@@ -96,7 +122,7 @@ describe('LocalFileStorage', () => {
   it.each([
     ['deliveries/k1/photo_3.jpg', 'stored'],
     ['not_delivered/k1/photo_0.jpg', 'stored'],
-    ['census_items/c1/photo_0.jpg', 'stored'],
+    ['census_items/k1/photo_0.jpg', 'stored'],
     ['reports/r1/photo_0.jpg', 'stored'],
     ['deliveries/k1/signature.png', 'stored'],
     ['odl/o1/signature.png', 'stored'],
@@ -155,6 +181,25 @@ describe('LocalFileStorage', () => {
     expect(await server.storage.read('deliveries/k1/signature.png')).toMatchObject({
       contentType: 'image/png',
     });
+  });
+
+  it.each([
+    ['member', 'address'],
+    ['phone', 'address'],
+    ['stranger', 'address'],
+    ['noCompany', 'unauthorized'],
+    ['unverified', 'unauthorized'],
+    [null, 'unauthorized'],
+  ])('gives %s a download address: %s', async (who, expected) => {
+    const server = storageServer();
+    await server.as('member').putBytes('deliveries/k1/photo_0.jpg', jpeg(), 'image/jpeg');
+    const asked = server.as(who).getDownloadUrl('deliveries/k1/photo_0.jpg');
+    expect(
+      await asked.then(
+        () => 'address',
+        (error: { code?: string }) => error.code,
+      ),
+    ).toBe(expected);
   });
 
   it('refuses every call while the server is out of reach', async () => {

@@ -1,5 +1,6 @@
+import type { AccountLookup } from '../db/local-rules';
 import { type KeyValueStore, MemoryKeyValueStore } from '../files/key-value-store';
-import { checkStorageWrite, type MemberCheck } from './access-rules';
+import type { StorageJudge, StorageRequest, StoredFile } from '../rules/storage-judge';
 import { type FileStorage, StorageError, type UploadState } from './index';
 
 export interface StoredObject {
@@ -7,22 +8,36 @@ export interface StoredObject {
   readonly contentType: string;
   /** The account that stored it, the only one that may replace it. */
   readonly storedBy?: string;
+  /** The secret part of the file's download address; files stored before it had none. */
+  readonly downloadToken?: string;
+}
+
+/** The storage's rules and the accounts they judge with. */
+export interface StoragePolicy {
+  readonly judge: StorageJudge;
+  readonly accounts: AccountLookup;
 }
 
 export interface LocalFileStorageOptions {
   /** The account signed in now, read at every upload. */
   readonly currentUid: () => string | null;
-  /**
-   * Whether an account belongs to a company, judged on its stored profile as the database's rules
-   * judge it. Without it (tests of other layers) every signed-in account counts as a member.
-   */
-  readonly isMember?: MemberCheck;
+  /** Judges every upload and address asked for; without it (tests of other layers) all is allowed. */
+  readonly rules?: StoragePolicy;
   /** The switch that takes the server out of reach; the database's own network, so both go together. */
   readonly network?: { roundTrip(): Promise<boolean> };
   /** Memory by default; IndexedDB in the browser, served to image elements by the storage worker. */
   readonly objects?: KeyValueStore<StoredObject>;
   /** Where download addresses start; the served app's own address in the browser. */
   readonly baseUrl?: string;
+}
+
+function fileOf(stored: StoredObject | undefined): StoredFile | null {
+  if (!stored) return null;
+  return {
+    size: stored.bytes.byteLength,
+    contentType: stored.contentType,
+    metadata: stored.storedBy === undefined ? {} : { storedBy: stored.storedBy },
+  };
 }
 
 /** The route under which the storage worker answers download addresses. */
@@ -45,26 +60,54 @@ export class LocalFileStorage implements FileStorage {
 
   async putBytes(path: string, bytes: Uint8Array, contentType: string): Promise<UploadState> {
     await this.reachServer();
+    const uid = this.options.currentUid();
     const stored = await this.objects.get(path);
-    const storedBy = await checkStorageWrite(
-      {
-        uid: this.options.currentUid(),
-        path,
-        contentType,
-        size: bytes.byteLength,
-        storedBy: stored && (stored.storedBy ?? null),
-      },
-      this.options.isMember ?? (async () => true),
-    );
-    await this.objects.set(path, { bytes: bytes.slice(), contentType, storedBy });
+    const incoming: StoredFile = {
+      size: bytes.byteLength,
+      contentType,
+      metadata: uid === null ? {} : { storedBy: uid },
+    };
+    await this.authorize({ method: stored ? 'update' : 'create', path, incoming, stored: fileOf(stored) });
+    await this.objects.set(path, {
+      bytes: bytes.slice(),
+      contentType,
+      ...(uid === null ? {} : { storedBy: uid }),
+      // An address handed out before stays valid when its file is stored again.
+      downloadToken: stored?.downloadToken ?? crypto.randomUUID(),
+    });
     return 'success';
   }
 
   async getDownloadUrl(path: string): Promise<string> {
     await this.reachServer();
-    if (!(await this.objects.get(path))) throw new StorageError('object-not-found', `No file at ${path}`);
+    const stored = await this.objects.get(path);
+    await this.authorize({ method: 'get', path, incoming: null, stored: fileOf(stored) });
+    if (!stored) throw new StorageError('object-not-found', `No file at ${path}`);
     const encoded = path.split('/').map(encodeURIComponent).join('/');
-    return new URL(`${DOWNLOAD_ROUTE}${encoded}`, this.baseUrl).href;
+    const address = new URL(`${DOWNLOAD_ROUTE}${encoded}`, this.baseUrl);
+    if (stored.downloadToken) address.searchParams.set('token', stored.downloadToken);
+    return address.href;
+  }
+
+  private async authorize(request: Omit<StorageRequest, 'uid' | 'account'>): Promise<void> {
+    const { rules } = this.options;
+    const uid = this.options.currentUid();
+    if (!rules && uid === null && request.method !== 'get') {
+      throw new StorageError('unauthorized', 'Sign in to upload files');
+    }
+    if (!rules) return;
+    const allowed = await rules.judge({
+      ...request,
+      uid,
+      account: uid === null ? null : rules.accounts(uid),
+    });
+    if (!allowed) {
+      const what = request.method === 'get' ? 'read' : 'store';
+      throw new StorageError(
+        'unauthorized',
+        `Missing or insufficient permissions to ${what} ${request.path}`,
+      );
+    }
   }
 
   /** The paths of the stored files that begin with `prefix`; for tests and tools. */

@@ -3,9 +3,9 @@
 import { readFileSync } from 'node:fs';
 import type { FirebaseStorage } from 'firebase/storage';
 import { describe, expect, it } from 'vitest';
-import { MAX_UPLOAD_BYTES } from './access-rules';
 import { CloudFileStorage } from './cloud';
 
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? '';
 const databaseHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const skipReason =
@@ -46,6 +46,8 @@ async function rulesStorage() {
   await env.withSecurityRulesDisabled(async (context) => {
     const firestore = context.firestore();
     for (const [uid, profile] of Object.entries(PROFILES)) await firestore.doc(`users/${uid}`).set(profile);
+    // What the work orders' folder keys name.
+    await firestore.doc('companies/c1/odl/o1').set({ status: 'open' });
   });
   return (uid: string | null) => {
     const context =

@@ -21,9 +21,9 @@ import { useL10n } from '../../l10n/use-l10n';
 import type { CompanyDetails, CompanyModel } from '../../models/company-model';
 import { currentUserProvider } from '../../providers/auth-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
-import { errorText } from '../../utils/error-text';
 import { BusyButton } from '../../widgets/busy-button';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { writeFailureText } from '../../widgets/write-failure-text';
 
 type Field = keyof CompanyDetails;
 
@@ -95,7 +95,7 @@ export function CompanyFormPage({ company }: { company?: CompanyModel }) {
         }
       }
     } catch (error) {
-      if (isShown()) showSnackBar(`Error: ${errorText(error)}`, 'red');
+      if (isShown()) showSnackBar(`Error: ${writeFailureText(l, error)}`, 'red');
     } finally {
       if (isShown()) setSubmitting(false);
     }

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { screen, waitForElementToBeRemoved } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../platform/db';
 import { backendRefusing, openAdministration } from '../../test/admin-world';
@@ -87,22 +87,25 @@ describe('InviteUserPage', () => {
     expect(screen.queryByRole('button', { name: "Aggiungi all'azienda" })).not.toBeInTheDocument();
   });
 
-  it('a failed search or adding shows a red "Error: …" and keeps the screen', async () => {
+  it('a refused search or adding shows a red "Error: …" in the screen’s words and keeps the screen', async () => {
     let refuseSearch = true;
     const backend = backendRefusing(
       (request) =>
         (refuseSearch && request.operation === 'list' && request.query?.limitCount === 1) ||
-        (request.operation === 'update' && request.params.userId === 'nina'),
+        (request.operation === 'update' && request.path === 'users/nina'),
     );
     const { user } = await openInvite(backend);
     await user.type(screen.getByLabelText('Email utente'), 'nina@example.test{Enter}');
-    expect(await screen.findByText(/^Error: .* to list users$/)).toBeInTheDocument();
+    const refused = 'Error: permessi insufficienti';
+    expect(await screen.findByText(refused)).toBeInTheDocument();
     expect(screen.queryByText('Utente non trovato')).not.toBeInTheDocument();
+    await waitForElementToBeRemoved(() => screen.queryByText(refused), { timeout: 6000 });
     refuseSearch = false;
     await user.click(screen.getByRole('button', { name: 'Cerca utente per email' }));
     await user.click(await screen.findByRole('button', { name: "Aggiungi all'azienda" }));
-    expect(await screen.findByText(/^Error: .* to update users\/nina$/)).toBeInTheDocument();
+    expect(await screen.findByText(refused)).toBeInTheDocument();
+    expect(screen.queryByText(/Missing or insufficient/)).not.toBeInTheDocument();
     expect(screen.getByText('Nina Nuova')).toBeInTheDocument();
     expect(backend.db.serverDocument('users/nina')?.companyId).toBeUndefined();
-  });
+  }, 15_000);
 });

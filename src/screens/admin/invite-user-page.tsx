@@ -26,9 +26,9 @@ import { useL10n } from '../../l10n/use-l10n';
 import type { UserModel, UserRole } from '../../models/user-model';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
-import { errorText } from '../../utils/error-text';
 import { BusyButton } from '../../widgets/busy-button';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { roleName, shownName } from './user-names';
 
 const orange = '#F39C12';
@@ -66,7 +66,7 @@ export function InviteUserPage() {
       setFound(user);
       setSearched(true);
     } catch (failure) {
-      if (isShown()) showSnackBar(`Error: ${errorText(failure)}`, 'red');
+      if (isShown()) showSnackBar(`Error: ${writeFailureText(l, failure)}`, 'red');
     } finally {
       if (isShown()) setSearching(false);
     }
@@ -89,7 +89,7 @@ export function InviteUserPage() {
         navigator.pop(true);
       }
     } catch (failure) {
-      if (isShown()) showSnackBar(`Error: ${errorText(failure)}`, 'red');
+      if (isShown()) showSnackBar(`Error: ${writeFailureText(l, failure)}`, 'red');
     } finally {
       if (isShown()) setAdding(false);
     }

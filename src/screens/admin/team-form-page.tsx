@@ -21,11 +21,11 @@ import { useL10n } from '../../l10n/use-l10n';
 import type { TeamModel } from '../../models/team-model';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
-import { errorText } from '../../utils/error-text';
 import type { ArgbColour } from '../../utils/stored-colour';
 import { TEAM_SWATCHES, teamColour, teamColourText } from '../../utils/team-colour';
 import { BusyButton } from '../../widgets/busy-button';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { writeFailureText } from '../../widgets/write-failure-text';
 
 const titleColour = '#2C3E50';
 
@@ -65,7 +65,7 @@ export function TeamFormPage({ team }: { team?: TeamModel }) {
         navigator.pop(true);
       }
     } catch (failure) {
-      if (isShown()) showSnackBar(`Error: ${errorText(failure)}`, 'red');
+      if (isShown()) showSnackBar(`Error: ${writeFailureText(l, failure)}`, 'red');
     } finally {
       if (isShown()) setSubmitting(false);
     }

@@ -31,6 +31,7 @@ import { TEAM_PURPLE, teamColour } from '../../utils/team-colour';
 import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { CentredSpinner } from '../../widgets/plain-spinner';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { AddFab } from './add-fab';
 import { ConfirmDialog } from './confirm-dialog';
 import { TeamFormPage } from './lazy-pages';
@@ -109,7 +110,7 @@ function TeamCard({ team, onEdit }: { team: TeamModel; onEdit: () => void }) {
       showSnackBar(l.pick('Team eliminato con successo', 'Team deleted successfully'));
     } catch (error) {
       // The batch is all or nothing: the team and its members are as they were.
-      showSnackBar(`Error: ${errorText(error)}`, 'red');
+      showSnackBar(`Error: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

@@ -151,7 +151,7 @@ describe('UsersListPage', () => {
     'a refused write of "%s" shows a red "Error: …" and leaves the profile as it was',
     async (entry, answer) => {
       const backend = backendRefusing(
-        (request) => request.operation === 'update' && request.params.userId === 'oscar',
+        (request) => request.operation === 'update' && request.path === 'users/oscar',
       );
       const { user } = await openUsers(backend);
       await chooseFromMenu(user, 'Oscar Operatore', entry);

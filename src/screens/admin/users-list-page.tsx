@@ -37,6 +37,7 @@ import { CentredFailure, CentredNotice } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { CentredSpinner } from '../../widgets/plain-spinner';
 import { TintedChip } from '../../widgets/tinted-chip';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { AddFab } from './add-fab';
 import { ConfirmDialog } from './confirm-dialog';
 import { InviteUserPage } from './lazy-pages';
@@ -102,7 +103,7 @@ function UserCard({ user }: { user: CompanyUserInfo }) {
       await action();
       showSnackBar(success);
     } catch (error) {
-      showSnackBar(`Error: ${errorText(error)}`, 'red');
+      showSnackBar(`Error: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

@@ -181,21 +181,43 @@ const fix = (latitude: number, longitude: number, accuracy: number): DevicePosit
   timestamp: new Date(),
 });
 
+async function seedOpenItem(
+  world: Awaited<ReturnType<typeof formWorld>>,
+  id: string,
+  location: { latitude: number; longitude: number },
+) {
+  await world.backend.db.seed(world.path('censusItems', id), {
+    censusId: 'k1',
+    title: 'Via Po 1',
+    address: 'Via Po 1',
+    status: 'open',
+    location,
+    createdAt: Timestamp.now(),
+  });
+}
+
 describe('CensusItemClosePage', () => {
   it('shows an error with a retry when the item cannot be read', async () => {
     const world = await formWorld({});
     render(<AppShell store={world.store} root={<CensusItemClosePage itemId="missing" />} />);
     expect(await screen.findByText('Errore')).toBeInTheDocument();
-    await world.backend.db.seed(world.path('censusItems', 'missing'), {
-      censusId: 'k1',
-      title: 'Via Po 1',
-      address: 'Via Po 1',
-      status: 'open',
-      location: { latitude: 45.07, longitude: 7.69 },
-      createdAt: Timestamp.now(),
-    });
+    await seedOpenItem(world, 'missing', { latitude: 45.07, longitude: 7.69 });
     await world.user.click(screen.getByRole('button', { name: 'Riprova' }));
     expect(await screen.findByText('Posizione acquisita')).toBeInTheDocument();
+  });
+
+  it('takes a stored position and a device fix out of range for none, and offers no close', async () => {
+    const world = await formWorld({});
+    const location = world.backend.location as LocalLocation;
+    location.settings.serviceEnabled = true;
+    location.settings.position = fix(45.07, 181, 5);
+    await seedOpenItem(world, 'a', { latitude: 91, longitude: 7.69 });
+    render(<AppShell store={world.store} root={<CensusItemClosePage itemId="a" />} />);
+    const close = (await screen.findAllByRole('button', { name: 'Chiudi Elemento' })).at(-1) as HTMLElement;
+    await waitFor(() => expect(screen.queryByText('Acquisizione posizione...')).not.toBeInTheDocument());
+    expect(screen.queryByText('Posizione acquisita')).not.toBeInTheDocument();
+    expect(screen.getByText('Seleziona una posizione')).toBeInTheDocument();
+    expect(close).toBeDisabled();
   });
 
   it('keeps a point picked on the map over a device fix that ends later, and shows the picked accuracy', async () => {
@@ -207,14 +229,7 @@ describe('CensusItemClosePage', () => {
     let calls = 0;
     location.getCurrentPosition = () =>
       calls++ === 0 ? new Promise((resolve) => (answer = resolve)) : Promise.reject(new Error('No fix'));
-    await world.backend.db.seed(world.path('censusItems', 'a'), {
-      censusId: 'k1',
-      title: 'Via Po 1',
-      address: 'Via Po 1',
-      status: 'open',
-      location: { latitude: 0, longitude: 7.69 },
-      createdAt: Timestamp.now(),
-    });
+    await seedOpenItem(world, 'a', { latitude: 0, longitude: 7.69 });
     render(<AppShell store={world.store} root={<CensusItemClosePage itemId="a" />} />);
     expect(await screen.findByText('Acquisizione posizione...')).toBeInTheDocument();
     await pickOnMap(world.user, world.maps, 45.08, 7.7);
@@ -223,5 +238,37 @@ describe('CensusItemClosePage', () => {
     await waitFor(() => expect(screen.queryByText('Acquisizione posizione...')).not.toBeInTheDocument());
     expect(screen.getByText('45.080000, 7.700000')).toBeInTheDocument();
     expect(within(document.body).queryByText('13m')).not.toBeInTheDocument();
+  });
+
+  it('lets an item close only with an address and the photos it requires, and takes its photos on close', async () => {
+    const world = await formWorld({});
+    await world.backend.db.seed(world.path('censusItems', 'a'), {
+      censusId: 'k1',
+      title: 'Via Po 1',
+      address: 'Via Po 1',
+      status: 'open',
+      location: { latitude: 45.07, longitude: 7.69 },
+      photoRequired: 1,
+      createdAt: Timestamp.now(),
+    });
+    render(<AppShell store={world.store} root={<CensusItemClosePage itemId="a" />} />);
+    const closeButton = await screen.findByRole('button', { name: 'Chiudi Elemento' });
+    expect(await screen.findByText('Foto (0/1)')).toBeInTheDocument();
+    expect(closeButton).toBeDisabled();
+    await takePhoto(world.user, world.backend.imagePicker as LocalImagePicker);
+    expect(await screen.findByText('Foto richieste caricate')).toBeInTheDocument();
+    expect(closeButton).toBeEnabled();
+    await world.user.clear(address());
+    await world.user.type(address(), '   ');
+    expect(closeButton).toBeDisabled();
+    await world.user.type(address(), 'Via Po 1 bis');
+    expect(closeButton).toBeEnabled();
+    await world.user.click(closeButton);
+    await waitFor(() =>
+      expect(world.backend.db.serverDocument(world.path('censusItems', 'a'))).toMatchObject({
+        status: 'closed',
+        photos: [expect.stringContaining('photo_0.jpg')],
+      }),
+    );
   });
 });

@@ -22,19 +22,21 @@ import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import type { CensusItemModel } from '../../models/census-item-model';
+import { isValidPosition } from '../../models/geo-location';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { censusActionProvider } from '../../providers/census-provider';
 import { connectivityServiceProvider } from '../../providers/connectivity-provider';
 import { locationServiceProvider } from '../../providers/location-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
 import { isLocated } from '../../utils/located';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { coordinatesText } from '../../widgets/location-accuracy';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { NoteField, SectionTitle } from '../field-items/form-parts';
+import { invalidPositionText } from '../location/invalid-position-text';
 import {
   RequiredPhotosUploaded,
   SelectOnMapButton,
@@ -129,6 +131,7 @@ function CloseForm({ item }: { item: CensusItemModel }) {
 
   const unmet = (): string | null => {
     if (position === null) return l.pick('Seleziona una posizione', 'Please select a location');
+    if (!isValidPosition(position)) return invalidPositionText(l);
     if (address.trim() === '') return l.pick("L'indirizzo è obbligatorio", 'Address is required');
     if (photoRequired > 0 && totalPhotos < photoRequired) return l.pick('Foto richieste', 'Photos required');
     return tagsAndCodesUnmet(l, item, tagsAndCodes);
@@ -190,7 +193,7 @@ function CloseForm({ item }: { item: CensusItemModel }) {
     } catch (error) {
       if (!isShown()) return;
       setSubmitting(false);
-      showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

@@ -18,6 +18,7 @@ import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import type { CensusModel } from '../../models/census-model';
+import { isValidPosition } from '../../models/geo-location';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { backendProvider } from '../../providers/backend-provider';
 import {
@@ -28,12 +29,12 @@ import {
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
 import { BusyButton } from '../../widgets/busy-button';
 import { CentredError } from '../../widgets/centred-notice';
 import { coordinatesText } from '../../widgets/location-accuracy';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import {
   AddressField,
   ChoiceField,
@@ -41,6 +42,7 @@ import {
   SectionTitle,
   useAddressLookup,
 } from '../field-items/form-parts';
+import { invalidPositionText } from '../location/invalid-position-text';
 import {
   RequiredPhotosUploaded,
   SelectOnMapButton,
@@ -88,6 +90,7 @@ function CreateForm({ census }: { census: CensusModel }) {
   /** The first unmet requirement, in the order the form checks them. */
   const unmet = (photoCount: number): string | null => {
     if (point === null) return l.pick('Seleziona una posizione', 'Please select a location');
+    if (!isValidPosition(point)) return invalidPositionText(l);
     if (photoRequired > 0 && photoCount < photoRequired) return photosRequiredText;
     return tagsAndCodesUnmet(l, census, tagsAndCodes);
   };
@@ -139,7 +142,7 @@ function CreateForm({ census }: { census: CensusModel }) {
       showSnackBar(l.pick('Elemento creato con successo', 'Item created successfully'), 'green');
       navigator.pop(true);
     } catch (error) {
-      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     } finally {
       if (isShown()) setSubmitting(false);
     }

@@ -228,7 +228,7 @@ function CensusItemDetailContent({ item }: { item: CensusItemModel }) {
           </Section>
         )}
         {closed && item.closedAt !== null && (
-          <Card sx={{ p: 2, bgcolor: `${standardGreen}26`, display: 'grid', gap: 0.5 }}>
+          <Card sx={{ p: 2, bgcolor: `${standardGreen}0F`, display: 'grid', gap: 0.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: standardGreen }}>
               <CheckCircle />
               <Typography sx={{ fontWeight: 600 }}>{l.pick('Chiuso il', 'Closed at')}</Typography>
@@ -278,29 +278,16 @@ function RequirementBadge(props: {
   required: number;
 }) {
   const met = props.collected >= props.required;
-  const colour = met ? standardGreen : props.colour;
   return (
-    <Box
-      component="span"
-      aria-label={`${props.label} ${props.collected}/${props.required}`}
-      data-met={met}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 3,
-        fontSize: 12,
-        fontWeight: 600,
-        color: colour,
-        bgcolor: `${colour}19`,
-        border: met ? `1px solid ${standardGreen}80` : 'none',
-      }}
-    >
-      {met ? <Check sx={{ fontSize: 14 }} /> : props.icon}
-      {props.collected}/{props.required}
-    </Box>
+    <TintedChip
+      text={`${props.collected}/${props.required}`}
+      colour={met ? standardGreen : props.colour}
+      icon={met ? <Check sx={{ fontSize: 14 }} /> : props.icon}
+      tint={0x19}
+      outline={met ? `${standardGreen}80` : undefined}
+      label={`${props.label} ${props.collected}/${props.required}`}
+      met={met}
+    />
   );
 }
 

@@ -7,6 +7,7 @@ import type { LocalNetworkState } from '../../platform/connectivity/local';
 import { type DocumentData, Timestamp } from '../../platform/db';
 import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
+import { latLng } from '../../platform/maps';
 import type { LocalMaps } from '../../platform/maps/local';
 import type { LocalNfc } from '../../platform/nfc/local';
 import { backendProvider } from '../../providers/backend-provider';
@@ -73,9 +74,19 @@ const threeItems = {
 };
 
 describe('CensusListPage', () => {
-  it('says nothing is assigned when no campaign is visible', async () => {
-    await censusApp({ hidden: { visible: false } });
+  it('shows only the visible campaigns, and says nothing is assigned once none is visible', async () => {
+    const { backend, path } = await censusApp({
+      hidden: { name: 'Nascosto', visible: false },
+      shown: { name: 'Visibile' },
+    });
+    // The list has loaded: the visible campaign is there, the hidden one beside it is not.
+    expect(await screen.findByText('Visibile')).toBeInTheDocument();
+    expect(screen.queryByText('Nascosto')).not.toBeInTheDocument();
+    expect(screen.queryByText('Nessun censimento assegnato')).not.toBeInTheDocument();
+    // The office hides it.
+    await backend.db.seed(path('census', 'shown'), { name: 'Visibile', visible: false });
     expect(await screen.findByText('Nessun censimento assegnato')).toBeInTheDocument();
+    expect(screen.queryByText('Visibile')).not.toBeInTheDocument();
   });
 
   it('shows a list that cannot be read as an error with a retry', async () => {
@@ -160,6 +171,7 @@ describe('CensusItemsMapPage', () => {
     await waitFor(() => expect(maps.views).not.toHaveLength(0));
     const map = maps.current;
     expect(map.markers.map((marker) => marker.id).sort()).toEqual(['a', 'b', 'c']);
+    await waitFor(() => expect(map.devicePosition).toEqual(latLng(45.4642, 9.19)));
     // No pin is fetched: every icon is drawn by the app.
     expect(map.markers.every((marker) => marker.icon?.url.startsWith('data:image/svg+xml'))).toBe(true);
     await waitFor(() => expect(map.cameraMoves).toHaveLength(1), { timeout: 5000 });
@@ -182,7 +194,7 @@ describe('CensusItemsMapPage', () => {
 });
 
 describe('CensusItemDetailPage', () => {
-  it('shows how far each requirement is met and reopens a closed item after the warning', async () => {
+  it('shows how far each requirement is met, offers no closing for a closed item and reopens it after the warning', async () => {
     const { user, backend, path } = await openCampaign({
       a: {
         status: 'closed',
@@ -200,6 +212,12 @@ describe('CensusItemDetailPage', () => {
     expect(await screen.findByLabelText('NFC 1/2')).toHaveAttribute('data-met', 'false');
     expect(screen.getByLabelText('RFID 1/1')).toHaveAttribute('data-met', 'true');
     expect(screen.getByText('04/03/2025 09:30')).toBeInTheDocument();
+    // The closing card: the standard green at alpha 15 of 255.
+    expect(screen.getByText('Chiuso il').closest('.MuiCard-root')).toHaveStyle({
+      backgroundColor: '#4CAF500F',
+    });
+    // A closed item cannot be closed again.
+    expect(screen.queryByRole('button', { name: 'Chiudi Elemento' })).not.toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Riapri Elemento' }));
     const dialog = await screen.findByRole('dialog');
@@ -277,9 +295,11 @@ describe('CensusItemClosePage', () => {
         const photos = stored?.photos as string[];
         expect(photos).toHaveLength(3);
         expect(photos[0]).toBe('https://files.example/census/a/photo_0.jpg');
-        expect(photos.slice(1).every((address) => /\/census\/a_\d+\/photo_[01]\.jpg$/.test(address))).toBe(
-          true,
-        );
+        expect(
+          photos
+            .slice(1)
+            .every((address) => /\/census\/a_\d+\/photo_[01]\.jpg\?token=[0-9a-f-]+$/.test(address)),
+        ).toBe(true);
       },
       { timeout: 20_000 },
     );

@@ -111,4 +111,41 @@ describe('FreeDeliveryPage', () => {
       },
     ]);
   });
+
+  it('delivers online objects whose progressive codes no range can validate, without asking for a check', async () => {
+    const world = await deliveryWorld();
+    const distributionIds = [DISTRIBUTION];
+    await world.backend.db.seed(world.path('objects', 'bare'), {
+      name: 'Sacco numerato',
+      type: 'sacco',
+      requiresUniqueCode: true,
+      codeStart: '1',
+      codeEnd: '500',
+      distributionIds,
+    });
+    await world.backend.db.seed(world.path('objects', 'cart'), {
+      name: 'Carrellato',
+      type: 'carrellato',
+      requiresUniqueCode: true,
+      codeRanges: [{ prefix: '', start: '100', end: '200' }],
+      distributionIds,
+    });
+    const user = await openForm(world, 'Consegna Libera');
+    await screen.findByRole('region', { name: 'Sacco numerato' });
+    await press(user, 'Sacco numerato', 'Aggiungi');
+    await press(user, 'Carrellato', 'Aggiungi');
+    await user.type(card('Sacco numerato').getByRole('textbox', { name: 'Inserisci codice' }), '42');
+    await user.type(card('Carrellato').getByRole('textbox', { name: 'Inserisci codice' }), '150');
+    expect(screen.queryByRole('button', { name: 'Verifica codice' })).not.toBeInTheDocument();
+    await user.click(await confirmButton());
+    expect(await screen.findByText('Consegna registrata con successo')).toBeInTheDocument();
+    expect(deliveries(world)).toMatchObject([
+      {
+        freeObjects: [
+          { objectId: 'cart', quantity: 1, codes: ['150'] },
+          { objectId: 'bare', quantity: 1, codes: ['42'] },
+        ],
+      },
+    ]);
+  });
 });

@@ -14,6 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { AsyncView } from '../../app/async-view';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { useIsShown } from '../../app/use-is-shown';
@@ -30,6 +31,8 @@ import { errorText } from '../../utils/error-text';
 import { CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { ScrollColumn } from '../../widgets/scroll-column';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { NotDeliveredSuccessPage } from '../delivery/lazy-pages';
 
 const red = '#F44336';
@@ -69,7 +72,7 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
         stop();
         return;
       }
-      // A position that fails or comes too late counts as none.
+      // A position that fails, comes too late or is out of range counts as none.
       const position = await store
         .get(locationServiceProvider)
         .getCurrentPosition()
@@ -113,7 +116,7 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
     } catch (error) {
       if (!isShown()) return;
       stop();
-      showSnackBar(l.pick(`Errore: ${errorText(error)}`, `Error: ${errorText(error)}`), 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     }
   };
 
@@ -128,10 +131,7 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
         )}
         data={(reasons) => (
           <>
-            <Box
-              component="main"
-              sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}
-            >
+            <ScrollColumn component="main">
               <ConsumerCard consumer={consumer} />
               <Typography component="h2" sx={{ fontWeight: 'bold' }}>
                 {l.pick('Seleziona motivo', 'Select reason')}
@@ -170,8 +170,9 @@ export function NotDeliveredPage({ consumer }: { consumer: ConsumerModel }) {
                 maxPhotos={5}
                 label={l.pick('Foto (opzionale)', 'Photos (optional)')}
               />
-            </Box>
+            </ScrollColumn>
             <Box
+              ref={bottomActionBarRef}
               sx={{
                 p: 2,
                 pb: 'calc(16px + env(safe-area-inset-bottom))',

@@ -77,6 +77,13 @@ describe('checkCodes', () => {
   it('accepts an unvalidated code offline, any code of a plain object and a valid or unjudged one', () => {
     expect(verdict({ o1_0: 'AB001' }, { online: false })).toBeNull();
     expect(verdict({ o1_0: 'anything' }, { object: plain })).toBeNull();
+    // Progressive codes that no range can validate: the field offers no check, so none is awaited.
+    for (const object of [
+      objectWithCodes({ codeStart: '1', codeEnd: '999' }),
+      objectWithCodes({ codeRanges: [new CodeRange('', '1', '999')] }),
+    ]) {
+      expect(verdict({ o1_0: '12' }, { object })).toBeNull();
+    }
     // An object not loaded yet is checked for the code's presence only.
     expect(verdict({ o1_0: 'AB001' }, { object: null })).toBeNull();
     expect(

@@ -1,7 +1,7 @@
 // The checks a kit or free delivery passes before anything of it is stored: the codes are unique,
-// present, able to name their used-code mark and, for objects with progressive codes, validated.
+// present, able to name their used-code mark and, where their object's ranges can validate them, validated.
 import type { ObjectModel } from '../../models/object-model';
-import type { CodeValidationDetails } from '../../services/code-validation-service';
+import { type CodeValidationDetails, hasCodeValidation } from '../../services/code-validation-service';
 
 /** A refused delivery: the message, Italian and English, and its colour. */
 export interface CheckFailure {
@@ -57,7 +57,8 @@ export function checkCodes(input: {
     if (code === '')
       return fail('red', 'Inserisci tutti i codici richiesti', 'Please enter all required codes');
     if (!canNameDocument(code)) return fail('orange', 'Formato codice non valido', 'Invalid code format');
-    if (unit.object === null || !unit.object.hasProgressiveCode) continue;
+    // Only a code its field can validate waits for a verdict.
+    if (unit.object === null || !hasCodeValidation(unit.object)) continue;
     const details = input.validationResults.get(unit.key) ?? null;
     switch (details?.result) {
       case undefined:

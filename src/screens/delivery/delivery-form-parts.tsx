@@ -20,6 +20,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ConsumerModel } from '../../models/consumer-model';
@@ -343,6 +344,7 @@ function ConfirmBar(props: {
 }) {
   return (
     <Box
+      ref={bottomActionBarRef}
       sx={{
         position: 'sticky',
         bottom: 0,

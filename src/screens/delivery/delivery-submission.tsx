@@ -23,7 +23,7 @@ import { distributionByIdProvider } from '../../providers/distribution-provider'
 import { locationServiceProvider } from '../../providers/location-provider';
 import { countAndLogOperation } from '../../providers/operation-record';
 import { storageServiceProvider } from '../../providers/storage-provider';
-import { errorText } from '../../utils/error-text';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import {
   type AttachmentInputs,
   type StoredAttachments,
@@ -155,7 +155,7 @@ export function useDeliverySubmission(props: {
               deliveryId: notifier.deliveryId,
             });
       attempt.current = { deliveryKey, inputs, stored };
-      // A position that fails or comes too late counts as none.
+      // A position that fails, comes too late or is out of range counts as none.
       const position = await store
         .get(locationServiceProvider)
         .getCurrentPosition()
@@ -177,7 +177,8 @@ export function useDeliverySubmission(props: {
         form.objectCodes,
       );
     } catch (error) {
-      say([`Errore: ${errorText(error)}`, `Error: ${errorText(error)}`], 'red');
+      const why = writeFailureText(l, error);
+      say([`Errore: ${why}`, `Error: ${why}`], 'red');
       if (isShown()) notifier.setSubmitting(false);
       return;
     }
@@ -214,7 +215,7 @@ export function useDeliverySubmission(props: {
         operationNumber={operationNumber}
       />,
     );
-  }, [store, say, isShown, navigator]);
+  }, [store, say, isShown, navigator, l]);
 
   const submit = useCallback(() => {
     if (busy.current) return;

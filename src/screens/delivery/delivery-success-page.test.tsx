@@ -1,15 +1,20 @@
 import Button from '@mui/material/Button';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import { useNavigator } from '../../app/navigator';
+import { DbError } from '../../platform/db';
+import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import type { SignedInStore } from '../../test/signed-in-store';
 import type { DeliverySuccessPageProps } from './delivery-success-page';
 import { consumerOf, deliveryWorld } from './delivery-test-world';
 import { DeliverySuccessPage } from './lazy-pages';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** The list, a detail page over it, and the success page over that, as after a delivery. */
 function Opener({ props }: { props: DeliverySuccessPageProps }) {
@@ -78,7 +83,7 @@ describe('DeliverySuccessPage', () => {
     expect(screen.queryByRole('region', { name: 'Invia Ricevuta Email' })).not.toBeInTheDocument();
   });
 
-  it('refuses blanks and 7 digits, writes 8 digits trimmed, and then shows the request as sent', async () => {
+  it('refuses blanks, 7 digits and words, writes a number without its blanks, and then shows it as sent', async () => {
     const world = await deliveryWorld();
     const user = await renderSuccess(world);
     await user.click(screen.getByRole('button', { name: 'Invia Ricevuta' }));
@@ -93,12 +98,17 @@ describe('DeliverySuccessPage', () => {
     await user.click(send);
     expect(sms.getByText('Numero di telefono non valido')).toBeInTheDocument();
     await user.clear(phone);
-    await user.type(phone, ' 33312345 ');
+    await user.type(phone, 'tre tre tre');
+    await user.click(send);
+    expect(sms.getByText('Numero di telefono non valido')).toBeInTheDocument();
+    expect(requests(world, 'recipeSms')).toEqual([]);
+    await user.clear(phone);
+    await user.type(phone, ' 333 1234567 ');
     await user.click(send);
     expect(await screen.findByText('Richiesta ricevuta SMS inviata con successo')).toBeInTheDocument();
     expect(requests(world, 'recipeSms')).toMatchObject([
       {
-        phoneNumber: '33312345',
+        phoneNumber: '3331234567',
         consumerId: 'rossi',
         consumerName: 'Mario Rossi',
         distributionId: 'd1',
@@ -131,6 +141,25 @@ describe('DeliverySuccessPage', () => {
     expect(requests(world, 'recipeEmail')).toMatchObject([
       { email: 'Mario@Esempio.it', operatorId: world.uid },
     ]);
+  });
+
+  it('says a refused request in its own words, never the server’s message, and stays usable', async () => {
+    const world = await deliveryWorld();
+    const service = world.store.get(firestoreServiceProvider);
+    vi.spyOn(service, 'createEmailReceipt').mockRejectedValueOnce(
+      new DbError('permission-denied', 'Missing or insufficient permissions to create recipeEmail/r1'),
+    );
+    const user = await renderSuccess(world, { smsReceiptEnabled: false });
+    await user.click(screen.getByRole('button', { name: 'Invia Ricevuta' }));
+    const email = within(screen.getByRole('region', { name: 'Invia Ricevuta Email' }));
+    await user.type(email.getByRole('textbox', { name: 'Email' }), 'mario@esempio.it');
+    await user.click(email.getByRole('button', { name: 'Invia Ricevuta Email' }));
+    expect(
+      await email.findByText('Richiesta rifiutata dal server: permessi insufficienti'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText(/Missing or insufficient/)).not.toBeInTheDocument();
+    await user.click(email.getByRole('button', { name: 'Invia Ricevuta Email' }));
+    expect(await screen.findByText('Ricevuta email inviata con successo')).toBeInTheDocument();
   });
 
   it('closes two screens back; the back arrow closes only itself', async () => {

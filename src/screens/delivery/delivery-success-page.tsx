@@ -2,30 +2,26 @@
 // operation number, what was delivered and, when the distribution offers receipts, the SMS and
 // e-mail requests. Close returns past the consumer detail; back returns to it.
 
-import type { SvgIconComponent } from '@mui/icons-material';
-import Check from '@mui/icons-material/Check';
 import ListAltOutlined from '@mui/icons-material/ListAltOutlined';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ConsumerModel } from '../../models/consumer-model';
 import type { DeliveredItemInfo } from '../../models/delivery-model';
+import type { ReceiptKind } from '../../models/receipt-contact';
 import {
   ReceiptInputCard,
-  type ReceiptKind,
   type ReceiptSender,
   ReceiptSentCard,
   useReceiptSender,
 } from '../../widgets/receipt-send-cards';
+import { SuccessLayout, SummaryRow } from './success-layout';
 
 export interface DeliverySuccessPageProps {
   readonly consumer: ConsumerModel;
@@ -38,8 +34,6 @@ export interface DeliverySuccessPageProps {
   readonly operationNumber: number | null;
 }
 
-const lightGreen = '#E8F5E9';
-
 export function DeliverySuccessPage(props: DeliverySuccessPageProps) {
   const { consumer, deliveredItems, operationNumber } = props;
   const l = useL10n();
@@ -49,95 +43,26 @@ export function DeliverySuccessPage(props: DeliverySuccessPageProps) {
     navigator.pop();
   };
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          overflowY: 'auto',
-          p: 3,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-        }}
-      >
-        {operationNumber !== null && (
-          <Box sx={{ bgcolor: lightGreen, borderRadius: 3, px: 3, py: 1 }}>
-            <Typography sx={{ color: brandGreen, fontWeight: 'bold', fontSize: 18 }}>
-              {l.pick(`Operazione #${operationNumber}`, `Operation #${operationNumber}`)}
-            </Typography>
-          </Box>
-        )}
-        <Box
-          sx={{
-            width: 100,
-            height: 100,
-            borderRadius: '50%',
-            bgcolor: lightGreen,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Check sx={{ fontSize: 64, color: brandGreen }} />
-        </Box>
-        <Typography component="h1" align="center" sx={{ fontSize: 24, fontWeight: 'bold' }}>
-          {l.pick('Consegna registrata con successo', 'Delivery registered successfully')}
-        </Typography>
-        <Card
-          variant="outlined"
-          component="section"
-          aria-label={l.pick('Riepilogo Consegna', 'Delivery Summary')}
-          sx={{ width: '100%', p: 2, display: 'grid', gap: 1.5 }}
-        >
-          <Typography sx={{ fontWeight: 'bold' }}>
-            {l.pick('Riepilogo Consegna', 'Delivery Summary')}
-          </Typography>
-          <Divider />
-          <InfoRow icon={PersonOutline} label={l.pick('Nome', 'Name')} value={consumer.fullName} />
-          <InfoRow
-            icon={LocationOnOutlined}
-            label={l.pick('Indirizzo', 'Address')}
-            value={`${consumer.indirizzo}, ${consumer.comune}`}
-          />
-          <InfoRow
-            icon={ListAltOutlined}
-            label={l.pick('Oggetti consegnati', 'Objects to deliver')}
-            value={deliveredItems.map((item) => (
-              <span key={item.name} style={{ display: 'block' }}>{`${item.name} x${item.quantity}`}</span>
-            ))}
-          />
-        </Card>
-        {(props.smsReceiptEnabled || props.emailReceiptEnabled) && <ReceiptArea {...props} />}
-      </Box>
-      <Box sx={{ p: 2, borderTop: 1, borderColor: 'divider' }}>
-        <Button
-          variant="contained"
-          fullWidth
-          size="large"
-          color="inherit"
-          onClick={close}
-          sx={{ bgcolor: '#37474F', color: '#FFFFFF' }}
-        >
-          {l.pick('Chiudi', 'Close')}
-        </Button>
-      </Box>
-    </Box>
-  );
-}
-
-function InfoRow({ icon: Icon, label, value }: { icon: SvgIconComponent; label: string; value: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-      <Icon sx={{ fontSize: 20, color: 'grey.600', mt: 0.25 }} />
-      <Box>
-        <Typography sx={{ fontSize: 12, color: 'grey.600' }}>{label}</Typography>
-        <Typography component="div" sx={{ fontWeight: 500 }}>
-          {value}
-        </Typography>
-      </Box>
-    </Box>
+    <SuccessLayout
+      operationNumber={operationNumber}
+      title={l.pick('Consegna registrata con successo', 'Delivery registered successfully')}
+      onClose={close}
+      after={(props.smsReceiptEnabled || props.emailReceiptEnabled) && <ReceiptArea {...props} />}
+    >
+      <SummaryRow icon={PersonOutline} label={l.pick('Nome', 'Name')} value={consumer.fullName} />
+      <SummaryRow
+        icon={LocationOnOutlined}
+        label={l.pick('Indirizzo', 'Address')}
+        value={`${consumer.indirizzo}, ${consumer.comune}`}
+      />
+      <SummaryRow
+        icon={ListAltOutlined}
+        label={l.pick('Oggetti consegnati', 'Objects to deliver')}
+        value={deliveredItems.map((item) => (
+          <span key={item.name} style={{ display: 'block' }}>{`${item.name} x${item.quantity}`}</span>
+        ))}
+      />
+    </SuccessLayout>
   );
 }
 

@@ -20,6 +20,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import type { AppStore } from '../../app/app-store';
 import { invalidate } from '../../app/async-atoms';
 import type { AsyncValue } from '../../app/async-view';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
@@ -48,10 +49,11 @@ import {
 } from '../../providers/multi-delivery-provider';
 import { countAndLogOperation } from '../../providers/operation-record';
 import { storageServiceProvider } from '../../providers/storage-provider';
-import { errorText } from '../../utils/error-text';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { ScrollColumn } from '../../widgets/scroll-column';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { MultiDeliverySuccessPage } from './lazy-pages';
 import { storeMultiDeliverySignatures } from './multi-delivery-signatures';
 
@@ -137,7 +139,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
       const counts = store.get(selectedObjectsProvider);
       const receiver = new ReceiverInfo(receiverName, receiverPhone);
       const lines = [...counts].map(([objectId, quantity]) => new DeliveredObject(objectId, quantity));
-      // A position that fails or comes too late counts as none.
+      // A position that fails, comes too late or is out of range counts as none.
       const position = await store
         .get(locationServiceProvider)
         .getCurrentPosition()
@@ -216,7 +218,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
     } catch (error) {
       if (!isShown()) return;
       setSaving(false);
-      showSnackBar(l.pick(`Errore: ${errorText(error)}`, `Error: ${errorText(error)}`), 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     }
   };
 
@@ -224,10 +226,7 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={confirm} />
-      <Box
-        component="main"
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, alignContent: 'start' }}
-      >
+      <ScrollColumn component="main">
         <Card
           variant="outlined"
           component="section"
@@ -318,8 +317,9 @@ export function MultiDeliveryConfirmPage({ distributionId }: { distributionId: s
           }
         />
         <SelectedConsumers selected={consumers} />
-      </Box>
+      </ScrollColumn>
       <Box
+        ref={bottomActionBarRef}
         sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: 1, borderColor: 'divider' }}
       >
         <Button

@@ -15,6 +15,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
 import { AsyncView } from '../../app/async-view';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
@@ -224,6 +225,7 @@ function BottomBar({ distributionId }: { distributionId: string }) {
   for (const count of counts.values()) total += count;
   return (
     <Paper
+      ref={bottomActionBarRef}
       square
       elevation={8}
       sx={{

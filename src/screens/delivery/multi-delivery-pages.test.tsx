@@ -311,7 +311,9 @@ describe('MultiDeliveryConfirmPage', () => {
       const signature = w.backend.db.serverDocument(
         `companies/${COMPANY_ID}/deliveries/d1/items/${entry.entityId}`,
       )?.signature;
-      expect(signature).toMatch(new RegExp(`^https?://.*deliveries/${entry.entityId}/signature\\.png$`));
+      expect(signature).toMatch(
+        new RegExp(`^https?://.*deliveries/${entry.entityId}/signature\\.png\\?token=[0-9a-f-]+$`),
+      );
     }
     w.store.get(syncServiceProvider).dispose();
   });

@@ -1,6 +1,6 @@
-// The frame of the not-delivered and multi-delivery success pages: the day's operation number, the
-// check badge, the title, a summary card and the dark close button under it. The pages own what
-// the card says and where close leads.
+// The frame of the success pages of a delivery, a not-delivered record and a multi-delivery: the
+// day's operation number, the check badge, the title, a summary card and the dark close button
+// under it. The pages own what the card says, what follows it and where close leads.
 import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
@@ -9,6 +9,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 
@@ -17,12 +18,15 @@ export function SuccessLayout({
   title,
   onClose,
   children,
+  after,
 }: {
   operationNumber: number | null;
   title: string;
   onClose: () => void;
   /** The summary card's rows. */
   children: ReactNode;
+  /** What follows the summary card. */
+  after?: ReactNode;
 }) {
   const l = useL10n();
   const summary = l.pick('Riepilogo Consegna', 'Delivery Summary');
@@ -80,8 +84,9 @@ export function SuccessLayout({
           <Divider />
           {children}
         </Card>
+        {after}
       </Box>
-      <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+      <Box ref={bottomActionBarRef} sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
         <Button
           variant="contained"
           fullWidth

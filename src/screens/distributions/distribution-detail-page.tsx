@@ -77,6 +77,7 @@ import { ScanOrClearButton } from '../../widgets/scan-or-clear-button';
 import { SearchField } from '../../widgets/search-field';
 import { loadableOf } from '../../widgets/use-last-data';
 import { ROW_GAP } from '../../widgets/virtual-list';
+import { useConsumerListOpenings } from './consumer-list-openings';
 import {
   MultiSelectActions,
   MultiSelectButton,
@@ -109,6 +110,7 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
   const multiSelect = useAtomValue(multiSelectModeProvider);
   const selectionTitle = useSelectionTitle(useAtomValue(selectedConsumersCountProvider));
   const exitMultiSelect = useExitMultiSelect();
+  const { openMultiDelivery } = useConsumerListOpenings(distributionId);
 
   useEffect(() => {
     store.set(selectedDistributionIdProvider, distributionId);
@@ -143,7 +145,7 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
         <>
           <SearchHeader />
           <ConsumerList distributionId={distributionId} multiSelect={multiSelect} />
-          {multiSelect && <MultiDeliveryBottomBar distributionId={distributionId} />}
+          {multiSelect && <MultiDeliveryBottomBar onProceed={openMultiDelivery} />}
         </>
       ) : (
         <StreetListContent distributionId={distributionId} />
@@ -625,6 +627,7 @@ function ShownConsumers(props: {
   const loaded = useAtomValue(loadedConsumersProvider);
   const places = useAtomValue(displayedPlacesProvider);
   const rowHeight = useAtomValue(displayedRowHeight);
+  const { openConsumer } = useConsumerListOpenings(distributionId);
   return (
     <KnownHeightList
       count={places.length}
@@ -637,6 +640,7 @@ function ShownConsumers(props: {
           consumer={loaded[places[index] as number] as ConsumerModel}
           distributionId={distributionId}
           isMultiSelectMode={multiSelect}
+          onOpen={openConsumer}
         />
       )}
     />

@@ -35,6 +35,7 @@ import { ConsumerListAppBar, useSelectionTitle } from '../../widgets/consumer-li
 import { ConsumerRow } from '../../widgets/consumer-row';
 import { MultiDeliveryBottomBar } from '../../widgets/multi-delivery-bottom-bar';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
+import { useConsumerListOpenings } from './consumer-list-openings';
 
 /**
  * Leaves multi-select mode with nothing selected. While the mode is on, back does the same
@@ -118,6 +119,7 @@ export function StreetDetailPage({
   const multiSelect = useAtomValue(multiSelectModeProvider);
   const selectionTitle = useSelectionTitle(useAtomValue(selectedConsumersCountProvider));
   const exitMultiSelect = useExitMultiSelect();
+  const { openConsumer, openMultiDelivery } = useConsumerListOpenings(distributionId);
 
   // Before the first paint, so a new opening never shows another street or the last filter.
   useLayoutEffect(() => {
@@ -164,12 +166,13 @@ export function StreetDetailPage({
                 consumer={consumer}
                 distributionId={distributionId}
                 isMultiSelectMode={multiSelect}
+                onOpen={openConsumer}
               />
             </Box>
           ))}
         </Box>
       )}
-      {multiSelect && <MultiDeliveryBottomBar distributionId={distributionId} />}
+      {multiSelect && <MultiDeliveryBottomBar onProceed={openMultiDelivery} />}
     </Box>
   );
 }

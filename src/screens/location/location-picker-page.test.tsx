@@ -184,6 +184,25 @@ describe('LocationPickerPage', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('takes a device fix out of range for no fix, and says so in its own words', async () => {
+    const { map, panelConfirm } = await openPicker({ position: fix(91, 7.68, 5) });
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Posizione non valida: la latitudine deve essere tra -90 e 90, la longitudine tra -180 e 180',
+    );
+    expect(map().markers).toEqual([]);
+    expect(map().devicePosition).toBeNull();
+    expect(panelConfirm()).toBeDisabled();
+  });
+
+  it('refuses to confirm a point that is not a number', async () => {
+    const { map, chosen, user, panelConfirm } = await openPicker({ position: null });
+    act(() => map().tap(Number.NaN, 7.68));
+    await user.click(panelConfirm());
+    expect(chosen).toEqual([]);
+    expect(screen.getByRole('alert')).toHaveTextContent('Posizione non valida');
+    expect(screen.getByRole('heading', { name: 'Posizione' })).toBeInTheDocument();
+  });
+
   it('re-centres on the device without changing the choice', async () => {
     const { map, user } = await openPicker({ position: fix(45.07, 7.68, 12) });
     act(() => map().tap(45.08, 7.69));

@@ -17,13 +17,14 @@ import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
+import { isValidPosition } from '../../models/geo-location';
 import type { DevicePosition } from '../../platform/location';
 import { type LatLng, latLng, type MapController } from '../../platform/maps';
 import { locationServiceProvider } from '../../providers/location-provider';
-import { errorText } from '../../utils/error-text';
 import { AccuracyLine, coordinatesText } from '../../widgets/location-accuracy';
 import { MapView } from '../../widgets/map-view';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { invalidPositionText, positionErrorText } from './invalid-position-text';
 import { LocationPickerResult } from './location-picker-result';
 
 /** Where the map opens with neither a starting point nor a fix: Rome. */
@@ -75,7 +76,7 @@ export function LocationPickerPage({
     } catch (failure) {
       if (!isShown()) return;
       setPendingFixes((count) => count - 1);
-      setError(errorText(failure));
+      setError(positionErrorText(l, failure));
       onFix(null);
     }
   };
@@ -120,6 +121,10 @@ export function LocationPickerPage({
   const confirm = () => {
     if (!selection) return;
     const { point, accuracy } = selection;
+    if (!isValidPosition(point)) {
+      setError(invalidPositionText(l));
+      return;
+    }
     navigator.pop(new LocationPickerResult(point.latitude, point.longitude, accuracy));
   };
 

@@ -7,16 +7,15 @@ import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { useIsShown } from '../../app/use-is-shown';
+import { useRef, useState } from 'react';
 import { useL10n } from '../../l10n/use-l10n';
-import { type LatLng, latLng, type MapController } from '../../platform/maps';
-import { locationServiceProvider } from '../../providers/location-provider';
+import { latLng, type MapController } from '../../platform/maps';
 import { mapsServiceProvider } from '../../providers/maps-provider';
 import { lineClamp } from '../../widgets/line-clamp';
 import { coordinatesText } from '../../widgets/location-accuracy';
 import { MapView } from '../../widgets/map-view';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { useDevicePosition } from '../../widgets/use-device-position';
 
 const VIEW_ZOOM = 17;
 
@@ -35,23 +34,7 @@ export function LocationViewPage({
   const maps = useAtomValue(mapsServiceProvider);
   const [point] = useState(() => latLng(latitude, longitude));
   const controller = useRef<MapController | null>(null);
-  const locationService = useAtomValue(locationServiceProvider);
-  const isShown = useIsShown();
-  const [device, setDevice] = useState<LatLng | null>(null);
-
-  // The device's own dot, where the position may already be read: the viewer asks for no permission.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one fix, when the page opens
-  useEffect(() => {
-    void (async () => {
-      try {
-        if ((await locationService.checkPermission()) !== 'granted') return;
-        const fix = await locationService.getCurrentPosition();
-        if (fix && isShown()) setDevice(latLng(fix.latitude, fix.longitude));
-      } catch {
-        // Without a fix the map shows no dot.
-      }
-    })();
-  }, []);
+  const device = useDevicePosition();
 
   const navigate = () => {
     // The web always opens the link; a platform that cannot is skipped, as a link it cannot open.

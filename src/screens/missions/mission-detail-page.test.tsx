@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import { Timestamp } from '../../platform/db';
+import type { LocalLinks } from '../../platform/links/local';
 import type { SignedInStore } from '../../test/signed-in-store';
 import { MissionDetailPage } from './mission-detail-page';
 import { missionWorld } from './mission-fixture';
@@ -13,6 +14,8 @@ function show(w: SignedInStore) {
   return user;
 }
 
+const ORANGE = '#E67E22';
+const snackBar = async (text: string) => (await screen.findByText(text)).closest('.MuiSnackbarContent-root');
 const rows = () => screen.queryAllByText(/^o\d$/).map((element) => element.textContent);
 const at = (latitude: number) => ({ latitude, longitude: 9.19 });
 
@@ -67,6 +70,9 @@ describe('MissionDetailPage', () => {
     await waitFor(() => expect(rows()).toEqual(['o1', 'o2', 'o3']));
     await user.click(screen.getByRole('button', { name: 'Calcola Percorso' }));
     expect(await screen.findByText('Percorso ottimizzato')).toBeInTheDocument();
+    expect(await snackBar('Percorso ottimizzato dalla tua posizione')).toHaveStyle({
+      backgroundColor: ORANGE,
+    });
     expect(screen.getByText(/ • \d+\.\d km$/)).toBeInTheDocument();
     expect(screen.getByText('3 ODL')).toBeInTheDocument();
     expect(rows()).toEqual(['o2', 'o1', 'o3']);
@@ -89,6 +95,30 @@ describe('MissionDetailPage', () => {
     expect(await screen.findByText('Nessun ODL in questa missione')).toBeInTheDocument();
     expect(screen.queryByText('Percorso ottimizzato')).toBeNull();
     expect(screen.getByRole('button', { name: 'Calcola Percorso' })).toBeEnabled();
+  });
+
+  it('sorts the work orders by distance from the device and back, confirming in orange', async () => {
+    const w = await missionWorld({ m1: {} }, located);
+    const user = show(w);
+    await waitFor(() => expect(rows()).toEqual(['o1', 'o2', 'o3']));
+    await user.click(screen.getByRole('button', { name: 'Ordina per distanza' }));
+    await waitFor(() => expect(rows()).toEqual(['o2', 'o1', 'o3']));
+    expect(await snackBar('Lista ordinata per distanza')).toHaveStyle({ backgroundColor: ORANGE });
+    await user.click(screen.getByRole('button', { name: 'Ordine predefinito' }));
+    expect(rows()).toEqual(['o1', 'o2', 'o3']);
+    expect(screen.getByRole('button', { name: 'Ordina per distanza' })).toBeInTheDocument();
+  });
+
+  it('says how many stops Maps opens when it opens fewer than the route has', async () => {
+    const stops = Object.fromEntries(
+      Array.from({ length: 8 }, (_, i) => [`o${i + 1}`, i < 3 ? { location: at(45 + i / 10) } : {}]),
+    );
+    const w = await missionWorld({ m1: {} }, stops);
+    const user = show(w);
+    await waitFor(() => expect(rows()).toHaveLength(8));
+    await user.click(screen.getByRole('button', { name: 'Apri in Maps' }));
+    expect(await screen.findByText('Aperte in Maps le prossime 3 tappe su 8')).toBeInTheDocument();
+    expect((w.backend.links as LocalLinks).opened).toHaveLength(1);
   });
 
   it('says "Errore" for a mission that cannot be read, without the outcome action', async () => {

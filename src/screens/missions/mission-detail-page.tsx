@@ -29,6 +29,7 @@ import { useNavigator } from '../../app/navigator';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import type { MissionModel } from '../../models/mission-model';
+import { odlDistance } from '../../models/odl-distance';
 import { type OdlModel, OdlStatus } from '../../models/odl-model';
 import { fetchUserPosition } from '../../providers/location-provider';
 import {
@@ -40,7 +41,6 @@ import {
 import { sortByDistanceMissionOdlProvider } from '../../providers/odl-provider';
 import type { RouteResult } from '../../services/route-result';
 import { errorText } from '../../utils/error-text';
-import { odlDistance } from '../../utils/odl-distance';
 import { CentredError } from '../../widgets/centred-notice';
 import { lineClamp } from '../../widgets/line-clamp';
 import { OdlCard, withAlpha } from '../../widgets/odl-card';
@@ -218,7 +218,7 @@ function RouteCard({
         .computeOptimizedRoute(candidates, position?.latitude, position?.longitude);
       if (!isShown()) return;
       setRoute(result);
-      if (position) showSnackBar('Percorso ottimizzato dalla tua posizione', 'orange', 2000);
+      if (position) showSnackBar('Percorso ottimizzato dalla tua posizione', missionOrange, 2000);
       else showSnackBar('Percorso calcolato (posizione non disponibile)', 'default', 2000);
     } catch (error) {
       if (isShown())
@@ -335,11 +335,7 @@ function OdlSection({
         <Typography component="h2" sx={{ flex: 1, fontWeight: 700, color: missionInk }}>
           {l.pick('ODL della Missione', 'Mission ODLs')}
         </Typography>
-        <SortByDistanceButton
-          sortedAtom={sortByDistanceMissionOdlProvider}
-          colour={missionOrange}
-          snackBarColour="orange"
-        />
+        <SortByDistanceButton sortedAtom={sortByDistanceMissionOdlProvider} colour={missionOrange} />
       </Box>
       <SearchField
         value={odlSearchText}

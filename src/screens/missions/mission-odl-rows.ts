@@ -1,9 +1,10 @@
 // What the mission detail lists and routes: the search over its work orders, the urgency filter,
 // the route's candidates and the rows of a tab in route or distance order.
+
+import { byDistance } from '../../models/odl-distance';
 import { type OdlModel, OdlPriority, OdlStatus } from '../../models/odl-model';
 import type { DevicePosition } from '../../platform/location';
 import type { RouteResult } from '../../services/route-result';
-import { byDistance } from '../../utils/odl-distance';
 
 export const isUrgent = (odl: OdlModel): boolean => odl.priority === OdlPriority.high;
 

@@ -12,7 +12,8 @@ import type { AppLocalizations } from '../../l10n/app-texts';
 import { useL10n } from '../../l10n/use-l10n';
 import { MissionEsito, type MissionModel, MissionStatus, MissionType } from '../../models/mission-model';
 import type { MissionProgress } from '../../providers/mission-provider';
-import { dayText, withAlpha } from '../../widgets/odl-card';
+import { dayText } from '../../widgets/odl-card';
+import { TintedChip } from '../../widgets/tinted-chip';
 
 export const missionOrange = '#E67E22';
 export const missionInk = '#2C3E50';
@@ -36,26 +37,7 @@ export const ESITO_CHOICES: readonly { esito: MissionEsito; label: string; colou
 
 /** A text in its colour on a light tint of it. */
 function Badge({ text, colour, icon }: { text: string; colour: string; icon?: ReactNode }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 12,
-        fontWeight: 600,
-        color: colour,
-        bgcolor: withAlpha(colour, 25),
-      }}
-    >
-      {icon}
-      {text}
-    </Box>
-  );
+  return <TintedChip text={text} colour={colour} icon={icon} radius={1} tint={25} />;
 }
 
 export function MissionTypeBadge({ type }: { type: MissionType }) {

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { loadable } from 'jotai/utils';
 import { type ReactNode, StrictMode } from 'react';
@@ -152,6 +152,36 @@ describe('ActiveNavigationPage', () => {
     expect(session().progressPercentage).toBeGreaterThan(0);
   });
 
+  it('shows over the map the stop driven to, what is left to it, and the stops done, at arrivals and skips', async () => {
+    const { guided, arrive, user, backend } = await drive();
+    const location = backend.location as LocalLocation;
+    await guided();
+    const panel = screen.getByRole('region', { name: 'Prossima tappa' });
+    const shows = (text: string | RegExp) => waitFor(() => expect(panel).toHaveTextContent(text));
+    await shows(/Tappa 1.*Tappe0 \/ 40/);
+
+    await arrive();
+    await shows(/Tappa 2\d+ m · 1 minTappe1 \/ 40/);
+    const metres = () => Number(/(\d+) m ·/.exec(panel.textContent ?? '')?.[1]);
+    const far = metres();
+    expect(far).toBeGreaterThan(100);
+    // Halfway to the second stop.
+    location.sendPosition({ latitude: 45.0705, longitude: 7.68 });
+    await waitFor(() => expect(metres()).toBeLessThan(far - 40));
+
+    await user.click(screen.getByRole('button', { name: 'Salta Tappa' }));
+    await user.click(await screen.findByRole('button', { name: 'Salta' }));
+    await shows(/Tappa 3.*Tappe2 \/ 40/);
+    expect(within(panel).queryByText('Tappa 2')).not.toBeInTheDocument();
+  });
+
+  it('starts the count of a resumed drive at the stops it had done', async () => {
+    const { guided } = await drive();
+    await guided({ initialWindowStartIndex: 12, initialNextMasterIndex: 27, initialReachedCount: 16 });
+    const panel = screen.getByRole('region', { name: 'Prossima tappa' });
+    await waitFor(() => expect(panel).toHaveTextContent(/Tappa 17.*Tappe16 \/ 40/));
+  });
+
   it('ignores an arrival while a new batch is being handed over', async () => {
     const { guided, arrive, navigation, session } = await drive();
     await guided();
@@ -222,13 +252,23 @@ describe('ActiveNavigationPage', () => {
   });
 
   it('mutes and unmutes the spoken guidance', async () => {
-    const { guided, user, arrive } = await drive(5);
+    const { guided, user, arrive, navigation } = await drive(5);
     await guided();
-    await user.click(screen.getByRole('button', { name: 'Attiva audio' }));
+    // Muted at the start: arrivals are announced on screen only.
+    expect(navigation.audioGuidance).toBe('silent');
     await arrive();
+    expect(navigation.spoken).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Attiva audio' }));
     await screen.findByRole('button', { name: 'Disattiva audio' });
+    expect(navigation.audioGuidance).toBe('alertsAndGuidance');
+    await arrive();
+    expect(navigation.spoken).not.toEqual([]);
+    const said = navigation.spoken.length;
     await user.click(screen.getByRole('button', { name: 'Disattiva audio' }));
     await screen.findByRole('button', { name: 'Attiva audio' });
+    expect(navigation.audioGuidance).toBe('silent');
+    await arrive();
+    expect(navigation.spoken).toHaveLength(said);
   });
 });
 

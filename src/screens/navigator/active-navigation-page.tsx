@@ -31,7 +31,7 @@ import { useL10n } from '../../l10n/use-l10n';
 import { NavigationStatus } from '../../models/navigation-session-model';
 import type { NavigatorRouteModel } from '../../models/navigator-route-model';
 import { Timestamp } from '../../platform/db';
-import type { NavigationViewController, Unsubscribe } from '../../platform/navigation';
+import type { NavigationViewController, NextDestination, Unsubscribe } from '../../platform/navigation';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { backendProvider } from '../../providers/backend-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
@@ -43,6 +43,7 @@ import {
 } from '../../services/sliding-window-navigation-service';
 import { CentredColumn } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
+import { GuidancePanel, type GuidanceProgress } from './guidance-panel';
 import { acceptNavigationTerms } from './navigation-terms-step';
 import { NavigationWarningSheet } from './navigation-warning-sheet';
 import { navigatorGreen } from './navigator-cards';
@@ -77,6 +78,8 @@ interface Screen {
   readonly fail: (message: string) => void;
   readonly loaded: () => void;
   readonly muted: (muted: boolean) => void;
+  readonly nextDestination: (next: NextDestination | null) => void;
+  readonly stopsDone: (done: number, total: number) => void;
   readonly close: () => void;
   readonly l10n: () => AppLocalizations;
 }
@@ -151,6 +154,9 @@ class Drive {
         }),
         navigation.onRouteChanged(() => void this.updateProgress()),
         navigation.onRemainingTimeOrDistanceChanged(() => void this.updateProgress(), REMAINING_THRESHOLDS),
+        navigation.onNextDestinationChanged((next) => {
+          if (this.isShown()) this.screen.nextDestination(next);
+        }),
       ];
       if (screen.isShown()) screen.loaded();
     } catch (error) {
@@ -173,6 +179,7 @@ class Drive {
       const { initialWindowStartIndex: start, initialNextMasterIndex: next } = props;
       if (start != null && next != null)
         service.restoreState(next, start, props.initialReachedCount ?? start);
+      this.showStopsDone();
       const status = await navigation.setDestinations(service.getInitialBatch(), DISPLAY_OPTIONS);
       if (status !== 'OK') {
         if (this.isShown()) this.screen.fail(`Failed to calculate route: ${status}`);
@@ -192,7 +199,13 @@ class Drive {
 
   /** An arrival at, or a skip of, the destination driven to now. */
   private async advance(): Promise<void> {
-    await this.handleAdvance(this.window.onWaypointArrived());
+    const result = this.window.onWaypointArrived();
+    this.showStopsDone();
+    await this.handleAdvance(result);
+  }
+
+  private showStopsDone(): void {
+    if (this.isShown()) this.screen.stopsDone(this.window.reachedCount, this.window.waypointCount);
   }
 
   private async handleAdvance(result: WindowAdvanceResult): Promise<void> {
@@ -356,6 +369,7 @@ export function ActiveNavigationPage(props: ActiveNavigationPageProps) {
   const [isLoading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [isMuted, setMuted] = useState(true);
+  const [guidance, setGuidance] = useState<GuidanceProgress>({ next: null, done: 0, total: 0 });
   const l10n = useRef(l);
   l10n.current = l;
   const current = useRef<Drive | null>(null);
@@ -371,6 +385,8 @@ export function ActiveNavigationPage(props: ActiveNavigationPageProps) {
       },
       loaded: () => setLoading(false),
       muted: setMuted,
+      nextDestination: (next) => setGuidance((shown) => ({ ...shown, next })),
+      stopsDone: (done, total) => setGuidance((shown) => ({ ...shown, done, total })),
       close: () => pop(),
       l10n: () => l10n.current,
     });
@@ -436,6 +452,7 @@ export function ActiveNavigationPage(props: ActiveNavigationPageProps) {
         }}
         onCreated={(controller) => current.current?.viewCreated(controller)}
       />
+      <GuidancePanel progress={guidance} />
       <Stack
         spacing={1}
         sx={{

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../../app/app-shell';
@@ -61,6 +61,23 @@ async function sheet(companyId = COMPANY_ID) {
 }
 
 describe('NavigationWarningSheet', () => {
+  it('grows with the on-screen keyboard: its bottom margin is the keyboard’s height plus 16', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+    try {
+      await sheet();
+      const region = await screen.findByRole('region', { name: 'Segnalazione' });
+      expect(region).toHaveStyle({ paddingBottom: '16px' });
+      viewport.height = window.innerHeight - 300;
+      act(() => {
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(region).toHaveStyle({ paddingBottom: '316px' });
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+
   it('files a warning with its photo, the position and the trimmed note', async () => {
     const { user, items, choose, picker, backend } = await sheet();
     (backend.location as LocalLocation).sendPosition({ latitude: 45.07, longitude: 7.68 });

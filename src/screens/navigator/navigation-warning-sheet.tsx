@@ -30,7 +30,9 @@ import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { locationServiceProvider } from '../../providers/location-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import { errorText } from '../../utils/error-text';
+import { useKeyboardHeight } from '../../widgets/use-keyboard-height';
 import { useDeviceFile, useObjectUrl } from '../../widgets/use-object-url';
+import { writeFailureText } from '../../widgets/write-failure-text';
 
 const ORANGE = '#F39C12';
 const PHOTO_OPTIONS = { quality: 80, maxWidth: 1280 } as const;
@@ -55,6 +57,7 @@ export function NavigationWarningSheet({ companyId, route, sessionId, close }: N
   const l = useL10n();
   const store = useStore();
   const isShown = useIsShown();
+  const keyboard = useKeyboardHeight();
   const [preparation, setPreparation] = useState<Preparation>({ step: 'loading' });
   const [categoryId, setCategoryId] = useState('');
   const [note, setNote] = useState('');
@@ -130,7 +133,7 @@ export function NavigationWarningSheet({ companyId, route, sessionId, close }: N
       }
     } catch (error) {
       console.debug(`Error submitting report: ${String(error)}`);
-      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     } finally {
       if (isShown()) setSubmitting(false);
     }
@@ -140,7 +143,8 @@ export function NavigationWarningSheet({ companyId, route, sessionId, close }: N
     <Box
       component="section"
       aria-label={l.pick('Segnalazione', 'Report')}
-      sx={{ bgcolor: 'background.paper', borderRadius: '16px 16px 0 0', p: 2, pb: 3 }}
+      // It grows with the on-screen keyboard, so the note and the button stay above it.
+      sx={{ bgcolor: 'background.paper', borderRadius: '16px 16px 0 0', p: 2, pb: `${keyboard + 16}px` }}
     >
       <Stack spacing={2}>
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto' }} />

@@ -1,9 +1,14 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../../platform/db';
 import { createMemoryBackend } from '../../test/memory-backend';
 import { renderMainApp } from '../../test/render-app';
+import { settle } from '../../test/signed-in-store';
 import { signInUser } from '../../test/signed-in-user';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function setUp() {
   const backend = createMemoryBackend();
@@ -29,7 +34,7 @@ async function setUp() {
 }
 
 describe('NotificationListPage', () => {
-  it('opens from the bell, marks one read by a tap and all read from the app bar', async () => {
+  it('opens from the bell, marks one read by a tap (a read one not again) and all read from the app bar', async () => {
     const { user, backend } = await setUp();
     const bell = await screen.findByRole('button', { name: 'Notifiche' });
     await waitFor(() => expect(bell).toHaveTextContent('2'));
@@ -45,10 +50,16 @@ describe('NotificationListPage', () => {
       expect.stringMatching(/^Kit esauritiTesto n22 ore fa$/),
       expect.stringMatching(/^BenvenutoTesto n33 giorni fa$/),
     ]);
+    const updates = vi.spyOn(backend.db, 'updateDoc');
+    // A notification already read is not written again.
+    await user.click(within(list).getByText('Benvenuto'));
+    await settle();
+    expect(updates).not.toHaveBeenCalled();
     await user.click(within(list).getByText('Nuovo turno'));
     await waitFor(() =>
       expect(backend.db.serverDocument('notifications/n1')).toMatchObject({ isRead: true }),
     );
+    expect(updates).toHaveBeenCalledTimes(1);
 
     await user.click(screen.getByRole('button', { name: 'Segna tutte lette' }));
     expect(await screen.findByText('Tutte le notifiche segnate come lette')).toBeInTheDocument();

@@ -25,6 +25,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, useRef, useState } from 'react';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { useIsShown } from '../../app/use-is-shown';
@@ -36,15 +37,17 @@ import { odlActionProvider } from '../../providers/odl-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import { OdlEvidenceMemo, storeOdlEvidence } from '../../services/odl-evidence';
 import type { PhotoFile } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
 import { CodeInputField } from '../../widgets/code-input-field';
 import { OdlCategoryBadge, odlCodeLine, withAlpha } from '../../widgets/odl-card';
 import { OdlConsumerName } from '../../widgets/odl-consumer-name';
 import { PRIORITY_STYLES } from '../../widgets/odl-display';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { ScrollColumn } from '../../widgets/scroll-column';
 import { SignaturePadWidget } from '../../widgets/signature-pad-widget';
+import { TintedChip } from '../../widgets/tinted-chip';
 import { loadableOf } from '../../widgets/use-last-data';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import {
   closingProblem,
   codesRequired,
@@ -146,7 +149,7 @@ export function OdlClosePage({ odl }: { odl: OdlModel }) {
     } catch (error) {
       if (!isShown()) return;
       setSubmitting(false);
-      showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     }
   };
 
@@ -154,7 +157,7 @@ export function OdlClosePage({ odl }: { odl: OdlModel }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <PageAppBar title={l.pick('Chiudi ODL', 'Close Work Order')} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+      <ScrollColumn gap={2.5}>
         <Summary odl={odl} />
         {odl.hasMaterials && (
           <Box>
@@ -324,8 +327,11 @@ export function OdlClosePage({ odl }: { odl: OdlModel }) {
             onChange={(event) => setNote(event.target.value)}
           />
         </Box>
-      </Box>
-      <Box sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+      </ScrollColumn>
+      <Box
+        ref={bottomActionBarRef}
+        sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}
+      >
         <Button
           fullWidth
           size="large"
@@ -404,24 +410,14 @@ function StatusBadge({ ok, text }: { ok: boolean; text: string }) {
   const colour = ok ? green : orange;
   const Icon = ok ? CheckCircle : WarningAmber;
   return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 2,
-        bgcolor: withAlpha(colour, 25),
-        color: colour,
-        fontSize: 13,
-        fontWeight: 600,
-      }}
-    >
-      <Icon sx={{ fontSize: 16 }} />
-      {text}
-    </Box>
+    <TintedChip
+      text={text}
+      colour={colour}
+      icon={<Icon sx={{ fontSize: 16 }} />}
+      radius={2}
+      tint={25}
+      fontSize={13}
+    />
   );
 }
 

@@ -1,7 +1,9 @@
+import Button from '@mui/material/Button';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '../../app/app-shell';
+import { useNavigator } from '../../app/navigator';
 import { type DocumentData, Timestamp } from '../../platform/db';
 import { type SignedInStore, signedInStore } from '../../test/signed-in-store';
 import { OdlDetailPage } from './odl-detail-page';
@@ -25,7 +27,39 @@ async function showOdl(data: DocumentData, profile: DocumentData = {}): Promise<
 const region = (title: string) =>
   screen.getByRole('heading', { name: title }).closest('.MuiCard-root') as HTMLElement;
 
+function OdlListStandIn() {
+  const { push } = useNavigator();
+  return (
+    <>
+      <h1>Elenco ODL</h1>
+      <Button onClick={() => void push(<OdlDetailPage odlDocId="o1" />)}>Apri ODL</Button>
+    </>
+  );
+}
+
 describe('OdlDetailPage', () => {
+  it('leaves itself with the closing form once the work order is closed', async () => {
+    const w = await signedInStore();
+    await w.backend.db.seed(w.path('odl', 'o1'), {
+      odlId: 'ODL-1',
+      title: 'Consegna mastelli',
+      address: 'Via Roma 1',
+      status: 'open',
+      assignedTo: w.uid,
+      createdAt: Timestamp.now(),
+    });
+    const user = userEvent.setup();
+    render(<AppShell store={w.store} root={<OdlListStandIn />} />);
+    await user.click(screen.getByRole('button', { name: 'Apri ODL' }));
+    await user.click(await screen.findByRole('button', { name: 'Chiudi ODL' }));
+    await user.click(await screen.findByRole('button', { name: 'Positivo' }));
+    await user.click(screen.getByRole('button', { name: 'Conferma' }));
+    expect(await screen.findByText('ODL-1 - Consegna mastelli: ODL chiuso con successo')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Elenco ODL' })).toBeInTheDocument();
+    expect(screen.queryByText('Consegna mastelli')).not.toBeInTheDocument();
+    expect(w.backend.db.serverDocument(w.path('odl', 'o1'))).toMatchObject({ status: 'closed' });
+  });
+
   it.each([
     [{ esito: 0 }, ['Negativo', 'Tipo esito non compilato']],
     [{ status: 'closed' }, ['Esito non compilato', 'Tipo esito non compilato']],
@@ -36,6 +70,19 @@ describe('OdlDetailPage', () => {
     const card = region('Esito chiusura');
     for (const chip of chips) expect(within(card).getByText(chip)).toBeInTheDocument();
   });
+
+  it.each([
+    [['A1'], '1/2 codici', '#FF9800'],
+    [['A1', 'A2'], '2/2 codici', '#2ECC71'],
+  ])(
+    'counts the recorded codes %j against the pieces, orange while some are missing',
+    async (codes, text, colour) => {
+      await showOdl({ codeRequired: 1, materials: [{ type: 'Mastello', quantity: 2, codes }] });
+      const card = region('Materiali da consegnare');
+      expect(within(card).getByText(text)).toHaveStyle({ color: colour });
+      expect(within(card).getByText('2 × Mastello')).toBeInTheDocument();
+    },
+  );
 
   it('shows no outcome card for an open work order without an outcome', async () => {
     await showOdl({});

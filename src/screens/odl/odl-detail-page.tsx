@@ -44,6 +44,7 @@ import { format } from 'date-fns';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { AsyncView } from '../../app/async-view';
+import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { showAppDialog } from '../../app/dialogs';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
@@ -63,6 +64,7 @@ import { dayText, odlCodeLine, useClosedByLabel, withAlpha } from '../../widgets
 import { OdlDisplay, PRIORITY_STYLES } from '../../widgets/odl-display';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { CentredSpinner } from '../../widgets/plain-spinner';
+import { ScrollColumn } from '../../widgets/scroll-column';
 import { loadableOf, useLastData } from '../../widgets/use-last-data';
 import { OdlClosePage, OdlPhotoPage } from './lazy-pages';
 import { useOdlImage } from './odl-image';
@@ -70,6 +72,7 @@ import { useOdlImage } from './odl-image';
 const green = '#2ECC71';
 const red = '#E74C3C';
 const orange = '#E67E22';
+const codesMissingOrange = '#FF9800';
 const grey = '#BDC3C7';
 const indigo = '#3F51B5';
 const titleColour = '#2C3E50';
@@ -100,7 +103,7 @@ function OdlDetail({ odl }: { odl: OdlModel }) {
   const closed = odl.status === OdlStatus.closed;
   return (
     <>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <ScrollColumn>
         <StatusBanner odl={odl} />
         <HeaderCard odl={odl} />
         {odl.hasMaterials && <MaterialsCard odl={odl} />}
@@ -116,7 +119,7 @@ function OdlDetail({ odl }: { odl: OdlModel }) {
         {odl.photos.length > 0 && <PhotosCard photos={odl.photos} />}
         {odl.closedSignature && <SignatureCard signature={odl.closedSignature} />}
         <DetailsCard odl={odl} />
-      </Box>
+      </ScrollColumn>
       <BottomPanel odl={odl} />
     </>
   );
@@ -223,7 +226,10 @@ function MaterialsCard({ odl }: { odl: OdlModel }) {
       trailing={
         counted && (
           <Typography
-            sx={{ fontWeight: 600, color: odl.recordedCodes < odl.piecesToDeliver ? orange : green }}
+            sx={{
+              fontWeight: 600,
+              color: odl.recordedCodes < odl.piecesToDeliver ? codesMissingOrange : green,
+            }}
           >
             {odl.recordedCodes}/{odl.piecesToDeliver} codici
           </Typography>
@@ -669,7 +675,11 @@ function BottomPanel({ odl }: { odl: OdlModel }) {
       );
   }
   if (content === null) return null;
-  return <Box sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>{content}</Box>;
+  return (
+    <Box ref={bottomActionBarRef} sx={{ p: 2, bgcolor: '#FFFFFF', boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+      {content}
+    </Box>
+  );
 }
 
 function ReopenDialog({ answer }: { answer: (value?: boolean) => void }) {

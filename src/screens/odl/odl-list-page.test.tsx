@@ -1,11 +1,17 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../../app/app-shell';
 import { type DocumentData, doc, Timestamp } from '../../platform/db';
+import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { odlSearchProvider } from '../../providers/odl-provider';
 import { type SignedInStore, signedInStore } from '../../test/signed-in-store';
+import { createStream } from '../../utils/stream';
 import { OdlListPage } from './odl-list-page';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function listOf(odls: Record<string, DocumentData>): Promise<SignedInStore> {
   const w = await signedInStore();
@@ -32,6 +38,21 @@ function show(w: SignedInStore) {
 }
 
 describe('OdlListPage', () => {
+  it('says "Errore: <e>" when a list cannot be read, on either tab', async () => {
+    const w = await listOf({});
+    const service = w.store.get(firestoreServiceProvider);
+    const failing = createStream<never>((_onData, onError) => {
+      queueMicrotask(() => onError?.(new Error('indice mancante')));
+      return () => {};
+    });
+    vi.spyOn(service, 'getCompanyOpenOdls').mockReturnValue(failing);
+    vi.spyOn(service, 'getCompanyClosedOdls').mockReturnValue(failing);
+    const user = show(w);
+    expect(await screen.findByText('Errore: indice mancante')).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: 'Chiuso' }));
+    expect(await screen.findByText('Errore: indice mancante')).toBeInTheDocument();
+  });
+
   it('narrows the open tab by priority, category and search, and says when nothing is left', async () => {
     const w = await listOf({
       o1: { priority: 'high', category: 'ritiro', address: 'Via Po 3' },
@@ -54,6 +75,24 @@ describe('OdlListPage', () => {
     expect(screen.getByText('Nessun ODL assegnato')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Tutti i tipi' }));
     expect(screen.getByText('Nessun ODL assegnato')).toBeInTheDocument();
+  });
+
+  it('sorts the open work orders by distance from the device and back, confirming in green', async () => {
+    const at = (latitude: number) => ({ location: { latitude, longitude: 9.19 } });
+    const w = await listOf({ o1: at(45.0), o2: at(45.3), o3: at(44.5), o4: { location: null } });
+    const user = show(w);
+    await waitFor(() => expect(titles()).toEqual(['o1', 'o2', 'o3', 'o4']));
+    await user.click(screen.getByRole('button', { name: 'Ordina per distanza' }));
+    // The device is in Milan, north of them all; o4 has no position and comes last.
+    await waitFor(() => expect(titles()).toEqual(['o2', 'o1', 'o3', 'o4']));
+    expect(
+      (await screen.findByText('Lista ordinata per distanza')).closest('.MuiSnackbarContent-root'),
+    ).toHaveStyle({
+      backgroundColor: '#2ECC71',
+    });
+    expect(screen.getByText('No GPS')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Ordine predefinito' }));
+    expect(titles()).toEqual(['o1', 'o2', 'o3', 'o4']);
   });
 
   it('shows the kept search text when it opens again', async () => {

@@ -21,6 +21,7 @@ import { AsyncView } from '../../app/async-view';
 import { showAppDialog } from '../../app/dialogs';
 import { useNavigator } from '../../app/navigator';
 import { useL10n } from '../../l10n/use-l10n';
+import { byDistance, odlDistance } from '../../models/odl-distance';
 import { type OdlModel, OdlPriority } from '../../models/odl-model';
 import type { DevicePosition } from '../../platform/location';
 import {
@@ -34,8 +35,8 @@ import {
   openOdlsProvider,
   sortByDistanceOdlProvider,
 } from '../../providers/odl-provider';
-import { byDistance, odlDistance } from '../../utils/odl-distance';
-import { CentredNotice } from '../../widgets/centred-notice';
+import { errorText } from '../../utils/error-text';
+import { CentredFailure, CentredNotice } from '../../widgets/centred-notice';
 import { FilterChip } from '../../widgets/filter-chip';
 import { dayText, OdlCard } from '../../widgets/odl-card';
 import { OdlDisplay } from '../../widgets/odl-display';
@@ -176,7 +177,7 @@ function OpenOdlTab() {
           icon={<Search />}
         />
         <HighPriorityFilterButton />
-        <SortByDistanceButton sortedAtom={sortByDistanceOdlProvider} colour={green} snackBarColour="green" />
+        <SortByDistanceButton sortedAtom={sortByDistanceOdlProvider} colour={green} />
       </Box>
       <DateFilterChip />
       <Box sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
@@ -198,12 +199,18 @@ function OpenOdlTab() {
       </Box>
       <AsyncView
         atom={openOdlsProvider}
+        error={(error) => <ListFailure error={error} />}
         data={(odls) => (
           <OdlList odls={visible(odls)} empty={<OpenEmpty />} onOpen={openOdl} position={position} />
         )}
       />
     </Box>
   );
+}
+
+function ListFailure({ error }: { error: unknown }) {
+  const l = useL10n();
+  return <CentredFailure text={`${l.pick('Errore', 'Error')}: ${errorText(error)}`} />;
 }
 
 function OpenEmpty() {
@@ -272,6 +279,7 @@ function ClosedOdlTab() {
       )}
       <AsyncView
         atom={closedOdlsProvider}
+        error={(error) => <ListFailure error={error} />}
         data={(odls) => (
           <OdlList
             odls={range ? odls.filter((odl) => odlMatchesDateRange(odl, range)) : odls}

@@ -11,10 +11,10 @@ import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
 import { currentUserProvider } from '../../providers/auth-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
-import { errorText } from '../../utils/error-text';
 import { BusyButton } from '../../widgets/busy-button';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PersonNameField } from '../../widgets/person-name-field';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { displayNameError } from './account-rules';
 
 const profile = loadable(currentUserProvider);
@@ -47,7 +47,7 @@ export function EditNamePage() {
         navigator.pop(true);
       }
     } catch (failure) {
-      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(failure)}`, 'red');
+      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, failure)}`, 'red');
     } finally {
       if (isShown()) setSaving(false);
     }

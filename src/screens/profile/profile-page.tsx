@@ -38,10 +38,10 @@ import { currentCompanyProvider, currentUserProvider } from '../../providers/aut
 import { backendProvider } from '../../providers/backend-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { userTeamsProvider } from '../../providers/team-provider';
-import { errorText } from '../../utils/error-text';
 import { teamColour } from '../../utils/team-colour';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { TintedChip } from '../../widgets/tinted-chip';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import { AuthorizationsPage, EditLanguagePage, EditNamePage, EditPasswordPage } from './lazy-pages';
 
 const titleColour = '#2C3E50';
@@ -87,7 +87,7 @@ export function ProfilePage() {
       // The gate below shows the no-company page now.
       navigator.popUntilFirst();
     } catch (error) {
-      if (isShown()) showSnackBar(`Error: ${errorText(error)}`, 'red');
+      if (isShown()) showSnackBar(`Error: ${writeFailureText(l, error)}`, 'red');
     }
   };
 

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InvalidPositionError } from '../../models/geo-location';
 import { ReportModel } from '../../models/report-model';
 import { snapshotOf } from '../../models/snapshot-fixture';
 import { collection } from '../../platform/db';
 import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import type { LocalLocation } from '../../platform/location/local';
+import { storageServiceProvider } from '../../providers/storage-provider';
 import { settle, signedInStore } from '../../test/signed-in-store';
 import { createFastReport, fastReportAddress } from './fast-report';
 
@@ -51,14 +53,10 @@ describe('fastReportAddress', () => {
 
 async function fastWorld() {
   const world = await signedInStore();
-  const report = ReportModel.fromFirestore(
-    snapshotOf(world.path('reports', 'r1'), {
-      reportId: 'R-1',
-      name: 'Strade',
-      photoRequired: 0,
-      visible: true,
-    }),
-  );
+  const stored = { reportId: 'R-1', name: 'Strade', photoRequired: 0, visible: true };
+  // The report is stored: its photos' folder names it.
+  await world.backend.db.seed(world.path('reports', 'r1'), stored);
+  const report = ReportModel.fromFirestore(snapshotOf(world.path('reports', 'r1'), stored));
   const items = async () =>
     (await world.backend.db.getDocs(collection('companies', 'c1', 'reportItems'))).docs.map((doc) =>
       doc.data(),
@@ -102,6 +100,18 @@ describe('createFastReport', () => {
     (backend.location as LocalLocation).settings.serviceEnabled = locationOn;
     if (withPhoto) picker.queue(photo());
     expect(await createFastReport(store, report, () => true)).toBe(outcome);
+    expect(await items()).toEqual([]);
+  });
+
+  it('ends on a device position out of range with its error, uploading and writing nothing', async () => {
+    const { store, backend, report, items, picker } = await fastWorld();
+    (backend.location as LocalLocation).sendPosition({ latitude: 91, longitude: 7.6935 });
+    picker.queue(photo());
+    const uploads = vi.spyOn(store.get(storageServiceProvider), 'uploadMultiplePhotos');
+    expect(await createFastReport(store, report, () => true)).toEqual({
+      error: expect.any(InvalidPositionError),
+    });
+    expect(uploads).not.toHaveBeenCalled();
     expect(await items()).toEqual([]);
   });
 

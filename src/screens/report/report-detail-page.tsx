@@ -30,12 +30,12 @@ import {
   reportItemsProvider,
   searchReportItems,
 } from '../../providers/report-provider';
-import { errorText } from '../../utils/error-text';
 import { CentredColumn, CentredFailure } from '../../widgets/centred-notice';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { SearchField } from '../../widgets/search-field';
 import { TintedIconTile } from '../../widgets/tinted-icon-tile';
 import { ViewAllOnMapButton } from '../field-items/view-all-on-map-button';
+import { positionErrorText } from '../location/invalid-position-text';
 import { createFastReport } from './fast-report';
 import { ReportItemCreatePage, ReportItemDetailPage, ReportItemsMapPage } from './lazy-pages';
 import { dayText, overdueRed, PhotosRequiredBadge, reportOrange } from './report-parts';
@@ -88,9 +88,12 @@ function ReportBody({ report }: { report: ReportModel }) {
       showSnackBar(l.pick('Seleziona una posizione', 'Please select a location'), 'red');
     } else if (outcome === 'created') {
       invalidate(store, items);
-      showSnackBar(l.pick('Segnalazione creata con successo', 'Report item created successfully'), 'orange');
+      showSnackBar(
+        l.pick('Segnalazione creata con successo', 'Report item created successfully'),
+        reportOrange,
+      );
     } else {
-      showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(outcome.error)}`, 'red');
+      showSnackBar(`${l.pick('Errore', 'Error')}: ${positionErrorText(l, outcome.error)}`, 'red');
     }
   };
 

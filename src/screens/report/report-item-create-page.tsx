@@ -11,16 +11,17 @@ import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
+import { isValidPosition } from '../../models/geo-location';
 import type { ReportModel } from '../../models/report-model';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
 import { reportCategoriesProvider, reportSubCategoriesProvider } from '../../providers/report-provider';
 import { storageServiceProvider } from '../../providers/storage-provider';
 import type { PhotoFile } from '../../services/storage-service';
-import { errorText } from '../../utils/error-text';
 import { LocationPickerButton } from '../../widgets/location-picker-button';
 import { PageAppBar } from '../../widgets/page-app-bar';
 import { PhotoCapture } from '../../widgets/photo-capture';
+import { writeFailureText } from '../../widgets/write-failure-text';
 import {
   AddressField,
   ChoiceField,
@@ -28,6 +29,7 @@ import {
   SectionTitle,
   useAddressLookup,
 } from '../field-items/form-parts';
+import { invalidPositionText } from '../location/invalid-position-text';
 import type { LocationPickerResult } from '../location/location-picker-result';
 import { reportAddressOf, reportOrange } from './report-parts';
 
@@ -52,6 +54,10 @@ export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: str
     const trimmed = address.trim();
     setAddressError(trimmed === '');
     if (trimmed === '') return;
+    if (position !== null && !isValidPosition(position)) {
+      showSnackBar(invalidPositionText(l), 'red');
+      return;
+    }
     if (photoRequired > 0 && photos.length < photoRequired) {
       showSnackBar(l.pick(`Foto richieste: ${photoRequired}`, `Photos required: ${photoRequired}`), 'red');
       return;
@@ -81,10 +87,13 @@ export function ReportItemCreatePage({ reportDocId, report }: { reportDocId: str
         photoRequired,
       });
       if (!isShown()) return;
-      showSnackBar(l.pick('Segnalazione creata con successo', 'Report item created successfully'), 'orange');
+      showSnackBar(
+        l.pick('Segnalazione creata con successo', 'Report item created successfully'),
+        reportOrange,
+      );
       navigator.pop(true);
     } catch (error) {
-      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${errorText(error)}`, 'red');
+      if (isShown()) showSnackBar(`${l.pick('Errore', 'Error')}: ${writeFailureText(l, error)}`, 'red');
     } finally {
       if (isShown()) setSaving(false);
     }

@@ -7,8 +7,10 @@ import { encodeJpeg } from '../../platform/image/js-codec';
 import type { LocalImagePicker } from '../../platform/image-picker/local';
 import type { LocalLinks } from '../../platform/links/local';
 import type { LocalLocation } from '../../platform/location/local';
+import { latLng } from '../../platform/maps';
 import type { LocalMaps } from '../../platform/maps/local';
 import { firestoreServiceProvider } from '../../providers/firestore-provider';
+import { TEST_PASSWORD } from '../../test/memory-backend';
 import { withPhoneLayout } from '../../test/phone-layout';
 import { signedInStore } from '../../test/signed-in-store';
 import { createStream } from '../../utils/stream';
@@ -39,6 +41,9 @@ const item = (fields: DocumentData) => ({
   createdAt: Timestamp.fromMillis(Date.UTC(2025, 2, 4, 9, 30)),
   ...fields,
 });
+
+const REPORT_ORANGE = '#E67E22';
+const snackBar = (text: HTMLElement) => text.closest('.MuiSnackbarContent-root');
 
 async function reportApp(
   reports: Record<string, DocumentData>,
@@ -126,15 +131,35 @@ describe('ReportDetailPage', () => {
   });
 
   it('searches items by address too, keeping the text across reports until sign-out', async () => {
-    const { user } = await reportApp(
-      { r1: {} },
-      { a: { title: 'Buca', address: 'Corso Francia 3' }, b: { title: 'Ramo', address: 'Via Po 2' } },
-      'detail',
+    const { user, backend } = await reportApp(
+      { r1: { name: 'Strade' }, r2: { name: 'Parchi' } },
+      {
+        a: { title: 'Buca', address: 'Corso Francia 3' },
+        b: { title: 'Ramo', address: 'Via Po 2' },
+        c: { reportId: 'r2', title: 'Tombino', address: 'Corso Francia 9' },
+        d: { reportId: 'r2', title: 'Cartello', address: 'Via Roma 1' },
+      },
+      'list',
     );
+    await user.click(await screen.findByText('Strade'));
     await user.type(await screen.findByPlaceholderText('Cerca elementi...'), 'francia');
     await waitFor(() => expect(screen.queryByText('Ramo')).not.toBeInTheDocument());
     expect(screen.getByText('Buca')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Vedi Tutti sulla Mappa' })).toBeEnabled();
+
+    // Another report keeps the text.
+    await user.click(screen.getByRole('button', { name: 'Indietro' }));
+    await user.click(await screen.findByText('Parchi'));
+    expect(await screen.findByText('Tombino')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Cerca elementi...')).toHaveValue('francia');
+    expect(screen.queryByText('Cartello')).not.toBeInTheDocument();
+
+    // A new sign-in starts from no text.
+    await act(() => backend.auth.signOut());
+    await act(() => backend.auth.signInWithEmailAndPassword('oscar@c1.test', TEST_PASSWORD));
+    expect(await screen.findByText('Cartello')).toBeInTheDocument();
+    expect(screen.getByPlaceholderText('Cerca elementi...')).toHaveValue('');
+    expect(screen.getByText('Tombino')).toBeInTheDocument();
   });
 
   it('shows an item stream failure as an error whose retry reads again', async () => {
@@ -158,22 +183,53 @@ describe('ReportDetailPage', () => {
   });
 });
 
+describe('the fast report', () => {
+  it('files the photo at the device’s position and confirms in the report colour', async () => {
+    const { user, backend } = await reportApp({ r1: {} }, {}, 'detail');
+    (backend.location as LocalLocation).settings.serviceEnabled = true;
+    (backend.imagePicker as LocalImagePicker).queue(photo());
+    await user.click(await screen.findByRole('button', { name: 'Segnalazione rapida' }));
+    expect(snackBar(await screen.findByText('Segnalazione creata con successo'))).toHaveStyle({
+      backgroundColor: REPORT_ORANGE,
+    });
+  });
+
+  it('refuses a device position out of range in its own words, writing nothing', async () => {
+    const { user, backend } = await reportApp({ r1: {} }, {}, 'detail');
+    const location = backend.location as LocalLocation;
+    location.settings.serviceEnabled = true;
+    location.sendPosition({ latitude: 45.07, longitude: 181 });
+    (backend.imagePicker as LocalImagePicker).queue(photo());
+    await user.click(await screen.findByRole('button', { name: 'Segnalazione rapida' }));
+    expect(
+      await screen.findByText(
+        'Errore: Posizione non valida: la latitudine deve essere tra -90 e 90, la longitudine tra -180 e 180',
+      ),
+    ).toBeInTheDocument();
+    expect((await backend.db.getDocs(collection('companies', 'c1', 'reportItems'))).docs).toEqual([]);
+  });
+});
+
 describe('ReportItemsMapPage', () => {
   it('pins the located items in orange, counts them in one entry and shows the tapped one with its photos', async () => {
-    const { user, maps } = await reportApp(
+    const { user, maps, backend } = await reportApp(
       { r1: {} },
       {
         a: { title: 'Buca', photos: ['p1'] },
         b: { title: 'Ramo', location: { latitude: 45.08, longitude: 7.7 } },
         zero: { title: 'A zero', location: { latitude: 0, longitude: 7.6 } },
+        beyond: { title: 'Oltre il polo', location: { latitude: 91, longitude: 7.6 } },
       },
       'detail',
     );
+    (backend.location as LocalLocation).settings.serviceEnabled = true;
     await user.click(await screen.findByRole('button', { name: 'Vedi Tutti sulla Mappa' }));
     expect(await screen.findByLabelText('Legenda')).toHaveTextContent(/^2 elementi$/);
     await waitFor(() => expect(maps.views).not.toHaveLength(0));
     const map = maps.current;
     expect(map.markers.map((marker) => marker.id).sort()).toEqual(['a', 'b']);
+    // The device's own position, where it may be read.
+    await waitFor(() => expect(map.devicePosition).toEqual(latLng(45.4642, 9.19)));
     act(() => map.tapMarker('a'));
     expect(
       within(await screen.findByRole('region', { name: 'Buca' })).getByText('1 Foto'),
@@ -223,7 +279,9 @@ describe('ReportItemCreatePage', () => {
     await user.type(screen.getByRole('textbox', { name: 'Indirizzo' }), '  Via Po 1  ');
     await user.type(screen.getByRole('textbox', { name: 'Note' }), '   ');
     await user.click(screen.getByRole('button', { name: 'Salva' }));
-    expect(await screen.findByText('Segnalazione creata con successo')).toBeInTheDocument();
+    expect(snackBar(await screen.findByText('Segnalazione creata con successo'))).toHaveStyle({
+      backgroundColor: REPORT_ORANGE,
+    });
     expect(await screen.findByText('Standard')).toBeInTheDocument();
     expect(await items()).toEqual([
       expect.objectContaining({

@@ -4,10 +4,10 @@ import { MemoryPreferences } from '../../platform/preferences/local';
 import { createStream } from '../../utils/stream';
 import type { ConnectionStatus } from '../connectivity-service';
 import { FirestoreService } from '../firestore-service';
-import type { CensusItemCreation } from './census-operations';
 import { DEFERRED_DERIVATIONS_KEY } from './deferred-derivations';
 import {
   COMPANY,
+  censusItemCreation,
   companyPath,
   operatorWorldPerTest,
   record,
@@ -24,25 +24,6 @@ const seedCensus = (id: string, data: DocumentData = {}) =>
   world.db.seed(censusPath(id), { censusId: id, status: 'active', ...data });
 const seedItem = (id: string, data: DocumentData) =>
   world.db.seed(companyPath('censusItems', id), { censusId: 'k1', status: 'open', title: id, ...data });
-
-const creation = (overrides: Partial<CensusItemCreation> = {}): CensusItemCreation => ({
-  companyId: COMPANY,
-  censusId: 'k1',
-  title: 'Via Roma 1',
-  address: 'Via Roma 1',
-  categoryId: 'cat1',
-  subCategoryId: null,
-  latitude: 45.07,
-  longitude: 7.68,
-  photos: [],
-  nfcTags: [],
-  rfidCodes: [],
-  photoRequired: 0,
-  nfcRequired: 0,
-  rfidRequired: 0,
-  note: null,
-  ...overrides,
-});
 
 const closing = (itemId: string) => ({
   companyId: COMPANY,
@@ -62,7 +43,7 @@ beforeEach(async () => {
 
 describe('createCensusItem', () => {
   it('stores an open item without a position when a coordinate is missing, even with every count met', async () => {
-    const id = await world.service.createCensusItem(creation({ longitude: null }));
+    const id = await world.service.createCensusItem(censusItemCreation({ longitude: null }));
     expect(world.db.serverDocument(companyPath('censusItems', id))).toMatchObject({
       location: null,
       closedLocation: null,
@@ -74,7 +55,7 @@ describe('createCensusItem', () => {
   });
 
   it('stores an item that meets every requirement as closed, and recomputes its campaign', async () => {
-    const id = await world.service.createCensusItem(creation());
+    const id = await world.service.createCensusItem(censusItemCreation());
     const stored = world.db.serverDocument(companyPath('censusItems', id));
     expect(stored).toMatchObject({
       status: 'closed',
@@ -86,15 +67,25 @@ describe('createCensusItem', () => {
     expect(world.db.serverDocument(censusPath('k1'))).toMatchObject({ status: 'completed' });
   });
 
+  it('stores the edges of the ranges of a position as they are', async () => {
+    const id = await world.service.createCensusItem(censusItemCreation({ latitude: -90, longitude: 180 }));
+    expect(world.db.serverDocument(companyPath('censusItems', id))?.location).toEqual({
+      latitude: -90,
+      longitude: 180,
+    });
+  });
+
   it('stays open while a required count is not met', async () => {
-    const id = await world.service.createCensusItem(creation({ photoRequired: 2, photos: ['a.jpg'] }));
+    const id = await world.service.createCensusItem(
+      censusItemCreation({ photoRequired: 2, photos: ['a.jpg'] }),
+    );
     expect(world.db.serverDocument(companyPath('censusItems', id))?.status).toBe('open');
     expect(world.db.serverDocument(censusPath('k1'))?.status).toBe('active');
   });
 
   it('returns the device-made id after 3 s offline; the item reaches the server on reconnection', async () => {
     world.db.network.setOnline(false);
-    const created = watch(world.service.createCensusItem(creation({ nfcRequired: 1 })));
+    const created = watch(world.service.createCensusItem(censusItemCreation({ nfcRequired: 1 })));
     await vi.advanceTimersByTimeAsync(2999);
     expect(created.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -107,7 +98,9 @@ describe('createCensusItem', () => {
 
   it('needs a signed-in user', async () => {
     await world.auth.signOut();
-    await expect(world.service.createCensusItem(creation())).rejects.toThrow('User not authenticated');
+    await expect(world.service.createCensusItem(censusItemCreation())).rejects.toThrow(
+      'User not authenticated',
+    );
   });
 });
 
@@ -201,7 +194,7 @@ describe('closing and reopening items', () => {
 
   it('lets a refused write reach the caller', async () => {
     await expect(world.service.reopenCensusItem(COMPANY, 'missing')).rejects.toMatchObject({
-      code: 'not-found',
+      code: 'permission-denied',
     });
   });
 });

@@ -151,6 +151,7 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
     }
 
     async closeCensusItem(closing: CensusItemClosing): Promise<void> {
+      const closedLocation = locationMapOf(closing.latitude, closing.longitude);
       const now = Timestamp.now();
       await this.deferredDerivations.note(itemDerivation(closing.companyId, closing.itemId));
       await this.tolerantWrite(
@@ -160,7 +161,7 @@ export function CensusOperations<TBase extends FrameConstructor>(Base: TBase) {
             status: CensusItemStatus.closed,
             closedAt: now,
             closedBy: this.currentUserId,
-            closedLocation: { latitude: closing.latitude, longitude: closing.longitude },
+            closedLocation,
             address: closing.address,
             photos: [...closing.photos],
             nfcTags: [...closing.nfcTags],

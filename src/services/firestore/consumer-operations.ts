@@ -1,6 +1,7 @@
 // A distribution's consumers: reads in consumer order, status counts, the status writes made in the
 // field and the change of a consumer's expected kit.
 import { ConsumerModel, type ConsumerStatus, sortConsumers } from '../../models/consumer-model';
+import { checkPosition } from '../../models/geo-location';
 import { KitChangeHistoryModel } from '../../models/kit-change-history-model';
 import { dataOf, ReadError } from '../../models/read-rules';
 import type { UserModel } from '../../models/user-model';
@@ -208,6 +209,7 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
       notes: string | null,
       { accuracy = null, latitude = null, longitude = null, photos = null }: NotDeliveredDetails = {},
     ): Promise<void> {
+      checkPosition({ latitude, longitude, accuracy });
       const data: DocumentData = {
         status: 'notDelivered',
         servicedAt: Timestamp.now(),

@@ -1,6 +1,7 @@
 // Delivery records: the multi-consumer delivery batch, the deletion of a consumer's records and the
 // audit entry a deletion leaves.
 import type { DeliveredObject, ReceiverInfo } from '../../models/delivery-model';
+import { checkPosition } from '../../models/geo-location';
 import {
   type DocumentData,
   type DocumentReference,
@@ -77,6 +78,7 @@ export function DeliveryOperations<TBase extends FrameWith<DeliveryOperationNeed
      */
     async recordDelivery(record: DeliveryRecord): Promise<void> {
       const { companyId, consumerId, deliveryId, distributionId } = record;
+      checkPosition(record.delivery);
       const batch = this.db.batch();
       batch.set(this.deliveryDoc(companyId, distributionId, deliveryId), record.delivery);
       batch.set(
@@ -107,6 +109,7 @@ export function DeliveryOperations<TBase extends FrameWith<DeliveryOperationNeed
       const userId = this.currentUserId;
       if (userId === null) return;
       const { companyId, distributionId, consumerIds, deliveryIds } = delivery;
+      checkPosition(delivery);
       if (deliveryIds.length !== consumerIds.length) {
         throw new Error(
           `A multi-consumer delivery needs one delivery id per consumer: ${consumerIds.length} consumers, ${deliveryIds.length} ids`,

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { collection, type DocumentData } from '../../platform/db';
 import { record, watch } from '../../test/probes';
+import type { CensusItemCreation } from './census-operations';
 import { createTestWorld, type TestWorld } from './test-world';
 
 export { record, watch };
@@ -11,6 +12,26 @@ export const COMPANY = 'c1';
 export const TEAM = 't1';
 
 export const companyPath = (...segments: string[]) => ['companies', COMPANY, ...segments].join('/');
+
+/** A census item of campaign k1 at a position, needing nothing. */
+export const censusItemCreation = (overrides: Partial<CensusItemCreation> = {}): CensusItemCreation => ({
+  companyId: COMPANY,
+  censusId: 'k1',
+  title: 'Via Roma 1',
+  address: 'Via Roma 1',
+  categoryId: 'cat1',
+  subCategoryId: null,
+  latitude: 45.07,
+  longitude: 7.68,
+  photos: [],
+  nfcTags: [],
+  rfidCodes: [],
+  photoRequired: 0,
+  nfcRequired: 0,
+  rfidRequired: 0,
+  note: null,
+  ...overrides,
+});
 
 export interface OperatorWorld extends TestWorld {
   readonly uid: string;

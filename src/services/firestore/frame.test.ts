@@ -334,7 +334,7 @@ describe('write shown at once', () => {
     const name = `queued-${crypto.randomUUID()}`;
     const db = new LocalDocumentDatabase({
       currentUid: () => 'u1',
-      rules: [{ match: '{path=**}', allow: () => true }],
+      rules: () => true,
       network: new LocalNetwork({ online: false }),
       persistence: { indexedDbName: name, locks: null },
     });

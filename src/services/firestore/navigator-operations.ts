@@ -1,4 +1,5 @@
 // The navigator: the routes and categories a user sees, and the recorded navigation sessions.
+import { checkPosition } from '../../models/geo-location';
 import { NavigationCategoryModel } from '../../models/navigation-category-model';
 import {
   type LocationLog,
@@ -115,6 +116,7 @@ export function NavigatorOperations<TBase extends FrameConstructor>(Base: TBase)
 
     /** Appends the fix; one equal in every key to a logged one is not added again. */
     async addNavigationLocationLog(companyId: string, sessionId: string, log: LocationLog): Promise<void> {
+      checkPosition(log);
       await this.tolerantWrite(
         this.db.updateDoc(this.companyCollection(companyId, 'navigationSessions').doc(sessionId), {
           locationLogs: arrayUnion(log.toMap()),

@@ -94,7 +94,7 @@ describe('closeOdl', () => {
 
   it.each([
     ['a whole number beyond the range of dates', 8.64e15 + 1],
-    ['a timestamp beyond the range of dates', new Timestamp(1e13, 0)],
+    ['a text that is no date', '31/02/2025'],
   ])(
     'closes and reopens an order stored with %s as its due date, leaving both audit entries',
     async (_how, dueDate) => {

@@ -89,6 +89,7 @@ export function ReportOperations<TBase extends FrameConstructor>(Base: TBase) {
 
     /** Returns the new item's id, made on the device, whether or not the write has reached the server. */
     async createReportItem(item: ReportItemCreation): Promise<string> {
+      const location = locationMapOf(item.latitude, item.longitude);
       const now = Timestamp.now();
       const ref = this.companyCollection(item.companyId, 'reportItems').doc(this.db.newId());
       await this.tolerantWrite(
@@ -98,7 +99,7 @@ export function ReportOperations<TBase extends FrameConstructor>(Base: TBase) {
           address: item.address,
           categoryId: item.categoryId,
           subCategoryId: item.subCategoryId ?? null,
-          location: locationMapOf(item.latitude, item.longitude),
+          location,
           photoRequired: item.photoRequired ?? 0,
           photos: [...item.photos],
           note: item.note,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OdlModel } from '../models/odl-model';
 import { byDistance, odlDistance } from './odl-distance';
+import { OdlModel } from './odl-model';
 
 const at = (id: string, location: { latitude: number; longitude: number } | null) =>
   new OdlModel({ id, location } as never);

@@ -1,7 +1,8 @@
 // How far work orders are from the device, and the distance order of the work-order lists.
-import type { OdlModel } from '../models/odl-model';
+
 import type { DevicePosition } from '../platform/location';
-import { distanceBetween } from './distance';
+import { distanceBetween } from '../utils/distance';
+import type { OdlModel } from './odl-model';
 
 /** A work order's place for distances: set, and neither coordinate 0. */
 function positionOf(odl: OdlModel): { latitude: number; longitude: number } | null {

@@ -2,6 +2,7 @@
 // when a refusal comes, so its tables stay out of the start-up chunk.
 import type { AppLocalizations } from '../l10n/app-texts';
 import type { WriteRefusal } from '../platform/db';
+import { writeFailureText } from '../widgets/write-failure-text';
 
 /** What the documents of each collection are, in both languages. */
 const KINDS: Readonly<Record<string, readonly [string, string]>> = {
@@ -13,14 +14,8 @@ const KINDS: Readonly<Record<string, readonly [string, string]>> = {
   censusItems: ['elemento del censimento', 'census item'],
   census: ['censimento', 'census'],
   reportItems: ['segnalazione', 'report'],
-};
-
-const REASONS: Readonly<Record<string, readonly [string, string]>> = {
-  'permission-denied': ['permessi insufficienti', 'missing permissions'],
-  'not-found': ['il documento non esiste più', 'the document no longer exists'],
-  'invalid-argument': ['dati non validi', 'invalid data'],
-  'failed-precondition': ['il documento è cambiato nel frattempo', 'the document changed meanwhile'],
-  aborted: ['il documento è cambiato nel frattempo', 'the document changed meanwhile'],
+  recipeSms: ['richiesta di ricevuta SMS', 'SMS receipt request'],
+  recipeEmail: ['richiesta di ricevuta email', 'email receipt request'],
 };
 
 /** The kind of a document path: the innermost collection the table knows. */
@@ -36,9 +31,9 @@ function kindOf(path: string): readonly [string, string] | undefined {
 export function refusedWriteText(l: AppLocalizations, refusal: WriteRefusal): string {
   const [first] = refusal.paths;
   const kind = first === undefined ? undefined : kindOf(first);
-  const [itWhy, enWhy] = REASONS[refusal.error.code] ?? [refusal.error.message, refusal.error.message];
+  const why = writeFailureText(l, refusal.error);
   return l.pick(
-    `Il server ha rifiutato una modifica salvata sul dispositivo${kind ? ` (${kind[0]})` : ''}: ${itWhy}`,
-    `The server refused a change saved on the device${kind ? ` (${kind[1]})` : ''}: ${enWhy}`,
+    `Il server ha rifiutato una modifica salvata sul dispositivo${kind ? ` (${kind[0]})` : ''}: ${why}`,
+    `The server refused a change saved on the device${kind ? ` (${kind[1]})` : ''}: ${why}`,
   );
 }

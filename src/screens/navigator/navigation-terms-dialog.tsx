@@ -1,5 +1,5 @@
-// The embedded engine's terms and conditions, drawn as one of the app's dialogs. Only its two
-// buttons close it: the driver has to answer.
+// The embedded navigation engine's terms and conditions, drawn as one of the app's dialogs and
+// handed to the engine at start-up. Only its two buttons close it: the driver has to answer.
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { showAppDialog } from '../../app/dialogs';
 import { useL10n } from '../../l10n/use-l10n';
-import type { TermsDialog, TermsDialogTexts } from './index';
-import type { TermsPresenter } from './local';
+import type { TermsDialog, TermsDialogTexts } from '../../platform/navigation';
+import type { TermsPresenter } from '../../platform/navigation/local';
 
 function terms(l: ReturnType<typeof useL10n>, companyName: string): readonly string[] {
   return [

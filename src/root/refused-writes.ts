@@ -3,10 +3,10 @@
 // refused and why, and the refusal goes to the crash reporting.
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
+import { showSnackBar } from '../app/messenger';
 import { useL10n } from '../l10n/use-l10n';
 import { backendProvider } from '../providers/backend-provider';
 import { FIELD_WRITE_LIMIT_MS } from '../services/firestore/frame';
-import { showSnackBar } from './messenger';
 
 /** Mounted once at the root for as long as the app runs. */
 export function useRefusedWriteNotices(): void {

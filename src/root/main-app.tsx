@@ -2,6 +2,7 @@
 // identity tokens (sign-in, sign-out and every token refresh).
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
+import { AppShell } from '../app/app-shell';
 import type { AuthService, AuthUser } from '../platform/auth';
 import { backendProvider } from '../providers/backend-provider';
 import { localeProvider } from '../providers/locale-provider';
@@ -10,7 +11,6 @@ import { AuthSelectionPage } from '../screens/auth/lazy-pages';
 import { errorText } from '../utils/error-text';
 import { whenIdle } from '../utils/when-idle';
 import { CentredSpinner } from '../widgets/plain-spinner';
-import { AppShell } from './app-shell';
 import { useRefusedWriteNotices } from './refused-writes';
 
 type IdentitySnapshot =
