@@ -6,31 +6,11 @@ import { afterAll, bench, describe } from 'vitest';
 import { launchBrowser, openAppAt, signInAs } from '../e2e/browser';
 import { DEMO_COMPANY_ID } from '../src/demo/demo-accounts';
 import { median, reportGoal } from './goals';
+import { DASHBOARD_SHOWN, watchForDashboard } from './page-probes';
 import { type ServedApp, serveBuiltApp, waitUntilIdle } from './served-app';
 
 const STORED_DOCUMENTS = 21_000;
 const CPU_SLOWDOWN = 4;
-
-/** What the page logs, with its time, on the first frame that shows the dashboard's tiles. */
-const DASHBOARD_SHOWN = 'kitroute-dashboard-shown';
-
-/**
- * In every new document: logs the time of the first frame with the dashboard's tiles. A message,
- * rather than a value the bench polls for, keeps the driver's own page script out of the reload.
- */
-function watchForDashboard(message: string): void {
-  const observer = new MutationObserver(() => {
-    const tile = [...document.querySelectorAll('button')].some((button) =>
-      button.textContent?.includes('Distribuzioni'),
-    );
-    if (!tile) return;
-    observer.disconnect();
-    requestAnimationFrame(() => console.log(message, performance.now()));
-  });
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { childList: true, subtree: true }),
-  );
-}
 
 /** Fills the stored server tier up to `total` documents with consumers of a distribution of their own. */
 function fillStore([total, companyId]: readonly [number, string]): Promise<number> {

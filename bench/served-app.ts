@@ -36,7 +36,8 @@ function fileFor(outDir: string, pathname: string): string {
   return join(outDir, 'index.html');
 }
 
-export async function serveBuiltApp(): Promise<ServedApp> {
+/** `settings`: build-time variables of this build, over those of the environment. */
+export async function serveBuiltApp(settings: Readonly<Record<string, string>> = {}): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), 'kitroute-bench-'));
   // The runner sets NODE_ENV to "test", which would bundle React's development build.
   const build = spawnSync(
@@ -44,7 +45,7 @@ export async function serveBuiltApp(): Promise<ServedApp> {
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
     {
       stdio: 'inherit',
-      env: { ...process.env, NODE_ENV: 'production' },
+      env: { ...process.env, ...settings, NODE_ENV: 'production' },
     },
   );
   if (build.status !== 0) throw new Error('vite build failed');

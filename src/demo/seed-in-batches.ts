@@ -4,11 +4,10 @@
 
 import type { LocalBackend } from '../platform/backend';
 import type { DocumentData } from '../platform/db';
+import { yieldToPage } from '../utils/yield-to-page';
 
 /** A slice, and the writing of its documents that follows, stay well below the 50 ms of a long task on a slow phone. */
 const SLICE_MS = 2;
-
-const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export async function seedInBatches(
   backend: LocalBackend,

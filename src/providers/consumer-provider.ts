@@ -16,6 +16,7 @@ import {
   consumerStatsProvider,
   consumersProvider,
   paginatedConsumersProvider,
+  takeWrittenConsumer,
 } from './distribution-provider';
 import { firestoreServiceProvider } from './firestore-provider';
 import { serviceNotifier } from './service-notifier';
@@ -61,11 +62,16 @@ export const defaultNotDeliveryReasonProvider = futureAtom(
   },
 );
 
-/** After a write on a consumer: the consumer, the distribution's lists and counts, its work orders. */
+/**
+ * After a write on a consumer: the consumer, the distribution's lists and counts, its work orders.
+ * The loaded list takes the written consumer in place where it can, and is read again otherwise.
+ */
 export function invalidateConsumerViews(store: AppStore, key: ConsumerKey): void {
   invalidate(store, consumerProvider(key));
   invalidate(store, consumersProvider);
-  invalidate(store, paginatedConsumersProvider);
+  void takeWrittenConsumer(store, key.distributionId, key.consumerId).then((taken) => {
+    if (!taken) invalidate(store, paginatedConsumersProvider);
+  });
   invalidate(store, consumerStatsProvider);
   invalidate(store, consumerOdlsProvider(key));
 }

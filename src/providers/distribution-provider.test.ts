@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '../platform/db';
 import { COMPANY_ID, settle, signedInStore } from '../test/signed-in-store';
 import { consumerActionProvider } from './consumer-provider';
@@ -20,6 +20,7 @@ import {
   selectedDistributionIdProvider,
   selectedDistributionProvider,
 } from './distribution-provider';
+import { firestoreServiceProvider } from './firestore-provider';
 import { fetchUserPosition, sortByDistanceProvider } from './location-provider';
 
 // The embedded position service answers with a fix in the centre of Milan.
@@ -243,6 +244,41 @@ describe('reloading the consumer list', () => {
     const verdi = store.get(displayedConsumersProvider).find((consumer) => consumer.id === 'verdi');
     expect(verdi?.status).toBe('notDelivered');
     expect((await store.get(consumerStatsProvider)).notDelivered).toBe(2);
+  });
+
+  it('takes a written consumer in place, without reading the list again, and reads it again when it leaves the filter', async () => {
+    const { store } = await distributionWorld();
+    store.set(selectedDistributionIdProvider, 'd1');
+    await settle();
+    const reads = vi.spyOn(store.get(firestoreServiceProvider), 'getConsumersPaginated');
+    const before = await store.get(paginatedConsumersProvider);
+    expect(await consumerActionProvider(store).markNotDelivered(COMPANY_ID, 'd1', 'verdi', 'r1', null)).toBe(
+      true,
+    );
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
+    expect(await store.get(paginatedConsumersProvider)).toBe(before);
+    expect(store.get(displayedConsumersProvider).map((consumer) => [consumer.id, consumer.status])).toEqual([
+      ['srl', 'notDelivered'],
+      ['bianchi', 'delivered'],
+      ['rossi', 'pending'],
+      ['verdi', 'notDelivered'],
+    ]);
+    // The written consumer is found by the searches as it now is.
+    store.set(consumerSearchProvider, 'verdi');
+    expect(idsOf(store.get(displayedConsumersProvider))).toEqual(['verdi']);
+    store.set(consumerSearchProvider, '');
+
+    store.set(consumerFilterProvider, 'pending');
+    await settle();
+    expect(idsOf(store.get(displayedConsumersProvider))).toEqual(['rossi']);
+    reads.mockClear();
+    expect(await consumerActionProvider(store).markNotDelivered(COMPANY_ID, 'd1', 'rossi', 'r1', null)).toBe(
+      true,
+    );
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(store.get(displayedConsumersProvider)).toEqual([]);
   });
 
   it('shows the loading state on refresh and completes with the new list', async () => {

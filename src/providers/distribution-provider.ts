@@ -13,10 +13,13 @@ import type { FirestoreService } from '../services/firestore-service';
 import { distanceBetween } from '../utils/distance';
 import { singleValueStream } from '../utils/stream';
 import { currentCompanyIdProvider } from './auth-provider';
+import { ConsumerListIndex, type ConsumerSearches } from './consumer-list-index';
 import { firestoreServiceProvider } from './firestore-provider';
 import { type LiveListFeed, liveListFeed } from './live-list-feed';
 import { sortByDistanceProvider, userPositionProvider } from './location-provider';
 import { userTeamsProvider } from './team-provider';
+
+export type { ConsumerSearches };
 
 /** The status filter of the consumer lists; `all` places no restriction. */
 export const CONSUMER_FILTERS = ['all', 'pending', 'delivered', 'notDelivered'] as const;
@@ -291,135 +294,117 @@ export const consumersStillLoadingProvider = atom((get): number | null | undefin
 });
 
 /**
+ * The loaded list as the views use it: `base` as it was read, and `consumers`, the same with the
+ * consumers written since taken in place (`changed`, the place of the last one).
+ */
+export interface LoadedConsumerList {
+  readonly base: readonly ConsumerModel[];
+  readonly consumers: readonly ConsumerModel[];
+  readonly changed: number | null;
+}
+
+/** Each list read, as the consumers written since left it; by the list, so an old one is let go. */
+const patched = new WeakMap<readonly ConsumerModel[], LoadedConsumerList>();
+const patchCount = atom(0);
+
+export const loadedListProvider = atom((get): LoadedConsumerList => {
+  let base: readonly ConsumerModel[];
+  try {
+    base = (get(shownState) ?? NO_STATE).consumers;
+  } catch {
+    base = NO_CONSUMERS;
+  }
+  get(patchCount);
+  let list = patched.get(base);
+  if (!list) {
+    list = { base, consumers: base, changed: null };
+    patched.set(base, list);
+  }
+  return list;
+});
+
+/**
  * The loaded list as the consumer and street views use it: empty while a new load runs and after a
  * failure; while a write's invalidation reloads the same request, the previous list.
  */
-export const loadedConsumersProvider = atom((get): readonly ConsumerModel[] => {
-  try {
-    return (get(shownState) ?? NO_STATE).consumers;
-  } catch {
-    return NO_CONSUMERS;
+export const loadedConsumersProvider = atom(
+  (get): readonly ConsumerModel[] => get(loadedListProvider).consumers,
+);
+
+const indexes = new WeakMap<readonly ConsumerModel[], ConsumerListIndex>();
+const placesById = new WeakMap<readonly ConsumerModel[], ReadonlyMap<string, number>>();
+
+/** The search index of a list as it was read, kept up to date with the consumers written since. */
+function indexOf(base: readonly ConsumerModel[]): ConsumerListIndex {
+  let index = indexes.get(base);
+  if (!index) {
+    index = new ConsumerListIndex(base);
+    indexes.set(base, index);
   }
-});
+  return index;
+}
+
+function placeOf(base: readonly ConsumerModel[], consumerId: string): number | undefined {
+  let places = placesById.get(base);
+  if (!places) {
+    const byId = new Map<string, number>();
+    for (let place = 0; place < base.length; place++) byId.set((base[place] as ConsumerModel).id, place);
+    places = byId;
+    placesById.set(base, places);
+  }
+  return places.get(consumerId);
+}
+
+/** Whether the consumer order puts both states of a consumer at the same place. */
+function samePlace(before: ConsumerModel, after: ConsumerModel): boolean {
+  return (
+    before.indirizzo === after.indirizzo &&
+    before.indirizzoOrder === after.indirizzoOrder &&
+    before.civicoOrder === after.civicoOrder &&
+    before.cognome === after.cognome
+  );
+}
+
+/**
+ * After a write on one consumer of the loaded list: its new state is read from the device and
+ * taken in place, into the list and its search index, without the whole list read, sorted or
+ * indexed again. False when it cannot be (another list, the consumer not in it, not found, moved
+ * in the order or out of the status filter): the list is then to be read again.
+ */
+export async function takeWrittenConsumer(store: AppStore, distributionId: string, consumerId: string) {
+  const companyId = store.get(currentCompanyIdProvider);
+  const { base } = store.get(loadedListProvider);
+  const place = placeOf(base, consumerId);
+  if (
+    companyId === null ||
+    place === undefined ||
+    store.get(selectedDistributionIdProvider) !== distributionId
+  )
+    return false;
+  const written = await store
+    .get(firestoreServiceProvider)
+    .getConsumer(companyId, distributionId, consumerId);
+  const now = store.get(loadedListProvider);
+  const status = filterToStatus(store.get(consumerFilterProvider));
+  const before = now.consumers[place];
+  if (written === null || now.base !== base || before === undefined || !samePlace(before, written))
+    return false;
+  if (status !== null && written.status !== status) return false;
+  const consumers = now.consumers.slice();
+  consumers[place] = written;
+  indexOf(base).replace(place, written);
+  patched.set(base, { base, consumers, changed: place });
+  store.set(patchCount, (count) => count + 1);
+  return true;
+}
 
 // The displayed list.
-
-const WHOLE_NUMBER = /^[+-]?\d+$/;
-
-/** The house number searched for, or none when the text does not read as a whole number. */
-function houseNumberOf(search: string): number | null {
-  const text = search.trim();
-  return WHOLE_NUMBER.test(text) ? Number.parseInt(text, 10) : null;
-}
 
 function distanceToConsumer(consumer: ConsumerModel, position: DevicePosition): number | null {
   if (consumer.latitude === null || consumer.longitude === null) return null;
   return distanceBetween(position.latitude, position.longitude, consumer.latitude, consumer.longitude);
 }
 
-export interface ConsumerSearches {
-  readonly name: string;
-  readonly address: string;
-  readonly houseNumber: string;
-}
-
-const RADIANS = Math.PI / 180;
-/** Where the low 32 bits of a float64 sit in its pair of 32-bit words, by the platform's byte order. */
-const LOW_WORD = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 0 : 1;
-
-/**
- * The loaded list made ready for the searches and the distance order: the lower-cased texts and
- * the house numbers the searches compare and the coordinates in radians, computed once per list, so
- * that a search reads packed values rather than each consumer. Consumers are named by their
- * position in the list.
- */
-class ConsumerListIndex {
-  private readonly names: string[];
-  private readonly fiscalCodes: (string | null)[];
-  private readonly addresses: string[];
-  /** NaN without a house number. */
-  private readonly houseNumbers: Float64Array;
-  /** NaN without coordinates. */
-  private readonly latitudes: Float64Array;
-  private readonly longitudes: Float64Array;
-  private readonly latitudeCosines: Float64Array;
-  private readonly everyone: readonly number[];
-
-  constructor(readonly consumers: readonly ConsumerModel[]) {
-    this.names = consumers.map((consumer) => consumer.fullName.toLowerCase());
-    this.fiscalCodes = consumers.map((consumer) => consumer.codiceFiscale?.toLowerCase() ?? null);
-    this.addresses = consumers.map((consumer) => consumer.indirizzo.toLowerCase());
-    this.houseNumbers = Float64Array.from(consumers, (consumer) => consumer.civicoOrder ?? Number.NaN);
-    const located = (consumer: ConsumerModel) => consumer.latitude !== null && consumer.longitude !== null;
-    this.latitudes = Float64Array.from(consumers, (consumer) =>
-      located(consumer) ? (consumer.latitude as number) * RADIANS : Number.NaN,
-    );
-    this.longitudes = Float64Array.from(consumers, (consumer) =>
-      located(consumer) ? (consumer.longitude as number) * RADIANS : Number.NaN,
-    );
-    this.latitudeCosines = this.latitudes.map(Math.cos);
-    this.everyone = consumers.map((_, index) => index);
-  }
-
-  /** The consumers matching every given search, in list order. */
-  search(searches: ConsumerSearches): readonly number[] {
-    const name = searches.name.toLowerCase();
-    const address = searches.address.toLowerCase();
-    const houseNumber = houseNumberOf(searches.houseNumber);
-    if (name === '' && address === '' && houseNumber === null) return this.everyone;
-    return this.everyone.filter(
-      (index) =>
-        (name === '' ||
-          (this.names[index] as string).includes(name) ||
-          !!this.fiscalCodes[index]?.includes(name)) &&
-        (address === '' || (this.addresses[index] as string).includes(address)) &&
-        (houseNumber === null || this.houseNumbers[index] === houseNumber),
-    );
-  }
-
-  /**
-   * A copy, nearest first; consumers without coordinates after all the others, ties in list order.
-   * It sorts by the haversine term of the great-circle distance, which orders the consumers as the
-   * distance does, packed with the consumer's index into one number: the key's lowest bits give way
-   * to the index (a relative change below 10⁻¹¹), so the built-in numeric sort orders them with no
-   * comparison function.
-   */
-  nearestFirst(indices: ArrayLike<number>, device: DevicePosition): Uint32Array {
-    const latitude = device.latitude * RADIANS;
-    const longitude = device.longitude * RADIANS;
-    const cosine = Math.cos(latitude);
-    const indexBits = Math.max(1, Math.ceil(Math.log2(this.consumers.length)));
-    const indexMask = indexBits >= 32 ? 0xffffffff : 2 ** indexBits - 1;
-    const packed = new Float64Array(indices.length);
-    const words = new Uint32Array(packed.buffer);
-    for (let at = 0; at < indices.length; at++) {
-      const index = indices[at] as number;
-      const halfLatitude = Math.sin(((this.latitudes[index] as number) - latitude) / 2);
-      const halfLongitude = Math.sin(((this.longitudes[index] as number) - longitude) / 2);
-      const key =
-        halfLatitude * halfLatitude +
-        cosine * (this.latitudeCosines[index] as number) * halfLongitude * halfLongitude;
-      // The term is at most 1: 2 puts the consumers without coordinates last.
-      packed[at] = Number.isNaN(key) ? 2 : Math.abs(key);
-      const low = LOW_WORD + 2 * at;
-      words[low] = ((words[low] as number) & ~indexMask) | index;
-    }
-    packed.sort();
-    const sorted = new Uint32Array(indices.length);
-    for (let at = 0; at < sorted.length; at++) sorted[at] = (words[LOW_WORD + 2 * at] as number) & indexMask;
-    return sorted;
-  }
-
-  pick(indices: ArrayLike<number>): readonly ConsumerModel[] {
-    if (indices === this.everyone) return this.consumers;
-    const picked = new Array<ConsumerModel>(indices.length);
-    for (let at = 0; at < indices.length; at++)
-      picked[at] = this.consumers[indices[at] as number] as ConsumerModel;
-    return picked;
-  }
-}
-
-/** The consumers matching every given search, in their order. */
 export function searchConsumers(
   consumers: readonly ConsumerModel[],
   searches: ConsumerSearches,
@@ -428,7 +413,7 @@ export function searchConsumers(
   return index.pick(index.search(searches));
 }
 
-const listIndex = atom((get) => new ConsumerListIndex(get(loadedConsumersProvider)));
+const listIndex = atom((get) => indexOf(get(loadedListProvider).base));
 
 /** The device position when one is known. */
 const knownPosition = atom((get): DevicePosition | null => {
@@ -456,7 +441,7 @@ export const displayedPlacesProvider = atom((get): ArrayLike<number> => {
 
 /** The list the consumer view shows: the loaded list searched and, on request, nearest first. */
 export const displayedConsumersProvider = atom((get): readonly ConsumerModel[] =>
-  get(listIndex).pick(get(displayedPlacesProvider)),
+  get(listIndex).pick(get(displayedPlacesProvider), get(loadedConsumersProvider)),
 );
 
 /** The distance in metres from the device to a consumer of the live list; none without either. */

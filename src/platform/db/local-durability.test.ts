@@ -277,6 +277,37 @@ describe('the local copy of each account', () => {
   });
 });
 
+describe('a large answer', () => {
+  it('is copied to the device in several transactions and read back in parts, all of it, the last change of a document winning', async () => {
+    const name = storageName();
+    const first = engine({ name });
+    await first.ready();
+    for (let at = 0; at < 2500; at++) await first.seed(`items/i${String(at).padStart(4, '0')}`, { at });
+    // Between the collection's documents by path, and not one of them.
+    await first.seed('items/i0001/parts/p1', { part: true });
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const copied = await first.getDocs(collection('items'));
+    expect(copied.size).toBe(2500);
+    // A write made while the copy is saved in slices is kept over the answer's copy.
+    await first.setDoc(doc('items', 'i2499'), { at: -1 });
+    await first.close();
+    expect(transactions.mock.calls.filter(([, mode]) => mode === 'readwrite').length).toBeGreaterThan(2);
+    transactions.mockRestore();
+
+    const second = engine({ name, online: false });
+    await second.ready();
+    const kept = await second.getDocs(collection('items'), { source: 'cache' });
+    expect(kept.size).toBe(2500);
+    expect(kept.docs.at(-1)?.data()).toEqual({ at: -1 });
+    // The stored server tier is read back in parts, the sub-collection's document apart.
+    const served = await second.loadServerCollection('items');
+    expect(served.size).toBe(2500);
+    expect(served.get('i2499')).toEqual({ at: -1 });
+    expect(await second.loadServerDocument('items/i0001/parts/p1')).toEqual({ part: true });
+    await second.close();
+  });
+});
+
 describe('two tabs over one storage', () => {
   const tabsOver = (name: string) => {
     const locks = lockManager();

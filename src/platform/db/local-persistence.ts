@@ -9,6 +9,11 @@ import type { ServerDocument } from './local-server';
 import { decodeStored, encodeValue } from './local-values';
 import { collectionOf, type Write } from './local-writes';
 
+/** The most copied server documents one transaction writes: a slow phone writes them in a few frames. */
+const DEVICE_SLICE = 500;
+/** The most stored documents of a collection one read answers. */
+const COLLECTION_READ_PART = 2000;
+
 /** A group of writes made together on the device, waiting for the server. */
 export interface PendingBatch {
   /** Orders the queue; with `origin`, unique among every engine that ever shared the storage. */
@@ -115,15 +120,27 @@ export class LocalPersistence {
     return this.collections;
   }
 
-  /** The server tier's documents of one collection. */
+  /**
+   * The server tier's documents of one collection, read by path in parts of a few thousand: each
+   * part's answer arrives and is decoded in a turn of its own, so a large collection holds the page
+   * up for no long stretch. The documents of its sub-collections lie in the same range of paths and
+   * are left out.
+   */
   async loadServerCollection(collection: string): Promise<ServerDocument[]> {
-    const stored = await this.database.getAllFromIndex('server', 'collection', collection);
-    return stored.map(({ path, data, version }) => ({
-      path,
-      id: idOf(path),
-      data: decodeStored(data) as DocumentData,
-      version,
-    }));
+    const documents: ServerDocument[] = [];
+    // Every path of the collection starts with "collection/", and "0" follows "/".
+    const end = `${collection}0`;
+    for (let after = `${collection}/`; ; ) {
+      const range = IDBKeyRange.bound(after, end, true, true);
+      const stored = await this.database.getAll('server', range, COLLECTION_READ_PART);
+      for (const { path, collection: of, data, version } of stored) {
+        if (of !== collection) continue;
+        documents.push({ path, id: idOf(path), data: decodeStored(data) as DocumentData, version });
+      }
+      const last = stored.at(-1);
+      if (stored.length < COLLECTION_READ_PART || last === undefined) return documents;
+      after = last.path;
+    }
   }
 
   /** The account's queue, oldest first. */
@@ -188,7 +205,7 @@ export class LocalPersistence {
 
   /** Resolves once everything saved so far is on disk, or has failed to be. */
   async flushed(): Promise<void> {
-    if (this.scheduled) this.writeChanges();
+    while (this.scheduled) this.writeChanges();
     await this.written.catch(() => undefined);
   }
 
@@ -218,16 +235,27 @@ export class LocalPersistence {
   private writeChanges(): void {
     this.scheduled = false;
     const serverChanges = this.serverChanges;
-    const deviceChanges = this.deviceChanges;
     const queueChanges = this.queueChanges;
     const waiting = this.nextCommit;
-    this.serverChanges = new Map();
+    // A large copy of server answers goes in slices, one transaction a turn, so that no turn of
+    // the page is spent on it whole; the rest waits in the next save, where a later change of the
+    // same document takes its place. Those who wait are told once the last slice is in.
+    const deviceChanges = this.deviceChanges;
+    let deviceSlice = deviceChanges;
     this.deviceChanges = new Map();
+    if (deviceChanges.size > DEVICE_SLICE) {
+      deviceSlice = new Map();
+      for (const [key, change] of deviceChanges) {
+        if (deviceSlice.size < DEVICE_SLICE) deviceSlice.set(key, change);
+        else this.deviceChanges.set(key, change);
+      }
+    }
+    this.serverChanges = new Map();
     this.queueChanges = [];
     this.nextCommit = null;
     let done: Promise<void>;
     try {
-      done = this.write(serverChanges, deviceChanges, queueChanges);
+      done = this.write(serverChanges, deviceSlice, queueChanges);
     } catch (error) {
       // A connection the browser closed (storage cleared, the page going away) throws at once.
       done = Promise.reject(error);
@@ -236,8 +264,18 @@ export class LocalPersistence {
     done.catch(() => undefined);
     const written = this.written.catch(() => undefined).then(() => done);
     this.written = written;
+    const rest = this.deviceChanges.size > 0;
+    if (rest) {
+      this.nextCommit = waiting;
+      this.scheduled = true;
+      setTimeout(() => {
+        if (this.scheduled) this.writeChanges();
+      }, 0);
+    }
     written.then(
-      () => waiting?.resolve(),
+      () => {
+        if (!rest) waiting?.resolve();
+      },
       (error: unknown) => {
         console.error('The local database could not be saved:', error);
         waiting?.reject(error);

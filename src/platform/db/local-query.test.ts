@@ -13,6 +13,9 @@ const queries: readonly Query[] = [
   items.where('via', '>=', 'Milano'),
   items.where(DOCUMENT_ID, '==', 'd3'),
   items.orderBy('civico'),
+  items.orderBy('civico').startAfter(1),
+  items.orderBy(DOCUMENT_ID).startAfter('d3').limit(2),
+  items.where('stato', '==', 'pending').orderBy(DOCUMENT_ID).startAfter('d2'),
 ];
 
 interface Document extends QueryableDocument {

@@ -7,7 +7,7 @@ import {
   DocumentReference,
   MAX_IN_VALUES,
   type OrderBy,
-  type Query,
+  Query,
   Timestamp,
   type WhereCondition,
 } from './index';
@@ -36,13 +36,17 @@ export interface IndexedEquality {
 export interface CompiledQuery {
   readonly query: Query;
   readonly limit: number | null;
-  /** The same for every query with these conditions and orderings, whatever its limit. */
+  /** The same for every query with these conditions and orderings, whatever its limit and cursor. */
   readonly key: string;
+  /** The place in an answer sorted by this query where its cursor lets the answer start; 0 without one. */
+  startOf(sorted: readonly QueryableDocument[]): number;
   readonly equalities: readonly IndexedEquality[];
   matches(document: QueryableDocument): boolean;
   compare(a: QueryableDocument, b: QueryableDocument): number;
   /** Sorts in place, reading each document's ordered values once. */
   sort<T extends QueryableDocument>(documents: T[]): T[];
+  /** The same query from its first document. */
+  withoutCursor(): CompiledQuery;
 }
 
 function queriedValue(document: QueryableDocument, field: string): unknown {
@@ -138,8 +142,7 @@ function queryKey(query: Query, orderings: readonly OrderBy[]): string {
     (condition) => `${JSON.stringify(condition.field)}${condition.op}${canonical(condition.value)}`,
   );
   const order = orderings.map((ordering) => `${JSON.stringify(ordering.field)} ${ordering.direction}`);
-  const cursor = query.startAfterValues === null ? '' : `>${canonical(query.startAfterValues)}`;
-  return `${conditions.join('&')}|${order.join(',')}${cursor}`;
+  return `${conditions.join('&')}|${order.join(',')}`;
 }
 
 /** The cursor's values, checked as the conditions' operands are. */
@@ -176,7 +179,7 @@ export function compileQuery(query: Query): CompiledQuery {
   const keysOf = (document: QueryableDocument) => fields.map((field) => queriedValue(document, field));
   // After the cursor: past it on the orderings it names, so documents equal to it there are left out.
   const cursor = cursorValues(query);
-  const afterCursor = (document: QueryableDocument) => {
+  const pastCursor = (document: QueryableDocument) => {
     if (cursor === null) return true;
     for (let i = 0; i < cursor.length; i++) {
       const order = compareValues(queriedValue(document, fields[i] as string), cursor[i]);
@@ -198,7 +201,18 @@ export function compileQuery(query: Query): CompiledQuery {
     matches: (document) =>
       conditions.every((condition) => condition(document)) &&
       orderedFields.every((field) => fieldAt(document.data, field) !== undefined) &&
-      afterCursor(document),
+      pastCursor(document),
+    // The documents past the cursor follow those before it in the query's order.
+    startOf: (sorted) => {
+      let low = 0;
+      let high = sorted.length;
+      while (low < high) {
+        const middle = (low + high) >> 1;
+        if (pastCursor(sorted[middle] as QueryableDocument)) high = middle;
+        else low = middle + 1;
+      }
+      return low;
+    },
     compare: (a, b) => compareKeys(keysOf(a), a.id, keysOf(b), b.id),
     sort: (documents) => {
       const keyed = documents.map((document) => ({ document, keys: keysOf(document) }));
@@ -206,6 +220,8 @@ export function compileQuery(query: Query): CompiledQuery {
       for (let i = 0; i < keyed.length; i++) documents[i] = (keyed[i] as (typeof keyed)[number]).document;
       return documents;
     },
+    withoutCursor: () =>
+      compileQuery(new Query(query.path, query.conditions, query.orderings, query.limitCount)),
   };
 }
 
@@ -275,26 +291,37 @@ export class QueryIndex<T extends QueryableDocument> {
 
   /** Every document matching the query, in its order, without its limit. Never to be changed. */
   matching(compiled: CompiledQuery): readonly T[] {
+    const ordered = this.ordered(compiled);
+    const start = compiled.startOf(ordered);
+    return start === 0 ? ordered : ordered.slice(start);
+  }
+
+  /** The query's answer, from its cursor on and limited. Never to be changed. */
+  run(compiled: CompiledQuery): readonly T[] {
+    const ordered = this.ordered(compiled);
+    const start = compiled.startOf(ordered);
+    const end = compiled.limit === null ? ordered.length : Math.min(ordered.length, start + compiled.limit);
+    return start === 0 && end === ordered.length ? ordered : ordered.slice(start, end);
+  }
+
+  /**
+   * The documents matching the query's conditions in its order, from the first: one answer, kept
+   * until the next write, for every page of a query read after a cursor.
+   */
+  private ordered(compiled: CompiledQuery): readonly T[] {
     const collection = this.collections.get(compiled.query.path);
     if (!collection) return [];
     const known = collection.answers.get(compiled.key);
     if (known) return known;
+    const whole = compiled.query.startAfterValues === null ? compiled : compiled.withoutCursor();
     const answer: T[] = [];
-    for (const document of this.candidates(collection, compiled)) {
-      if (compiled.matches(document)) answer.push(document);
+    for (const document of this.candidates(collection, whole)) {
+      if (whole.matches(document)) answer.push(document);
     }
-    compiled.sort(answer);
+    whole.sort(answer);
     if (collection.answers.size >= MAX_CACHED_ANSWERS) collection.answers.clear();
     collection.answers.set(compiled.key, answer);
     return answer;
-  }
-
-  /** The query's answer, sorted and limited. Never to be changed. */
-  run(compiled: CompiledQuery): readonly T[] {
-    const answer = this.matching(compiled);
-    return compiled.limit === null || answer.length <= compiled.limit
-      ? answer
-      : answer.slice(0, compiled.limit);
   }
 
   /** The documents of the smallest equality bucket the query names, or all of them. */

@@ -30,6 +30,7 @@ import { showSnackBar } from '../../app/messenger';
 import { brandGreen, touchTarget } from '../../app/theme';
 import { useIsShown } from '../../app/use-is-shown';
 import { useL10n } from '../../l10n/use-l10n';
+import type { ConsumerModel } from '../../models/consumer-model';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { type DistributionViewMode, distributionViewModeProvider } from '../../providers/consumer-provider';
 import {
@@ -42,6 +43,7 @@ import {
   displayedConsumersProvider,
   displayedPlacesProvider,
   loadedConsumersProvider,
+  loadedListProvider,
   PaginatedConsumersNotifier,
   paginatedConsumersProvider,
   selectedDistributionIdProvider,
@@ -67,13 +69,14 @@ import { consumerCardHeight, statusColours } from '../../widgets/consumer-card';
 import { ConsumerFilterSelect, StatusDot } from '../../widgets/consumer-filter-select';
 import { ConsumerListAppBar, useSelectionTitle } from '../../widgets/consumer-list-app-bar';
 import { ConsumerRow } from '../../widgets/consumer-row';
+import { KnownHeightList } from '../../widgets/known-height-list';
 import { MultiDeliveryBottomBar } from '../../widgets/multi-delivery-bottom-bar';
 import { OperationCounterBadge } from '../../widgets/operation-counter-badge';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { ScanOrClearButton } from '../../widgets/scan-or-clear-button';
 import { SearchField } from '../../widgets/search-field';
 import { loadableOf } from '../../widgets/use-last-data';
-import { ROW_GAP, VirtualList } from '../../widgets/virtual-list';
+import { ROW_GAP } from '../../widgets/virtual-list';
 import { useConsumerListOpenings } from './consumer-list-openings';
 import {
   MultiSelectActions,
@@ -620,19 +623,21 @@ function ShownConsumers(props: {
 }) {
   const { scroller, distributionId, multiSelect } = props;
   const l = useL10n();
-  const consumers = useAtomValue(displayedConsumersProvider);
+  // By place in the loaded list: a keystroke makes no list of the consumers it shows.
+  const loaded = useAtomValue(loadedConsumersProvider);
+  const places = useAtomValue(displayedPlacesProvider);
   const rowHeight = useAtomValue(displayedRowHeight);
   const { openConsumer } = useConsumerListOpenings(distributionId);
   return (
-    <VirtualList
-      items={consumers}
+    <KnownHeightList
+      count={places.length}
       rowHeight={rowHeight}
       scrollElement={scroller}
       label={l.pick('Utenze', 'Consumers')}
-      renderItem={(consumer) => (
+      renderRow={(index) => (
         <ConsumerRow
           kind="distribution"
-          consumer={consumer}
+          consumer={loaded[places[index] as number] as ConsumerModel}
           distributionId={distributionId}
           isMultiSelectMode={multiSelect}
           onOpen={openConsumer}
@@ -642,14 +647,28 @@ function ShownConsumers(props: {
   );
 }
 
-/** The row height of each consumer of the loaded list, worked out once for each list read. */
-const loadedRowHeights = atom((get) =>
-  Float64Array.from(get(loadedConsumersProvider), (consumer) => consumerCardHeight(consumer) + ROW_GAP),
-);
+const rowHeightOf = (consumer: ConsumerModel) => consumerCardHeight(consumer) + ROW_GAP;
+const heightsOfList = new WeakMap<readonly ConsumerModel[], Float64Array>();
+
+/**
+ * The row height of each consumer of the loaded list, worked out once for each list read and, for
+ * a consumer written since, at its place alone.
+ */
+const loadedRowHeights = atom((get) => {
+  const { base, consumers, changed } = get(loadedListProvider);
+  let heights = heightsOfList.get(base);
+  if (!heights) {
+    heights = new Float64Array(consumers.length);
+    for (let at = 0; at < consumers.length; at++) heights[at] = rowHeightOf(consumers[at] as ConsumerModel);
+    heightsOfList.set(base, heights);
+  } else if (changed !== null) heights[changed] = rowHeightOf(consumers[changed] as ConsumerModel);
+  // A new value at each change, so the list lays its rows out again.
+  return { heights, consumers };
+});
 
 /** The height of each displayed row by its place: a keystroke reads no consumer to lay out the list. */
 const displayedRowHeight = atom((get) => {
-  const heights = get(loadedRowHeights);
+  const { heights } = get(loadedRowHeights);
   const places = get(displayedPlacesProvider);
   return (index: number) => heights[places[index] as number] as number;
 });

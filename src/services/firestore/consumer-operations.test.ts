@@ -62,9 +62,10 @@ describe('consumer reads', () => {
     expect(await world.service.getConsumersPaginated(COMPANY, DISTRIBUTION, 2)).toHaveLength(4);
     const delivered = await world.service.getConsumersPaginated(COMPANY, DISTRIBUTION, 1, 'delivered');
     expect(delivered.map((c) => c.id)).toEqual(['a', 'd']);
-    // A distribution read in one go tells no first page.
+    // A distribution read in one go, or whose first read holds it whole, tells no first page.
     const told = vi.fn();
     await world.service.getConsumersPaginated(COMPANY, DISTRIBUTION, 10000, null, told);
+    await world.service.getConsumersPaginated(COMPANY, DISTRIBUTION, 4, null, told);
     expect(told).not.toHaveBeenCalled();
   });
 

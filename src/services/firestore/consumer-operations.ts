@@ -11,10 +11,15 @@ import {
   type DocumentData,
   type DocumentReference,
   type Query,
+  type QueryDocumentSnapshot,
   Timestamp,
 } from '../../platform/db';
 import { mapStream, type Stream } from '../../utils/stream';
+import { yieldToPage } from '../../utils/yield-to-page';
 import type { FrameWith } from './frame-with';
+
+/** The consumers of a read modelled in one turn of the page's thread. */
+const MODEL_PART = 2000;
 
 export const NO_PROFILE_MESSAGE = 'No profile for the signed-in user: the delivery cannot be recorded';
 export const NO_COMPANY_MESSAGE = 'The signed-in user belongs to no company: the delivery cannot be recorded';
@@ -120,17 +125,24 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
         const consumers: ConsumerModel[] = [];
         for (let page = query.limit(pageSize); ; ) {
           const snapshot = await this.defaultQuery(page);
-          for (const document of snapshot.docs) consumers.push(ConsumerModel.fromFirestore(document));
+          // Modelled a part at a time, the page's thread given back between the parts and the reads.
+          for (let at = 0; at < snapshot.docs.length; at++) {
+            consumers.push(ConsumerModel.fromFirestore(snapshot.docs[at] as QueryDocumentSnapshot));
+            if ((at + 1) % MODEL_PART === 0) await yieldToPage();
+          }
           const last = snapshot.docs.at(-1);
           if (snapshot.size < pageSize || last === undefined) break;
           if (page.startAfterValues === null && onFirstPage && counting) {
             const total = await counting;
-            onFirstPage({
-              consumers: sortConsumers(consumers),
-              remaining: total === null ? null : Math.max(0, total - consumers.length),
-            });
+            // A distribution of exactly one read's size has nothing more to show for.
+            if (total === null || total > consumers.length)
+              onFirstPage({
+                consumers: sortConsumers(consumers),
+                remaining: total === null ? null : total - consumers.length,
+              });
           }
           page = query.startAfter(last.id).limit(pageSize);
+          await yieldToPage();
         }
         return sortConsumers(consumers);
       } catch (error) {

@@ -1,0 +1,92 @@
+// What the browser benchmarks time in the page itself: from a trigger (a key press, a scroll) to
+// the frame that shows the changed list, resolved by the page so the driver polls nothing meanwhile;
+// and the first frame of the dashboard after a navigation.
+import type { Page } from 'playwright-core';
+
+interface Probe {
+  /** Starts the clock at the next trigger; `timed` then gives its time. */
+  arm(): void;
+  /**
+   * Resolves in the frame after the list changed, with the milliseconds from the trigger; null when
+   * the list did not change within a few seconds.
+   */
+  timed: Promise<number | null>;
+}
+
+declare global {
+  interface Window {
+    kitrouteProbe?: Probe;
+  }
+}
+
+/**
+ * Puts a probe in the page: once armed, a key press or a scroll starts a clock, and the first
+ * change of the list after it stops the clock at the next animation frame. The page resolves the
+ * promise itself, so the driver waits for it without polling the page while it works.
+ */
+export function installProbe(): void {
+  let startedAt: number | null = null;
+  let settle: ((time: number | null) => void) | null = null;
+  const probe: Probe = {
+    arm() {
+      startedAt = null;
+      probe.timed = new Promise((resolve) => {
+        settle = resolve;
+      });
+      const armed = settle;
+      setTimeout(() => {
+        if (settle === armed) {
+          settle = null;
+          armed?.(null);
+        }
+      }, 5000);
+    },
+    timed: Promise.resolve(null),
+  };
+  window.kitrouteProbe = probe;
+  const start = () => {
+    if (settle !== null && startedAt === null) startedAt = performance.now();
+  };
+  document.addEventListener('keydown', start, true);
+  document.addEventListener('scroll', start, true);
+  new MutationObserver(() => {
+    if (startedAt === null || settle === null) return;
+    const began = startedAt;
+    const done = settle;
+    settle = null;
+    requestAnimationFrame(() => done(performance.now() - began));
+  }).observe(document.body, { childList: true, subtree: true, characterData: true });
+}
+
+/** Runs the trigger and gives its time to the updated list, null when the list did not change. */
+export async function timeOf(page: Page, trigger: () => Promise<unknown>): Promise<number | null> {
+  await page.evaluate(() => window.kitrouteProbe?.arm());
+  await trigger();
+  return page.evaluate(() => window.kitrouteProbe?.timed ?? null);
+}
+
+/** The value at `share` of the sorted values (0.5 the median, 0.95 the 95th percentile). */
+export function percentile(sorted: readonly number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+}
+
+/** What the page logs, with its time, on the first frame that shows the dashboard's tiles. */
+export const DASHBOARD_SHOWN = 'kitroute-dashboard-shown';
+
+/**
+ * In every new document: logs the time of the first frame with the dashboard's tiles. A message,
+ * rather than a value the bench polls for, keeps the driver's own page script out of the reload.
+ */
+export function watchForDashboard(message: string): void {
+  const observer = new MutationObserver(() => {
+    const tile = [...document.querySelectorAll('button')].some((button) =>
+      button.textContent?.includes('Distribuzioni'),
+    );
+    if (!tile) return;
+    observer.disconnect();
+    requestAnimationFrame(() => console.log(message, performance.now()));
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true }),
+  );
+}

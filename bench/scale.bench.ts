@@ -1,0 +1,175 @@
+// The app at a large town's size: built with the large demo distribution at 10,000 and at 100,000
+// consumers (VITE_DEMO_LARGE_DISTRIBUTION_SIZE) and driven in Chromium at 4× CPU slow-down: the
+// first sign-in, opening the list (first rows, the whole list, the longest task meanwhile, the heap
+// then), a keystroke in each search field and a reload to the dashboard. Each figure is reported
+// against its goal at both sizes, with its ratio to 10,000.
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, bench, describe } from 'vitest';
+import { DEMO_PASSWORD, demoDataWritten, launchBrowser, openAppAt } from '../e2e/browser';
+import { chooseSignIn } from '../e2e/sign-in-choice';
+import { median, reportGoal } from './goals';
+import { DASHBOARD_SHOWN, installProbe, percentile, timeOf, watchForDashboard } from './page-probes';
+import { serveBuiltApp, waitUntilIdle } from './served-app';
+
+const SIZES = [10_000, 100_000] as const;
+const CPU_SLOWDOWN = 4;
+const LARGE = 'Consegna kit Torino centro';
+const KEYSTROKES = 12;
+const FIELDS = [
+  ['name', 'Nome o codice fiscale...', 'r'],
+  ['address', 'Indirizzo...', 'v'],
+  ['house-number', 'N°', '7'],
+] as const;
+
+interface Goal {
+  readonly goal: number;
+  readonly unit: 'ms' | 'MB';
+}
+
+/** The figures of one size, by goal. */
+type Figures = Map<string, number>;
+
+const goals = new Map<string, Goal>([
+  ['"Accedi" to dashboard, first sign-in', { goal: 1000, unit: 'ms' }],
+  ['tap to the first rows of the list', { goal: 1500, unit: 'ms' }],
+  ['tap to the whole list', { goal: 6000, unit: 'ms' }],
+  ['longest task while the list loads', { goal: 200, unit: 'ms' }],
+  ['JS heap with the list open', { goal: 120, unit: 'MB' }],
+  ...FIELDS.flatMap(([name]): [string, Goal][] => [
+    [`${name} keystroke, median`, { goal: 50, unit: 'ms' }],
+    [`${name} keystroke, p95`, { goal: 80, unit: 'ms' }],
+  ]),
+  ['reload to dashboard, the list stored', { goal: 400, unit: 'ms' }],
+]);
+
+const throttle = (devtools: CDPSession, rate: number) =>
+  devtools.send('Emulation.setCPUThrottlingRate', { rate });
+
+/** Watches the long tasks from now on; `longestTask` gives the longest one since. */
+function watchLongTasks(): void {
+  const durations: number[] = [];
+  (window as unknown as { kitrouteLongTasks: number[] }).kitrouteLongTasks = durations;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) durations.push(entry.duration);
+  }).observe({ type: 'longtask' });
+}
+
+const longestTask = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(0, ...(window as unknown as { kitrouteLongTasks: number[] }).kitrouteLongTasks),
+  );
+
+async function measure(size: number): Promise<Figures> {
+  const figures: Figures = new Map();
+  const served = await serveBuiltApp({ VITE_DEMO_LARGE_DISTRIBUTION_SIZE: String(size) });
+  const browser = await launchBrowser();
+  try {
+    const page = await openAppAt(browser, served.url);
+    const devtools = await page.context().newCDPSession(page);
+    await page.getByText('Seleziona metodo di accesso').waitFor({ timeout: 30_000 });
+    await chooseSignIn(page, 'Accedi con Email');
+    await page.getByLabel('Email').fill('operatore@demo.kitroute.test');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await waitUntilIdle(page);
+    await throttle(devtools, CPU_SLOWDOWN);
+    let start = performance.now();
+    await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 120_000 });
+    figures.set('"Accedi" to dashboard, first sign-in', performance.now() - start);
+    // The demo data written after the sign-in is not what is timed next.
+    await throttle(devtools, 1);
+    await demoDataWritten(page);
+    await waitUntilIdle(page);
+
+    await page.getByRole('button', { name: 'Distribuzioni' }).click();
+    const distribution = page.getByRole('listitem').filter({ hasText: LARGE });
+    await distribution.waitFor();
+    await page.evaluate(watchLongTasks);
+    await throttle(devtools, CPU_SLOWDOWN);
+    start = performance.now();
+    await distribution.click();
+    await page
+      .getByRole('list', { name: 'Utenze' })
+      .getByRole('listitem')
+      .first()
+      .waitFor({ timeout: 300_000 });
+    figures.set('tap to the first rows of the list', performance.now() - start);
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Caricamento' })
+      .waitFor({ state: 'detached', timeout: 300_000 });
+    figures.set('tap to the whole list', performance.now() - start);
+    await waitUntilIdle(page);
+    figures.set('longest task while the list loads', await longestTask(page));
+    await devtools.send('HeapProfiler.collectGarbage');
+    figures.set(
+      'JS heap with the list open',
+      (await devtools.send('Runtime.getHeapUsage')).usedSize / 2 ** 20,
+    );
+
+    await page.evaluate(installProbe);
+    for (const [name, field, character] of FIELDS) {
+      const times: number[] = [];
+      const box = page.getByRole('textbox', { name: field });
+      for (let stroke = 0; stroke < KEYSTROKES * 2; stroke++) {
+        const time = await timeOf(page, () => box.press(stroke % 2 === 0 ? character : 'Backspace'));
+        if (time !== null) times.push(time);
+      }
+      const sorted = times.sort((a, b) => a - b);
+      figures.set(`${name} keystroke, median`, percentile(sorted, 0.5));
+      figures.set(`${name} keystroke, p95`, percentile(sorted, 0.95));
+    }
+
+    // The device now holds the whole list: a reload to the dashboard reads none of it.
+    await page.addInitScript(watchForDashboard, DASHBOARD_SHOWN);
+    const reloads: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const shown = page.waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(DASHBOARD_SHOWN),
+        timeout: 120_000,
+      });
+      await page.reload();
+      const [, time] = (await shown).args();
+      reloads.push(Number(await time?.jsonValue()));
+      await waitUntilIdle(page);
+    }
+    figures.set('reload to dashboard, the list stored', median(reloads));
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+  return figures;
+}
+
+const measured = new Map<number, Figures>();
+
+afterAll(() => {
+  const base = measured.get(SIZES[0]);
+  console.log(`\nChromium at ${CPU_SLOWDOWN}× CPU slow-down, the large demo distribution at each size`);
+  for (const [name, { goal, unit }] of goals) {
+    for (const size of SIZES) {
+      const value = measured.get(size)?.get(name);
+      if (value === undefined) continue;
+      const ratio = base?.get(name);
+      reportGoal({
+        measure: `${name}, ${size.toLocaleString('en')} consumers${size === SIZES[0] || !ratio ? '' : ` (${(value / ratio).toFixed(1)}× of 10,000)`}`,
+        value,
+        unit,
+        goal,
+      });
+    }
+  }
+});
+
+describe('a large town', () => {
+  for (const size of SIZES) {
+    bench(
+      `${size.toLocaleString('en')} consumers`,
+      async () => {
+        if (measured.has(size)) return;
+        measured.set(size, await measure(size));
+      },
+      { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+    );
+  }
+});

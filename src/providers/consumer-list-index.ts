@@ -1,0 +1,166 @@
+// The loaded consumer list made ready for the searches and the distance order.
+import type { ConsumerModel } from '../models/consumer-model';
+import type { DevicePosition } from '../platform/location';
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/** The house number searched for, or none when the text does not read as a whole number. */
+function houseNumberOf(search: string): number | null {
+  const text = search.trim();
+  return WHOLE_NUMBER.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+export interface ConsumerSearches {
+  readonly name: string;
+  readonly address: string;
+  readonly houseNumber: string;
+}
+
+interface NormalisedSearches {
+  readonly name: string;
+  readonly address: string;
+  readonly houseNumber: number | null;
+}
+
+const RADIANS = Math.PI / 180;
+/** Where the low 32 bits of a float64 sit in its pair of 32-bit words, by the platform's byte order. */
+const LOW_WORD = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 0 : 1;
+
+/**
+ * The loaded list made ready for the searches and the distance order: the lower-cased texts and
+ * the house numbers the searches compare and the coordinates in radians, computed once per list, so
+ * that a search reads packed values rather than each consumer. Consumers are named by their
+ * position in the list.
+ */
+export class ConsumerListIndex {
+  private readonly names: string[];
+  private readonly fiscalCodes: (string | null)[];
+  private readonly addresses: string[];
+  /** NaN without a house number. */
+  private readonly houseNumbers: Float64Array;
+  /** NaN without coordinates. */
+  private readonly latitudes: Float64Array;
+  private readonly longitudes: Float64Array;
+  private readonly latitudeCosines: Float64Array;
+  private readonly everyone: Uint32Array;
+  /** The last search and its answer: a search that narrows it looks only at what it found. */
+  private last: { readonly searches: NormalisedSearches; readonly found: Uint32Array } | null = null;
+
+  constructor(readonly consumers: readonly ConsumerModel[]) {
+    const count = consumers.length;
+    this.names = new Array(count);
+    this.fiscalCodes = new Array(count);
+    this.addresses = new Array(count);
+    this.houseNumbers = new Float64Array(count);
+    this.latitudes = new Float64Array(count);
+    this.longitudes = new Float64Array(count);
+    this.latitudeCosines = new Float64Array(count);
+    this.everyone = new Uint32Array(count);
+    // One plain loop: a typed array's `from` with a function costs several times as much.
+    for (let index = 0; index < count; index++) {
+      this.fill(index, consumers[index] as ConsumerModel);
+      this.everyone[index] = index;
+    }
+  }
+
+  private fill(index: number, consumer: ConsumerModel): void {
+    this.names[index] = consumer.fullName.toLowerCase();
+    this.fiscalCodes[index] = consumer.codiceFiscale?.toLowerCase() ?? null;
+    this.addresses[index] = consumer.indirizzo.toLowerCase();
+    this.houseNumbers[index] = consumer.civicoOrder ?? Number.NaN;
+    const located = consumer.latitude !== null && consumer.longitude !== null;
+    const latitude = located ? (consumer.latitude as number) * RADIANS : Number.NaN;
+    this.latitudes[index] = latitude;
+    this.longitudes[index] = located ? (consumer.longitude as number) * RADIANS : Number.NaN;
+    this.latitudeCosines[index] = Math.cos(latitude);
+  }
+
+  /** The consumers matching every given search, in list order. */
+  search(given: ConsumerSearches): Uint32Array {
+    const searches: NormalisedSearches = {
+      name: given.name.toLowerCase(),
+      address: given.address.toLowerCase(),
+      houseNumber: houseNumberOf(given.houseNumber),
+    };
+    const { name, address, houseNumber } = searches;
+    if (name === '' && address === '' && houseNumber === null) return this.everyone;
+    // A longer text in a field, or a number where there was none, keeps a part of what was kept.
+    const last = this.last;
+    const among =
+      last !== null &&
+      name.includes(last.searches.name) &&
+      address.includes(last.searches.address) &&
+      (last.searches.houseNumber === null || last.searches.houseNumber === houseNumber)
+        ? last.found
+        : this.everyone;
+    const found = new Uint32Array(among.length);
+    let kept = 0;
+    for (let at = 0; at < among.length; at++) {
+      const index = among[at] as number;
+      if (
+        (name === '' ||
+          (this.names[index] as string).includes(name) ||
+          this.fiscalCodes[index]?.includes(name) === true) &&
+        (address === '' || (this.addresses[index] as string).includes(address)) &&
+        (houseNumber === null || this.houseNumbers[index] === houseNumber)
+      ) {
+        found[kept++] = index;
+      }
+    }
+    const answer = found.subarray(0, kept);
+    this.last = { searches, found: answer };
+    return answer;
+  }
+
+  /**
+   * A copy, nearest first; consumers without coordinates after all the others, ties in list order.
+   * It sorts by the haversine term of the great-circle distance, which orders the consumers as the
+   * distance does, packed with the consumer's index into one number: the key's lowest bits give way
+   * to the index (a relative change below 10⁻¹¹), so the built-in numeric sort orders them with no
+   * comparison function.
+   */
+  nearestFirst(indices: ArrayLike<number>, device: DevicePosition): Uint32Array {
+    const latitude = device.latitude * RADIANS;
+    const longitude = device.longitude * RADIANS;
+    const cosine = Math.cos(latitude);
+    const indexBits = Math.max(1, Math.ceil(Math.log2(this.consumers.length)));
+    const indexMask = indexBits >= 32 ? 0xffffffff : 2 ** indexBits - 1;
+    const packed = new Float64Array(indices.length);
+    const words = new Uint32Array(packed.buffer);
+    for (let at = 0; at < indices.length; at++) {
+      const index = indices[at] as number;
+      const halfLatitude = Math.sin(((this.latitudes[index] as number) - latitude) / 2);
+      const halfLongitude = Math.sin(((this.longitudes[index] as number) - longitude) / 2);
+      const key =
+        halfLatitude * halfLatitude +
+        cosine * (this.latitudeCosines[index] as number) * halfLongitude * halfLongitude;
+      // The term is at most 1: 2 puts the consumers without coordinates last.
+      packed[at] = Number.isNaN(key) ? 2 : Math.abs(key);
+      const low = LOW_WORD + 2 * at;
+      words[low] = ((words[low] as number) & ~indexMask) | index;
+    }
+    packed.sort();
+    const sorted = new Uint32Array(indices.length);
+    for (let at = 0; at < sorted.length; at++) sorted[at] = (words[LOW_WORD + 2 * at] as number) & indexMask;
+    return sorted;
+  }
+
+  /** The consumers at these places of `consumers` (the list this index was made for, or a later state of it). */
+  pick(
+    indices: ArrayLike<number>,
+    consumers: readonly ConsumerModel[] = this.consumers,
+  ): readonly ConsumerModel[] {
+    if (indices === this.everyone) return consumers;
+    const picked = new Array<ConsumerModel>(indices.length);
+    for (let at = 0; at < indices.length; at++)
+      picked[at] = consumers[indices[at] as number] as ConsumerModel;
+    return picked;
+  }
+
+  /** Takes a new state of the consumer at `place`, which keeps its place in the list's order. */
+  replace(place: number, consumer: ConsumerModel): void {
+    this.fill(place, consumer);
+    this.last = null;
+  }
+}
+/** The consumers matching every given search, in their order. */
