@@ -22,6 +22,29 @@ async function distributionNames(page: Page): Promise<string[]> {
   return names;
 }
 
+/** Waits until the device's copy on disk holds the distributions the list showed. */
+async function keptOnDevice(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(async (expected) => {
+    const opening = indexedDB.open('kitroute-local');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      opening.onsuccess = () => resolve(opening.result);
+      opening.onerror = () => reject(opening.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('device')) return false;
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = db.transaction('device').objectStore('device').getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const kept = keys.filter((key) => Array.isArray(key) && /\/distributions\/[^/]+$/.test(String(key[1])));
+      return kept.length >= expected;
+    } finally {
+      db.close();
+    }
+  }, count);
+}
+
 /** Reloads and waits for the dashboard, which a kept sign-in opens at start. */
 async function restart(page: Page): Promise<void> {
   await page.reload();
@@ -33,6 +56,8 @@ it('starts again without a connection once opened, with the distributions it had
   await signInAs(page, 'operatore@demo.kitroute.test');
   expect(await distributionNames(page)).toEqual(DEMO_DISTRIBUTIONS);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // What a list showed is kept on the device in the background; a stop before that keeps nothing.
+  await keptOnDevice(page, DEMO_DISTRIBUTIONS.length);
 
   await page.context().setOffline(true);
   await restart(page);

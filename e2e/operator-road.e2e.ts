@@ -72,11 +72,12 @@ describe('offline on the consumer road', () => {
     await page.waitForFunction(() => !navigator.onLine);
     for (const [index, consumer] of [first, second].entries()) {
       await swipeLeft(page, await findConsumer(page, list, consumer));
-      // No wait for a server out of reach: well within the 3 s a write is otherwise given.
+      // No wait for a server out of reach: within the 3 s a write is otherwise given, though the
+      // mark waits for its place on disk behind the list's own copy being saved.
       await page
         .getByRole('alert')
         .filter({ hasText: `${consumer.fullName} - #${before + index + 1}` })
-        .waitFor({ timeout: 2000 });
+        .waitFor({ timeout: 2900 });
     }
     await expect.poll(() => badge.textContent()).toBe(String(before + 2));
 
