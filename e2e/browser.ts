@@ -4,12 +4,11 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { chooseSignIn } from './sign-in-choice';
 
 /**
- * The browser of a journey file. Without `extraArgs` (further Chromium switches, such as a fake
- * camera's) it is the run's shared browser, which the global set-up started: each file has its own
- * connection and contexts, and closing it leaves the browser to the other files.
+ * The browser of a journey file, with `extraArgs`: further Chromium switches, such as a fake
+ * camera's. Each file launches its own: on one browser shared over a connection, the journeys that
+ * go offline and back fail.
  */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  if (extraArgs.length === 0) return chromium.connect(inject('browserEndpoint'));
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 

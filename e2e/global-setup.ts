@@ -3,20 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserServer, chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 import { addressOf, serve } from './static-server';
 
-// One build and one browser for the whole run, shared by the journey files that run side by side.
+// One build and one server for the whole run, shared by the journey files that run side by side.
 // Each run builds into a folder of its own, so runs side by side never serve each other's build.
 const outDir = mkdtempSync(join(tmpdir(), 'kitroute-e2e-'));
 let server: Server | undefined;
-let browserServer: BrowserServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  // The browser starts while the app builds.
-  const launching = chromium.launchServer({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   // The test runner sets NODE_ENV=test, which would give the journeys React's development build.
   const build = spawn('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
@@ -26,15 +21,12 @@ export async function setup(project: TestProject): Promise<void> {
     build.once('error', () => done(false));
     build.once('close', (code) => done(code === 0));
   });
-  browserServer = await launching;
   if (!built) throw new Error('vite build failed');
   server = await serve(outDir);
   project.provide('baseUrl', addressOf(server));
-  project.provide('browserEndpoint', browserServer.wsEndpoint());
 }
 
 export async function teardown(): Promise<void> {
-  await browserServer?.close();
   server?.close();
   rmSync(outDir, { recursive: true, force: true });
 }
@@ -42,7 +34,5 @@ export async function teardown(): Promise<void> {
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
-    /** Where the shared browser listens. */
-    browserEndpoint: string;
   }
 }
