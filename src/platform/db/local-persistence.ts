@@ -1,8 +1,8 @@
 // Keeps both tiers in IndexedDB: the server's documents, and for each account the device's copy of
 // them and its queue of pending writes. Changes are gathered and written in one transaction per
 // timer turn; `committed` tells when the transaction holding what was saved so far is on disk.
-// The server's documents are read a collection at a time, through an index by collection; a store
-// of their collections' names tells a start which ones there are.
+// Both tiers' documents are read a collection at a time, by their range of paths; a store of the
+// server's collections' names tells a start which ones there are.
 import { type DBSchema, type IDBPDatabase, openDB, unwrap } from 'idb';
 import type { DocumentData } from './index';
 import type { ServerDocument } from './local-server';
@@ -57,6 +57,27 @@ interface Schema extends DBSchema {
 export const accountKey = (uid: string | null) => uid ?? '';
 
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+/**
+ * Reads the stored documents of one collection by path in parts of a few thousand: each part's
+ * answer arrives and is decoded in a turn of its own, so a large collection holds the page up for
+ * no long stretch. The documents of its sub-collections lie in the same range of paths and are left out.
+ */
+async function readCollection<T extends { path: string }>(
+  collection: string,
+  readPart: (after: string, end: string) => Promise<T[]>,
+  take: (stored: T) => void,
+): Promise<void> {
+  // Every path of the collection starts with "collection/", and "0" follows "/".
+  const end = `${collection}0`;
+  for (let after = `${collection}/`; ; ) {
+    const stored = await readPart(after, end);
+    for (const document of stored) if (collectionOf(document.path) === collection) take(document);
+    const last = stored.at(-1);
+    if (stored.length < COLLECTION_READ_PART || last === undefined) return;
+    after = last.path;
+  }
+}
 
 export class LocalPersistence {
   private serverChanges = new Map<string, ServerDocument | undefined>();
@@ -120,27 +141,37 @@ export class LocalPersistence {
     return this.collections;
   }
 
-  /**
-   * The server tier's documents of one collection, read by path in parts of a few thousand: each
-   * part's answer arrives and is decoded in a turn of its own, so a large collection holds the page
-   * up for no long stretch. The documents of its sub-collections lie in the same range of paths and
-   * are left out.
-   */
+  /** The server tier's documents of one collection. */
   async loadServerCollection(collection: string): Promise<ServerDocument[]> {
     const documents: ServerDocument[] = [];
-    // Every path of the collection starts with "collection/", and "0" follows "/".
-    const end = `${collection}0`;
-    for (let after = `${collection}/`; ; ) {
-      const range = IDBKeyRange.bound(after, end, true, true);
-      const stored = await this.database.getAll('server', range, COLLECTION_READ_PART);
-      for (const { path, collection: of, data, version } of stored) {
-        if (of !== collection) continue;
-        documents.push({ path, id: idOf(path), data: decodeStored(data) as DocumentData, version });
-      }
-      const last = stored.at(-1);
-      if (stored.length < COLLECTION_READ_PART || last === undefined) return documents;
-      after = last.path;
-    }
+    await readCollection(
+      collection,
+      (after, end) =>
+        this.database.getAll('server', IDBKeyRange.bound(after, end, true, true), COLLECTION_READ_PART),
+      ({ path, data, version }) =>
+        documents.push({ path, id: idOf(path), data: decodeStored(data) as DocumentData, version }),
+    );
+    return documents;
+  }
+
+  /** The account's copy of one collection's server documents. */
+  async loadDeviceCollection(
+    uid: string | null,
+    collection: string,
+  ): Promise<{ path: string; data: DocumentData }[]> {
+    const account = accountKey(uid);
+    const documents: { path: string; data: DocumentData }[] = [];
+    await readCollection(
+      collection,
+      (after, end) =>
+        this.database.getAll(
+          'device',
+          IDBKeyRange.bound([account, after], [account, end], true, true),
+          COLLECTION_READ_PART,
+        ),
+      ({ path, data }) => documents.push({ path, data: decodeStored(data) as DocumentData }),
+    );
+    return documents;
   }
 
   /** The account's queue, oldest first. */
@@ -149,13 +180,6 @@ export class LocalPersistence {
     return stored
       .map(({ id, origin, uid, writes }) => ({ id, origin, uid, writes: decodeStored(writes) as Write[] }))
       .sort((a, b) => a.id - b.id || (a.origin < b.origin ? -1 : a.origin > b.origin ? 1 : 0));
-  }
-
-  /** The account's copy of server documents: the keys from [account, ''] up to [account, []], which sorts after every text. */
-  async loadAccount(uid: string | null): Promise<{ path: string; data: DocumentData }[]> {
-    const account = accountKey(uid);
-    const stored = await this.database.getAll('device', IDBKeyRange.bound([account, ''], [account, []]));
-    return stored.map(({ path, data }) => ({ path, data: decodeStored(data) as DocumentData }));
   }
 
   saveServerDocument(path: string, document: ServerDocument | undefined): void {
