@@ -6,10 +6,12 @@ import { chooseSignIn } from './sign-in-choice';
 /**
  * The browser of a journey file. Without `extraArgs` (further Chromium switches, such as a fake
  * camera's) it is the run's shared browser, which the global set-up started: each file has its own
- * connection and contexts, and closing it leaves the browser to the other files.
+ * connection and contexts, and closing it leaves the browser to the other files. A benchmark,
+ * which has no shared browser, starts one of its own.
  */
 export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
-  if (extraArgs.length === 0) return chromium.connect(inject('browserEndpoint'));
+  const shared = inject('browserEndpoint');
+  if (extraArgs.length === 0 && shared) return chromium.connect(shared);
   return chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
 
