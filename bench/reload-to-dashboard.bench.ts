@@ -24,7 +24,10 @@ function fillStore([total, companyId]: readonly [number, string]): Promise<numbe
     opening.onerror = () => reject(opening.error);
     opening.onsuccess = () => {
       const database = opening.result;
-      const transaction = database.transaction(['server', 'collections', 'device'], 'readwrite');
+      const transaction = database.transaction(
+        ['server', 'collections', 'device', 'deviceCollections'],
+        'readwrite',
+      );
       const store = transaction.objectStore('server');
       const device = transaction.objectStore('device');
       const counting = store.count();
@@ -34,6 +37,7 @@ function fillStore([total, companyId]: readonly [number, string]): Promise<numbe
         if (account === undefined) throw new Error('The device holds no copy of the signed-in account');
         const collection = `companies/${companyId}/consumers/bench-filler/items`;
         transaction.objectStore('collections').put({ collection });
+        transaction.objectStore('deviceCollections').put({ account, collection });
         for (let at = counting.result; at < total; at++) {
           const path = `${collection}/filler-${at}`;
           const data = {

@@ -125,7 +125,7 @@ describe('a restart', () => {
     await third.close();
   });
 
-  it('keeps what the layout before the index by collection stored', async () => {
+  it('keeps what the layouts before the names of collections stored', async () => {
     const name = storageName();
     const old = await openDB(name, 2, {
       upgrade(db) {
@@ -139,8 +139,11 @@ describe('a restart', () => {
     });
     await old.put('server', { path: 'things/a', data: { n: 1 }, version: 3 });
     await old.put('server', { path: 'things/a/parts/p', data: { n: 2 }, version: 4 });
+    // The device's copy is kept too, each collection of it named for a start to find.
+    await old.put('device', { account: 'u1', path: 'others/d', data: { n: 5 } });
     old.close();
     const db = engine({ name });
+    expect((await db.getDoc(doc('others', 'd'), { source: 'cache' })).data()).toEqual({ n: 5 });
     const things = await db.getDocs(collection('things'));
     expect(things.docs.map((d) => [d.id, d.data()])).toEqual([['a', { n: 1 }]]);
     expect((await db.getDoc(doc('things', 'a', 'parts', 'p'))).data()).toEqual({ n: 2 });
@@ -291,7 +294,9 @@ describe('the device’s stored copy after a restart', () => {
     ]);
     await first.getDocs(collection('things'));
     await first.getDocs(collection('things', 'a', 'parts'));
-    await Promise.all(['others/c', 'more/d'].map((path) => first.getDoc(doc(...(path.split('/') as [string, string])))));
+    await Promise.all(
+      ['others/c', 'more/d'].map((path) => first.getDoc(doc(...(path.split('/') as [string, string])))),
+    );
     first.network.setOnline(false);
     void first.updateDoc(doc('things', 'a'), { n: 5 });
     void first.setDoc(doc('things', 'b'), { m: 1 }, { merge: true });

@@ -60,20 +60,15 @@ export class DeviceTier {
   readonly pendingWritesByPath = new Map<string, number>();
   /** Server answers already taken into this copy. */
   readonly syncedAnswers = new WeakSet<readonly ServerDocument[]>();
-  /** The collections whose stored copy is in `copy` and `view`; null when nothing is stored. */
-  readonly read: Set<string> | null;
+  /** Collections of the stored copy not read yet into `copy` and `view`. */
+  unread = new Set<string>();
   /** The reading of each stored collection, begun at its first need. */
   readonly reads = new Map<string, Promise<void>>();
 
-  constructor(
-    readonly uid: string | null,
-    stored: boolean,
-  ) {
-    this.read = stored ? new Set() : null;
-  }
+  constructor(readonly uid: string | null) {}
 
   isRead(collection: string): boolean {
-    return this.read === null || this.read.has(collection);
+    return !this.unread.has(collection);
   }
 }
 
@@ -102,7 +97,7 @@ export abstract class TieredEngine {
       judge: options.rules ?? appFirestoreJudge,
       accounts: options.accounts ?? UNCHECKED_ACCOUNTS,
     });
-    this.tier = new DeviceTier(options.currentUid(), options.persistence !== undefined);
+    this.tier = new DeviceTier(options.currentUid());
     this.tiers.set(accountKey(this.tier.uid), this.tier);
     this.unsubscribes.push(
       this.server.onChange((changes) => this.onServerChange(changes)),
@@ -171,12 +166,19 @@ export abstract class TieredEngine {
    */
   protected async restoreTier(tier: DeviceTier): Promise<void> {
     if (!this.persistence) return;
-    tier.queue = await this.persistence.loadQueue(tier.uid);
+    [tier.queue, tier.unread] = await Promise.all([
+      this.persistence.loadQueue(tier.uid),
+      this.persistence.loadDeviceCollections(tier.uid),
+    ]);
     for (const batch of tier.queue) {
       this.lastBatchId = Math.max(this.lastBatchId, batch.id);
       for (const path of pathsOf(batch.writes)) {
         tier.pendingWritesByPath.set(path, (tier.pendingWritesByPath.get(path) ?? 0) + 1);
       }
+    }
+    // Queued writes into collections the copy holds nothing of show at once; the others once read.
+    for (const path of tier.pendingWritesByPath.keys()) {
+      if (tier.isRead(collectionOf(path))) this.recompute(path, tier, false);
     }
   }
 
@@ -190,7 +192,7 @@ export abstract class TieredEngine {
     if (!reading) {
       const stored = this.persistence?.loadDeviceCollection(tier.uid, collection) ?? Promise.resolve([]);
       const restore = (documents: readonly { path: string; data: DocumentData }[]) => {
-        tier.read?.add(collection);
+        tier.unread.delete(collection);
         for (const { path, data } of documents) tier.copy.set(path, data);
         // Nobody listens to the collection yet: its listeners start once it is read.
         for (const { path } of documents) this.recompute(path, tier, false);
@@ -286,7 +288,7 @@ export abstract class TieredEngine {
     if (accountKey(this.tier.uid) === accountKey(uid)) return;
     let tier = this.tiers.get(accountKey(uid));
     if (!tier) {
-      tier = new DeviceTier(uid, this.options.persistence !== undefined);
+      tier = new DeviceTier(uid);
       await this.restoreTier(tier).catch((error: unknown) =>
         console.error('The local copy of this account could not be read:', error),
       );
