@@ -1,6 +1,7 @@
-// A signed-in operator reloads the app with 21,000 documents stored on the device, in Chromium at
-// 4× CPU slow-down on the production build: from the start of the navigation to the frame that
-// shows the dashboard's tiles. The page times each reload itself.
+// A signed-in operator reloads the app with 100,000 consumers stored on the device, in the server
+// tier and in the account's copy, in Chromium at 4× CPU slow-down on the production build: from the
+// start of the navigation to the frame that shows the dashboard's tiles. The page times each reload
+// itself.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { launchBrowser, openAppAt, signInAs } from '../e2e/browser';
@@ -9,36 +10,45 @@ import { median, reportGoal } from './goals';
 import { DASHBOARD_SHOWN, watchForDashboard } from './page-probes';
 import { type ServedApp, serveBuiltApp, waitUntilIdle } from './served-app';
 
-const STORED_DOCUMENTS = 21_000;
+const STORED_DOCUMENTS = 100_000;
 const CPU_SLOWDOWN = 4;
 
-/** Fills the stored server tier up to `total` documents with consumers of a distribution of their own. */
+/**
+ * Fills the stored server tier up to `total` documents with consumers of a distribution of their
+ * own, and the signed-in account's copy of them on the device (the account of the documents the
+ * device holds already).
+ */
 function fillStore([total, companyId]: readonly [number, string]): Promise<number> {
   return new Promise((resolve, reject) => {
     const opening = indexedDB.open('kitroute-local');
     opening.onerror = () => reject(opening.error);
     opening.onsuccess = () => {
       const database = opening.result;
-      const transaction = database.transaction(['server', 'collections'], 'readwrite');
+      const transaction = database.transaction(
+        ['server', 'collections', 'device', 'deviceCollections'],
+        'readwrite',
+      );
       const store = transaction.objectStore('server');
+      const device = transaction.objectStore('device');
       const counting = store.count();
-      counting.onsuccess = () => {
+      const copied = device.openCursor();
+      copied.onsuccess = () => {
+        const account = (copied.result?.value as { account: string } | undefined)?.account;
+        if (account === undefined) throw new Error('The device holds no copy of the signed-in account');
         const collection = `companies/${companyId}/consumers/bench-filler/items`;
         transaction.objectStore('collections').put({ collection });
+        transaction.objectStore('deviceCollections').put({ account, collection });
         for (let at = counting.result; at < total; at++) {
           const path = `${collection}/filler-${at}`;
-          store.put({
-            path,
-            collection,
-            version: 1,
-            data: {
-              nome: `Nome ${at}`,
-              cognome: `Cognome ${at}`,
-              indirizzo: `Via Lunga ${at % 300}`,
-              comune: 'Torino',
-              status: 'pending',
-            },
-          });
+          const data = {
+            nome: `Nome ${at}`,
+            cognome: `Cognome ${at}`,
+            indirizzo: `Via Lunga ${at % 300}`,
+            comune: 'Torino',
+            status: 'pending',
+          };
+          store.put({ path, collection, version: 1, data });
+          device.put({ account, path, data });
         }
       };
       transaction.oncomplete = () => {

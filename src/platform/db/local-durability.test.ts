@@ -125,7 +125,7 @@ describe('a restart', () => {
     await third.close();
   });
 
-  it('keeps what the layout before the index by collection stored', async () => {
+  it('keeps what the layouts before the names of collections stored', async () => {
     const name = storageName();
     const old = await openDB(name, 2, {
       upgrade(db) {
@@ -139,8 +139,11 @@ describe('a restart', () => {
     });
     await old.put('server', { path: 'things/a', data: { n: 1 }, version: 3 });
     await old.put('server', { path: 'things/a/parts/p', data: { n: 2 }, version: 4 });
+    // The device's copy is kept too, each collection of it named for a start to find.
+    await old.put('device', { account: 'u1', path: 'others/d', data: { n: 5 } });
     old.close();
     const db = engine({ name });
+    expect((await db.getDoc(doc('others', 'd'), { source: 'cache' })).data()).toEqual({ n: 5 });
     const things = await db.getDocs(collection('things'));
     expect(things.docs.map((d) => [d.id, d.data()])).toEqual([['a', { n: 1 }]]);
     expect((await db.getDoc(doc('things', 'a', 'parts', 'p'))).data()).toEqual({ n: 2 });
@@ -273,6 +276,100 @@ describe('the local copy of each account', () => {
     uid = 'u1';
     await second.getDocs(collection('notes'), { source: 'cache' });
     await vi.waitFor(() => expect(second.serverDocument('notes/n1')).toEqual({ text: 'queued by u1' }));
+    await second.close();
+  });
+});
+
+describe('the device’s stored copy after a restart', () => {
+  it('is read a collection at its first need, and reads, queries, listeners, merges and the replay see exactly what was stored', async () => {
+    const name = storageName();
+    const first = engine({ name });
+    await first.ready();
+    await Promise.all([
+      first.seed('things/a', { n: 1 }),
+      first.seed('things/b', { n: 2 }),
+      first.seed('things/a/parts/p', { x: true }),
+      first.seed('others/c', { n: 3 }),
+      first.seed('more/d', { n: 4 }),
+    ]);
+    await first.getDocs(collection('things'));
+    await first.getDocs(collection('things', 'a', 'parts'));
+    await Promise.all(
+      ['others/c', 'more/d'].map((path) => first.getDoc(doc(...(path.split('/') as [string, string])))),
+    );
+    first.network.setOnline(false);
+    void first.updateDoc(doc('things', 'a'), { n: 5 });
+    void first.setDoc(doc('things', 'b'), { m: 1 }, { merge: true });
+    void first.setDoc(doc('things', 'new'), { n: 7 });
+    await first.close();
+
+    const read = vi.spyOn(LocalPersistence.prototype, 'loadDeviceCollection');
+    const second = engine({ name, online: false });
+    await second.ready();
+    await wait();
+    expect(read).not.toHaveBeenCalled();
+    // A merge into a collection not read yet applies over the stored document, not over nothing.
+    const merged = second.setDoc(doc('more', 'd'), { m: 2 }, { merge: true });
+    expect((await second.getDoc(doc('more', 'd'), { source: 'cache' })).data()).toEqual({ n: 4, m: 2 });
+
+    const one = await second.getDoc(doc('things', 'a'), { source: 'cache' });
+    expect([one.data(), one.metadata.hasPendingWrites]).toEqual([{ n: 5 }, true]);
+    const all = await second.getDocs(collection('things'), { source: 'cache' });
+    expect(all.docs.map((d) => [d.id, d.data()])).toEqual([
+      ['a', { n: 5 }],
+      ['b', { n: 2, m: 1 }],
+      ['new', { n: 7 }],
+    ]);
+    const heard: unknown[] = [];
+    second.onDocSnapshot(doc('others', 'c'), (snapshot) => heard.push(snapshot.data()));
+    second.onQuerySnapshot(collection('things', 'a', 'parts'), (snapshot) =>
+      heard.push(snapshot.docs.map((d) => d.data())),
+    );
+    await vi.waitFor(() => expect(heard).toEqual(expect.arrayContaining([{ n: 3 }, [{ x: true }]])));
+    expect(new Set(read.mock.calls.map(([, collectionPath]) => collectionPath))).toEqual(
+      new Set(['more', 'things', 'others', 'things/a/parts']),
+    );
+    read.mockRestore();
+
+    second.network.setOnline(true);
+    await merged;
+    await vi.waitFor(() => expect(second.pendingBatchCount()).toBe(0));
+    expect(second.serverDocument('things/a')).toEqual({ n: 5 });
+    expect(second.serverDocument('things/b')).toEqual({ n: 2, m: 1 });
+    expect(second.serverDocument('things/new')).toEqual({ n: 7 });
+    expect(second.serverDocument('more/d')).toEqual({ n: 4, m: 2 });
+    await second.close();
+
+    // The replay's answers went to the stored copy as well.
+    const third = engine({ name, online: false });
+    const after = await third.getDocs(collection('things'), { source: 'cache' });
+    expect(after.docs.map((d) => [d.id, d.data(), d.metadata.hasPendingWrites])).toEqual([
+      ['a', { n: 5 }, false],
+      ['b', { n: 2, m: 1 }, false],
+      ['new', { n: 7 }, false],
+    ]);
+    await third.close();
+  });
+
+  it('is read for the listeners left open when another account signs in', async () => {
+    const name = storageName();
+    let uid: string | null = 'u2';
+    const first = engine({ name, uid: () => uid });
+    await first.seed('notes/n1', { text: 'seen by u2' });
+    await first.getDocs(collection('notes'));
+    await first.close();
+
+    uid = 'u1';
+    const second = engine({ name, online: false, uid: () => uid });
+    const seen: string[][] = [];
+    second.onQuerySnapshot(collection('notes'), (snapshot) =>
+      seen.push(snapshot.docs.map((d) => d.data().text as string)),
+    );
+    await vi.waitFor(() => expect(seen).toEqual([[]]));
+    uid = 'u2';
+    // Any request makes the engine catch up with the account signed in.
+    await second.getDocs(collection('others'), { source: 'cache' });
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['seen by u2']));
     await second.close();
   });
 });

@@ -83,13 +83,18 @@ export abstract class ListeningEngine extends TieredEngine {
       return () => {};
     }
     this.listeners.add(listener);
-    if (this.current) this.start(listener);
-    else void this.settled().then(() => this.start(listener));
+    this.start(listener);
     return () => this.cancel(listener);
   }
 
+  /** Starts over the copy of the account signed in, once what the listener looks at is read. */
   protected start(listener: Listener): void {
     if (listener.cancelled) return;
+    const device = [listenedCollection(listener)];
+    if (!this.readyNow(device)) {
+      void this.readyFor(device).then(() => this.start(listener));
+      return;
+    }
     if (listener.kind === 'query') listener.watch.reset(this.tier.view.matching(listener.compiled));
     listener.started = true;
     this.scheduleFlush();
@@ -122,7 +127,7 @@ export abstract class ListeningEngine extends TieredEngine {
         else this.syncQuery(listener.compiled, this.server.query(uid, listener.compiled));
         listener.synced = true;
         this.scheduleFlush();
-      });
+      }, [listenedCollection(listener)]);
     } catch (error) {
       this.fail(listener, asDbError(error));
     }
@@ -309,6 +314,10 @@ export abstract class ListeningEngine extends TieredEngine {
     this.scheduleFlush();
   }
 
+  protected listenedCollections(): Iterable<string> {
+    return new Set([...this.listeners].map(listenedCollection));
+  }
+
   protected stopListeners(): void {
     for (const listener of [...this.listeners]) this.cancel(listener);
   }
@@ -317,6 +326,10 @@ export abstract class ListeningEngine extends TieredEngine {
     this.dirtyPaths.add(path);
     this.scheduleFlush();
   }
+}
+
+function listenedCollection(listener: Listener): string {
+  return listener.kind === 'document' ? collectionOf(listener.path) : listener.compiled.query.path;
 }
 
 function documentChanged(before: LocalDocument | undefined, after: LocalDocument | undefined): boolean {

@@ -1,9 +1,17 @@
 // Keeps both tiers in IndexedDB: the server's documents, and for each account the device's copy of
 // them and its queue of pending writes. Changes are gathered and written in one transaction per
 // timer turn; `committed` tells when the transaction holding what was saved so far is on disk.
-// The server's documents are read a collection at a time, through an index by collection; a store
-// of their collections' names tells a start which ones there are.
-import { type DBSchema, type IDBPDatabase, openDB, unwrap } from 'idb';
+// Both tiers' documents are read a collection at a time, by their range of paths; a store of the
+// names of the server's collections, and one of each account's, tell a start which ones there are.
+import {
+  type DBSchema,
+  type IDBPDatabase,
+  type IDBPObjectStore,
+  type IDBPTransaction,
+  openDB,
+  type StoreNames,
+  unwrap,
+} from 'idb';
 import type { DocumentData } from './index';
 import type { ServerDocument } from './local-server';
 import { decodeStored, encodeValue } from './local-values';
@@ -50,6 +58,7 @@ interface Schema extends DBSchema {
   server: { key: string; value: StoredServerDocument; indexes: { collection: string } };
   collections: { key: string; value: { collection: string } };
   device: { key: [string, string]; value: StoredDeviceDocument };
+  deviceCollections: { key: [string, string]; value: { account: string; collection: string } };
   queue: { key: [string, number, string]; value: StoredBatch; indexes: { account: string } };
 }
 
@@ -57,6 +66,40 @@ interface Schema extends DBSchema {
 export const accountKey = (uid: string | null) => uid ?? '';
 
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+const DEVICE_NAMES = { keyPath: ['account', 'collection'] };
+
+/** The layouts before the names of each account's copied collections: they are gathered once. */
+async function nameDeviceCollections(
+  names: IDBPObjectStore<Schema, ArrayLike<StoreNames<Schema>>, 'deviceCollections', 'versionchange'>,
+  transaction: IDBPTransaction<Schema, StoreNames<Schema>[], 'versionchange'>,
+): Promise<void> {
+  const device = transaction.objectStore('device');
+  for (let cursor = await device.openCursor(); cursor; cursor = await cursor.continue()) {
+    await names.put({ account: cursor.value.account, collection: collectionOf(cursor.value.path) });
+  }
+}
+
+/**
+ * Reads the stored documents of one collection by path in parts of a few thousand: each part's
+ * answer arrives and is decoded in a turn of its own, so a large collection holds the page up for
+ * no long stretch. The documents of its sub-collections lie in the same range of paths and are left out.
+ */
+async function readCollection<T extends { path: string }>(
+  collection: string,
+  readPart: (after: string, end: string) => Promise<T[]>,
+  take: (stored: T) => void,
+): Promise<void> {
+  // Every path of the collection starts with "collection/", and "0" follows "/".
+  const end = `${collection}0`;
+  for (let after = `${collection}/`; ; ) {
+    const stored = await readPart(after, end);
+    for (const document of stored) if (collectionOf(document.path) === collection) take(document);
+    const last = stored.at(-1);
+    if (stored.length < COLLECTION_READ_PART || last === undefined) return;
+    after = last.path;
+  }
+}
 
 export class LocalPersistence {
   private serverChanges = new Map<string, ServerDocument | undefined>();
@@ -74,13 +117,19 @@ export class LocalPersistence {
 
   /** Every collection the server tier holds a document of, or once held one. */
   private readonly collections = new Set<string>();
+  /** The same of each account's copy, as `[account, collection]` in JSON, as far as this engine knows. */
+  private readonly deviceCollections = new Set<string>();
 
   private constructor(private readonly database: IDBPDatabase<Schema>) {}
 
   static async open(name: string): Promise<LocalPersistence> {
-    const database = await openDB<Schema>(name, 3, {
+    const database = await openDB<Schema>(name, 4, {
       async upgrade(db, oldVersion, _newVersion, transaction) {
-        if (oldVersion === 2) {
+        if (oldVersion === 2 || oldVersion === 3) {
+          if (oldVersion === 3) {
+            await nameDeviceCollections(db.createObjectStore('deviceCollections', DEVICE_NAMES), transaction);
+            return;
+          }
           // The second layout had no index by collection: each stored document gets its collection.
           const server = transaction.objectStore('server');
           server.createIndex('collection', 'collection');
@@ -92,6 +141,7 @@ export class LocalPersistence {
               collections.put({ collection }),
             ]);
           }
+          await nameDeviceCollections(db.createObjectStore('deviceCollections', DEVICE_NAMES), transaction);
           return;
         }
         // The first layout kept one device tier for everybody: it is dropped (the server tier
@@ -102,6 +152,7 @@ export class LocalPersistence {
         db.createObjectStore('server', { keyPath: 'path' }).createIndex('collection', 'collection');
         db.createObjectStore('collections', { keyPath: 'collection' });
         db.createObjectStore('device', { keyPath: ['account', 'path'] });
+        db.createObjectStore('deviceCollections', DEVICE_NAMES);
         db.createObjectStore('queue', { keyPath: ['account', 'id', 'origin'] }).createIndex(
           'account',
           'account',
@@ -120,27 +171,48 @@ export class LocalPersistence {
     return this.collections;
   }
 
-  /**
-   * The server tier's documents of one collection, read by path in parts of a few thousand: each
-   * part's answer arrives and is decoded in a turn of its own, so a large collection holds the page
-   * up for no long stretch. The documents of its sub-collections lie in the same range of paths and
-   * are left out.
-   */
+  /** The server tier's documents of one collection. */
   async loadServerCollection(collection: string): Promise<ServerDocument[]> {
     const documents: ServerDocument[] = [];
-    // Every path of the collection starts with "collection/", and "0" follows "/".
-    const end = `${collection}0`;
-    for (let after = `${collection}/`; ; ) {
-      const range = IDBKeyRange.bound(after, end, true, true);
-      const stored = await this.database.getAll('server', range, COLLECTION_READ_PART);
-      for (const { path, collection: of, data, version } of stored) {
-        if (of !== collection) continue;
-        documents.push({ path, id: idOf(path), data: decodeStored(data) as DocumentData, version });
-      }
-      const last = stored.at(-1);
-      if (stored.length < COLLECTION_READ_PART || last === undefined) return documents;
-      after = last.path;
-    }
+    await readCollection(
+      collection,
+      (after, end) =>
+        this.database.getAll('server', IDBKeyRange.bound(after, end, true, true), COLLECTION_READ_PART),
+      ({ path, data, version }) =>
+        documents.push({ path, id: idOf(path), data: decodeStored(data) as DocumentData, version }),
+    );
+    return documents;
+  }
+
+  /** The account's copy of one collection's server documents. */
+  async loadDeviceCollection(
+    uid: string | null,
+    collection: string,
+  ): Promise<{ path: string; data: DocumentData }[]> {
+    const account = accountKey(uid);
+    const documents: { path: string; data: DocumentData }[] = [];
+    await readCollection(
+      collection,
+      (after, end) =>
+        this.database.getAll(
+          'device',
+          IDBKeyRange.bound([account, after], [account, end], true, true),
+          COLLECTION_READ_PART,
+        ),
+      ({ path, data }) => documents.push({ path, data: decodeStored(data) as DocumentData }),
+    );
+    return documents;
+  }
+
+  /** The collections the account's copy holds documents of; some may hold none now. */
+  async loadDeviceCollections(uid: string | null): Promise<Set<string>> {
+    const account = accountKey(uid);
+    const names = await this.database.getAll(
+      'deviceCollections',
+      IDBKeyRange.bound([account, ''], [account, []]),
+    );
+    for (const { collection } of names) this.deviceCollections.add(JSON.stringify([account, collection]));
+    return new Set(names.map(({ collection }) => collection));
   }
 
   /** The account's queue, oldest first. */
@@ -149,13 +221,6 @@ export class LocalPersistence {
     return stored
       .map(({ id, origin, uid, writes }) => ({ id, origin, uid, writes: decodeStored(writes) as Write[] }))
       .sort((a, b) => a.id - b.id || (a.origin < b.origin ? -1 : a.origin > b.origin ? 1 : 0));
-  }
-
-  /** The account's copy of server documents: the keys from [account, ''] up to [account, []], which sorts after every text. */
-  async loadAccount(uid: string | null): Promise<{ path: string; data: DocumentData }[]> {
-    const account = accountKey(uid);
-    const stored = await this.database.getAll('device', IDBKeyRange.bound([account, ''], [account, []]));
-    return stored.map(({ path, data }) => ({ path, data: decodeStored(data) as DocumentData }));
   }
 
   saveServerDocument(path: string, document: ServerDocument | undefined): void {
@@ -288,7 +353,10 @@ export class LocalPersistence {
     deviceChanges: ReadonlyMap<string, { account: string; data: DocumentData | undefined }>,
     queueChanges: readonly ({ add: PendingBatch } | { remove: PendingBatch })[],
   ): Promise<void> {
-    const transaction = this.database.transaction(['server', 'collections', 'device', 'queue'], 'readwrite');
+    const transaction = this.database.transaction(
+      ['server', 'collections', 'device', 'deviceCollections', 'queue'],
+      'readwrite',
+    );
     // The plain stores: a put wrapped in a promise costs more than the put itself on a large save,
     // and a failed one aborts the transaction, which `done` reports.
     const raw = unwrap(transaction);
@@ -297,6 +365,8 @@ export class LocalPersistence {
     // Named again by every save until one holding the name has committed.
     const named = new Set<string>();
     const device = raw.objectStore('device');
+    const deviceNames = raw.objectStore('deviceCollections');
+    const namedCopies = new Set<string>();
     const queue = raw.objectStore('queue');
     for (const [path, document] of serverChanges) {
       if (document) {
@@ -315,8 +385,15 @@ export class LocalPersistence {
     }
     for (const [key, { account, data }] of deviceChanges) {
       const path = (JSON.parse(key) as [string, string])[1];
-      if (data) device.put({ account, path, data: encodeValue(data) });
-      else device.delete([account, path]);
+      if (data) {
+        const collection = collectionOf(path);
+        const name = JSON.stringify([account, collection]);
+        if (!this.deviceCollections.has(name) && !namedCopies.has(name)) {
+          namedCopies.add(name);
+          deviceNames.put({ account, collection });
+        }
+        device.put({ account, path, data: encodeValue(data) });
+      } else device.delete([account, path]);
     }
     for (const change of queueChanges) {
       if ('add' in change) {
@@ -329,6 +406,7 @@ export class LocalPersistence {
     }
     return transaction.done.then(() => {
       for (const collection of named) this.collections.add(collection);
+      for (const name of namedCopies) this.deviceCollections.add(name);
     });
   }
 }

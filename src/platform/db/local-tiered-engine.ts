@@ -13,7 +13,7 @@ import { type AccessJudge, type AccountLookup, UNCHECKED_ACCOUNTS } from './loca
 import { CollectionIndex, type ServerDocument, ServerTier, UnreadCollection } from './local-server';
 import { LocalDocument } from './local-snapshots';
 import { valuesEqual } from './local-values';
-import { applyWrite, pathsOf } from './local-writes';
+import { applyWrite, collectionOf, pathsOf } from './local-writes';
 
 export interface LocalDocumentDatabaseOptions {
   /** The signed-in account, asked anew at every request. */
@@ -60,8 +60,16 @@ export class DeviceTier {
   readonly pendingWritesByPath = new Map<string, number>();
   /** Server answers already taken into this copy. */
   readonly syncedAnswers = new WeakSet<readonly ServerDocument[]>();
+  /** Collections of the stored copy not read yet into `copy` and `view`. */
+  unread = new Set<string>();
+  /** The reading of each stored collection, begun at its first need. */
+  readonly reads = new Map<string, Promise<void>>();
 
   constructor(readonly uid: string | null) {}
+
+  isRead(collection: string): boolean {
+    return !this.unread.has(collection);
+  }
 }
 
 export abstract class TieredEngine {
@@ -152,31 +160,81 @@ export abstract class TieredEngine {
     void this.drain();
   }
 
-  /** Reads an account's stored copy and queue into its tier. */
+  /**
+   * Reads an account's stored queue into its tier. Its stored copy is read a collection at a time,
+   * when first needed: a start reads no document it is not asked for.
+   */
   protected async restoreTier(tier: DeviceTier): Promise<void> {
     if (!this.persistence) return;
-    const [documents, queue] = await Promise.all([
-      this.persistence.loadAccount(tier.uid),
+    [tier.queue, tier.unread] = await Promise.all([
       this.persistence.loadQueue(tier.uid),
+      this.persistence.loadDeviceCollections(tier.uid),
     ]);
-    for (const { path, data } of documents) tier.copy.set(path, data);
-    tier.queue = queue;
-    for (const batch of queue) {
+    for (const batch of tier.queue) {
       this.lastBatchId = Math.max(this.lastBatchId, batch.id);
       for (const path of pathsOf(batch.writes)) {
         tier.pendingWritesByPath.set(path, (tier.pendingWritesByPath.get(path) ?? 0) + 1);
       }
     }
-    for (const { path } of documents) this.recompute(path, tier);
-    for (const path of tier.pendingWritesByPath.keys()) this.recompute(path, tier);
+    // Queued writes into collections the copy holds nothing of show at once; the others once read.
+    for (const path of tier.pendingWritesByPath.keys()) {
+      if (tier.isRead(collectionOf(path))) this.recompute(path, tier, false);
+    }
+  }
+
+  /**
+   * Reads a collection's stored copy into an account's tier, with its queued writes applied.
+   * Nothing of the collection is in the tier before: everything that touches it reads it first.
+   */
+  protected readDeviceCollection(tier: DeviceTier, collection: string): Promise<void> {
+    if (tier.isRead(collection)) return Promise.resolve();
+    let reading = tier.reads.get(collection);
+    if (!reading) {
+      const stored = this.persistence?.loadDeviceCollection(tier.uid, collection) ?? Promise.resolve([]);
+      const restore = (documents: readonly { path: string; data: DocumentData }[]) => {
+        tier.unread.delete(collection);
+        for (const { path, data } of documents) tier.copy.set(path, data);
+        // Nobody listens to the collection yet: its listeners start once it is read.
+        for (const { path } of documents) this.recompute(path, tier, false);
+        for (const path of tier.pendingWritesByPath.keys()) {
+          if (collectionOf(path) === collection) this.recompute(path, tier, false);
+        }
+      };
+      reading = stored.then(restore, (error: unknown) => {
+        console.error(`The local copy of ${collection} could not be read:`, error);
+        restore([]);
+      });
+      tier.reads.set(collection, reading);
+    }
+    return reading;
+  }
+
+  /** Whether the engine serves the account signed in now, with these collections of its copy read. */
+  protected readyNow(collections: readonly string[]): boolean {
+    return this.current && collections.every((collection) => this.tier.isRead(collection));
+  }
+
+  /** Resolves once the engine serves the account signed in now, with these collections of its copy read. */
+  protected async readyFor(collections: readonly string[]): Promise<void> {
+    await this.settled();
+    while (!this.readyNow(collections)) {
+      const { tier } = this;
+      await Promise.all(collections.map((collection) => this.readDeviceCollection(tier, collection)));
+      if (!this.current) await this.settled();
+    }
   }
 
   /**
    * Runs `work` on the server tier; when it looks into a stored collection not read yet, reads it
    * from the device and runs it again. Without such a look-up it runs at once, in the caller's turn.
+   * With `device` collections, it runs for the account signed in, with those of its copy read.
    */
-  protected async atServer<T>(work: () => T): Promise<T> {
+  protected async atServer<T>(work: () => T, device: readonly string[] = []): Promise<T> {
     for (;;) {
+      if (device.length > 0 && !this.readyNow(device)) {
+        await this.readyFor(device);
+        continue;
+      }
       try {
         return work();
       } catch (error) {
@@ -236,6 +294,9 @@ export abstract class TieredEngine {
       );
       this.tiers.set(accountKey(uid), tier);
     }
+    // The listeners left open go on over the new copy: what they look at is read first.
+    const listened = [...this.listenedCollections()];
+    await Promise.all(listened.map((collection) => this.readDeviceCollection(tier, collection)));
     this.tier = tier;
     this.restartListeners(tier);
     void this.drain();
@@ -279,7 +340,7 @@ export abstract class TieredEngine {
   // ---- the local copy
 
   /** Recomputes what local readers see of one document: the server's copy with pending writes applied. */
-  protected recompute(path: string, tier = this.tier): void {
+  protected recompute(path: string, tier = this.tier, tell = true): void {
     let data = tier.copy.get(path);
     const pending = tier.pendingWritesByPath.has(path);
     if (pending) {
@@ -295,10 +356,12 @@ export abstract class TieredEngine {
       if (previous && previous.pending === pending && valuesEqual(previous.data, data)) return;
       tier.view.set(path, new LocalDocument(path, data, pending));
     }
-    if (tier === this.tier) this.changed(path);
+    if (tell && tier === this.tier) this.changed(path);
   }
 
   protected setCopy(path: string, data: DocumentData | undefined, tier = this.tier): void {
+    // A change of a collection not read would be lost, or lose its stored documents.
+    if (!tier.isRead(collectionOf(path))) throw new Error(`The local copy of ${path} is not read yet`);
     const known = tier.copy.get(path);
     // The same stored object (an answer read again) is the same document: nothing to compare.
     if (known === data) return;
@@ -342,6 +405,9 @@ export abstract class TieredEngine {
 
   /** Listeners left open start again on the new account's copy, and ask the server as that account. */
   protected abstract restartListeners(tier: DeviceTier): void;
+
+  /** The collections that listeners left open look at. */
+  protected abstract listenedCollections(): Iterable<string>;
 
   /** Ends every listener: the engine is closing. */
   protected abstract stopListeners(): void;

@@ -163,3 +163,7 @@ function setAtPath(
 export function pathsOf(writes: readonly Write[]): Set<string> {
   return new Set(writes.map((write) => write.path));
 }
+
+export function collectionsOf(writes: readonly Write[]): string[] {
+  return [...new Set(writes.map((write) => collectionOf(write.path)))];
+}

@@ -31,6 +31,7 @@ import {
   applyWrite,
   checkPath,
   collectionOf,
+  collectionsOf,
   deleteWrite,
   pathsOf,
   setWrite,
@@ -62,6 +63,9 @@ export class LocalDocumentDatabase extends ListeningEngine implements DocumentDa
   private keptSoFar: Promise<void> = Promise.resolve();
   /** When this engine's own batches were queued. */
   private readonly queuedAt = new WeakMap<PendingBatch, number>();
+  /** Writes waiting for the collections they touch to be read from the device, in order. */
+  private writesWaiting = 0;
+  private writeTurn: Promise<void> = Promise.resolve();
 
   // ---- test and demo support
 
@@ -113,8 +117,9 @@ export class LocalDocumentDatabase extends ListeningEngine implements DocumentDa
 
   async getDoc(ref: DocumentReference, options: ReadOptions = {}): Promise<DocumentSnapshot> {
     const path = checkPath(ref.path, 'document');
+    const device = [collectionOf(path)];
     this.refuseClosed();
-    await this.settled();
+    await this.readyFor(device);
     this.refuseClosed();
     const source = options.source ?? 'default';
     if (source !== 'cache') {
@@ -122,17 +127,19 @@ export class LocalDocumentDatabase extends ListeningEngine implements DocumentDa
         return this.atServer(() => {
           this.setCopy(path, this.server.read(this.tier.uid, path)?.data);
           return this.localSnapshot(path, false);
-        });
+        }, device);
       }
       if (source === 'server') throw unreachable();
     }
+    await this.readyFor(device);
     return this.localSnapshot(path, true);
   }
 
   async getDocs(query: Query, options: ReadOptions = {}): Promise<QuerySnapshot> {
     const compiled = compileQuery(query);
+    const device = [query.path];
     this.refuseClosed();
-    await this.settled();
+    await this.readyFor(device);
     this.refuseClosed();
     const source = options.source ?? 'default';
     let fromCache = true;
@@ -147,13 +154,14 @@ export class LocalDocumentDatabase extends ListeningEngine implements DocumentDa
             answer.map((document) => this.tier.view.get(document.path) as LocalDocument),
             false,
           );
-        });
+        }, device);
         if (synced) return synced;
         fromCache = false;
       } else if (source === 'server') {
         throw unreachable();
       }
     }
+    await this.readyFor(device);
     return querySnapshot(this.tier.view.run(compiled), fromCache);
   }
 
@@ -235,7 +243,30 @@ export class LocalDocumentDatabase extends ListeningEngine implements DocumentDa
 
   private queueLocally(writes: readonly Write[], keep: Settler): Promise<void> {
     if (this.closed) return Promise.reject(closedError(this.handedOver));
-    if (!this.current) return this.settled().then(() => this.queueLocally(writes, keep));
+    const device = collectionsOf(writes);
+    if (this.writesWaiting === 0 && this.readyNow(device)) return this.queueNow(writes, keep);
+    // Writes are queued in the order they were made: one waits for those waiting before it.
+    this.writesWaiting++;
+    const queued = this.writeTurn.then(async () => {
+      while (!this.closed && !this.readyNow(device)) await this.readyFor(device);
+      this.writesWaiting--;
+      return { settled: this.queueNow(writes, keep) };
+    });
+    this.writeTurn = queued.then(
+      () => undefined,
+      () => undefined,
+    );
+    return queued.then(({ settled }) => settled);
+  }
+
+  protected override async shutDown(): Promise<void> {
+    // Writes made before the stop are kept, those waiting for their collection's stored copy too.
+    await this.writeTurn;
+    return super.shutDown();
+  }
+
+  private queueNow(writes: readonly Write[], keep: Settler): Promise<void> {
+    if (this.closed) return Promise.reject(closedError(this.handedOver));
     try {
       this.checkSizes(writes);
     } catch (error) {
@@ -286,6 +317,13 @@ export class LocalDocumentDatabase extends ListeningEngine implements DocumentDa
       while (this.tier.queue.length > 0 && !this.closed) {
         const { tier } = this;
         if (!(await this.network.roundTrip()) || this.closed || tier !== this.tier || !this.current) break;
+        // The answers go into the device's copy, read first. Batches queued meanwhile touch only
+        // collections already read.
+        const device = collectionsOf(tier.queue.slice(0, REPLAY_GROUP).flatMap((batch) => batch.writes));
+        if (!device.every((collection) => tier.isRead(collection))) {
+          await Promise.all(device.map((collection) => this.readDeviceCollection(tier, collection)));
+          if (this.closed || tier !== this.tier || !this.current) break;
+        }
         const outcomes: { batch: PendingBatch; failure: DbError | null }[] = [];
         let unread: string | null = null;
         for (const batch of tier.queue.slice(0, REPLAY_GROUP)) {
@@ -357,20 +395,22 @@ export class LocalDocumentDatabase extends ListeningEngine implements DocumentDa
       const result = await work(transaction);
       if (!(await this.reachServer())) throw unreachable();
       const paths = pathsOf(transaction.writes);
+      let tier = this.tier;
       try {
         await this.atServer(() => {
-          this.server.commit(this.tier.uid, transaction.writes, transaction.readVersions);
+          tier = this.tier;
+          this.server.commit(tier.uid, transaction.writes, transaction.readVersions);
           for (const path of paths) {
-            this.persistence?.saveDeviceDocument(this.tier.uid, path, this.server.document(path)?.data);
+            this.persistence?.saveDeviceDocument(tier.uid, path, this.server.document(path)?.data);
           }
-        });
+        }, collectionsOf(transaction.writes));
       } catch (error) {
         if (error instanceof DbError && error.code === 'aborted' && attempt < MAX_TRANSACTION_ATTEMPTS)
           continue;
         throw error;
       }
       await this.persistence?.committed().catch(() => undefined);
-      for (const path of paths) this.setCopy(path, this.server.document(path)?.data);
+      for (const path of paths) this.setCopy(path, this.server.document(path)?.data, tier);
       return result;
     }
   }
@@ -381,6 +421,6 @@ export class LocalDocumentDatabase extends ListeningEngine implements DocumentDa
       const document = this.server.read(this.tier.uid, path);
       this.setCopy(path, document?.data);
       return document;
-    });
+    }, [collectionOf(path)]);
   }
 }
