@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { launchBrowser, openAppAt, signInAs } from '../e2e/browser';
 import { rarePendingConsumer } from '../e2e/demo-consumers';
+import { swipeLeft } from '../e2e/swipe';
 import { median, reportGoal } from './goals';
 import { type ServedApp, serveBuiltApp, waitUntilIdle } from './served-app';
 
@@ -26,17 +27,6 @@ function timeNextMessage([name, label]: readonly [string, string]): void {
     requestAnimationFrame(() => console.log(label, performance.now() - released));
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-}
-
-/** Drags a card from its right part towards the start of the line, as a finger would. */
-async function swipeLeft(page: Page, card: Locator): Promise<void> {
-  const box = await card.boundingBox();
-  if (!box) throw new Error('The card is not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 30, y);
-  await page.mouse.up();
 }
 
 let served: ServedApp | undefined;

@@ -4,6 +4,7 @@ import { launchBrowser, openApp, signInAs } from './browser';
 import { deliveredWithRecord, largeConsumers, rarePendingConsumer } from './demo-consumers';
 import { browserWithFakeCamera } from './fake-camera';
 import { checkLayout } from './layout-check';
+import { swipeLeft } from './swipe';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const LARGE = 'Consegna kit Torino centro';
@@ -20,17 +21,6 @@ async function openLargeDistribution(page: Page): Promise<Locator> {
 
 const nameField = (page: Page) => page.getByRole('textbox', { name: 'Nome o codice fiscale...' });
 const rowTexts = (list: Locator) => list.getByRole('listitem').allTextContents();
-
-/** Drags a card from its right part towards the start of the line, as a finger would. */
-async function swipeLeft(page: Page, card: Locator): Promise<void> {
-  const box = await card.boundingBox();
-  if (!box) throw new Error('The card is not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 30, y);
-  await page.mouse.up();
-}
 
 describe('the consumer road of the demo operator', () => {
   let browser: Browser;

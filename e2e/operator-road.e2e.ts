@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, signInAs } from './browser';
 import { type DemoConsumer, largeConsumers, rarePendingConsumer } from './demo-consumers';
 import { checkLayout } from './layout-check';
+import { swipeLeft } from './swipe';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
 const LARGE = 'Consegna kit Torino centro';
@@ -23,17 +24,6 @@ async function openLargeDistribution(page: Page): Promise<Locator> {
   const list = page.getByRole('list', { name: 'Utenze' });
   await list.getByRole('listitem').first().waitFor();
   return list;
-}
-
-/** Drags a card from its right part towards the start of the line, as a finger would. */
-async function swipeLeft(page: Page, card: Locator): Promise<void> {
-  const box = await card.boundingBox();
-  if (!box) throw new Error('The card is not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 30, y);
-  await page.mouse.up();
 }
 
 async function findConsumer(page: Page, list: Locator, consumer: DemoConsumer): Promise<Locator> {
