@@ -27,6 +27,19 @@ export function formatGoalRow(row: GoalRow): string {
   return `${met(row) ? 'met   ' : 'MISSED'}  ${row.measure.padEnd(72)} ${figure.padStart(12)}  goal ${goal}`;
 }
 
+/** The rows of one figure over `runs` runs: its median and range, met only when every run met it. */
+export function formatRunsRow(rows: readonly GoalRow[], runs: number): string {
+  const [first] = rows;
+  if (!first) return '';
+  const values = rows.map((row) => row.value);
+  const digits = first.unit === 'score' ? 0 : 1;
+  const figure = `${median(values).toFixed(digits)} ${first.unit}`;
+  const range = `(${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+  const goal = `${first.atLeast ? '≥' : '≤'} ${first.goal} ${first.unit}`;
+  const allMet = rows.length === runs && rows.every(met);
+  return `${allMet ? 'met   ' : 'MISSED'}  ${first.measure.padEnd(72)} ${figure.padStart(12)} ${range.padStart(16)}  goal ${goal}`;
+}
+
 export function reportGoal(row: GoalRow): void {
   appendFileSync(goalFile, `${JSON.stringify(row)}\n`);
   console.log(formatGoalRow(row));
