@@ -1,11 +1,12 @@
 // The app at a large town's size: built with the large demo distribution at 10,000 and at 100,000
 // consumers (VITE_DEMO_LARGE_DISTRIBUTION_SIZE) and driven in Chromium at 4× CPU slow-down: the
 // first sign-in, opening the list (first rows, the whole list, the longest task meanwhile, the heap
-// then), a keystroke in each search field and a reload to the dashboard. Each figure is reported
-// against its goal at both sizes, with its ratio to 10,000.
+// then), a keystroke in each search field, a delivery's confirmation and a reload to the dashboard.
+// Each figure is reported against its goal at both sizes, with its ratio to 10,000.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { DEMO_PASSWORD, demoDataWritten, launchBrowser, openAppAt } from '../e2e/browser';
+import { LARGE_DISTRIBUTION, lastKitConsumer, prepareKitDelivery } from '../e2e/large-distribution-delivery';
 import { chooseSignIn } from '../e2e/sign-in-choice';
 import { median, reportGoal } from './goals';
 import { DASHBOARD_SHOWN, installProbe, percentile, timeOf, watchForDashboard } from './page-probes';
@@ -13,7 +14,6 @@ import { serveBuiltApp, waitUntilIdle } from './served-app';
 
 const SIZES = [10_000, 100_000] as const;
 const CPU_SLOWDOWN = 4;
-const LARGE = 'Consegna kit Torino centro';
 const KEYSTROKES = 12;
 const FIELDS = [
   ['name', 'Nome o codice fiscale...', 'r'],
@@ -39,6 +39,8 @@ const goals = new Map<string, Goal>([
     [`${name} keystroke, median`, { goal: 50, unit: 'ms' }],
     [`${name} keystroke, p95`, { goal: 80, unit: 'ms' }],
   ]),
+  ["a delivery's confirm to the success page", { goal: 1000, unit: 'ms' }],
+  ['longest task of the delivery', { goal: 200, unit: 'ms' }],
   ['reload to dashboard, the list stored', { goal: 400, unit: 'ms' }],
 ]);
 
@@ -82,7 +84,7 @@ async function measure(size: number): Promise<Figures> {
     await waitUntilIdle(page);
 
     await page.getByRole('button', { name: 'Distribuzioni' }).click();
-    const distribution = page.getByRole('listitem').filter({ hasText: LARGE });
+    const distribution = page.getByRole('listitem').filter({ hasText: LARGE_DISTRIBUTION });
     await distribution.waitFor();
     await page.evaluate(watchLongTasks);
     await throttle(devtools, CPU_SLOWDOWN);
@@ -119,6 +121,20 @@ async function measure(size: number): Promise<Figures> {
       figures.set(`${name} keystroke, median`, percentile(sorted, 0.5));
       figures.set(`${name} keystroke, p95`, percentile(sorted, 0.95));
     }
+
+    // A delivery to the list's last consumer, filled in at full speed: its confirmation is timed.
+    await throttle(devtools, 1);
+    await prepareKitDelivery(page, lastKitConsumer(size));
+    await waitUntilIdle(page);
+    await page.evaluate(watchLongTasks);
+    await throttle(devtools, CPU_SLOWDOWN);
+    start = performance.now();
+    await page.getByRole('button', { name: 'Conferma Consegna' }).click();
+    await page.getByText('Consegna registrata con successo').waitFor({ timeout: 120_000 });
+    figures.set("a delivery's confirm to the success page", performance.now() - start);
+    // The list and its index take the delivered consumer after the page shows: that counts too.
+    await waitUntilIdle(page);
+    figures.set('longest task of the delivery', await longestTask(page));
 
     // The device now holds the whole list: a reload to the dashboard reads none of it.
     await page.addInitScript(watchForDashboard, DASHBOARD_SHOWN);
