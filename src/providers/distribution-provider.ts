@@ -332,7 +332,6 @@ export const loadedConsumersProvider = atom(
 );
 
 const indexes = new WeakMap<readonly ConsumerModel[], ConsumerListIndex>();
-const placesById = new WeakMap<readonly ConsumerModel[], ReadonlyMap<string, number>>();
 
 /** The search index of a list as it was read, kept up to date with the consumers written since. */
 function indexOf(base: readonly ConsumerModel[]): ConsumerListIndex {
@@ -344,15 +343,15 @@ function indexOf(base: readonly ConsumerModel[]): ConsumerListIndex {
   return index;
 }
 
+/**
+ * The consumer's place in the list. One pass, without a map of the ids: the ids are slices of
+ * their paths, and hashing 100,000 of them for one write costs more than comparing them.
+ */
 function placeOf(base: readonly ConsumerModel[], consumerId: string): number | undefined {
-  let places = placesById.get(base);
-  if (!places) {
-    const byId = new Map<string, number>();
-    for (let place = 0; place < base.length; place++) byId.set((base[place] as ConsumerModel).id, place);
-    places = byId;
-    placesById.set(base, places);
+  for (let place = 0; place < base.length; place++) {
+    if ((base[place] as ConsumerModel).id === consumerId) return place;
   }
-  return places.get(consumerId);
+  return undefined;
 }
 
 /** Whether the consumer order puts both states of a consumer at the same place. */

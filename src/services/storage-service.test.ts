@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeImage } from '../platform/image/js-codec';
+import { inProcessImageCodec } from '../platform/image/local';
 import { PENDING_UPLOADS_KEY, PendingUpload } from './pending-upload';
 import { StorageService } from './storage-service';
 import { image, jpegBytes, pickedPhoto, pngBytes, storageWorld } from './storage-test-kit';
@@ -88,6 +89,45 @@ describe('uploads', () => {
     expect(decodeImage(stored?.bytes ?? new Uint8Array())?.data.slice(0, 4)).toEqual(
       new Uint8Array([255, 255, 255, 255]),
     );
+  });
+});
+
+describe('a signature laid on white ahead', () => {
+  it('is laid on white once, when prepared, and a failed preparation is tried again when it is stored', async () => {
+    const { storage, files, preferences } = storageWorld();
+    const flattened: Uint8Array[] = [];
+    let failNext = false;
+    const codec = {
+      compressToJpeg: inProcessImageCodec.compressToJpeg,
+      flattenToPng: async (bytes: Uint8Array) => {
+        flattened.push(bytes);
+        if (failNext) {
+          failNext = false;
+          throw new Error('The image worker stopped');
+        }
+        return inProcessImageCodec.flattenToPng(bytes);
+      },
+    };
+    const service = new StorageService(storage, files, preferences, undefined, codec);
+    const signature = pngBytes(20, 10, 0);
+    service.prepareSignature(signature);
+    expect(flattened).toEqual([signature]);
+    await service.uploadSignature('k1', signature);
+    expect(flattened).toEqual([signature]);
+    expect(
+      decodeImage((await storage.read('deliveries/k1/signature.png'))?.bytes ?? new Uint8Array())?.data.slice(
+        0,
+        4,
+      ),
+    ).toEqual(new Uint8Array([255, 255, 255, 255]));
+
+    const other = pngBytes(20, 10, 0);
+    failNext = true;
+    service.prepareSignature(other);
+    expect(flattened).toHaveLength(2);
+    await service.uploadOdlSignature('o1', other);
+    expect(flattened).toHaveLength(3);
+    expect((await storage.read('odl/o1/signature.png'))?.contentType).toBe('image/png');
   });
 });
 

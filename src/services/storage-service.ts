@@ -39,6 +39,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class StorageService {
   private readonly queue: PendingUploadQueue;
+  /** The PNG on white of each signature prepared ahead, by the bytes it was made from; null when that failed. */
+  private readonly signaturesOnWhite = new WeakMap<Uint8Array, Promise<Uint8Array | null>>();
 
   constructor(
     private readonly storage: FileStorage,
@@ -75,7 +77,19 @@ export class StorageService {
 
   /** A signature stays the PNG it is, laid on white so that it shows on any background. */
   private async signaturePng(bytes: Uint8Array): Promise<Uint8Array> {
-    return (await this.codec.flattenToPng(bytes)) ?? bytes;
+    const ahead = await this.signaturesOnWhite.get(bytes);
+    return ahead ?? (await this.codec.flattenToPng(bytes)) ?? bytes;
+  }
+
+  /**
+   * Lays a signature just drawn on white now, in the background, so that storing it with the form
+   * later does not wait for it. A failure here is met again, and reported, by the upload.
+   */
+  prepareSignature(bytes: Uint8Array): void {
+    this.signaturesOnWhite.set(
+      bytes,
+      this.codec.flattenToPng(bytes).catch(() => null),
+    );
   }
 
   // Uploads

@@ -19,6 +19,7 @@ import { brandGreen } from '../app/theme';
 import { useIsShown } from '../app/use-is-shown';
 import type { SignatureDrawing } from '../platform/signature-pad';
 import { backendProvider } from '../providers/backend-provider';
+import { storageServiceProvider } from '../providers/storage-provider';
 import { SignatureSheet } from './signature-sheet';
 import { useObjectUrl } from './use-object-url';
 
@@ -40,6 +41,7 @@ const roundButton = (colour: string) => ({
 export function SignaturePadWidget(props: SignaturePadWidgetProps) {
   const { onSignatureChanged, label, isRequired = false } = props;
   const port = useAtomValue(backendProvider).signaturePad;
+  const storage = useAtomValue(storageServiceProvider);
   const [drawing, setDrawing] = useState<SignatureDrawing | null>(null);
   const [signature, setSignature] = useState<Uint8Array | null>(props.initialSignature ?? null);
   const preview = useObjectUrl(signature, 'image/png');
@@ -58,6 +60,7 @@ export function SignaturePadWidget(props: SignaturePadWidgetProps) {
     }
     const png = await target.toPng();
     if (!png) return;
+    storage.prepareSignature(png);
     setSignature(png);
     onSignatureChanged(png);
     if (isShown()) showSnackBar('Firma salvata', 'green');

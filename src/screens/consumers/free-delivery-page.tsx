@@ -130,7 +130,8 @@ function FreeForm(props: {
           selected.length > 0
             ? l.pick('Conferma Consegna', 'Confirm Delivery')
             : l.pick('Seleziona almeno un oggetto', 'Select at least one object'),
-        enabled: selected.length > 0 && !running,
+        enabled: selected.length > 0,
+        running,
         colour: blue,
         onConfirm: submit,
       }}

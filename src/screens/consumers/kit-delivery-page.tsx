@@ -136,7 +136,8 @@ function KitForm({
       form={form}
       confirm={{
         label: l.pick('Conferma Consegna', 'Confirm Delivery'),
-        enabled: !running,
+        enabled: true,
+        running,
         colour: brandGreen,
         onConfirm: submit,
       }}

@@ -18,7 +18,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useAtomValue, useStore } from 'jotai';
+import { type Atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { brandGreen } from '../../app/theme';
@@ -77,11 +77,10 @@ export type DeliveryFormHold = ReturnType<typeof useDeliveryForm>;
 export function DeliveryFormFrame(props: {
   consumer: ConsumerModel;
   form: DeliveryFormHold;
-  confirm: { label: string; enabled: boolean; colour: string; onConfirm: () => void };
+  confirm: FormConfirm;
   children: ReactNode;
 }) {
   const { form } = props;
-  const isSubmitting = useAtomValue(deliveryFormProvider).isSubmitting;
   return (
     <>
       <Box component="main" sx={{ flex: 1, p: 2, display: 'grid', gap: 2, alignContent: 'start' }}>
@@ -90,7 +89,7 @@ export function DeliveryFormFrame(props: {
         {form.signatureRequired && <DeliverySignature state={form.inputs} required />}
         <OptionalFields state={form.inputs} signatureRequired={form.signatureRequired} />
       </Box>
-      <ConfirmBar {...props.confirm} busy={isSubmitting} />
+      <ConfirmBar {...props.confirm} />
     </>
   );
 }
@@ -334,14 +333,22 @@ function OptionalFields({
   );
 }
 
-/** The fixed bar under the form: its button is disabled and shows a spinner while busy. */
-function ConfirmBar(props: {
-  label: string;
-  enabled: boolean;
-  busy: boolean;
-  colour: string;
-  onConfirm: () => void;
-}) {
+/** The form's confirm button; `running`: its action runs, checks included, and it takes no tap. */
+interface FormConfirm {
+  readonly label: string;
+  readonly enabled: boolean;
+  readonly running: Atom<boolean>;
+  readonly colour: string;
+  readonly onConfirm: () => void;
+}
+
+/**
+ * The fixed bar under the form: its button is disabled while the action runs and shows a spinner
+ * while the write does. It alone watches both, so a tap re-renders no more than the bar.
+ */
+function ConfirmBar(props: FormConfirm) {
+  const running = useAtomValue(props.running);
+  const busy = useAtomValue(deliveryFormProvider).isSubmitting;
   return (
     <Box
       ref={bottomActionBarRef}
@@ -359,11 +366,11 @@ function ConfirmBar(props: {
         fullWidth
         size="large"
         aria-label={props.label}
-        disabled={!props.enabled || props.busy}
+        disabled={!props.enabled || running || busy}
         onClick={props.onConfirm}
         sx={{ bgcolor: props.colour, color: '#FFFFFF', '&.Mui-disabled': { bgcolor: 'grey.300' } }}
       >
-        {props.busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : props.label}
+        {busy ? <CircularProgress size={22} sx={{ color: '#FFFFFF' }} /> : props.label}
       </Button>
     </Box>
   );

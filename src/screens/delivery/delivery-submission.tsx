@@ -2,9 +2,10 @@
 // the position, the write through the form's notifier, the day's count and log, and the hand-over
 // to the success page in the form's place. Each form says only what its kind adds: which units need
 // codes, how the delivery is written and which items it shows.
-import { useStore } from 'jotai';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type Atom, atom, useStore } from 'jotai';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppStore } from '../../app/app-store';
+import { preloadPage } from '../../app/lazy-page';
 import { showSnackBar } from '../../app/messenger';
 import { useNavigator } from '../../app/navigator';
 import { useIsShown } from '../../app/use-is-shown';
@@ -74,18 +75,21 @@ export function useDeliverySubmission(props: {
   consumer: ConsumerModel;
   form: DeliveryFormHold;
   kind: DeliveryKind;
-}): { submit: () => void; running: boolean } {
+}): { submit: () => void; running: Atom<boolean> } {
   const store = useStore();
   const l = useL10n();
   const isShown = useIsShown();
   const navigator = useNavigator();
-  const [running, setRunning] = useState(false);
+  // Read by the confirm bar alone: a tap re-renders the bar, not the whole form above it.
+  const [running] = useState(() => atom(false));
   const busy = useRef(false);
   const attempt = useRef<Attempt | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
   });
+  // Fetched while the form is filled in: the confirmation then shows it without waiting for it.
+  useEffect(() => preloadPage(DeliverySuccessPage), []);
 
   const say = useCallback(
     (text: readonly [string, string], colour: 'red' | 'orange') => {
@@ -220,12 +224,12 @@ export function useDeliverySubmission(props: {
   const submit = useCallback(() => {
     if (busy.current) return;
     busy.current = true;
-    setRunning(true);
+    store.set(running, true);
     void run().finally(() => {
       busy.current = false;
-      if (isShown()) setRunning(false);
+      if (isShown()) store.set(running, false);
     });
-  }, [run, isShown]);
+  }, [run, isShown, store, running]);
 
   return { submit, running };
 }
