@@ -34,6 +34,9 @@ export const appTheme = createTheme({
     MuiTooltip: {
       defaultProps: touchOnly ? { disableFocusListener: true, disableHoverListener: true } : {},
     },
+    // Turning alone, the spinner is the compositor's work: a growing arc is drawn again on the
+    // page's thread at every frame, which a long load or a write on a cheap phone feels.
+    MuiCircularProgress: { defaultProps: { disableShrink: true } },
     MuiIconButton: { styleOverrides: { root: { minWidth: touchTarget, minHeight: touchTarget } } },
     MuiCheckbox: { styleOverrides: { root: { padding: 10 } } },
     MuiRadio: { styleOverrides: { root: { padding: 10 } } },
