@@ -1,6 +1,7 @@
 // Keeps both tiers in IndexedDB: the server's documents, and for each account the device's copy of
 // them and its queue of pending writes. Changes are gathered and written in one transaction per
-// timer turn; `committed` tells when the transaction holding what was saved so far is on disk.
+// timer turn; `committed` tells when the transaction holding what was saved so far is on disk. The
+// copies of server answers, which nobody waits for, are saved apart, in slices, when the page is idle.
 // Both tiers' documents are read a collection at a time, by their range of paths; a store of the
 // names of the server's collections, and one of each account's, tell a start which ones there are.
 import {
@@ -12,13 +13,16 @@ import {
   type StoreNames,
   unwrap,
 } from 'idb';
+import { whenIdle } from '../../utils/when-idle';
 import type { DocumentData } from './index';
 import type { ServerDocument } from './local-server';
 import { decodeStored, encodeValue } from './local-values';
 import { collectionOf, type Write } from './local-writes';
 
-/** The most copied server documents one transaction writes: a slow phone writes them in a few frames. */
+/** The most copied server documents one background transaction writes: a slow phone writes them in a few frames. */
 const DEVICE_SLICE = 500;
+/** A busy page still saves a slice of the copies at least this often. */
+const COPY_SAVE_WAIT_MS = 1000;
 /** The most stored documents of a collection one read answers. */
 const COLLECTION_READ_PART = 2000;
 
@@ -67,6 +71,15 @@ export const accountKey = (uid: string | null) => uid ?? '';
 
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
+interface DeviceChange {
+  readonly account: string;
+  readonly path: string;
+  readonly data: DocumentData | undefined;
+}
+
+/** One key per account and path; the length keeps any account's name apart from the path. */
+const deviceKey = (account: string, path: string) => `${account.length}:${account}${path}`;
+
 const DEVICE_NAMES = { keyPath: ['account', 'collection'] };
 
 /** The layouts before the names of each account's copied collections: they are gathered once. */
@@ -103,7 +116,14 @@ async function readCollection<T extends { path: string }>(
 
 export class LocalPersistence {
   private serverChanges = new Map<string, ServerDocument | undefined>();
-  private deviceChanges = new Map<string, { account: string; data: DocumentData | undefined }>();
+  private deviceChanges = new Map<string, DeviceChange>();
+  /**
+   * Copies of server answers, kept in the background: a slice a transaction when the page is idle,
+   * waited for by nobody. A document saved for a waiter leaves them for `deviceChanges`.
+   */
+  private readonly copies = new Map<string, DeviceChange>();
+  private copiesScheduled = false;
+  private copiesWritten: Promise<void> = Promise.resolve();
   private queueChanges: ({ add: PendingBatch } | { remove: PendingBatch })[] = [];
   private scheduled = false;
   /** A write of the changes is due at the end of the current turn. */
@@ -228,10 +248,32 @@ export class LocalPersistence {
     this.schedule();
   }
 
+  /** Saves the device's copy of a document with the next transaction, which `committed` waits for. */
   saveDeviceDocument(uid: string | null, path: string, data: DocumentData | undefined): void {
     const account = accountKey(uid);
-    this.deviceChanges.set(JSON.stringify([account, path]), { account, data });
+    const key = deviceKey(account, path);
+    this.copies.delete(key);
+    this.deviceChanges.set(key, { account, path, data });
     this.schedule();
+  }
+
+  /**
+   * Keeps the device's copy of a document heard from the server, in the background: nobody waits
+   * for it, and a large answer is saved a slice at a time while the page is idle. A save for a
+   * waiter of the same document still due keeps its place.
+   */
+  keepCopiedDocument(uid: string | null, path: string, data: DocumentData | undefined): void {
+    const account = accountKey(uid);
+    const key = deviceKey(account, path);
+    const change = { account, path, data };
+    if (this.deviceChanges.has(key)) {
+      this.deviceChanges.set(key, change);
+      return;
+    }
+    this.copies.set(key, change);
+    if (this.copiesScheduled) return;
+    this.copiesScheduled = true;
+    whenIdle(() => this.writeCopies(), COPY_SAVE_WAIT_MS);
   }
 
   addBatch(batch: PendingBatch): void {
@@ -271,7 +313,36 @@ export class LocalPersistence {
   /** Resolves once everything saved so far is on disk, or has failed to be. */
   async flushed(): Promise<void> {
     while (this.scheduled) this.writeChanges();
-    await this.written.catch(() => undefined);
+    while (this.copies.size > 0) this.writeCopySlice();
+    await Promise.all([this.written.catch(() => undefined), this.copiesWritten]);
+  }
+
+  private writeCopies(): void {
+    this.copiesScheduled = false;
+    if (this.copies.size === 0) return;
+    this.writeCopySlice();
+    if (this.copies.size === 0) return;
+    this.copiesScheduled = true;
+    whenIdle(() => this.writeCopies(), COPY_SAVE_WAIT_MS);
+  }
+
+  /** Writes the oldest slice of the copies in a transaction of its own. */
+  private writeCopySlice(): void {
+    const slice = new Map<string, DeviceChange>();
+    for (const [key, change] of this.copies) {
+      if (slice.size === DEVICE_SLICE) break;
+      slice.set(key, change);
+      this.copies.delete(key);
+    }
+    let done: Promise<void>;
+    try {
+      done = this.write(new Map(), slice, []);
+    } catch (error) {
+      done = Promise.reject(error);
+    }
+    this.copiesWritten = this.copiesWritten.then(() =>
+      done.catch((error: unknown) => console.error('The local copy could not be saved:', error)),
+    );
   }
 
   async close(): Promise<void> {
@@ -300,27 +371,16 @@ export class LocalPersistence {
   private writeChanges(): void {
     this.scheduled = false;
     const serverChanges = this.serverChanges;
+    const deviceChanges = this.deviceChanges;
     const queueChanges = this.queueChanges;
     const waiting = this.nextCommit;
-    // A large copy of server answers goes in slices, one transaction a turn, so that no turn of
-    // the page is spent on it whole; the rest waits in the next save, where a later change of the
-    // same document takes its place. Those who wait are told once the last slice is in.
-    const deviceChanges = this.deviceChanges;
-    let deviceSlice = deviceChanges;
-    this.deviceChanges = new Map();
-    if (deviceChanges.size > DEVICE_SLICE) {
-      deviceSlice = new Map();
-      for (const [key, change] of deviceChanges) {
-        if (deviceSlice.size < DEVICE_SLICE) deviceSlice.set(key, change);
-        else this.deviceChanges.set(key, change);
-      }
-    }
     this.serverChanges = new Map();
+    this.deviceChanges = new Map();
     this.queueChanges = [];
     this.nextCommit = null;
     let done: Promise<void>;
     try {
-      done = this.write(serverChanges, deviceSlice, queueChanges);
+      done = this.write(serverChanges, deviceChanges, queueChanges);
     } catch (error) {
       // A connection the browser closed (storage cleared, the page going away) throws at once.
       done = Promise.reject(error);
@@ -329,18 +389,8 @@ export class LocalPersistence {
     done.catch(() => undefined);
     const written = this.written.catch(() => undefined).then(() => done);
     this.written = written;
-    const rest = this.deviceChanges.size > 0;
-    if (rest) {
-      this.nextCommit = waiting;
-      this.scheduled = true;
-      setTimeout(() => {
-        if (this.scheduled) this.writeChanges();
-      }, 0);
-    }
     written.then(
-      () => {
-        if (!rest) waiting?.resolve();
-      },
+      () => waiting?.resolve(),
       (error: unknown) => {
         console.error('The local database could not be saved:', error);
         waiting?.reject(error);
@@ -350,7 +400,7 @@ export class LocalPersistence {
 
   private write(
     serverChanges: ReadonlyMap<string, ServerDocument | undefined>,
-    deviceChanges: ReadonlyMap<string, { account: string; data: DocumentData | undefined }>,
+    deviceChanges: ReadonlyMap<string, DeviceChange>,
     queueChanges: readonly ({ add: PendingBatch } | { remove: PendingBatch })[],
   ): Promise<void> {
     const transaction = this.database.transaction(
@@ -383,8 +433,7 @@ export class LocalPersistence {
         });
       } else server.delete(path);
     }
-    for (const [key, { account, data }] of deviceChanges) {
-      const path = (JSON.parse(key) as [string, string])[1];
+    for (const { account, path, data } of deviceChanges.values()) {
       if (data) {
         const collection = collectionOf(path);
         const name = JSON.stringify([account, collection]);

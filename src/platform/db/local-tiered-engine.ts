@@ -368,7 +368,7 @@ export abstract class TieredEngine {
     if (data === undefined ? known === undefined : known !== undefined && valuesEqual(known, data)) return;
     if (data === undefined) tier.copy.delete(path);
     else tier.copy.set(path, data);
-    this.persistence?.saveDeviceDocument(tier.uid, path, data);
+    this.persistence?.keepCopiedDocument(tier.uid, path, data);
     this.recompute(path, tier);
   }
 
