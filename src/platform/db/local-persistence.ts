@@ -15,6 +15,7 @@ import {
 } from 'idb';
 import { whenIdle } from '../../utils/when-idle';
 import type { DocumentData } from './index';
+import { DeviceChanges } from './local-device-changes';
 import type { ServerDocument } from './local-server';
 import { decodeStored, encodeValue } from './local-values';
 import { collectionOf, type Write } from './local-writes';
@@ -71,15 +72,6 @@ export const accountKey = (uid: string | null) => uid ?? '';
 
 const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
-interface DeviceChange {
-  readonly account: string;
-  readonly path: string;
-  readonly data: DocumentData | undefined;
-}
-
-/** One key per account and path; the length keeps any account's name apart from the path. */
-const deviceKey = (account: string, path: string) => `${account.length}:${account}${path}`;
-
 const DEVICE_NAMES = { keyPath: ['account', 'collection'] };
 
 /** The layouts before the names of each account's copied collections: they are gathered once. */
@@ -116,12 +108,12 @@ async function readCollection<T extends { path: string }>(
 
 export class LocalPersistence {
   private serverChanges = new Map<string, ServerDocument | undefined>();
-  private deviceChanges = new Map<string, DeviceChange>();
+  private deviceChanges = new DeviceChanges();
   /**
    * Copies of server answers, kept in the background: a slice a transaction when the page is idle,
    * waited for by nobody. A document saved for a waiter leaves them for `deviceChanges`.
    */
-  private readonly copies = new Map<string, DeviceChange>();
+  private readonly copies = new DeviceChanges();
   private copiesScheduled = false;
   private copiesWritten: Promise<void> = Promise.resolve();
   private queueChanges: ({ add: PendingBatch } | { remove: PendingBatch })[] = [];
@@ -251,9 +243,8 @@ export class LocalPersistence {
   /** Saves the device's copy of a document with the next transaction, which `committed` waits for. */
   saveDeviceDocument(uid: string | null, path: string, data: DocumentData | undefined): void {
     const account = accountKey(uid);
-    const key = deviceKey(account, path);
-    this.copies.delete(key);
-    this.deviceChanges.set(key, { account, path, data });
+    this.copies.delete(account, path);
+    this.deviceChanges.set(account, path, data);
     this.schedule();
   }
 
@@ -264,13 +255,11 @@ export class LocalPersistence {
    */
   keepCopiedDocument(uid: string | null, path: string, data: DocumentData | undefined): void {
     const account = accountKey(uid);
-    const key = deviceKey(account, path);
-    const change = { account, path, data };
-    if (this.deviceChanges.has(key)) {
-      this.deviceChanges.set(key, change);
+    if (this.deviceChanges.has(account, path)) {
+      this.deviceChanges.set(account, path, data);
       return;
     }
-    this.copies.set(key, change);
+    this.copies.set(account, path, data);
     if (this.copiesScheduled) return;
     this.copiesScheduled = true;
     whenIdle(() => this.writeCopies(), COPY_SAVE_WAIT_MS);
@@ -328,12 +317,7 @@ export class LocalPersistence {
 
   /** Writes the oldest slice of the copies in a transaction of its own. */
   private writeCopySlice(): void {
-    const slice = new Map<string, DeviceChange>();
-    for (const [key, change] of this.copies) {
-      if (slice.size === DEVICE_SLICE) break;
-      slice.set(key, change);
-      this.copies.delete(key);
-    }
+    const slice = this.copies.take(DEVICE_SLICE);
     let done: Promise<void>;
     try {
       done = this.write(new Map(), slice, []);
@@ -375,7 +359,7 @@ export class LocalPersistence {
     const queueChanges = this.queueChanges;
     const waiting = this.nextCommit;
     this.serverChanges = new Map();
-    this.deviceChanges = new Map();
+    this.deviceChanges = new DeviceChanges();
     this.queueChanges = [];
     this.nextCommit = null;
     let done: Promise<void>;
@@ -400,7 +384,7 @@ export class LocalPersistence {
 
   private write(
     serverChanges: ReadonlyMap<string, ServerDocument | undefined>,
-    deviceChanges: ReadonlyMap<string, DeviceChange>,
+    deviceChanges: DeviceChanges,
     queueChanges: readonly ({ add: PendingBatch } | { remove: PendingBatch })[],
   ): Promise<void> {
     const transaction = this.database.transaction(
@@ -433,7 +417,7 @@ export class LocalPersistence {
         });
       } else server.delete(path);
     }
-    for (const { account, path, data } of deviceChanges.values()) {
+    for (const [account, path, data] of deviceChanges) {
       if (data) {
         const collection = collectionOf(path);
         const name = JSON.stringify([account, collection]);
