@@ -115,6 +115,8 @@ export class LocalPersistence {
    */
   private readonly copies = new DeviceChanges();
   private copiesScheduled = false;
+  /** Closed: a copy heard of afterwards is left to the next start, which asks the server again. */
+  private closed = false;
   private copiesWritten: Promise<void> = Promise.resolve();
   private queueChanges: ({ add: PendingBatch } | { remove: PendingBatch })[] = [];
   private scheduled = false;
@@ -254,6 +256,7 @@ export class LocalPersistence {
    * waiter of the same document still due keeps its place.
    */
   keepCopiedDocument(uid: string | null, path: string, data: DocumentData | undefined): void {
+    if (this.closed) return;
     const account = accountKey(uid);
     if (this.deviceChanges.has(account, path)) {
       this.deviceChanges.set(account, path, data);
@@ -330,6 +333,7 @@ export class LocalPersistence {
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     await this.flushed();
     this.database.close();
   }
