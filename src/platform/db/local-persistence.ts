@@ -13,7 +13,6 @@ import {
   type StoreNames,
   unwrap,
 } from 'idb';
-import { whenIdle } from '../../utils/when-idle';
 import type { DocumentData } from './index';
 import { DeviceChanges } from './local-device-changes';
 import type { ServerDocument } from './local-server';
@@ -23,7 +22,23 @@ import { collectionOf, type Write } from './local-writes';
 /** The most copied server documents one background transaction writes: a slow phone writes them in a few frames. */
 const DEVICE_SLICE = 500;
 /** A busy page still saves a slice of the copies at least this often. */
-const COPY_SAVE_WAIT_MS = 1000;
+const COPY_SAVE_WAIT_MS = 5000;
+/** The idle time a slice of the copies waits for: the short gaps of a page's sliced work are not enough. */
+const COPY_SAVE_IDLE_MS = 10;
+
+/** Runs `work` in an idle period of the page long enough for a slice of the copies, or after `COPY_SAVE_WAIT_MS`. */
+function whenIdleLong(work: () => void): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  const started = Date.now();
+  const wait = (deadline: IdleDeadline) => {
+    if (deadline.didTimeout || deadline.timeRemaining() >= COPY_SAVE_IDLE_MS) work();
+    else requestIdleCallback(wait, { timeout: Math.max(1, COPY_SAVE_WAIT_MS - (Date.now() - started)) });
+  };
+  requestIdleCallback(wait, { timeout: COPY_SAVE_WAIT_MS });
+}
 /** The most stored documents of a collection one read answers. */
 const COLLECTION_READ_PART = 2000;
 
@@ -265,7 +280,7 @@ export class LocalPersistence {
     this.copies.set(account, path, data);
     if (this.copiesScheduled) return;
     this.copiesScheduled = true;
-    whenIdle(() => this.writeCopies(), COPY_SAVE_WAIT_MS);
+    whenIdleLong(() => this.writeCopies());
   }
 
   addBatch(batch: PendingBatch): void {
@@ -315,7 +330,7 @@ export class LocalPersistence {
     this.writeCopySlice();
     if (this.copies.size === 0) return;
     this.copiesScheduled = true;
-    whenIdle(() => this.writeCopies(), COPY_SAVE_WAIT_MS);
+    whenIdleLong(() => this.writeCopies());
   }
 
   /** Writes the oldest slice of the copies in a transaction of its own. */

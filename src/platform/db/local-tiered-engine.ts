@@ -53,6 +53,30 @@ export interface TakenAnswer {
 }
 
 const NOTHING_TAKEN: TakenAnswer = { intact: true, changed: [] };
+/** How many documents of the copy one turn looks through for those an answer no longer holds. */
+const GONE_SLICE = 20000;
+
+/**
+ * Adds to `gone` the paths of the copied documents that match the query within the answer's window
+ * but are not in the answer: the server no longer holds them there.
+ */
+function goneAmong(
+  compiled: CompiledQuery,
+  answer: readonly ServerDocument[],
+  answered: ReadonlySet<string>,
+  copied: readonly [string, DocumentData][],
+  gone: string[],
+): void {
+  const last = answer.at(-1);
+  const complete = compiled.limit === null || answer.length < compiled.limit;
+  for (const [path, data] of copied) {
+    if (answered.has(path)) continue;
+    const document = { id: path.slice(path.lastIndexOf('/') + 1), data };
+    if (compiled.matches(document) && (complete || (last && compiled.compare(document, last) <= 0))) {
+      gone.push(path);
+    }
+  }
+}
 
 export function unreachable(): DbError {
   return new DbError('unavailable', 'The server cannot be reached');
@@ -441,27 +465,23 @@ export abstract class TieredEngine {
     tier.takings.add(taking);
     const changed: string[] = [];
     try {
-      const answered = new Set<string>();
-      for (let at = 0; at < answer.length; at++) {
-        if (at > 0 && at % ANSWER_SLICE === 0) await yieldToPage();
-        const { path, data } = answer[at] as ServerDocument;
-        answered.add(path);
-        if (!taking.overtaken.has(path) && this.copyDocument(path, data, tier, false)) changed.push(path);
+      for (let start = 0; start < answer.length; start += ANSWER_SLICE) {
+        if (start > 0) await yieldToPage();
+        const end = Math.min(answer.length, start + ANSWER_SLICE);
+        for (let at = start; at < end; at++) {
+          const { path, data } = answer[at] as ServerDocument;
+          if (!taking.overtaken.has(path) && this.copyDocument(path, data, tier, false)) changed.push(path);
+        }
       }
       const collection = compiled.query.path;
       // Nothing else is in the copy of the collection: nothing can have gone.
-      if (tier.copy.size(collection) > answered.size) {
-        const last = answer.at(-1);
-        const complete = compiled.limit === null || answer.length < compiled.limit;
+      if (tier.copy.size(collection) > answer.length) {
+        const answered = new Set(answer.map((document) => document.path));
+        const copied = [...tier.copy.entriesOf(collection)];
         const gone: string[] = [];
-        let seen = 0;
-        for (const [path, data] of tier.copy.entriesOf(collection)) {
-          if (++seen % ANSWER_SLICE === 0) await yieldToPage();
-          if (answered.has(path)) continue;
-          const document = { id: path.slice(path.lastIndexOf('/') + 1), data };
-          if (compiled.matches(document) && (complete || (last && compiled.compare(document, last) <= 0))) {
-            gone.push(path);
-          }
+        for (let start = 0; start < copied.length; start += GONE_SLICE) {
+          await yieldToPage();
+          goneAmong(compiled, answer, answered, copied.slice(start, start + GONE_SLICE), gone);
         }
         for (const path of gone) {
           if (!taking.overtaken.has(path) && this.copyDocument(path, undefined, tier, false))
