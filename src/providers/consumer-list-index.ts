@@ -54,7 +54,7 @@ export class ConsumerListIndex {
   static async build(consumers: readonly ConsumerModel[]): Promise<ConsumerListIndex> {
     const index = new ConsumerListIndex(consumers, 0);
     for (let start = 0; start < consumers.length; start += BUILD_PART) {
-      await yieldToPage();
+      if (start > 0) await yieldToPage();
       index.fillFrom(start, Math.min(consumers.length, start + BUILD_PART));
     }
     return index;

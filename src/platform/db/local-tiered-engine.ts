@@ -480,7 +480,7 @@ export abstract class TieredEngine {
         const copied = [...tier.copy.entriesOf(collection)];
         const gone: string[] = [];
         for (let start = 0; start < copied.length; start += GONE_SLICE) {
-          await yieldToPage();
+          if (start > 0) await yieldToPage();
           goneAmong(compiled, answer, answered, copied.slice(start, start + GONE_SLICE), gone);
         }
         for (const path of gone) {
