@@ -16,6 +16,7 @@ import type { DistributionModel, DistributionStatus } from '../../models/distrib
 import { compareCodeUnits } from '../../models/read-rules';
 import {
   assignedDistributionsProvider,
+  paginatedConsumersProvider,
   selectedDistributionIdProvider,
 } from '../../providers/distribution-provider';
 import { errorText } from '../../utils/error-text';
@@ -55,6 +56,8 @@ export function DistributionsListPage() {
 
   const open = (distribution: DistributionModel) => {
     store.set(selectedDistributionIdProvider, distribution.id);
+    // Its consumers start loading while the page's code arrives.
+    store.get(paginatedConsumersProvider);
     void push(<DistributionDetailPage distributionId={distribution.id} />);
   };
 
