@@ -16,7 +16,6 @@ import type { DistributionModel, DistributionStatus } from '../../models/distrib
 import { compareCodeUnits } from '../../models/read-rules';
 import {
   assignedDistributionsProvider,
-  paginatedConsumersProvider,
   selectedDistributionIdProvider,
 } from '../../providers/distribution-provider';
 import { errorText } from '../../utils/error-text';
@@ -56,8 +55,6 @@ export function DistributionsListPage() {
 
   const open = (distribution: DistributionModel) => {
     store.set(selectedDistributionIdProvider, distribution.id);
-    // Its consumers start loading while the page's code arrives.
-    store.get(paginatedConsumersProvider);
     void push(<DistributionDetailPage distributionId={distribution.id} />);
   };
 
