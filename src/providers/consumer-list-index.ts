@@ -4,7 +4,7 @@ import type { DevicePosition } from '../platform/location';
 import { yieldToPage } from '../utils/yield-to-page';
 
 /** The consumers `build` indexes in one turn of the page's thread. */
-const BUILD_PART = 5000;
+const BUILD_PART = 15000;
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 

@@ -36,8 +36,12 @@ export interface LocalDocumentDatabaseOptions {
   readonly newId?: () => string;
 }
 
-/** How many documents of a server answer the local copy takes in one turn of the page's thread. */
-const ANSWER_SLICE = 2000;
+/**
+ * How many documents of a server answer the local copy takes in one turn of the page's thread:
+ * about a tenth of a second on a slow phone, so that the page paints between slices but not so
+ * often that the painting costs more than the work.
+ */
+const ANSWER_SLICE = 5000;
 
 /** A server answer being taken into a copy, a slice a turn: the paths changed otherwise meanwhile. */
 interface AnswerTaking {
@@ -54,7 +58,7 @@ export interface TakenAnswer {
 
 const NOTHING_TAKEN: TakenAnswer = { intact: true, changed: [] };
 /** How many documents of the copy one turn looks through for those an answer no longer holds. */
-const GONE_SLICE = 20000;
+const GONE_SLICE = 50000;
 
 /**
  * Adds to `gone` the paths of the copied documents that match the query within the answer's window
@@ -479,8 +483,9 @@ export abstract class TieredEngine {
         const answered = new Set(answer.map((document) => document.path));
         const copied = [...tier.copy.entriesOf(collection)];
         const gone: string[] = [];
+        // Each part in a turn of its own; after a long answer the first too, as its last slice took this one.
         for (let start = 0; start < copied.length; start += GONE_SLICE) {
-          if (start > 0) await yieldToPage();
+          if (start > 0 || answer.length > ANSWER_SLICE / 2) await yieldToPage();
           goneAmong(compiled, answer, answered, copied.slice(start, start + GONE_SLICE), gone);
         }
         for (const path of gone) {

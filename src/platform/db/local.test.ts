@@ -391,10 +391,10 @@ describe('transactions', () => {
 });
 
 describe('a large server answer', () => {
-  const COUNT = 5000;
+  const COUNT = 12000;
   const large = async () => {
     const db = engine();
-    for (let at = 0; at < COUNT; at++) await db.seed(`items/i${String(at).padStart(4, '0')}`, { at });
+    for (let at = 0; at < COUNT; at++) await db.seed(`items/i${String(at).padStart(5, '0')}`, { at });
     return db;
   };
   const last = doc('items', `i${COUNT - 1}`);

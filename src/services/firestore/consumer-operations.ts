@@ -23,8 +23,8 @@ import { mapStream, type Stream } from '../../utils/stream';
 import { yieldToPage } from '../../utils/yield-to-page';
 import type { FrameWith } from './frame-with';
 
-/** The consumers of a read modelled in one turn of the page's thread. */
-const MODEL_PART = 2000;
+/** The consumers of a read modelled in one turn of the page's thread: about a tenth of a second on a slow phone. */
+const MODEL_PART = 5000;
 
 export const NO_PROFILE_MESSAGE = 'No profile for the signed-in user: the delivery cannot be recorded';
 export const NO_COMPANY_MESSAGE = 'The signed-in user belongs to no company: the delivery cannot be recorded';
@@ -133,9 +133,10 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
           const snapshot = await this.defaultQuery(page);
           // Modelled a part at a time, the page's thread given back between the parts and the reads.
           const read: ConsumerModel[] = [];
+          // Each part in a turn of its own, the first too: the read's answer took this one.
           for (let at = 0; at < snapshot.docs.length; at++) {
+            if (at % MODEL_PART === 0 && snapshot.docs.length > MODEL_PART) await yieldToPage();
             read.push(ConsumerModel.fromFirestore(snapshot.docs[at] as QueryDocumentSnapshot));
-            if ((at + 1) % MODEL_PART === 0) await yieldToPage();
           }
           consumers.add(read);
           count += read.length;
