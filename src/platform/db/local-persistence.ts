@@ -19,8 +19,8 @@ import type { ServerDocument } from './local-server';
 import { decodeStored, encodeValue } from './local-values';
 import { collectionOf, type Write } from './local-writes';
 
-/** The most copied server documents one background transaction writes: a slow phone writes them in a few frames. */
-const DEVICE_SLICE = 500;
+/** The most copied server documents one background transaction writes: a slow phone writes them within a few frames. */
+const DEVICE_SLICE = 250;
 /** A busy page still saves a slice of the copies at least this often. */
 const COPY_SAVE_WAIT_MS = 5000;
 /** The idle time a slice of the copies waits for: the short gaps of a page's sliced work are not enough. */
