@@ -6,6 +6,14 @@ import type { Unsubscribe } from '../../utils/stream';
 import { yieldToPage } from '../../utils/yield-to-page';
 import { appFirestoreJudge } from '../rules/app-rules';
 import { DbError, type DocumentData } from './index';
+import {
+  ANSWER_SLICE,
+  type AnswerTaking,
+  GONE_SLICE,
+  goneAmong,
+  NOTHING_TAKEN,
+  type TakenAnswer,
+} from './local-answer-taking';
 import { LocalNetwork } from './local-network';
 import { type Ownership, StorageOwnership } from './local-ownership';
 import { accountKey, LocalPersistence, type PendingBatch } from './local-persistence';
@@ -34,52 +42,6 @@ export interface LocalDocumentDatabaseOptions {
   /** The accounts of the authentication service, which the rules judge with the profile. */
   readonly accounts?: AccountLookup;
   readonly newId?: () => string;
-}
-
-/**
- * How many documents of a server answer the local copy takes in one turn of the page's thread:
- * about a tenth of a second on a slow phone, so that the page paints between slices but not so
- * often that the painting costs more than the work.
- */
-const ANSWER_SLICE = 5000;
-
-/** A server answer being taken into a copy, a slice a turn: the paths changed otherwise meanwhile. */
-interface AnswerTaking {
-  readonly overtaken: Set<string>;
-}
-
-/** A server answer taken into a copy. */
-export interface TakenAnswer {
-  /** No document of it was changed otherwise meanwhile: the copy says what the answer said. */
-  readonly intact: boolean;
-  /** What local readers see changed of these documents; listeners are yet to hear of them. */
-  readonly changed: readonly string[];
-}
-
-const NOTHING_TAKEN: TakenAnswer = { intact: true, changed: [] };
-/** How many documents of the copy one turn looks through for those an answer no longer holds. */
-const GONE_SLICE = 50000;
-
-/**
- * Adds to `gone` the paths of the copied documents that match the query within the answer's window
- * but are not in the answer: the server no longer holds them there.
- */
-function goneAmong(
-  compiled: CompiledQuery,
-  answer: readonly ServerDocument[],
-  answered: ReadonlySet<string>,
-  copied: readonly [string, DocumentData][],
-  gone: string[],
-): void {
-  const last = answer.at(-1);
-  const complete = compiled.limit === null || answer.length < compiled.limit;
-  for (const [path, data] of copied) {
-    if (answered.has(path)) continue;
-    const document = { id: path.slice(path.lastIndexOf('/') + 1), data };
-    if (compiled.matches(document) && (complete || (last && compiled.compare(document, last) <= 0))) {
-      gone.push(path);
-    }
-  }
 }
 
 export function unreachable(): DbError {
