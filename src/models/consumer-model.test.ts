@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ConsumerModel, extractCivico, extractStreet, sortConsumers } from './consumer-model';
+import { ConsumerModel, ConsumerOrder, extractCivico, extractStreet, sortConsumers } from './consumer-model';
 import { snapshotOf } from './snapshot-fixture';
 
 const consumerAt = (path: string, data: Record<string, unknown>) =>
@@ -134,5 +135,21 @@ describe('consumer order', () => {
         { indirizzo: 'Via Zara 1', indirizzoOrder: '' },
       ]),
     ).toEqual(['k4', 'k1', 'k0', 'k3', 'k2']);
+  });
+
+  it('gathered a read at a time, is the order of them all, equals in the order they came', () => {
+    const row = fc.record({
+      indirizzo: fc.constantFrom('Via Roma 1', 'Via Roma 2', 'via Roma 1', 'Corso Italia 3'),
+      cognome: fc.constantFrom('Bianchi', 'Verdi'),
+    });
+    fc.assert(
+      fc.property(fc.array(fc.array(row, { maxLength: 12 }), { maxLength: 5 }), (reads) => {
+        let next = 0;
+        const models = reads.map((read) => read.map((data) => consumer(data, `k${next++}`)));
+        const gathered = new ConsumerOrder();
+        for (const read of models) gathered.add(read);
+        expect(gathered.consumers.map((c) => c.id)).toEqual(sortConsumers(models.flat()).map((c) => c.id));
+      }),
+    );
   });
 });

@@ -151,15 +151,45 @@ function sortKeysOf(consumer: ConsumerModel): SortKeys {
   };
 }
 
+const inConsumerOrder = (a: SortKeys, b: SortKeys) =>
+  compareCodeUnits(a.street, b.street) ||
+  a.houseNumber - b.houseNumber ||
+  compareCodeUnits(a.consumer.cognome, b.consumer.cognome);
+
 /** Consumer order: street, then house number, then surname; texts by code unit. */
 export function sortConsumers(consumers: readonly ConsumerModel[]): ConsumerModel[] {
   return consumers
     .map(sortKeysOf)
-    .sort(
-      (a, b) =>
-        compareCodeUnits(a.street, b.street) ||
-        a.houseNumber - b.houseNumber ||
-        compareCodeUnits(a.consumer.cognome, b.consumer.cognome),
-    )
+    .sort(inConsumerOrder)
     .map((keys) => keys.consumer);
+}
+
+/**
+ * Consumers gathered a read at a time and kept in consumer order: each read is sorted alone and
+ * merged into those before it, so no step sorts the whole list. Equals keep the order they came in,
+ * as `sortConsumers` of them all would.
+ */
+export class ConsumerOrder {
+  private keys: SortKeys[] = [];
+
+  add(consumers: readonly ConsumerModel[]): void {
+    const added = consumers.map(sortKeysOf).sort(inConsumerOrder);
+    const before = this.keys;
+    const merged = new Array<SortKeys>(before.length + added.length);
+    let from = 0;
+    let taken = 0;
+    for (let at = 0; at < merged.length; at++) {
+      const next =
+        taken === added.length ||
+        (from < before.length && inConsumerOrder(before[from] as SortKeys, added[taken] as SortKeys) <= 0)
+          ? before[from++]
+          : added[taken++];
+      merged[at] = next as SortKeys;
+    }
+    this.keys = merged;
+  }
+
+  get consumers(): ConsumerModel[] {
+    return this.keys.map((keys) => keys.consumer);
+  }
 }

@@ -191,5 +191,9 @@ export function compareCodeUnits(a: string, b: string): number {
 
 /** The distribution id of a per-distribution record: the document two levels above it. */
 export function distributionIdOf(snapshot: DocumentSnapshot): string {
-  return snapshot.ref.parent.parent?.id ?? '';
+  // Read off the path: long lists read it for every record.
+  const { path } = snapshot.ref;
+  const collectionAt = path.lastIndexOf('/', path.lastIndexOf('/') - 1);
+  if (collectionAt <= 0) return '';
+  return path.slice(path.lastIndexOf('/', collectionAt - 1) + 1, collectionAt);
 }

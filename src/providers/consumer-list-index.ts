@@ -1,6 +1,10 @@
 // The loaded consumer list made ready for the searches and the distance order.
 import type { ConsumerModel } from '../models/consumer-model';
 import type { DevicePosition } from '../platform/location';
+import { yieldToPage } from '../utils/yield-to-page';
+
+/** The consumers `build` indexes in one turn of the page's thread. */
+const BUILD_PART = 15000;
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
@@ -46,7 +50,21 @@ export class ConsumerListIndex {
   /** The last search and its answer: a search that narrows it looks only at what it found. */
   private last: { readonly searches: NormalisedSearches; readonly found: Uint32Array } | null = null;
 
-  constructor(readonly consumers: readonly ConsumerModel[]) {
+  /** Indexes a long list a part at a time, giving the page's thread back between the parts. */
+  static async build(consumers: readonly ConsumerModel[]): Promise<ConsumerListIndex> {
+    const index = new ConsumerListIndex(consumers, 0);
+    for (let start = 0; start < consumers.length; start += BUILD_PART) {
+      if (start > 0) await yieldToPage();
+      index.fillFrom(start, Math.min(consumers.length, start + BUILD_PART));
+    }
+    return index;
+  }
+
+  /** `filled`: how many of the consumers to index now; `build` indexes the others. */
+  constructor(
+    readonly consumers: readonly ConsumerModel[],
+    filled = consumers.length,
+  ) {
     const count = consumers.length;
     this.names = new Array(count);
     this.fiscalCodes = new Array(count);
@@ -56,9 +74,13 @@ export class ConsumerListIndex {
     this.longitudes = new Float64Array(count);
     this.latitudeCosines = new Float64Array(count);
     this.everyone = new Uint32Array(count);
+    this.fillFrom(0, filled);
+  }
+
+  private fillFrom(start: number, end: number): void {
     // One plain loop: a typed array's `from` with a function costs several times as much.
-    for (let index = 0; index < count; index++) {
-      this.fill(index, consumers[index] as ConsumerModel);
+    for (let index = start; index < end; index++) {
+      this.fill(index, this.consumers[index] as ConsumerModel);
       this.everyone[index] = index;
     }
   }

@@ -179,6 +179,9 @@ const requestOfState = new WeakMap<PaginatedConsumersState, ConsumerLoadRequest>
 /** The requests loaded once: loading one again is a write's reload, which keeps the list until it is whole. */
 const loadedRequests = new WeakSet<ConsumerLoadRequest>();
 
+/** The search index of each list read, made once. */
+const indexes = new WeakMap<readonly ConsumerModel[], ConsumerListIndex>();
+
 function loadConsumers(
   request: ConsumerLoadRequest,
 ): PaginatedConsumersState | Promise<PaginatedConsumersState> {
@@ -205,7 +208,11 @@ function loadConsumers(
         : ({ consumers, remaining }) =>
             showFirst(loaded(new PaginatedConsumersState(consumers, { remaining, whole }))),
     )
-    .then((consumers) => loaded(new PaginatedConsumersState(consumers)));
+    .then(async (consumers) => {
+      // A long list is indexed for the searches before it is shown, a part a turn.
+      indexes.set(consumers, await ConsumerListIndex.build(consumers));
+      return loaded(new PaginatedConsumersState(consumers));
+    });
   return Promise.race([first, whole]);
 }
 
@@ -330,8 +337,6 @@ export const loadedListProvider = atom((get): LoadedConsumerList => {
 export const loadedConsumersProvider = atom(
   (get): readonly ConsumerModel[] => get(loadedListProvider).consumers,
 );
-
-const indexes = new WeakMap<readonly ConsumerModel[], ConsumerListIndex>();
 
 /** The search index of a list as it was read, kept up to date with the consumers written since. */
 function indexOf(base: readonly ConsumerModel[]): ConsumerListIndex {

@@ -119,15 +119,22 @@ export abstract class ListeningEngine extends TieredEngine {
     const reachable = await this.reachServer();
     if (listener.cancelled || !reachable) return;
     try {
-      await this.atServer(() => {
-        if (listener.cancelled) return;
-        const uid = this.tier.uid;
-        if (listener.kind === 'document')
-          this.setCopy(listener.path, this.server.read(uid, listener.path)?.data);
-        else this.syncQuery(listener.compiled, this.server.query(uid, listener.compiled));
+      const asked = await this.atServer(() => {
+        if (listener.cancelled) return null;
+        const { tier } = this;
+        if (listener.kind === 'query')
+          return { tier, answer: this.server.query(tier.uid, listener.compiled) };
+        this.setCopy(listener.path, this.server.read(tier.uid, listener.path)?.data);
         listener.synced = true;
         this.scheduleFlush();
+        return null;
       }, [listenedCollection(listener)]);
+      if (asked === null || listener.kind !== 'query') return;
+      const taken = await this.syncQuery(listener.compiled, asked.answer, asked.tier);
+      // Another account's copy took over meanwhile: the listener asks again for that one.
+      if (!listener.cancelled && asked.tier === this.tier) listener.synced = true;
+      this.tell(taken, asked.tier);
+      this.scheduleFlush();
     } catch (error) {
       this.fail(listener, asDbError(error));
     }

@@ -1,6 +1,7 @@
 // Keeps both tiers in IndexedDB: the server's documents, and for each account the device's copy of
 // them and its queue of pending writes. Changes are gathered and written in one transaction per
-// timer turn; `committed` tells when the transaction holding what was saved so far is on disk.
+// timer turn; `committed` tells when the transaction holding what was saved so far is on disk. The
+// copies of server answers, which nobody waits for, are saved apart, in slices, when the page is idle.
 // Both tiers' documents are read a collection at a time, by their range of paths; a store of the
 // names of the server's collections, and one of each account's, tell a start which ones there are.
 import {
@@ -13,12 +14,31 @@ import {
   unwrap,
 } from 'idb';
 import type { DocumentData } from './index';
+import { DeviceChanges } from './local-device-changes';
 import type { ServerDocument } from './local-server';
 import { decodeStored, encodeValue } from './local-values';
 import { collectionOf, type Write } from './local-writes';
 
-/** The most copied server documents one transaction writes: a slow phone writes them in a few frames. */
-const DEVICE_SLICE = 500;
+/** The most copied server documents one background transaction writes: a slow phone writes them within a few frames. */
+const DEVICE_SLICE = 250;
+/** A busy page still saves a slice of the copies at least this often. */
+const COPY_SAVE_WAIT_MS = 5000;
+/** The idle time a slice of the copies waits for: the short gaps of a page's sliced work are not enough. */
+const COPY_SAVE_IDLE_MS = 10;
+
+/** Runs `work` in an idle period of the page long enough for a slice of the copies, or after `COPY_SAVE_WAIT_MS`. */
+function whenIdleLong(work: () => void): void {
+  if (typeof requestIdleCallback !== 'function') {
+    setTimeout(work, 0);
+    return;
+  }
+  const started = Date.now();
+  const wait = (deadline: IdleDeadline) => {
+    if (deadline.didTimeout || deadline.timeRemaining() >= COPY_SAVE_IDLE_MS) work();
+    else requestIdleCallback(wait, { timeout: Math.max(1, COPY_SAVE_WAIT_MS - (Date.now() - started)) });
+  };
+  requestIdleCallback(wait, { timeout: COPY_SAVE_WAIT_MS });
+}
 /** The most stored documents of a collection one read answers. */
 const COLLECTION_READ_PART = 2000;
 
@@ -103,7 +123,16 @@ async function readCollection<T extends { path: string }>(
 
 export class LocalPersistence {
   private serverChanges = new Map<string, ServerDocument | undefined>();
-  private deviceChanges = new Map<string, { account: string; data: DocumentData | undefined }>();
+  private deviceChanges = new DeviceChanges();
+  /**
+   * Copies of server answers, kept in the background: a slice a transaction when the page is idle,
+   * waited for by nobody. A document saved for a waiter leaves them for `deviceChanges`.
+   */
+  private readonly copies = new DeviceChanges();
+  private copiesScheduled = false;
+  /** Closed: a copy heard of afterwards is left to the next start, which asks the server again. */
+  private closed = false;
+  private copiesWritten: Promise<void> = Promise.resolve();
   private queueChanges: ({ add: PendingBatch } | { remove: PendingBatch })[] = [];
   private scheduled = false;
   /** A write of the changes is due at the end of the current turn. */
@@ -228,10 +257,30 @@ export class LocalPersistence {
     this.schedule();
   }
 
+  /** Saves the device's copy of a document with the next transaction, which `committed` waits for. */
   saveDeviceDocument(uid: string | null, path: string, data: DocumentData | undefined): void {
     const account = accountKey(uid);
-    this.deviceChanges.set(JSON.stringify([account, path]), { account, data });
+    this.copies.delete(account, path);
+    this.deviceChanges.set(account, path, data);
     this.schedule();
+  }
+
+  /**
+   * Keeps the device's copy of a document heard from the server, in the background: nobody waits
+   * for it, and a large answer is saved a slice at a time while the page is idle. A save for a
+   * waiter of the same document still due keeps its place.
+   */
+  keepCopiedDocument(uid: string | null, path: string, data: DocumentData | undefined): void {
+    if (this.closed) return;
+    const account = accountKey(uid);
+    if (this.deviceChanges.has(account, path)) {
+      this.deviceChanges.set(account, path, data);
+      return;
+    }
+    this.copies.set(account, path, data);
+    if (this.copiesScheduled) return;
+    this.copiesScheduled = true;
+    whenIdleLong(() => this.writeCopies());
   }
 
   addBatch(batch: PendingBatch): void {
@@ -271,10 +320,35 @@ export class LocalPersistence {
   /** Resolves once everything saved so far is on disk, or has failed to be. */
   async flushed(): Promise<void> {
     while (this.scheduled) this.writeChanges();
-    await this.written.catch(() => undefined);
+    while (this.copies.size > 0) this.writeCopySlice();
+    await Promise.all([this.written.catch(() => undefined), this.copiesWritten]);
+  }
+
+  private writeCopies(): void {
+    this.copiesScheduled = false;
+    if (this.copies.size === 0) return;
+    this.writeCopySlice();
+    if (this.copies.size === 0) return;
+    this.copiesScheduled = true;
+    whenIdleLong(() => this.writeCopies());
+  }
+
+  /** Writes the oldest slice of the copies in a transaction of its own. */
+  private writeCopySlice(): void {
+    const slice = this.copies.take(DEVICE_SLICE);
+    let done: Promise<void>;
+    try {
+      done = this.write(new Map(), slice, []);
+    } catch (error) {
+      done = Promise.reject(error);
+    }
+    this.copiesWritten = this.copiesWritten.then(() =>
+      done.catch((error: unknown) => console.error('The local copy could not be saved:', error)),
+    );
   }
 
   async close(): Promise<void> {
+    this.closed = true;
     await this.flushed();
     this.database.close();
   }
@@ -300,27 +374,16 @@ export class LocalPersistence {
   private writeChanges(): void {
     this.scheduled = false;
     const serverChanges = this.serverChanges;
+    const deviceChanges = this.deviceChanges;
     const queueChanges = this.queueChanges;
     const waiting = this.nextCommit;
-    // A large copy of server answers goes in slices, one transaction a turn, so that no turn of
-    // the page is spent on it whole; the rest waits in the next save, where a later change of the
-    // same document takes its place. Those who wait are told once the last slice is in.
-    const deviceChanges = this.deviceChanges;
-    let deviceSlice = deviceChanges;
-    this.deviceChanges = new Map();
-    if (deviceChanges.size > DEVICE_SLICE) {
-      deviceSlice = new Map();
-      for (const [key, change] of deviceChanges) {
-        if (deviceSlice.size < DEVICE_SLICE) deviceSlice.set(key, change);
-        else this.deviceChanges.set(key, change);
-      }
-    }
     this.serverChanges = new Map();
+    this.deviceChanges = new DeviceChanges();
     this.queueChanges = [];
     this.nextCommit = null;
     let done: Promise<void>;
     try {
-      done = this.write(serverChanges, deviceSlice, queueChanges);
+      done = this.write(serverChanges, deviceChanges, queueChanges);
     } catch (error) {
       // A connection the browser closed (storage cleared, the page going away) throws at once.
       done = Promise.reject(error);
@@ -329,18 +392,8 @@ export class LocalPersistence {
     done.catch(() => undefined);
     const written = this.written.catch(() => undefined).then(() => done);
     this.written = written;
-    const rest = this.deviceChanges.size > 0;
-    if (rest) {
-      this.nextCommit = waiting;
-      this.scheduled = true;
-      setTimeout(() => {
-        if (this.scheduled) this.writeChanges();
-      }, 0);
-    }
     written.then(
-      () => {
-        if (!rest) waiting?.resolve();
-      },
+      () => waiting?.resolve(),
       (error: unknown) => {
         console.error('The local database could not be saved:', error);
         waiting?.reject(error);
@@ -350,7 +403,7 @@ export class LocalPersistence {
 
   private write(
     serverChanges: ReadonlyMap<string, ServerDocument | undefined>,
-    deviceChanges: ReadonlyMap<string, { account: string; data: DocumentData | undefined }>,
+    deviceChanges: DeviceChanges,
     queueChanges: readonly ({ add: PendingBatch } | { remove: PendingBatch })[],
   ): Promise<void> {
     const transaction = this.database.transaction(
@@ -383,8 +436,7 @@ export class LocalPersistence {
         });
       } else server.delete(path);
     }
-    for (const [key, { account, data }] of deviceChanges) {
-      const path = (JSON.parse(key) as [string, string])[1];
+    for (const [account, path, data] of deviceChanges) {
       if (data) {
         const collection = collectionOf(path);
         const name = JSON.stringify([account, collection]);

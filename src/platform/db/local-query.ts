@@ -215,6 +215,10 @@ export function compileQuery(query: Query): CompiledQuery {
     },
     compare: (a, b) => compareKeys(keysOf(a), a.id, keysOf(b), b.id),
     sort: (documents) => {
+      // Ordered by id alone, as a read page by page is: the ids are the keys.
+      if (orderings.length <= 1 && orderedFields.length === 0) {
+        return documents.sort((a, b) => compareStrings(a.id, b.id) * idDirection);
+      }
       const keyed = documents.map((document) => ({ document, keys: keysOf(document) }));
       keyed.sort((a, b) => compareKeys(a.keys, a.document.id, b.keys, b.document.id));
       for (let i = 0; i < keyed.length; i++) documents[i] = (keyed[i] as (typeof keyed)[number]).document;

@@ -8,7 +8,7 @@ import {
   type QuerySnapshot,
   type SnapshotMetadata,
 } from './index';
-import { frozenForRead } from './local-values';
+import { frozenAsStored, frozenForRead } from './local-values';
 
 class LocalDocumentSnapshot implements DocumentSnapshot {
   readonly id: string;
@@ -28,7 +28,9 @@ class LocalDocumentSnapshot implements DocumentSnapshot {
 
   /** Frozen: documents are immutable snapshots, shared by every reader rather than copied for each. */
   data(): DocumentData | undefined {
-    this.read ??= this.stored && frozenForRead(this.stored);
+    this.read ??=
+      this.stored &&
+      (this.metadata.hasPendingWrites ? frozenForRead(this.stored) : frozenAsStored(this.stored));
     return this.read;
   }
 }

@@ -3,8 +3,17 @@
 // The copy with the pending writes applied is what local reads and listeners see; the layers above
 // listen to it and write to it.
 import type { Unsubscribe } from '../../utils/stream';
+import { yieldToPage } from '../../utils/yield-to-page';
 import { appFirestoreJudge } from '../rules/app-rules';
 import { DbError, type DocumentData } from './index';
+import {
+  ANSWER_SLICE,
+  type AnswerTaking,
+  GONE_SLICE,
+  goneAmong,
+  NOTHING_TAKEN,
+  type TakenAnswer,
+} from './local-answer-taking';
 import { LocalNetwork } from './local-network';
 import { type Ownership, StorageOwnership } from './local-ownership';
 import { accountKey, LocalPersistence, type PendingBatch } from './local-persistence';
@@ -60,6 +69,9 @@ export class DeviceTier {
   readonly pendingWritesByPath = new Map<string, number>();
   /** Server answers already taken into this copy. */
   readonly syncedAnswers = new WeakSet<readonly ServerDocument[]>();
+  /** Server answers being taken into this copy. */
+  readonly syncing = new Map<readonly ServerDocument[], Promise<TakenAnswer>>();
+  readonly takings = new Set<AnswerTaking>();
   /** Collections of the stored copy not read yet into `copy` and `view`. */
   unread = new Set<string>();
   /** The reading of each stored collection, begun at its first need. */
@@ -339,8 +351,11 @@ export abstract class TieredEngine {
 
   // ---- the local copy
 
-  /** Recomputes what local readers see of one document: the server's copy with pending writes applied. */
-  protected recompute(path: string, tier = this.tier, tell = true): void {
+  /**
+   * Recomputes what local readers see of one document: the server's copy with pending writes
+   * applied. Whether it changed.
+   */
+  protected recompute(path: string, tier = this.tier, tell = true): boolean {
     let data = tier.copy.get(path);
     const pending = tier.pendingWritesByPath.has(path);
     if (pending) {
@@ -350,55 +365,106 @@ export abstract class TieredEngine {
     }
     const previous = tier.view.get(path);
     if (data === undefined) {
-      if (!previous) return;
+      if (!previous) return false;
       tier.view.delete(path);
     } else {
-      if (previous && previous.pending === pending && valuesEqual(previous.data, data)) return;
+      if (previous && previous.pending === pending && valuesEqual(previous.data, data)) return false;
       tier.view.set(path, new LocalDocument(path, data, pending));
     }
     if (tell && tier === this.tier) this.changed(path);
+    return true;
   }
 
+  /** Takes the server's state of a document into the copy; an answer being taken leaves it be. */
   protected setCopy(path: string, data: DocumentData | undefined, tier = this.tier): void {
+    for (const taking of tier.takings) taking.overtaken.add(path);
+    this.copyDocument(path, data, tier, true);
+  }
+
+  /** Whether what local readers see of the document changed. */
+  private copyDocument(
+    path: string,
+    data: DocumentData | undefined,
+    tier: DeviceTier,
+    tell: boolean,
+  ): boolean {
     // A change of a collection not read would be lost, or lose its stored documents.
     if (!tier.isRead(collectionOf(path))) throw new Error(`The local copy of ${path} is not read yet`);
     const known = tier.copy.get(path);
     // The same stored object (an answer read again) is the same document: nothing to compare.
-    if (known === data) return;
-    if (data === undefined ? known === undefined : known !== undefined && valuesEqual(known, data)) return;
+    if (known === data) return false;
     if (data === undefined) tier.copy.delete(path);
+    else if (known !== undefined && valuesEqual(known, data)) return false;
     else tier.copy.set(path, data);
-    this.persistence?.saveDeviceDocument(tier.uid, path, data);
-    this.recompute(path, tier);
+    this.persistence?.keepCopiedDocument(tier.uid, path, data);
+    return this.recompute(path, tier, tell);
   }
 
   /**
-   * Takes a query's server answer into the local copy, and drops the copy's documents that match
-   * the query within the answer's window but are no longer on the server.
+   * Takes a query's server answer into an account's copy, and drops the copy's documents that match
+   * the query within the answer's window but are no longer on the server. A large answer is taken a
+   * slice a turn; a document the server or a reader changed in the copy meanwhile keeps that newer
+   * state. Listeners hear of the answer once, when it is all in and the caller `tell`s them.
    */
-  protected syncQuery(compiled: CompiledQuery, answer: readonly ServerDocument[]): void {
+  protected syncQuery(
+    compiled: CompiledQuery,
+    answer: readonly ServerDocument[],
+    tier = this.tier,
+  ): Promise<TakenAnswer> {
     // The server keeps an answer until the collection's next change there: the same answer again
     // finds the copy as the first one left it.
-    if (this.tier.syncedAnswers.has(answer)) return;
-    this.tier.syncedAnswers.add(answer);
-    const answered = new Set<string>();
-    for (const document of answer) {
-      answered.add(document.path);
-      this.setCopy(document.path, document.data);
+    if (tier.syncedAnswers.has(answer)) return Promise.resolve(NOTHING_TAKEN);
+    let syncing = tier.syncing.get(answer);
+    if (!syncing) {
+      syncing = this.takeAnswer(compiled, answer, tier).finally(() => tier.syncing.delete(answer));
+      tier.syncing.set(answer, syncing);
     }
-    // Nothing else is in the copy of the collection: nothing can have gone.
-    if (this.tier.copy.size(compiled.query.path) === answered.size) return;
-    const last = answer.at(-1);
-    const complete = compiled.limit === null || answer.length < compiled.limit;
-    const gone: string[] = [];
-    for (const [path, data] of this.tier.copy.entriesOf(compiled.query.path)) {
-      if (answered.has(path)) continue;
-      const document = { id: path.slice(path.lastIndexOf('/') + 1), data };
-      if (compiled.matches(document) && (complete || (last && compiled.compare(document, last) <= 0))) {
-        gone.push(path);
+    return syncing;
+  }
+
+  private async takeAnswer(
+    compiled: CompiledQuery,
+    answer: readonly ServerDocument[],
+    tier: DeviceTier,
+  ): Promise<TakenAnswer> {
+    const taking: AnswerTaking = { overtaken: new Set() };
+    tier.takings.add(taking);
+    const changed: string[] = [];
+    try {
+      for (let start = 0; start < answer.length; start += ANSWER_SLICE) {
+        if (start > 0) await yieldToPage();
+        const end = Math.min(answer.length, start + ANSWER_SLICE);
+        for (let at = start; at < end; at++) {
+          const { path, data } = answer[at] as ServerDocument;
+          if (!taking.overtaken.has(path) && this.copyDocument(path, data, tier, false)) changed.push(path);
+        }
       }
+      const collection = compiled.query.path;
+      // Nothing else is in the copy of the collection: nothing can have gone.
+      if (tier.copy.size(collection) > answer.length) {
+        const answered = new Set(answer.map((document) => document.path));
+        const copied = [...tier.copy.entriesOf(collection)];
+        const gone: string[] = [];
+        // Each part in a turn of its own; after a long answer the first too, as its last slice took this one.
+        for (let start = 0; start < copied.length; start += GONE_SLICE) {
+          if (start > 0 || answer.length > ANSWER_SLICE / 2) await yieldToPage();
+          goneAmong(compiled, answer, answered, copied.slice(start, start + GONE_SLICE), gone);
+        }
+        for (const path of gone) {
+          if (!taking.overtaken.has(path) && this.copyDocument(path, undefined, tier, false))
+            changed.push(path);
+        }
+      }
+      tier.syncedAnswers.add(answer);
+      return { intact: taking.overtaken.size === 0, changed };
+    } finally {
+      tier.takings.delete(taking);
     }
-    for (const path of gone) this.setCopy(path, undefined);
+  }
+
+  /** Tells the listeners of the documents an answer changed in the copy of the account signed in. */
+  protected tell(taken: TakenAnswer, tier: DeviceTier): void {
+    if (tier === this.tier) for (const path of taken.changed) this.changed(path);
   }
 
   // ---- what the layers above do

@@ -239,6 +239,11 @@ export function frozenForRead(data: DocumentData): DocumentData {
   return deepFreeze(holdsPendingTimestamp(data) ? copyForRead(data) : data);
 }
 
+/** The same, for data with no pending write, which holds no pending server timestamp. */
+export function frozenAsStored(data: DocumentData): DocumentData {
+  return deepFreeze(data);
+}
+
 function holdsPendingTimestamp(value: unknown): boolean {
   if (value === PENDING_SERVER_TIMESTAMP) return true;
   if (Array.isArray(value)) return value.some(holdsPendingTimestamp);

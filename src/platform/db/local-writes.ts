@@ -32,8 +32,17 @@ export function checkPath(path: string, kind: 'document' | 'collection'): string
   return path;
 }
 
+// The last answer, kept: taking a document into the copy asks for its collection several times in
+// a row, and the same string object makes the look-ups by it cheaper.
+let lastPath = '';
+let lastCollection = '';
+
 export function collectionOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
+  if (path !== lastPath) {
+    lastCollection = path.slice(0, path.lastIndexOf('/'));
+    lastPath = path;
+  }
+  return lastCollection;
 }
 
 export function setWrite(path: string, data: DocumentData, merge: boolean): Write {

@@ -389,3 +389,47 @@ describe('transactions', () => {
     expect((await rejection(db.runTransaction(async () => 1))).code).toBe('unavailable');
   });
 });
+
+describe('a large server answer', () => {
+  const COUNT = 12000;
+  const large = async () => {
+    const db = engine();
+    for (let at = 0; at < COUNT; at++) await db.seed(`items/i${String(at).padStart(5, '0')}`, { at });
+    return db;
+  };
+  const last = doc('items', `i${COUNT - 1}`);
+
+  it('is taken into the copy over several turns, a write landing meanwhile keeping its newer state', async () => {
+    const db = await large();
+    const reading = db.getDocs(collection('items'));
+    // The first slice is in; the rest waits for later turns.
+    await settle();
+    await db.setDoc(last, { at: -1 });
+    const read = await reading;
+    expect(read.size).toBe(COUNT);
+    expect(read.docs.at(-1)?.data()).toEqual({ at: -1 });
+    expect((await db.getDoc(last, { source: 'cache' })).data()).toEqual({ at: -1 });
+    // A document the server dropped meanwhile is dropped from the copy, whatever the answer said.
+    const again = db.getDocs(collection('items'));
+    await settle();
+    await db.deleteDoc(last);
+    expect((await again).size).toBe(COUNT - 1);
+    expect((await db.getDoc(last, { source: 'cache' })).exists).toBe(false);
+  });
+
+  it('is seen whole by every reader and listener, never a part of it', async () => {
+    const db = await large();
+    const seen = record<QuerySnapshot>();
+    db.onQuerySnapshot(collection('items'), seen.next);
+    const reads = await Promise.all([db.getDocs(collection('items')), db.getDocs(collection('items'))]);
+    expect(reads.map((read) => [read.size, read.metadata.fromCache])).toEqual([
+      [COUNT, false],
+      [COUNT, false],
+    ]);
+    await vi.waitFor(() => expect(seen.values.length).toBeGreaterThan(0));
+    await settle();
+    expect(seen.values.map((snapshot) => [snapshot.size, snapshot.metadata.fromCache])).toEqual([
+      [COUNT, false],
+    ]);
+  });
+});

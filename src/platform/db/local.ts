@@ -145,17 +145,21 @@ export class LocalDocumentDatabase extends ListeningEngine implements DocumentDa
     let fromCache = true;
     if (source !== 'cache') {
       if (await this.reachServer()) {
-        const synced = await this.atServer(() => {
-          const answer = this.server.query(this.tier.uid, compiled);
-          this.syncQuery(compiled, answer);
-          // With no pending write in the collection, the local copy now says what the server said.
-          if (this.hasPendingWritesIn(query.path)) return null;
+        const { answer, tier } = await this.atServer(
+          () => ({ answer: this.server.query(this.tier.uid, compiled), tier: this.tier }),
+          device,
+        );
+        // Untouched meanwhile and with no pending write in the collection, the local copy now says
+        // what the server said; otherwise the copy, which holds the answer and what came since.
+        const taken = await this.syncQuery(compiled, answer, tier);
+        this.tell(taken, tier);
+        if (taken.intact && !this.hasPendingWritesIn(query.path, tier)) {
           return querySnapshot(
-            answer.map((document) => this.tier.view.get(document.path) as LocalDocument),
+            answer.map((document) => tier.view.get(document.path) as LocalDocument),
             false,
           );
-        }, device);
-        if (synced) return synced;
+        }
+        if (tier !== this.tier) return querySnapshot(tier.view.run(compiled), false);
         fromCache = false;
       } else if (source === 'server') {
         throw unreachable();
@@ -174,8 +178,8 @@ export class LocalDocumentDatabase extends ListeningEngine implements DocumentDa
     return this.atServer(() => this.server.query(this.tier.uid, compiled).length);
   }
 
-  private hasPendingWritesIn(collection: string): boolean {
-    for (const path of this.tier.pendingWritesByPath.keys()) {
+  private hasPendingWritesIn(collection: string, tier = this.tier): boolean {
+    for (const path of tier.pendingWritesByPath.keys()) {
       if (collectionOf(path) === collection) return true;
     }
     return false;

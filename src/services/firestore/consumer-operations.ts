@@ -1,6 +1,11 @@
 // A distribution's consumers: reads in consumer order, status counts, the status writes made in the
 // field and the change of a consumer's expected kit.
-import { ConsumerModel, type ConsumerStatus, sortConsumers } from '../../models/consumer-model';
+import {
+  ConsumerModel,
+  ConsumerOrder,
+  type ConsumerStatus,
+  sortConsumers,
+} from '../../models/consumer-model';
 import { checkPosition } from '../../models/geo-location';
 import { KitChangeHistoryModel } from '../../models/kit-change-history-model';
 import { dataOf, ReadError } from '../../models/read-rules';
@@ -18,8 +23,8 @@ import { mapStream, type Stream } from '../../utils/stream';
 import { yieldToPage } from '../../utils/yield-to-page';
 import type { FrameWith } from './frame-with';
 
-/** The consumers of a read modelled in one turn of the page's thread. */
-const MODEL_PART = 2000;
+/** The consumers of a read modelled in one turn of the page's thread: about a tenth of a second on a slow phone. */
+const MODEL_PART = 5000;
 
 export const NO_PROFILE_MESSAGE = 'No profile for the signed-in user: the delivery cannot be recorded';
 export const NO_COMPANY_MESSAGE = 'The signed-in user belongs to no company: the delivery cannot be recorded';
@@ -122,29 +127,34 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
         if (status !== null) query = query.where('status', '==', status);
         // Counted alongside the first read, for the line saying how many are still loading.
         const counting = onFirstPage ? this.countOf(query) : null;
-        const consumers: ConsumerModel[] = [];
+        const consumers = new ConsumerOrder();
+        let count = 0;
         for (let page = query.limit(pageSize); ; ) {
           const snapshot = await this.defaultQuery(page);
           // Modelled a part at a time, the page's thread given back between the parts and the reads.
+          const read: ConsumerModel[] = [];
+          // Each part in a turn of its own, the first too: the read's answer took this one.
           for (let at = 0; at < snapshot.docs.length; at++) {
-            consumers.push(ConsumerModel.fromFirestore(snapshot.docs[at] as QueryDocumentSnapshot));
-            if ((at + 1) % MODEL_PART === 0) await yieldToPage();
+            if (at % MODEL_PART === 0 && snapshot.docs.length > MODEL_PART) await yieldToPage();
+            read.push(ConsumerModel.fromFirestore(snapshot.docs[at] as QueryDocumentSnapshot));
           }
+          consumers.add(read);
+          count += read.length;
           const last = snapshot.docs.at(-1);
           if (snapshot.size < pageSize || last === undefined) break;
           if (page.startAfterValues === null && onFirstPage && counting) {
             const total = await counting;
             // A distribution of exactly one read's size has nothing more to show for.
-            if (total === null || total > consumers.length)
+            if (total === null || total > count)
               onFirstPage({
-                consumers: sortConsumers(consumers),
-                remaining: total === null ? null : total - consumers.length,
+                consumers: consumers.consumers,
+                remaining: total === null ? null : total - count,
               });
           }
           page = query.startAfter(last.id).limit(pageSize);
           await yieldToPage();
         }
-        return sortConsumers(consumers);
+        return consumers.consumers;
       } catch (error) {
         console.debug(`Error in getConsumersPaginated: ${error}`);
         return [];
