@@ -13,6 +13,7 @@ import { PasswordField } from '../../widgets/password-field';
 import { SignInForm, SignInFormHeading, SignInTextButton } from '../../widgets/sign-in-form';
 import styles from '../../widgets/sign-in-form.module.css';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
+import { useDashboardAhead } from '../home/lazy-pages';
 import { emailError, passwordError } from './credential-rules';
 import { ForgotPasswordPage, RegisterPage } from './lazy-pages';
 
@@ -48,6 +49,7 @@ export function LoginPage() {
     password: null,
   });
   const [busy, setBusy] = useState(false);
+  useDashboardAhead();
 
   const login = async (event: FormEvent) => {
     event.preventDefault();
