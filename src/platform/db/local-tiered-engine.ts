@@ -90,13 +90,12 @@ export abstract class TieredEngine {
   protected handedOver = false;
   protected readonly unsubscribes: Unsubscribe[] = [];
   protected readonly owner: StorageOwnership | null;
+  private readonly judge: AccessJudge;
 
   constructor(protected readonly options: LocalDocumentDatabaseOptions) {
     this.network = options.network ?? new LocalNetwork();
-    this.server = new ServerTier({
-      judge: options.rules ?? appFirestoreJudge,
-      accounts: options.accounts ?? UNCHECKED_ACCOUNTS,
-    });
+    this.judge = options.rules ?? appFirestoreJudge;
+    this.server = new ServerTier({ judge: this.judge, accounts: options.accounts ?? UNCHECKED_ACCOUNTS });
     this.tier = new DeviceTier(options.currentUid());
     this.tiers.set(accountKey(this.tier.uid), this.tier);
     this.unsubscribes.push(
@@ -259,6 +258,10 @@ export abstract class TieredEngine {
       this.serverReads.set(collection, reading);
     }
     return reading;
+  }
+
+  prepareFirstReads(): void {
+    this.judge.prepare?.();
   }
 
   /** Resolves once the stored tiers are loaded (at once in memory). */

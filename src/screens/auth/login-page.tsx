@@ -13,9 +13,9 @@ import { PasswordField } from '../../widgets/password-field';
 import { SignInForm, SignInFormHeading, SignInTextButton } from '../../widgets/sign-in-form';
 import styles from '../../widgets/sign-in-form.module.css';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
-import { useDashboardAhead } from '../home/lazy-pages';
 import { emailError, passwordError } from './credential-rules';
 import { ForgotPasswordPage, RegisterPage } from './lazy-pages';
+import { useSignedInStartAhead } from './signed-in-start-ahead';
 
 const WRONG_CREDENTIALS = 'Email o password errati';
 
@@ -49,7 +49,7 @@ export function LoginPage() {
     password: null,
   });
   const [busy, setBusy] = useState(false);
-  useDashboardAhead();
+  useSignedInStartAhead();
 
   const login = async (event: FormEvent) => {
     event.preventDefault();
