@@ -110,8 +110,12 @@ function main(): void {
   }
   const backend = createLocalBackend(projectOptionsFrom(import.meta.env), appParts);
   startPlatform(backend);
-  // A start with a session shows the dashboard: its module loads beside the start itself.
-  if (backend.auth.currentUser) preloadDashboard();
+  // A start with a session shows the dashboard: its module loads beside the start itself, and the
+  // rules its first reads are judged by are parsed while the stored data opens.
+  if (backend.auth.currentUser) {
+    preloadDashboard();
+    whenIdle(() => backend.db.prepareFirstReads());
+  }
   const seeding = seedAfterFirstPaint(backend);
   backend.auth.awaitAccounts(seeding);
   seedRestAfterSignIn(backend, seeding);
