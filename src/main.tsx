@@ -110,8 +110,13 @@ function main(): void {
   }
   const backend = createLocalBackend(projectOptionsFrom(import.meta.env), appParts);
   startPlatform(backend);
-  // A start with a session shows the dashboard: its module loads beside the start itself.
-  if (backend.auth.currentUser) preloadDashboard();
+  // A start with a session shows the dashboard: its module loads beside the start itself, and the
+  // rules its first reads are judged by are parsed in the next task, while the stored data opens
+  // (the page is not idle then: it draws the start).
+  if (backend.auth.currentUser) {
+    preloadDashboard();
+    setTimeout(() => backend.db.prepareFirstReads(), 0);
+  }
   const seeding = seedAfterFirstPaint(backend);
   backend.auth.awaitAccounts(seeding);
   seedRestAfterSignIn(backend, seeding);

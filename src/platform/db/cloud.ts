@@ -156,6 +156,10 @@ export class CloudDocumentDatabase implements DocumentDatabase {
     return this.network.online;
   }
 
+  prepareFirstReads(): void {
+    // The cloud's reads need no set-up on the device.
+  }
+
   newId(): string {
     return cloudDoc(cloudCollection(this.firestore, 'ids')).id;
   }

@@ -294,6 +294,11 @@ export interface WriteRefusal {
 export interface DocumentDatabase {
   /** False while the server is known to be out of reach: a write made then can only wait in the queue. */
   readonly serverReachable: boolean;
+  /**
+   * Does ahead, in a quiet moment before a sign-in, the one-time work of the reads that follow it:
+   * the embedded database parses its access rules; the cloud's has nothing to do.
+   */
+  prepareFirstReads(): void;
   /** A new random id, made on the device without asking the server. */
   newId(): string;
   getDoc(ref: DocumentReference, options?: ReadOptions): Promise<DocumentSnapshot>;

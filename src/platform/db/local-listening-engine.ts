@@ -92,7 +92,8 @@ export abstract class ListeningEngine extends TieredEngine {
     if (listener.cancelled) return;
     const device = [listenedCollection(listener)];
     if (!this.readyNow(device)) {
-      void this.readyFor(device).then(() => this.start(listener));
+      // Online, the server's answer reads its stored collection next: both are read at once.
+      void this.readyFor(device, this.network.online ? device : []).then(() => this.start(listener));
       return;
     }
     if (listener.kind === 'query') listener.watch.reset(this.tier.view.matching(listener.compiled));

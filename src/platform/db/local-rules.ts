@@ -35,8 +35,11 @@ export interface AccessRequest {
   after(path: string): DocumentData | null;
 }
 
-/** Whether the request is allowed. */
-export type AccessJudge = (request: AccessRequest) => boolean;
+/** Whether the request is allowed; `prepare`, where there is one, does its one-time set-up ahead of the first request. */
+export interface AccessJudge {
+  (request: AccessRequest): boolean;
+  readonly prepare?: () => void;
+}
 
 /**
  * For engines without an authentication service beside them (engine tests with rules of their

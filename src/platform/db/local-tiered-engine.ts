@@ -102,13 +102,12 @@ export abstract class TieredEngine {
   protected handedOver = false;
   protected readonly unsubscribes: Unsubscribe[] = [];
   protected readonly owner: StorageOwnership | null;
+  private readonly judge: AccessJudge;
 
   constructor(protected readonly options: LocalDocumentDatabaseOptions) {
     this.network = options.network ?? new LocalNetwork();
-    this.server = new ServerTier({
-      judge: options.rules ?? appFirestoreJudge,
-      accounts: options.accounts ?? UNCHECKED_ACCOUNTS,
-    });
+    this.judge = options.rules ?? appFirestoreJudge;
+    this.server = new ServerTier({ judge: this.judge, accounts: options.accounts ?? UNCHECKED_ACCOUNTS });
     this.tier = new DeviceTier(options.currentUid());
     this.tiers.set(accountKey(this.tier.uid), this.tier);
     this.unsubscribes.push(
@@ -159,10 +158,13 @@ export abstract class TieredEngine {
       const persistence = await opening;
       // Only the names of the stored collections: a start reads no document it is not asked for.
       // Read under the lock: a tab that held it before may have stored more since the opening.
-      const stored = await persistence.loadServerCollections();
+      // The signed-in account's queue is read beside them.
+      const [stored] = await Promise.all([
+        persistence.loadServerCollections(),
+        this.restoreTier(this.tier, persistence),
+      ]);
       this.persistence = persistence;
       this.server.keepUnread(stored);
-      await this.restoreTier(this.tier);
     } catch (error) {
       // Without IndexedDB (a private window, a full disk) the app still works, in memory.
       console.error('The local database could not be opened; it keeps nothing across reloads:', error);
@@ -176,11 +178,11 @@ export abstract class TieredEngine {
    * Reads an account's stored queue into its tier. Its stored copy is read a collection at a time,
    * when first needed: a start reads no document it is not asked for.
    */
-  protected async restoreTier(tier: DeviceTier): Promise<void> {
-    if (!this.persistence) return;
+  protected async restoreTier(tier: DeviceTier, persistence = this.persistence): Promise<void> {
+    if (!persistence) return;
     [tier.queue, tier.unread] = await Promise.all([
-      this.persistence.loadQueue(tier.uid),
-      this.persistence.loadDeviceCollections(tier.uid),
+      persistence.loadQueue(tier.uid),
+      persistence.loadDeviceCollections(tier.uid),
     ]);
     for (const batch of tier.queue) {
       this.lastBatchId = Math.max(this.lastBatchId, batch.id);
@@ -226,9 +228,19 @@ export abstract class TieredEngine {
     return this.current && collections.every((collection) => this.tier.isRead(collection));
   }
 
-  /** Resolves once the engine serves the account signed in now, with these collections of its copy read. */
-  protected async readyFor(collections: readonly string[]): Promise<void> {
+  /**
+   * Resolves once the engine serves the account signed in now, with these collections of its copy
+   * read. Those of `fromServer` that the server tier keeps unread are read beside them, for the
+   * server's answer that comes next.
+   */
+  protected async readyFor(
+    collections: readonly string[],
+    fromServer: readonly string[] = [],
+  ): Promise<void> {
     await this.settled();
+    for (const collection of fromServer) {
+      if (!this.server.isRead(collection)) void this.readServerCollection(collection);
+    }
     while (!this.readyNow(collections)) {
       const { tier } = this;
       await Promise.all(collections.map((collection) => this.readDeviceCollection(tier, collection)));
@@ -271,6 +283,10 @@ export abstract class TieredEngine {
       this.serverReads.set(collection, reading);
     }
     return reading;
+  }
+
+  prepareFirstReads(): void {
+    this.judge.prepare?.();
   }
 
   /** Resolves once the stored tiers are loaded (at once in memory). */

@@ -90,11 +90,15 @@ function documentFunctions(request: AccessRequest): RulesRequest['functions'] {
   };
 }
 
-/** The judge of a database rules text; the text is parsed once, at the first request. */
+/** The judge of a database rules text; the text is parsed once, at the first request or ahead of it. */
 export function firestoreJudge(rulesText: string): AccessJudge {
   let program: RulesProgram | null = null;
-  return (request) => {
+  const parsed = () => {
     program ??= new RulesProgram(rulesText, 'cloud.firestore');
+    return program;
+  };
+  const judgeRequest = (request: AccessRequest): boolean => {
+    const rules = parsed();
     const path = [...DATABASE_ROOT, ...request.path.split('/')];
     let time: Timestamp | undefined;
     const base = {
@@ -109,7 +113,7 @@ export function firestoreJudge(rulesText: string): AccessJudge {
     };
     const functions = documentFunctions(request);
     const judge = (variables: Record<string, unknown>) =>
-      (program as RulesProgram).allows({ method: request.operation, path, variables, functions });
+      rules.allows({ method: request.operation, path, variables, functions });
     switch (request.operation) {
       case 'list': {
         const query = request.query;
@@ -136,4 +140,9 @@ export function firestoreJudge(rulesText: string): AccessJudge {
         });
     }
   };
+  return Object.assign(judgeRequest, {
+    prepare: () => {
+      parsed();
+    },
+  });
 }

@@ -372,3 +372,20 @@ describe.skipIf(!EMULATOR)(
     });
   },
 );
+
+describe('rules parsed ahead', () => {
+  it('are parsed when the database prepares its first reads, before any request', () => {
+    const db = new LocalDocumentDatabase({
+      currentUid: () => UID,
+      accounts: () => ACCOUNT,
+      rules: firestoreJudge(rulesText('match /t/{id} { allow read: if ; }')),
+    });
+    expect(() => db.prepareFirstReads()).toThrow();
+  });
+
+  it('judge as those parsed at the first request', async () => {
+    const db = await interpreted('match /t/{id} { allow read: if resource.data.owner == request.auth.uid; }');
+    db.prepareFirstReads();
+    expect(await outcome(db.getDoc(doc('t', 'doc')))).toBe(true);
+  });
+});

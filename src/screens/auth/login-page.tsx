@@ -15,6 +15,7 @@ import styles from '../../widgets/sign-in-form.module.css';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
 import { emailError, passwordError } from './credential-rules';
 import { ForgotPasswordPage, RegisterPage } from './lazy-pages';
+import { useSignedInStartAhead } from './signed-in-start-ahead';
 
 const WRONG_CREDENTIALS = 'Email o password errati';
 
@@ -48,6 +49,7 @@ export function LoginPage() {
     password: null,
   });
   const [busy, setBusy] = useState(false);
+  useSignedInStartAhead();
 
   const login = async (event: FormEvent) => {
     event.preventDefault();

@@ -23,6 +23,7 @@ import { backendProvider } from '../../providers/backend-provider';
 import { BusyButton } from '../../widgets/busy-button';
 import { SignInForm } from '../../widgets/sign-in-form';
 import { TransparentBackBar } from '../../widgets/transparent-back-bar';
+import { useSignedInStartAhead } from './signed-in-start-ahead';
 
 /** One entry of the dial-prefix list. */
 export interface CountryCode {
@@ -84,6 +85,7 @@ export function PhoneLoginPage() {
   const resendToken = useRef<number | null>(null);
   const resendTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const secondsNow = useRef(0);
+  useSignedInStartAhead();
 
   const generalError = l.pick('Si è verificato un errore', 'An error occurred');
   const showError = (message: string) => {
