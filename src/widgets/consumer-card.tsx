@@ -23,7 +23,7 @@ import { SelectedConsumersNotifier, selectedConsumersProvider } from '../provide
 import { countAndLogOperation } from '../providers/operation-record';
 import { ArgbColour, storedColour } from '../utils/stored-colour';
 import styles from './consumer-card.module.css';
-import { CHEVRON_RIGHT, GPS_OFF, LOCATION_ON_OUTLINED, NEAR_ME, PlainIcon } from './plain-icon';
+import { GPS_OFF, NEAR_ME, PlainIcon } from './plain-icon';
 
 /** The list a card belongs to: the distribution and street lists share a layout, the fixed point has its own. */
 export type ConsumerListKind = 'distribution' | 'street' | 'fixedPoint';
@@ -119,7 +119,11 @@ export function ConsumerCard(props: ConsumerCardProps) {
           style={{ alignSelf: 'center' }}
         />
       )}
-      <button type="button" className={styles.tap} onClick={onTap}>
+      <button
+        type="button"
+        className={classes(styles.tap, (props.kind === 'fixedPoint' || !multiSelect) && styles.chevron)}
+        onClick={onTap}
+      >
         {props.kind === 'fixedPoint' && (
           <span className={styles.statusDot} data-testid="status-mark" style={{ backgroundColor: colour }} />
         )}
@@ -128,12 +132,9 @@ export function ConsumerCard(props: ConsumerCardProps) {
             <p className={classes(styles.name, styles.oneLine)}>{consumer.fullName}</p>
             {props.kind === 'distribution' && sortByDistance && <DistanceChip consumerId={consumer.id} />}
           </div>
-          <div className={classes(styles.addressLine, freeHeight)}>
-            <PlainIcon path={LOCATION_ON_OUTLINED} size={16} />
-            <p
-              className={classes(styles.address, styles.oneLine)}
-            >{`${consumer.indirizzo}, ${consumer.comune}`}</p>
-          </div>
+          <p
+            className={classes(styles.addressLine, styles.oneLine, freeHeight)}
+          >{`${consumer.indirizzo}, ${consumer.comune}`}</p>
           <Chips
             consumer={consumer}
             companyId={companyId}
@@ -142,9 +143,6 @@ export function ConsumerCard(props: ConsumerCardProps) {
             }
           />
         </div>
-        {(props.kind === 'fixedPoint' || !multiSelect) && (
-          <PlainIcon path={CHEVRON_RIGHT} className={styles.chevron} />
-        )}
       </button>
     </div>
   );
@@ -208,7 +206,6 @@ const KitChip = memo(function KitChip({ companyId, kitCode }: { companyId: strin
         border: `1px solid ${colour.css(0.4)}`,
       }}
     >
-      <span className={styles.kitDot} style={{ backgroundColor: colour.css() }} />
       <span className={classes(styles.caption, styles.oneLine)}>{kit.data.name}</span>
     </span>
   );
