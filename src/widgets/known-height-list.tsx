@@ -2,7 +2,7 @@
 // part of its scrolling parent are rendered, each placed by the sum of the heights above it. A new
 // list (a keystroke in a search) sums the heights only as far down as it is shown, and updates the
 // rows on screen in place: rows are named by position, each showing whatever is at its place.
-import { type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import styles from './virtual-list.module.css';
 
@@ -94,10 +94,13 @@ export function KnownHeightList(props: {
   const { count, rowHeight, totalHeight, renderRow, scrollElement, label } = props;
   const starts = useMemo(() => new RowStarts(count, rowHeight), [count, rowHeight]);
   const { top, height } = useViewport(scrollElement);
+  // A new list (a keystroke) shows its visible rows in the keystroke's own frame and the rows
+  // around them in a render of their own just after.
+  const overscan = useDeferredValue(rowHeight) === rowHeight ? OVERSCAN : 0;
   const rows: ReactNode[] = [];
   if (count > 0) {
-    const first = Math.max(0, starts.rowAt(top) - OVERSCAN);
-    const last = Math.min(count - 1, starts.rowAt(top + height) + OVERSCAN);
+    const first = Math.max(0, starts.rowAt(top) - overscan);
+    const last = Math.min(count - 1, starts.rowAt(top + height) + overscan);
     for (let index = first; index <= last; index++) {
       const start = starts.startOf(index);
       rows.push(
