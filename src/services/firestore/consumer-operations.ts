@@ -18,8 +18,11 @@ import { mapStream, type Stream } from '../../utils/stream';
 import { yieldToPage } from '../../utils/yield-to-page';
 import type { FrameWith } from './frame-with';
 
-/** The consumers of a read modelled in one turn of the page's thread. */
-const MODEL_PART = 2000;
+/**
+ * The milliseconds of modelling after which a large read gives the page's thread back: models
+ * already made for the same snapshots come at no cost, and are not held up by needless turns.
+ */
+const MODEL_SLICE_MS = 8;
 
 export const NO_PROFILE_MESSAGE = 'No profile for the signed-in user: the delivery cannot be recorded';
 export const NO_COMPANY_MESSAGE = 'The signed-in user belongs to no company: the delivery cannot be recorded';
@@ -125,10 +128,14 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
         const consumers: ConsumerModel[] = [];
         for (let page = query.limit(pageSize); ; ) {
           const snapshot = await this.defaultQuery(page);
-          // Modelled a part at a time, the page's thread given back between the parts and the reads.
+          // Modelled a few milliseconds at a time, the page's thread given back between them and the reads.
+          let sliceStart = performance.now();
           for (let at = 0; at < snapshot.docs.length; at++) {
             consumers.push(ConsumerModel.fromFirestore(snapshot.docs[at] as QueryDocumentSnapshot));
-            if ((at + 1) % MODEL_PART === 0) await yieldToPage();
+            if (at % 256 === 255 && performance.now() - sliceStart >= MODEL_SLICE_MS) {
+              await yieldToPage();
+              sliceStart = performance.now();
+            }
           }
           const last = snapshot.docs.at(-1);
           if (snapshot.size < pageSize || last === undefined) break;
