@@ -2,7 +2,7 @@
 // part of its scrolling parent are rendered, each placed by the sum of the heights above it. A new
 // list (a keystroke in a search) sums the heights only as far down as it is shown, and updates the
 // rows on screen in place: rows are named by position, each showing whatever is at its place.
-import { type ReactNode, useDeferredValue, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import styles from './virtual-list.module.css';
 
@@ -94,15 +94,31 @@ export function KnownHeightList(props: {
   const { count, rowHeight, totalHeight, renderRow, scrollElement, label } = props;
   const starts = useMemo(() => new RowStarts(count, rowHeight), [count, rowHeight]);
   const { top, height } = useViewport(scrollElement);
-  // A new list (a keystroke) shows its visible rows in the keystroke's own frame and the rows
-  // around them in a render of their own just after.
-  const overscan = useDeferredValue(rowHeight) === rowHeight ? OVERSCAN : 0;
+  // A new list (a keystroke) draws its visible rows in the keystroke's own frame; the rows around
+  // them stay hidden as they were, and are drawn in a render of their own just after.
+  const settled = useDeferredValue(rowHeight) === rowHeight;
+  const drawn = useRef(new Map<number, ReactNode>());
+  const drawnNow = new Map<number, ReactNode>();
   const rows: ReactNode[] = [];
   if (count > 0) {
-    const first = Math.max(0, starts.rowAt(top) - overscan);
-    const last = Math.min(count - 1, starts.rowAt(top + height) + overscan);
+    const firstVisible = starts.rowAt(top);
+    const lastVisible = starts.rowAt(top + height);
+    const first = Math.max(0, firstVisible - OVERSCAN);
+    const last = Math.min(count - 1, lastVisible + OVERSCAN);
     for (let index = first; index <= last; index++) {
+      if (!settled && (index < firstVisible || index > lastVisible)) {
+        const kept = drawn.current.get(index);
+        if (kept !== undefined)
+          rows.push(
+            <li key={index} className={styles.knownRow} data-index={index} hidden>
+              {kept}
+            </li>,
+          );
+        continue;
+      }
       const start = starts.startOf(index);
+      const row = renderRow(index);
+      drawnNow.set(index, row);
       rows.push(
         <li
           key={index}
@@ -110,11 +126,14 @@ export function KnownHeightList(props: {
           data-index={index}
           style={{ transform: `translateY(${start}px)`, height: starts.startOf(index + 1) - start }}
         >
-          {renderRow(index)}
+          {row}
         </li>,
       );
     }
   }
+  useLayoutEffect(() => {
+    if (settled) drawn.current = drawnNow;
+  });
   return (
     <ul aria-label={label} className={styles.list} style={{ height: totalHeight }}>
       {rows}
