@@ -14,19 +14,23 @@ const OVERSCAN = 2;
  * up the heights of the first few.
  */
 class RowStarts {
-  private readonly starts: Float64Array;
+  /** Grown as the sums go further, so a long list shown at its top allocates little. */
+  private starts = new Float64Array(64);
   /** The rows whose start is summed. */
   private summed = 1;
 
   constructor(
     private readonly count: number,
     private readonly rowHeight: (index: number) => number,
-  ) {
-    this.starts = new Float64Array(count + 1);
-  }
+  ) {}
 
   /** Where the row at `index` starts (`count`: the end of the last row). */
   startOf(index: number): number {
+    if (index >= this.starts.length) {
+      const grown = new Float64Array(Math.min(this.count + 1, Math.max(index + 1, 2 * this.starts.length)));
+      grown.set(this.starts.subarray(0, this.summed));
+      this.starts = grown;
+    }
     while (this.summed <= index) {
       const above = this.summed - 1;
       this.starts[this.summed] = (this.starts[above] as number) + this.rowHeight(above);
