@@ -26,6 +26,25 @@ interface NormalisedSearches {
   readonly houseNumber: number | null;
 }
 
+/**
+ * The characters a text holds, one bit each: the letters a to z their own, the other characters
+ * shared among the remaining six. A search whose characters are not all in a consumer's text cannot
+ * match it, and a search of one letter matches exactly the texts with its bit.
+ */
+function charactersOf(text: string): number {
+  let bits = 0;
+  for (let at = 0; at < text.length; at++) bits |= bitOf(text.charCodeAt(at));
+  return bits;
+}
+
+function bitOf(code: number): number {
+  const letter = code - 97;
+  return letter >= 0 && letter < 26 ? 1 << letter : 1 << (26 + (code % 6));
+}
+
+/** A search of one letter a to z, whose bit alone decides. */
+const ONE_LETTER = /^[a-z]$/;
+
 const RADIANS = Math.PI / 180;
 /** Where the low 32 bits of a float64 sit in its pair of 32-bit words, by the platform's byte order. */
 const LOW_WORD = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 0 : 1;
@@ -40,6 +59,9 @@ export class ConsumerListIndex {
   private readonly names: string[];
   private readonly fiscalCodes: (string | null)[];
   private readonly addresses: string[];
+  /** The characters of each name and fiscal code together, and of each address (`charactersOf`). */
+  private readonly nameCharacters: Uint32Array;
+  private readonly addressCharacters: Uint32Array;
   /** NaN without a house number. */
   private readonly houseNumbers: Float64Array;
   /** NaN without coordinates. */
@@ -69,6 +91,8 @@ export class ConsumerListIndex {
     this.names = new Array(count);
     this.fiscalCodes = new Array(count);
     this.addresses = new Array(count);
+    this.nameCharacters = new Uint32Array(count);
+    this.addressCharacters = new Uint32Array(count);
     this.houseNumbers = new Float64Array(count);
     this.latitudes = new Float64Array(count);
     this.longitudes = new Float64Array(count);
@@ -86,9 +110,14 @@ export class ConsumerListIndex {
   }
 
   private fill(index: number, consumer: ConsumerModel): void {
-    this.names[index] = consumer.fullName.toLowerCase();
-    this.fiscalCodes[index] = consumer.codiceFiscale?.toLowerCase() ?? null;
-    this.addresses[index] = consumer.indirizzo.toLowerCase();
+    const name = consumer.fullName.toLowerCase();
+    const fiscalCode = consumer.codiceFiscale?.toLowerCase() ?? null;
+    const address = consumer.indirizzo.toLowerCase();
+    this.names[index] = name;
+    this.fiscalCodes[index] = fiscalCode;
+    this.addresses[index] = address;
+    this.nameCharacters[index] = charactersOf(name) | (fiscalCode === null ? 0 : charactersOf(fiscalCode));
+    this.addressCharacters[index] = charactersOf(address);
     this.houseNumbers[index] = consumer.civicoOrder ?? Number.NaN;
     const located = consumer.latitude !== null && consumer.longitude !== null;
     const latitude = located ? (consumer.latitude as number) * RADIANS : Number.NaN;
@@ -115,15 +144,22 @@ export class ConsumerListIndex {
       (last.searches.houseNumber === null || last.searches.houseNumber === houseNumber)
         ? last.found
         : this.everyone;
+    const nameBits = charactersOf(name);
+    const nameByBits = ONE_LETTER.test(name);
+    const addressBits = charactersOf(address);
+    const addressByBits = ONE_LETTER.test(address);
     const found = new Uint32Array(among.length);
     let kept = 0;
     for (let at = 0; at < among.length; at++) {
       const index = among[at] as number;
       if (
+        ((this.nameCharacters[index] as number) & nameBits) === nameBits &&
+        ((this.addressCharacters[index] as number) & addressBits) === addressBits &&
         (name === '' ||
+          nameByBits ||
           (this.names[index] as string).includes(name) ||
           this.fiscalCodes[index]?.includes(name) === true) &&
-        (address === '' || (this.addresses[index] as string).includes(address)) &&
+        (address === '' || addressByBits || (this.addresses[index] as string).includes(address)) &&
         (houseNumber === null || this.houseNumbers[index] === houseNumber)
       ) {
         found[kept++] = index;

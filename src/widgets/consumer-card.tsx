@@ -6,13 +6,14 @@ import Checkbox from '@mui/material/Checkbox';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { memo, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type CSSProperties, memo, type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import type { AppStore } from '../app/app-store';
 import { showSnackBar } from '../app/messenger';
 import { brandGreen } from '../app/theme';
 import { useIsShown } from '../app/use-is-shown';
 import { localizations } from '../l10n/use-l10n';
 import type { ConsumerModel, ConsumerStatus } from '../models/consumer-model';
+import type { KitModel } from '../models/kit-model';
 import type { NotDeliveryReasonModel } from '../models/not-delivery-reason-model';
 import { currentCompanyIdProvider } from '../providers/auth-provider';
 import { consumerActionProvider, defaultNotDeliveryReasonProvider } from '../providers/consumer-provider';
@@ -23,7 +24,7 @@ import { SelectedConsumersNotifier, selectedConsumersProvider } from '../provide
 import { countAndLogOperation } from '../providers/operation-record';
 import { ArgbColour, storedColour } from '../utils/stored-colour';
 import styles from './consumer-card.module.css';
-import { CHEVRON_RIGHT, GPS_OFF, LOCATION_ON_OUTLINED, NEAR_ME, PlainIcon } from './plain-icon';
+import { GPS_OFF, NEAR_ME, PlainIcon } from './plain-icon';
 
 /** The list a card belongs to: the distribution and street lists share a layout, the fixed point has its own. */
 export type ConsumerListKind = 'distribution' | 'street' | 'fixedPoint';
@@ -119,7 +120,11 @@ export function ConsumerCard(props: ConsumerCardProps) {
           style={{ alignSelf: 'center' }}
         />
       )}
-      <button type="button" className={styles.tap} onClick={onTap}>
+      <button
+        type="button"
+        className={classes(styles.tap, (props.kind === 'fixedPoint' || !multiSelect) && styles.chevron)}
+        onClick={onTap}
+      >
         {props.kind === 'fixedPoint' && (
           <span className={styles.statusDot} data-testid="status-mark" style={{ backgroundColor: colour }} />
         )}
@@ -128,12 +133,9 @@ export function ConsumerCard(props: ConsumerCardProps) {
             <p className={classes(styles.name, styles.oneLine)}>{consumer.fullName}</p>
             {props.kind === 'distribution' && sortByDistance && <DistanceChip consumerId={consumer.id} />}
           </div>
-          <div className={classes(styles.addressLine, freeHeight)}>
-            <PlainIcon path={LOCATION_ON_OUTLINED} size={16} />
-            <p
-              className={classes(styles.address, styles.oneLine)}
-            >{`${consumer.indirizzo}, ${consumer.comune}`}</p>
-          </div>
+          <p
+            className={classes(styles.addressLine, styles.oneLine, freeHeight)}
+          >{`${consumer.indirizzo}, ${consumer.comune}`}</p>
           <Chips
             consumer={consumer}
             companyId={companyId}
@@ -142,9 +144,6 @@ export function ConsumerCard(props: ConsumerCardProps) {
             }
           />
         </div>
-        {(props.kind === 'fixedPoint' || !multiSelect) && (
-          <PlainIcon path={CHEVRON_RIGHT} className={styles.chevron} />
-        )}
       </button>
     </div>
   );
@@ -194,21 +193,44 @@ function Chips(props: {
   );
 }
 
+type KitAhead = ReturnType<typeof loadable<KitModel | null>>;
+
+const kitsAhead = new Map<string, KitAhead>();
+
+/** The kit of a chip as it loads, one container a kit: a row that comes to show another kit finds it at once. */
+function kitAhead(companyId: string, kitCode: string): KitAhead {
+  const key = `${companyId}/${kitCode}`;
+  let kit = kitsAhead.get(key);
+  if (!kit) {
+    kit = loadable(kitProvider({ companyId, kitCode }));
+    kitsAhead.set(key, kit);
+  }
+  return kit;
+}
+
+const chipStyles = new WeakMap<KitModel, CSSProperties>();
+
+/** A kit chip's colours, worked out once for each kit read. */
+function chipStyleOf(kit: KitModel): CSSProperties {
+  let style = chipStyles.get(kit);
+  if (!style) {
+    const colour = storedColour(kit.colorHex) ?? primaryGreen;
+    style = {
+      color: colour.css(),
+      backgroundColor: colour.css(0.15),
+      border: `1px solid ${colour.css(0.4)}`,
+    };
+    chipStyles.set(kit, style);
+  }
+  return style;
+}
+
 /** Memoised: a row that comes to show another consumer with the same kit keeps its chip. */
 const KitChip = memo(function KitChip({ companyId, kitCode }: { companyId: string; kitCode: string }) {
-  const kit = useAtomValue(loadable(kitProvider({ companyId, kitCode })));
+  const kit = useAtomValue(kitAhead(companyId, kitCode));
   if (kit.state !== 'hasData' || kit.data === null) return null;
-  const colour = storedColour(kit.data.colorHex) ?? primaryGreen;
   return (
-    <span
-      className={classes(styles.iconChip, styles.kitChip)}
-      style={{
-        color: colour.css(),
-        backgroundColor: colour.css(0.15),
-        border: `1px solid ${colour.css(0.4)}`,
-      }}
-    >
-      <span className={styles.kitDot} style={{ backgroundColor: colour.css() }} />
+    <span className={classes(styles.iconChip, styles.kitChip)} style={chipStyleOf(kit.data)}>
       <span className={classes(styles.caption, styles.oneLine)}>{kit.data.name}</span>
     </span>
   );

@@ -1,24 +1,57 @@
 // A long list of rows whose heights are known before they render: only the rows near the visible
 // part of its scrolling parent are rendered, each placed by the sum of the heights above it. A new
-// list (a keystroke in a search) costs one pass over its heights into a typed array, and updates
-// the rows on screen in place: rows are named by position, each showing whatever is at its place.
-import { type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
+// list (a keystroke in a search) sums the heights only as far down as it is shown, and updates the
+// rows on screen in place: rows are named by position, each showing whatever is at its place.
+import { type ReactNode, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import styles from './virtual-list.module.css';
 
 /** Rows near the visible ones kept rendered, so a quick scroll shows no gap. */
 const OVERSCAN = 2;
 
-/** The row whose span holds `y`: the last one starting at or above it. */
-function rowAt(starts: Float64Array, count: number, y: number): number {
-  let low = 0;
-  let high = count - 1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if ((starts[middle] as number) <= y) low = middle;
-    else high = middle - 1;
+/**
+ * Where each row starts, summed only as far as asked: a list of 100,000 rows shown at its top adds
+ * up the heights of the first few.
+ */
+class RowStarts {
+  /** Grown as the sums go further, so a long list shown at its top allocates little. */
+  private starts = new Float64Array(64);
+  /** The rows whose start is summed. */
+  private summed = 1;
+
+  constructor(
+    private readonly count: number,
+    private readonly rowHeight: (index: number) => number,
+  ) {}
+
+  /** Where the row at `index` starts (`count`: the end of the last row). */
+  startOf(index: number): number {
+    if (index >= this.starts.length) {
+      const grown = new Float64Array(Math.min(this.count + 1, Math.max(index + 1, 2 * this.starts.length)));
+      grown.set(this.starts.subarray(0, this.summed));
+      this.starts = grown;
+    }
+    while (this.summed <= index) {
+      const above = this.summed - 1;
+      this.starts[this.summed] = (this.starts[above] as number) + this.rowHeight(above);
+      this.summed++;
+    }
+    return this.starts[index] as number;
   }
-  return low;
+
+  /** The row whose span holds `y`: the last one starting at or above it. */
+  rowAt(y: number): number {
+    while (this.summed <= this.count && (this.starts[this.summed - 1] as number) <= y)
+      this.startOf(this.summed);
+    let low = 0;
+    let high = Math.min(this.count, this.summed) - 1;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if ((this.starts[middle] as number) <= y) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  }
 }
 
 interface Viewport {
@@ -55,38 +88,58 @@ export function KnownHeightList(props: {
   count: number;
   /** The height of the row at each place. */
   rowHeight: (index: number) => number;
+  /** The sum of every row's height, which the caller works out cheaper than the list would. */
+  totalHeight: number;
   renderRow: (index: number) => ReactNode;
   /** The scrolling element the list lies in, at its top, once it is mounted. */
   scrollElement: HTMLElement | null;
   label: string;
 }) {
-  const { count, rowHeight, renderRow, scrollElement, label } = props;
-  const starts = useMemo(() => {
-    const sums = new Float64Array(count + 1);
-    for (let index = 0; index < count; index++) sums[index + 1] = (sums[index] as number) + rowHeight(index);
-    return sums;
-  }, [count, rowHeight]);
+  const { count, rowHeight, totalHeight, renderRow, scrollElement, label } = props;
+  const starts = useMemo(() => new RowStarts(count, rowHeight), [count, rowHeight]);
   const { top, height } = useViewport(scrollElement);
+  // A new list (a keystroke) draws its visible rows in the keystroke's own frame; the rows around
+  // them stay hidden as they were, and are drawn in a render of their own just after.
+  const settled = useDeferredValue(rowHeight) === rowHeight;
+  const drawn = useRef(new Map<number, ReactNode>());
+  const drawnNow = new Map<number, ReactNode>();
   const rows: ReactNode[] = [];
   if (count > 0) {
-    const first = Math.max(0, rowAt(starts, count, top) - OVERSCAN);
-    const last = Math.min(count - 1, rowAt(starts, count, top + height) + OVERSCAN);
+    const firstVisible = starts.rowAt(top);
+    const lastVisible = starts.rowAt(top + height);
+    const first = Math.max(0, firstVisible - OVERSCAN);
+    const last = Math.min(count - 1, lastVisible + OVERSCAN);
     for (let index = first; index <= last; index++) {
-      const start = starts[index] as number;
+      if (!settled && (index < firstVisible || index > lastVisible)) {
+        const kept = drawn.current.get(index);
+        if (kept !== undefined)
+          rows.push(
+            <li key={index} className={styles.knownRow} data-index={index} hidden>
+              {kept}
+            </li>,
+          );
+        continue;
+      }
+      const start = starts.startOf(index);
+      const row = renderRow(index);
+      drawnNow.set(index, row);
       rows.push(
         <li
           key={index}
           className={styles.knownRow}
           data-index={index}
-          style={{ transform: `translateY(${start}px)`, height: (starts[index + 1] as number) - start }}
+          style={{ transform: `translateY(${start}px)`, height: starts.startOf(index + 1) - start }}
         >
-          {renderRow(index)}
+          {row}
         </li>,
       );
     }
   }
+  useLayoutEffect(() => {
+    if (settled) drawn.current = drawnNow;
+  });
   return (
-    <ul aria-label={label} className={styles.list} style={{ height: starts[count] }}>
+    <ul aria-label={label} className={styles.list} style={{ height: totalHeight }}>
       {rows}
     </ul>
   );

@@ -32,9 +32,6 @@ export const PlainIcon = memo(function PlainIcon({
   );
 });
 
-export const LOCATION_ON_OUTLINED =
-  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7M7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 2.88-2.88 7.19-5 9.88C9.92 16.21 7 11.85 7 9';
-
 export const CHEVRON_RIGHT = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
 export const NEAR_ME = 'M21 3 3 10.53v.98l6.84 2.65L12.48 21h.98z';
 export const GPS_OFF =

@@ -130,12 +130,13 @@ function ShownConsumers(props: {
   // By place in the loaded list: a keystroke makes no list of the consumers it shows.
   const loaded = useAtomValue(loadedConsumersProvider);
   const places = useAtomValue(displayedPlacesProvider);
-  const rowHeight = useAtomValue(displayedRowHeight);
+  const { rowHeight, totalHeight } = useAtomValue(displayedRowHeights);
   const { openConsumer } = useConsumerListOpenings(distributionId);
   return (
     <KnownHeightList
       count={places.length}
       rowHeight={rowHeight}
+      totalHeight={totalHeight}
       scrollElement={scroller}
       label={l.pick('Utenze', 'Consumers')}
       renderRow={(index) => (
@@ -171,9 +172,14 @@ const loadedRowHeights = atom((get) => {
   return { heights, consumers };
 });
 
-/** The height of each displayed row by its place: a keystroke reads no consumer to lay out the list. */
-const displayedRowHeight = atom((get) => {
+/**
+ * The height of each displayed row by its place, and their sum: a keystroke reads no consumer to
+ * lay out the list, and sums the heights in one tight pass over two typed arrays.
+ */
+const displayedRowHeights = atom((get) => {
   const { heights } = get(loadedRowHeights);
   const places = get(displayedPlacesProvider);
-  return (index: number) => heights[places[index] as number] as number;
+  let totalHeight = 0;
+  for (let at = 0; at < places.length; at++) totalHeight += heights[places[at] as number] as number;
+  return { rowHeight: (index: number) => heights[places[index] as number] as number, totalHeight };
 });

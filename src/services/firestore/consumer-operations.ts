@@ -23,8 +23,14 @@ import { mapStream, type Stream } from '../../utils/stream';
 import { yieldToPage } from '../../utils/yield-to-page';
 import type { FrameWith } from './frame-with';
 
-/** The consumers of a read modelled in one turn of the page's thread: about a tenth of a second on a slow phone. */
-const MODEL_PART = 5000;
+/**
+ * The milliseconds of modelling a large read does in one turn of the page's thread, a tenth of a
+ * second or less on a slow phone: fewer turns paint fewer frames between them, and models already
+ * made for the same snapshots cost nothing and take no turn.
+ */
+const MODEL_SLICE_MS = 60;
+/** A read of more consumers than this is modelled from the next turn: its answer took this one. */
+const LARGE_READ = 5000;
 
 export const NO_PROFILE_MESSAGE = 'No profile for the signed-in user: the delivery cannot be recorded';
 export const NO_COMPANY_MESSAGE = 'The signed-in user belongs to no company: the delivery cannot be recorded';
@@ -131,12 +137,16 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
         let count = 0;
         for (let page = query.limit(pageSize); ; ) {
           const snapshot = await this.defaultQuery(page);
-          // Modelled a part at a time, the page's thread given back between the parts and the reads.
+          // Modelled a few tens of milliseconds at a time, the page's thread given back between them and the reads.
           const read: ConsumerModel[] = [];
-          // Each part in a turn of its own, the first too: the read's answer took this one.
+          if (snapshot.docs.length > LARGE_READ) await yieldToPage();
+          let sliceStart = performance.now();
           for (let at = 0; at < snapshot.docs.length; at++) {
-            if (at % MODEL_PART === 0 && snapshot.docs.length > MODEL_PART) await yieldToPage();
             read.push(ConsumerModel.fromFirestore(snapshot.docs[at] as QueryDocumentSnapshot));
+            if (at % 256 === 255 && performance.now() - sliceStart >= MODEL_SLICE_MS) {
+              await yieldToPage();
+              sliceStart = performance.now();
+            }
           }
           consumers.add(read);
           count += read.length;
