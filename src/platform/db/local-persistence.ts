@@ -325,16 +325,20 @@ export class LocalPersistence {
   }
 
   private writeCopies(): void {
-    this.copiesScheduled = false;
-    if (this.copies.size === 0) return;
-    this.writeCopySlice();
-    if (this.copies.size === 0) return;
-    this.copiesScheduled = true;
-    whenIdleLong(() => this.writeCopies());
+    if (this.copies.size === 0) {
+      this.copiesScheduled = false;
+      return;
+    }
+    // One slice in flight at a time: a save someone waits for then queues behind that slice
+    // alone, not behind every slice the page's idle moments would have started meanwhile.
+    void this.writeCopySlice().then(() => {
+      if (this.copies.size === 0) this.copiesScheduled = false;
+      else whenIdleLong(() => this.writeCopies());
+    });
   }
 
-  /** Writes the oldest slice of the copies in a transaction of its own. */
-  private writeCopySlice(): void {
+  /** Writes the oldest slice of the copies in a transaction of its own; settles once it has. */
+  private writeCopySlice(): Promise<void> {
     const slice = this.copies.take(DEVICE_SLICE);
     let done: Promise<void>;
     try {
@@ -342,9 +346,11 @@ export class LocalPersistence {
     } catch (error) {
       done = Promise.reject(error);
     }
-    this.copiesWritten = this.copiesWritten.then(() =>
-      done.catch((error: unknown) => console.error('The local copy could not be saved:', error)),
+    const settled = done.catch((error: unknown) =>
+      console.error('The local copy could not be saved:', error),
     );
+    this.copiesWritten = this.copiesWritten.then(() => settled);
+    return settled;
   }
 
   async close(): Promise<void> {
