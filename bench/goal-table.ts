@@ -28,9 +28,12 @@ export function teardown(): void {
   for (const row of rows) appendFileSync(runsFile, `${JSON.stringify(row)}\n`);
   const runs = Number(process.env.KITROUTE_BENCH_RUNS);
   if (Number(process.env.KITROUTE_BENCH_RUN_INDEX) !== runs) return;
+  // A figure is the same across runs whatever its label says in brackets (a ratio, a side figure).
   const byMeasure = new Map<string, GoalRow[]>();
-  for (const row of readRows(runsFile))
-    byMeasure.set(row.measure, [...(byMeasure.get(row.measure) ?? []), row]);
+  for (const row of readRows(runsFile)) {
+    const measure = row.measure.replace(/\s*\([^)]*\)/g, '');
+    byMeasure.set(measure, [...(byMeasure.get(measure) ?? []), { ...row, measure }]);
+  }
   console.log(`\nPerformance goals over ${runs} runs: median (range), met only when every run met it`);
   let allMet = 0;
   for (const figures of byMeasure.values()) {
