@@ -71,3 +71,15 @@ export async function demoDataWritten(page: Page): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
 }
+
+/**
+ * Takes the page offline once the app's worker controls it, so that the screens opened offline
+ * come from its cache: a journey going offline while the worker still installs would find none.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  await page.context().setOffline(true);
+  await page.waitForFunction(() => !navigator.onLine);
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, signInAs } from './browser';
+import { goOffline, launchBrowser, signInAs } from './browser';
 import { chooseGalleryPhoto, openAppRecordingOutside, openMarkerDetail, pickMapCentre } from './field-items';
 import { checkLayout } from './layout-check';
 
@@ -92,8 +92,7 @@ describe('census in the field', () => {
     await page.getByText('Posizione acquisita').waitFor();
     await checkLayout(page, 'census item closing form');
 
-    await page.context().setOffline(true);
-    await page.waitForFunction(() => !navigator.onLine);
+    await goOffline(page);
     await addGalleryPhoto(page);
     await scanTag(page, '04:C1:D2:E3');
     await page.getByRole('button', { name: 'Chiudi Elemento' }).click();

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_DISTRIBUTIONS } from '../src/demo/demo-distributions';
 import type { DocumentData } from '../src/platform/db';
 import type { ServerConsole } from '../src/platform/db/server-console';
-import { launchBrowser, openApp, signInAs } from './browser';
+import { goOffline, launchBrowser, openApp, signInAs } from './browser';
 import { type DemoConsumer, deliveredWithRecord, largeConsumers } from './demo-consumers';
 import { fakeCameraSequence, printedLabelLuma, qrLuma } from './fake-camera';
 import { checkLayout } from './layout-check';
@@ -185,7 +185,7 @@ describe('deliveries without a camera', () => {
     await page.getByRole('button', { name: 'Consegna Kit' }).click();
     await card(page, 'Mastello organico 25 l').waitFor();
 
-    await page.context().setOffline(true);
+    await goOffline(page);
     for (const [name, code] of [
       ['Mastello organico 25 l', 'MS012346'],
       ['Mastello vetro 30 l', 'VT01235'],

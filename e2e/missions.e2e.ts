@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConsole } from '../src/platform/db/server-console';
-import { launchBrowser, openApp, signInAs } from './browser';
+import { goOffline, launchBrowser, openApp, signInAs } from './browser';
 import { checkLayout } from './layout-check';
 
 const OPERATOR = 'operatore@demo.kitroute.test';
@@ -101,8 +101,7 @@ describe('working through a mission', () => {
     await page.getByRole('tab', { name: 'Aperti (3)' }).waitFor();
     await page.getByRole('tab', { name: 'Chiusi (2)' }).waitFor();
 
-    await page.context().setOffline(true);
-    await page.waitForFunction(() => !navigator.onLine);
+    await goOffline(page);
     await page.getByRole('button', { name: 'Esito e note' }).click();
     await page.getByRole('button', { name: 'Completato' }).click();
     await page.getByRole('textbox', { name: 'Note della missione...' }).fill('Tutto consegnato ma un civico');

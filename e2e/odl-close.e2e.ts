@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerConsole } from '../src/platform/db/server-console';
 import { encodeJpeg } from '../src/platform/image/js-codec';
-import { launchBrowser, openApp, signInAs } from './browser';
+import { goOffline, launchBrowser, openApp, signInAs } from './browser';
 import { largeConsumers } from './demo-consumers';
 import { checkLayout } from './layout-check';
 import { drawSignature } from './signature-steps';
@@ -47,8 +47,7 @@ describe('closing a work order on the road', () => {
     await page.getByText('Consegna mastelli', { exact: true }).waitFor();
     await checkLayout(page, 'work-order list');
 
-    await page.context().setOffline(true);
-    await page.waitForFunction(() => !navigator.onLine);
+    await goOffline(page);
     await page.getByText('Consegna mastelli', { exact: true }).click();
     await page.getByRole('button', { name: 'Chiudi ODL' }).waitFor();
     await checkLayout(page, 'open work order');

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, signInAs } from './browser';
+import { goOffline, launchBrowser, openApp, signInAs } from './browser';
 import { type DemoConsumer, largeConsumers, rarePendingConsumer } from './demo-consumers';
 import { checkLayout } from './layout-check';
 import { swipeLeft } from './swipe';
@@ -58,8 +58,7 @@ describe('offline on the consumer road', () => {
     const first = rarePendingConsumer(3);
     const second = rarePendingConsumer(4);
 
-    await page.context().setOffline(true);
-    await page.waitForFunction(() => !navigator.onLine);
+    await goOffline(page);
     for (const [index, consumer] of [first, second].entries()) {
       await swipeLeft(page, await findConsumer(page, list, consumer));
       // No wait for a server out of reach: within the 3 s a write is otherwise given, though the
