@@ -136,7 +136,6 @@ function KitForm({
       form={form}
       confirm={{
         label: l.pick('Conferma Consegna', 'Confirm Delivery'),
-        enabled: true,
         running,
         colour: brandGreen,
         onConfirm: submit,

@@ -336,7 +336,8 @@ function OptionalFields({
 /** The form's confirm button; `running`: its action runs, checks included, and it takes no tap. */
 interface FormConfirm {
   readonly label: string;
-  readonly enabled: boolean;
+  /** False while the form cannot be confirmed (nothing chosen yet); true when left out. */
+  readonly enabled?: boolean;
   readonly running: Atom<boolean>;
   readonly colour: string;
   readonly onConfirm: () => void;
@@ -366,7 +367,7 @@ function ConfirmBar(props: FormConfirm) {
         fullWidth
         size="large"
         aria-label={props.label}
-        disabled={!props.enabled || running || busy}
+        disabled={props.enabled === false || running || busy}
         onClick={props.onConfirm}
         sx={{ bgcolor: props.colour, color: '#FFFFFF', '&.Mui-disabled': { bgcolor: 'grey.300' } }}
       >
