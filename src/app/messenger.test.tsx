@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from './app-shell';
@@ -34,6 +34,15 @@ describe('showSnackBar', () => {
     act(() => vi.advanceTimersByTime(1));
     act(() => vi.advanceTimersByTime(1000));
     expect(screen.queryByText('Codice già usato')).not.toBeInTheDocument();
+  });
+
+  it('stays through a tap elsewhere on the page', () => {
+    render(<AppShell store={createStore()} root={<p>Home</p>} />);
+    act(() => showSnackBar('Firma salvata', 'green'));
+    act(() => vi.advanceTimersByTime(100));
+    fireEvent.click(screen.getByText('Home'));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('Firma salvata')).toBeInTheDocument();
   });
 });
 

@@ -1,5 +1,5 @@
 // The app's one messenger: a snack bar at a time, shown from screens and notifiers alike.
-import type { SnackbarCloseReason } from '@mui/material/Snackbar';
+import type { ClickAwayListenerProps } from '@mui/material/ClickAwayListener';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { messageClearance, subscribeBottomActionBars } from './bottom-action-bars';
 import { brandGreen } from './brand';
@@ -111,10 +111,8 @@ export function MessengerHost() {
         // (the doubled class outranks the snack bar's own offsets at every width)
         sx={clearance > 0 ? { '&&': { bottom: clearance + 8 } } : undefined}
         autoHideDuration={message.durationMs}
-        onClose={(_event, reason: SnackbarCloseReason) => {
-          // Like the snack bars of a phone, a tap elsewhere does not close the message.
-          if (reason !== 'clickaway') hide(message.id);
-        }}
+        onClose={() => hide(message.id)}
+        slots={{ clickAwayListener: TapsElsewhereIgnored }}
         slotProps={{
           content: background ? { sx: { bgcolor: background, color: '#FFFFFF' } } : {},
           transition: {
@@ -126,6 +124,14 @@ export function MessengerHost() {
       />
     </Themed>
   );
+}
+
+/**
+ * Like the snack bars of a phone, a tap elsewhere does not close the message: no listener watches
+ * those taps, so none of them makes the page measure its layout.
+ */
+function TapsElsewhereIgnored({ children }: ClickAwayListenerProps) {
+  return children;
 }
 
 /** The room the page's bottom action bar takes, followed while a message shows. */

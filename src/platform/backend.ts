@@ -113,6 +113,9 @@ export function createLocalBackend(
   });
   // The embedded storage and its rules load with the first upload or address asked for.
   const loadStorage = once(async () => {
+    // Opened while the rules load: the first upload then finds its database open.
+    const objects = browserStoredObjects();
+    objects.openAhead();
     const [{ LocalFileStorage }, { appStorageJudge }] = await Promise.all([
       import('./storage/local'),
       import('./rules/app-storage-rules'),
@@ -124,7 +127,7 @@ export function createLocalBackend(
         accounts: (uid) => auth.accountOf(uid),
       },
       network,
-      objects: browserStoredObjects(),
+      objects,
     });
   });
   const storage = lazyStorage(loadStorage);

@@ -96,6 +96,24 @@ describe('submitting a delivery', () => {
     expect(store.get(displayedConsumersProvider)[0]?.status).toBe('delivered');
   });
 
+  it('runs what follows the record before the views are read again; its failure leaves the delivery recorded', async () => {
+    const { store, backend, path } = await deliveryWorld();
+    expect((await store.get(consumerProvider(KEY)))?.status).toBe('pending');
+    const notifier = deliveryFormNotifier(store);
+    notifier.reset();
+    const seen: string[] = [];
+    const deliveryId = await notifier.submitKitDelivery(kitSubmission, async (recorded) => {
+      seen.push(String(backend.db.serverDocument(path('deliveries', 'd1', 'items', recorded))?.kitId));
+      seen.push(String((await store.get(consumerProvider(KEY)))?.status));
+      throw new Error('the success page could not be shown');
+    });
+    expect(seen).toEqual(['K1', 'pending']);
+    expect(deliveryId).not.toBeNull();
+    expect(store.get(deliveryFormProvider).isSubmitting).toBe(false);
+    await settle();
+    expect((await store.get(consumerProvider(KEY)))?.status).toBe('delivered');
+  });
+
   it('writes a free delivery without a delegate record when the delegate code was erased', async () => {
     const { store, backend, path } = await deliveryWorld();
     const notifier = deliveryFormNotifier(store);

@@ -185,6 +185,9 @@ export interface FreeDeliverySubmission extends DeliverySubmission {
   readonly isAdditional: boolean;
 }
 
+/** What follows a recorded delivery, given its id. */
+export type AfterRecord = (deliveryId: string) => Promise<void>;
+
 /** What differs between a kit and a free delivery record. */
 interface DeliveryKind {
   readonly deliveryType: DeliveryType;
@@ -223,6 +226,9 @@ function formStateOf(service: FirestoreService): PrimitiveAtom<DeliveryFormState
 
 /** The state of the one delivery form; watching it rebuilds on every change. */
 export const deliveryFormProvider = atom((get) => get(formStateOf(get(firestoreServiceProvider))));
+
+/** Whether the form's write runs; rebuilds only when that changes. */
+export const deliverySubmittingProvider = atom((get) => get(deliveryFormProvider).isSubmitting);
 
 export class DeliveryFormNotifier {
   private readonly formState: PrimitiveAtom<DeliveryFormState>;
@@ -268,9 +274,13 @@ export class DeliveryFormNotifier {
     this.publish(this.state.copyWith({ isSubmitting }));
   }
 
-  /** Records a delivery of the consumer's kit; the delivery id, or none when nothing could be recorded. */
-  submitKitDelivery(submission: KitDeliverySubmission): Promise<string | null> {
-    return this.submit(submission, {
+  /**
+   * Records a delivery of the consumer's kit; the delivery id, or none when nothing could be recorded.
+   * `beforeRefresh` runs once it is recorded, before the views are read again: what it shows is then
+   * not held up by their refresh, and nothing it does makes the delivery fail.
+   */
+  submitKitDelivery(submission: KitDeliverySubmission, beforeRefresh?: AfterRecord): Promise<string | null> {
+    return this.submit(submission, beforeRefresh, {
       deliveryType: 'kit',
       kitId: submission.kitId,
       deliveredObjects: submission.deliveredObjects,
@@ -279,9 +289,12 @@ export class DeliveryFormNotifier {
     });
   }
 
-  /** Records a delivery of freely chosen objects; the delivery id, or none when nothing could be recorded. */
-  submitFreeDelivery(submission: FreeDeliverySubmission): Promise<string | null> {
-    return this.submit(submission, {
+  /** Records a delivery of freely chosen objects, as `submitKitDelivery` does a kit. */
+  submitFreeDelivery(
+    submission: FreeDeliverySubmission,
+    beforeRefresh?: AfterRecord,
+  ): Promise<string | null> {
+    return this.submit(submission, beforeRefresh, {
       deliveryType: 'free',
       kitId: null,
       deliveredObjects: [],
@@ -290,14 +303,18 @@ export class DeliveryFormNotifier {
     });
   }
 
-  private async submit(submission: DeliverySubmission, kind: DeliveryKind): Promise<string | null> {
+  private async submit(
+    submission: DeliverySubmission,
+    beforeRefresh: AfterRecord = async () => {},
+    kind: DeliveryKind,
+  ): Promise<string | null> {
     this.setSubmitting(true);
+    const { consumerId, distributionId } = submission;
+    const { deliveryId } = this;
     try {
       const delivery = this.deliveryRecord(submission, kind);
       const companyId = this.store.get(currentCompanyIdProvider);
       if (companyId === null) return null;
-      const { consumerId, distributionId } = submission;
-      const { deliveryId } = this;
       await this.service.recordDelivery({
         companyId,
         consumerId,
@@ -306,16 +323,22 @@ export class DeliveryFormNotifier {
         delivery: delivery.toFirestore(),
         codes: usedCodePairs([...kind.deliveredObjects, ...kind.freeObjects]),
       });
-      invalidateDeliveryViews(this.store, { consumerId, distributionId });
       // Recorded: the next submission is another delivery.
       this.publish(this.state.withDeliveryId(this.service.db.newId()));
-      return deliveryId;
     } catch {
       // The screen reports the failure; what was written stays.
       return null;
     } finally {
       this.setSubmitting(false);
     }
+    try {
+      await beforeRefresh(deliveryId);
+    } catch (error) {
+      console.debug(`After the delivery was recorded: ${error}`);
+    } finally {
+      invalidateDeliveryViews(this.store, { consumerId, distributionId });
+    }
+    return deliveryId;
   }
 
   private deliveryRecord(submission: DeliverySubmission, kind: DeliveryKind): DeliveryModel {

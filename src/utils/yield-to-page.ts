@@ -3,3 +3,20 @@
 
 /** Resolves in a later turn of the event loop, after what waits for the thread now. */
 export const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Resolves once what was rendered before the call has been painted: after the next frame, or after
+ * `limitMs` where no frame comes (a hidden page, a test without frames).
+ */
+export function afterNextPaint(limitMs = 250): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        resolve();
+      }, 0),
+    );
+  });
+}

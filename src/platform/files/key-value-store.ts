@@ -48,6 +48,13 @@ export class IndexedDbKeyValueStore<V> implements KeyValueStore<V> {
     return this.database;
   }
 
+  /** Opens the database now, so that the first read or write does not wait for it. */
+  openAhead(): void {
+    this.open().catch(() => {
+      // The first read or write meets the failure again.
+    });
+  }
+
   async get(key: string): Promise<V | undefined> {
     return (await this.open()).get(this.storeName, key);
   }

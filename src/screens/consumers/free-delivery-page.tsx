@@ -105,19 +105,22 @@ function FreeForm(props: {
       selected
         .filter((object) => object.requiresUniqueCode)
         .flatMap((object) => unitKeys(object.id, countOf(object)).map((key) => ({ key, object }))),
-    record: (notifier, common, objectCodes) =>
-      notifier.submitFreeDelivery({
-        ...common,
-        isAdditional,
-        freeObjects: selected.map(
-          (object) =>
-            new DeliveredObject(
-              object.id,
-              countOf(object),
-              codesOfUnits(objectCodes, object.id, countOf(object)),
-            ),
-        ),
-      }),
+    record: (notifier, common, objectCodes, beforeRefresh) =>
+      notifier.submitFreeDelivery(
+        {
+          ...common,
+          isAdditional,
+          freeObjects: selected.map(
+            (object) =>
+              new DeliveredObject(
+                object.id,
+                countOf(object),
+                codesOfUnits(objectCodes, object.id, countOf(object)),
+              ),
+          ),
+        },
+        beforeRefresh,
+      ),
     items: async () => selected.map((object) => ({ name: object.name, quantity: countOf(object) })),
   };
   const { submit, running } = useDeliverySubmission({ consumer, form, kind });

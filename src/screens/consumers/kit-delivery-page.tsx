@@ -114,19 +114,22 @@ function KitForm({
           const object = loadedObject(store, companyId, line);
           return unitKeys(line.objectId, line.quantity).map((key) => ({ key, object }));
         }),
-    record: (notifier, common, objectCodes) =>
-      notifier.submitKitDelivery({
-        ...common,
-        kitId: kit.code,
-        deliveredObjects: kit.objects.map(
-          (line) =>
-            new DeliveredObject(
-              line.objectId,
-              line.quantity,
-              codesOfUnits(objectCodes, line.objectId, line.quantity),
-            ),
-        ),
-      }),
+    record: (notifier, common, objectCodes, beforeRefresh) =>
+      notifier.submitKitDelivery(
+        {
+          ...common,
+          kitId: kit.code,
+          deliveredObjects: kit.objects.map(
+            (line) =>
+              new DeliveredObject(
+                line.objectId,
+                line.quantity,
+                codesOfUnits(objectCodes, line.objectId, line.quantity),
+              ),
+          ),
+        },
+        beforeRefresh,
+      ),
     items: (current, company) => kitItems(current, company, kit),
   };
   const { submit, running } = useDeliverySubmission({ consumer, form, kind });

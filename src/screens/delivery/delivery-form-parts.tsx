@@ -18,15 +18,19 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type Atom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type Atom, atom, useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { bottomActionBarRef } from '../../app/bottom-action-bars';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
 import type { ConsumerModel } from '../../models/consumer-model';
 import type { ObjectModel, ObjectType } from '../../models/object-model';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
-import { deliveryFormNotifier, deliveryFormProvider } from '../../providers/delivery-provider';
+import {
+  deliveryFormNotifier,
+  deliveryFormProvider,
+  deliverySubmittingProvider,
+} from '../../providers/delivery-provider';
 import { distributionByIdProvider } from '../../providers/distribution-provider';
 import type { CodeValidationDetails } from '../../services/code-validation-service';
 import type { PhotoFile } from '../../services/storage-service';
@@ -208,7 +212,9 @@ export function UnitCodeField(props: {
   const store = useStore();
   const companyId = useAtomValue(currentCompanyIdProvider);
   const key = `${object.id}_${index}`;
-  const value = useAtomValue(deliveryFormProvider).objectCodes.get(key) ?? '';
+  // Its own text only: the form's other changes (a submit starting or ending) leave the field alone.
+  const code = useMemo(() => atom((get) => get(deliveryFormProvider).objectCodes.get(key) ?? ''), [key]);
+  const value = useAtomValue(code);
   const enter = l.pick('Inserisci codice', 'Enter code');
   const label = count < 2 ? enter : `${enter} #${index + 1}`;
   const onChanged = (text: string) => deliveryFormNotifier(store).setObjectCode(key, text);
@@ -349,7 +355,7 @@ interface FormConfirm {
  */
 function ConfirmBar(props: FormConfirm) {
   const running = useAtomValue(props.running);
-  const busy = useAtomValue(deliveryFormProvider).isSubmitting;
+  const busy = useAtomValue(deliverySubmittingProvider);
   return (
     <Box
       ref={bottomActionBarRef}

@@ -16,6 +16,7 @@ import type { OperationType } from '../../models/operation-log-model';
 import { currentCompanyIdProvider } from '../../providers/auth-provider';
 import { connectivityServiceProvider } from '../../providers/connectivity-provider';
 import {
+  type AfterRecord,
   type DeliveryFormNotifier,
   type DeliverySubmission,
   deliveryFormNotifier,
@@ -24,6 +25,7 @@ import { distributionByIdProvider } from '../../providers/distribution-provider'
 import { locationServiceProvider } from '../../providers/location-provider';
 import { countAndLogOperation } from '../../providers/operation-record';
 import { storageServiceProvider } from '../../providers/storage-provider';
+import { afterNextPaint } from '../../utils/yield-to-page';
 import { writeFailureText } from '../../widgets/write-failure-text';
 import {
   type AttachmentInputs,
@@ -44,11 +46,15 @@ export interface DeliveryKind {
   readonly operationType: Extract<OperationType, 'kit' | 'free'>;
   /** The units that need a code, as shown now. */
   readonly codeUnits: () => readonly CodeUnit[];
-  /** Writes the delivery with the codes of the form; its id, or none when nothing was recorded. */
+  /**
+   * Writes the delivery with the codes of the form; its id, or none when nothing was recorded.
+   * `beforeRefresh` goes to the notifier's submission.
+   */
   readonly record: (
     notifier: DeliveryFormNotifier,
     common: DeliverySubmission,
     objectCodes: ReadonlyMap<string, string>,
+    beforeRefresh: AfterRecord,
   ) => Promise<string | null>;
   /** The objects for the success page and the receipts; those that cannot be read are left out. */
   readonly items: (store: AppStore, companyId: string) => Promise<DeliveredItemInfo[]>;
@@ -143,9 +149,47 @@ export function useDeliverySubmission(props: {
       return;
     }
 
+    // Recorded: from here nothing reports the delivery as failed. The success page shows before the
+    // views that list the consumer are read again.
+    const showSuccess = async (deliveryId: string) => {
+      attempt.current = null;
+      if (!isShown()) return;
+      const operationNumber = await countAndLogOperation(
+        store,
+        {
+          companyId,
+          consumerId: consumer.id,
+          consumerName: consumer.fullName,
+          distributionId,
+          operationType: kind.operationType,
+        },
+        { deliveryId },
+      );
+      const items = await kind.items(store, companyId);
+      if (!isShown()) return;
+      void navigator.pushReplacement(
+        <DeliverySuccessPage
+          consumer={consumer}
+          deliveryId={deliveryId}
+          deliveryType={kind.operationType}
+          deliveredItems={items}
+          smsReceiptEnabled={receipts.sms}
+          emailReceiptEnabled={receipts.email}
+          operationNumber={operationNumber}
+        />,
+      );
+      await afterNextPaint();
+    };
+
     notifier.setSubmitting(true);
     let deliveryId: string | null;
     try {
+      // Asked for while the attachments are stored. A position that fails, comes too late or is out
+      // of range counts as none.
+      const located = store
+        .get(locationServiceProvider)
+        .getCurrentPosition()
+        .catch(() => null);
       const previous = attempt.current;
       const deliveryKey = previous?.deliveryKey ?? `${consumer.id}_${Date.now()}`;
       const stored =
@@ -159,11 +203,7 @@ export function useDeliverySubmission(props: {
               deliveryId: notifier.deliveryId,
             });
       attempt.current = { deliveryKey, inputs, stored };
-      // A position that fails, comes too late or is out of range counts as none.
-      const position = await store
-        .get(locationServiceProvider)
-        .getCurrentPosition()
-        .catch(() => null);
+      const position = await located;
       deliveryId = await kind.record(
         notifier,
         {
@@ -179,6 +219,7 @@ export function useDeliverySubmission(props: {
           signature: stored.signature,
         },
         form.objectCodes,
+        showSuccess,
       );
     } catch (error) {
       const why = writeFailureText(l, error);
@@ -190,35 +231,7 @@ export function useDeliverySubmission(props: {
     if (deliveryId === null) {
       say(['Errore', 'Error'], 'red');
       notifier.setSubmitting(false);
-      return;
     }
-
-    // Recorded: from here nothing reports the delivery as failed.
-    attempt.current = null;
-    const operationNumber = await countAndLogOperation(
-      store,
-      {
-        companyId,
-        consumerId: consumer.id,
-        consumerName: consumer.fullName,
-        distributionId,
-        operationType: kind.operationType,
-      },
-      { deliveryId },
-    );
-    const items = await kind.items(store, companyId);
-    if (!isShown()) return;
-    void navigator.pushReplacement(
-      <DeliverySuccessPage
-        consumer={consumer}
-        deliveryId={deliveryId}
-        deliveryType={kind.operationType}
-        deliveredItems={items}
-        smsReceiptEnabled={receipts.sms}
-        emailReceiptEnabled={receipts.email}
-        operationNumber={operationNumber}
-      />,
-    );
   }, [store, say, isShown, navigator, l]);
 
   const submit = useCallback(() => {
