@@ -141,7 +141,19 @@ function useMessageClearance(showing: boolean): number {
     if (!showing) return;
     const update = () => setClearance(messageClearance());
     update();
-    return subscribeBottomActionBars(update);
+    // A bar that comes or goes is measured in the next frame rather than in the middle of the
+    // render that brought it, where measuring would lay out the whole page one extra time.
+    let frame: number | null = null;
+    const unsubscribe = subscribeBottomActionBars(() => {
+      frame ??= requestAnimationFrame(() => {
+        frame = null;
+        update();
+      });
+    });
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      unsubscribe();
+    };
   }, [showing]);
   return clearance;
 }
