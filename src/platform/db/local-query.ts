@@ -41,6 +41,11 @@ export interface CompiledQuery {
   /** The place in an answer sorted by this query where its cursor lets the answer start; 0 without one. */
   startOf(sorted: readonly QueryableDocument[]): number;
   readonly equalities: readonly IndexedEquality[];
+  /**
+   * For a query ordered by document id alone (as a read page by page is): its direction and the id
+   * its cursor starts after, null without a cursor. Null for any other order.
+   */
+  readonly idOrder: { readonly direction: 1 | -1; readonly after: string | null } | null;
   matches(document: QueryableDocument): boolean;
   compare(a: QueryableDocument, b: QueryableDocument): number;
   /** Sorts in place, reading each document's ordered values once. */
@@ -167,6 +172,7 @@ export function compileQuery(query: Query): CompiledQuery {
   const orderedFields = orderings.map((ordering) => ordering.field).filter((field) => field !== DOCUMENT_ID);
   // Ties go by document id, in the direction of the last ordering.
   const idDirection = orderings.at(-1)?.direction === 'desc' ? -1 : 1;
+  const orderedById = orderings.length <= 1 && orderedFields.length === 0;
   const fields = orderings.map((ordering) => ordering.field);
   const signs = orderings.map((ordering) => (ordering.direction === 'desc' ? -1 : 1));
   const compareKeys = (a: readonly unknown[], idA: string, b: readonly unknown[], idB: string) => {
@@ -198,6 +204,9 @@ export function compileQuery(query: Query): CompiledQuery {
     limit: query.limitCount,
     key: queryKey(query, orderings),
     equalities,
+    idOrder: orderedById
+      ? { direction: idDirection, after: (cursor?.[0] as string | undefined) ?? null }
+      : null,
     matches: (document) =>
       conditions.every((condition) => condition(document)) &&
       orderedFields.every((field) => fieldAt(document.data, field) !== undefined) &&
@@ -216,7 +225,7 @@ export function compileQuery(query: Query): CompiledQuery {
     compare: (a, b) => compareKeys(keysOf(a), a.id, keysOf(b), b.id),
     sort: (documents) => {
       // Ordered by id alone, as a read page by page is: the ids are the keys.
-      if (orderings.length <= 1 && orderedFields.length === 0) {
+      if (orderedById) {
         return documents.sort((a, b) => compareStrings(a.id, b.id) * idDirection);
       }
       const keyed = documents.map((document) => ({ document, keys: keysOf(document) }));

@@ -13,6 +13,7 @@ import {
   goneAmong,
   NOTHING_TAKEN,
   type TakenAnswer,
+  unansweredAmong,
 } from './local-answer-taking';
 import { LocalNetwork } from './local-network';
 import { type Ownership, StorageOwnership } from './local-ownership';
@@ -458,13 +459,12 @@ export abstract class TieredEngine {
       const collection = compiled.query.path;
       // Nothing else is in the copy of the collection: nothing can have gone.
       if (tier.copy.size(collection) > answer.length) {
-        const answered = new Set(answer.map((document) => document.path));
-        const copied = [...tier.copy.entriesOf(collection)];
+        const unanswered = unansweredAmong(compiled, answer, tier.copy.entriesOf(collection));
         const gone: string[] = [];
         // Each part in a turn of its own; after a long answer the first too, as its last slice took this one.
-        for (let start = 0; start < copied.length; start += GONE_SLICE) {
+        for (let start = 0; start < unanswered.length; start += GONE_SLICE) {
           if (start > 0 || answer.length > ANSWER_SLICE / 2) await yieldToPage();
-          goneAmong(compiled, answer, answered, copied.slice(start, start + GONE_SLICE), gone);
+          goneAmong(compiled, answer, unanswered.slice(start, start + GONE_SLICE), gone);
         }
         for (const path of gone) {
           if (!taking.overtaken.has(path) && this.copyDocument(path, undefined, tier, false))
