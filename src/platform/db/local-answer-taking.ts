@@ -6,11 +6,13 @@ import type { ServerDocument } from './local-server';
 import { compareStrings } from './local-values';
 
 /**
- * How many documents of a server answer the local copy takes in one turn of the page's thread:
- * about a tenth of a second on a slow phone, so that the page paints between slices but not so
- * often that the painting costs more than the work.
+ * How many documents of a server answer the local copy takes in one turn of the page's thread at
+ * most, and the milliseconds after which a turn gives the thread back sooner: a few tens of
+ * milliseconds on a slow phone, so that the page paints between slices but not so often that the
+ * painting costs more than the work.
  */
 export const ANSWER_SLICE = 5000;
+export const ANSWER_SLICE_MS = 50;
 
 /** A server answer being taken into a copy, a slice a turn: the paths changed otherwise meanwhile. */
 export interface AnswerTaking {

@@ -8,6 +8,7 @@ import { appFirestoreJudge } from '../rules/app-rules';
 import { DbError, type DocumentData } from './index';
 import {
   ANSWER_SLICE,
+  ANSWER_SLICE_MS,
   type AnswerTaking,
   GONE_SLICE,
   goneAmong,
@@ -370,10 +371,10 @@ export abstract class TieredEngine {
 
   /**
    * Recomputes what local readers see of one document: the server's copy with pending writes
-   * applied. Whether it changed.
+   * applied (`copied`: the copy's state, when the caller has it at hand). Whether it changed.
    */
-  protected recompute(path: string, tier = this.tier, tell = true): boolean {
-    let data = tier.copy.get(path);
+  protected recompute(path: string, tier = this.tier, tell = true, copied = tier.copy.get(path)): boolean {
+    let data = copied;
     const pending = tier.pendingWritesByPath.has(path);
     if (pending) {
       for (const batch of tier.queue) {
@@ -414,7 +415,7 @@ export abstract class TieredEngine {
     else if (known !== undefined && valuesEqual(known, data)) return false;
     else tier.copy.set(path, data);
     this.persistence?.keepCopiedDocument(tier.uid, path, data);
-    return this.recompute(path, tier, tell);
+    return this.recompute(path, tier, tell, data);
   }
 
   /**
@@ -448,13 +449,18 @@ export abstract class TieredEngine {
     tier.takings.add(taking);
     const changed: string[] = [];
     try {
-      for (let start = 0; start < answer.length; start += ANSWER_SLICE) {
-        if (start > 0) await yieldToPage();
-        const end = Math.min(answer.length, start + ANSWER_SLICE);
-        for (let at = start; at < end; at++) {
-          const { path, data } = answer[at] as ServerDocument;
-          if (!taking.overtaken.has(path) && this.copyDocument(path, data, tier, false)) changed.push(path);
+      let sliceStart = performance.now();
+      for (let at = 0, inSlice = 0; at < answer.length; at++, inSlice++) {
+        if (
+          inSlice === ANSWER_SLICE ||
+          (inSlice % 256 === 255 && performance.now() - sliceStart >= ANSWER_SLICE_MS)
+        ) {
+          await yieldToPage();
+          sliceStart = performance.now();
+          inSlice = 0;
         }
+        const { path, data } = answer[at] as ServerDocument;
+        if (!taking.overtaken.has(path) && this.copyDocument(path, data, tier, false)) changed.push(path);
       }
       const collection = compiled.query.path;
       // Nothing else is in the copy of the collection: nothing can have gone.
