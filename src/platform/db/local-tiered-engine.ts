@@ -486,7 +486,9 @@ export abstract class TieredEngine {
 
   /** Tells the listeners of the documents an answer changed in the copy of the account signed in. */
   protected tell(taken: TakenAnswer, tier: DeviceTier): void {
-    if (tier === this.tier) for (const path of taken.changed) this.changed(path);
+    const first = taken.changed[0];
+    // An answer changes documents of its query's collection alone.
+    if (tier === this.tier && first !== undefined) this.changedIn(collectionOf(first), taken.changed);
   }
 
   // ---- what the layers above do
@@ -502,6 +504,9 @@ export abstract class TieredEngine {
 
   /** What local readers see of the document changed. */
   protected abstract changed(path: string): void;
+
+  /** What local readers see of these documents of the collection changed. */
+  protected abstract changedIn(collection: string, paths: readonly string[]): void;
 
   /** Sends the account's queue to the server while it can be reached. */
   protected abstract drain(): Promise<void>;
