@@ -255,6 +255,11 @@ interface Collection<T> {
   readonly indexes: Map<string, Map<string, Set<string>>>;
   /** Per query key, its matching documents in order, until the next write. */
   readonly answers: Map<string, readonly T[]>;
+  /**
+   * The greatest id a document came in with, while each came in after those before it in id order
+   * (a collection seeded, restored or read page by page in that order); null once one did not.
+   */
+  lastInOrder: string | null;
 }
 
 /**
@@ -275,10 +280,13 @@ export class QueryIndex<T extends QueryableDocument> {
     const collectionPath = collectionOf(path);
     let collection = this.collections.get(collectionPath);
     if (!collection) {
-      collection = { documents: new Map(), indexes: new Map(), answers: new Map() };
+      collection = { documents: new Map(), indexes: new Map(), answers: new Map(), lastInOrder: '' };
       this.collections.set(collectionPath, collection);
     }
     const previous = collection.documents.get(path);
+    if (!previous && collection.lastInOrder !== null) {
+      collection.lastInOrder = compareStrings(document.id, collection.lastInOrder) > 0 ? document.id : null;
+    }
     collection.documents.set(path, document);
     this.byPath.set(path, document);
     collection.answers.clear();
@@ -331,7 +339,11 @@ export class QueryIndex<T extends QueryableDocument> {
     for (const document of this.candidates(collection, whole)) {
       if (whole.matches(document)) answer.push(document);
     }
-    whole.sort(answer);
+    // Without an equality, the candidates are the documents themselves, in the order they came: when
+    // that was id order, an answer by id is in order already.
+    const inOrder = whole.equalities.length === 0 && collection.lastInOrder !== null;
+    if (!inOrder || whole.idOrder === null) whole.sort(answer);
+    else if (whole.idOrder.direction < 0) answer.reverse();
     if (collection.answers.size >= MAX_CACHED_ANSWERS) collection.answers.clear();
     collection.answers.set(compiled.key, answer);
     return answer;
