@@ -88,12 +88,17 @@ export class ConsumerModel {
     this.notDeliveredPhotos = fields.notDeliveredPhotos;
   }
 
-  /** One model per snapshot: an unchanged document comes back as the same snapshot, and keeps its model. */
+  /**
+   * One model per snapshot: an unchanged document comes back as the same snapshot, and keeps its
+   * model. It is kept on the snapshot itself, as an entry of a weak map per snapshot costs several
+   * times the look-up on a list of tens of thousands.
+   */
   static fromFirestore(snapshot: DocumentSnapshot): ConsumerModel {
-    let model = modelsBySnapshot.get(snapshot);
+    const modelled = snapshot as ModelledSnapshot;
+    let model = modelled[MODEL];
     if (!model) {
       model = readConsumer(snapshot);
-      modelsBySnapshot.set(snapshot, model);
+      modelled[MODEL] = model;
     }
     return model;
   }
@@ -114,7 +119,11 @@ export class ConsumerModel {
   }
 }
 
-const modelsBySnapshot = new WeakMap<DocumentSnapshot, ConsumerModel>();
+const MODEL = Symbol('consumer model');
+
+interface ModelledSnapshot extends DocumentSnapshot {
+  [MODEL]?: ConsumerModel;
+}
 
 function readConsumer(snapshot: DocumentSnapshot): ConsumerModel {
   const data = dataOf(snapshot);
