@@ -2,7 +2,7 @@
 // records meanwhile, and the look for the copy's documents an answer no longer holds.
 import type { DocumentData } from './index';
 import type { CompiledQuery } from './local-query';
-import type { ServerDocument } from './local-server';
+import type { CollectionIndex, ServerDocument } from './local-server';
 import { compareStrings } from './local-values';
 
 /**
@@ -39,15 +39,17 @@ export const GONE_SLICE = 50000;
 export function unansweredAmong(
   compiled: CompiledQuery,
   answer: readonly ServerDocument[],
-  copied: Iterable<[string, DocumentData]>,
+  copy: CollectionIndex<DocumentData>,
 ): [string, DocumentData][] {
   const answered = new Set<string>();
   for (const document of answer) answered.add(document.path);
   const inWindow = idWindow(compiled, answer);
   const unanswered: [string, DocumentData][] = [];
-  for (const entry of copied) {
-    const path = entry[0];
-    if ((inWindow === null || inWindow(path)) && !answered.has(path)) unanswered.push(entry);
+  // By path alone: most of the copy is looked at and left.
+  for (const path of copy.pathsOf(compiled.query.path)) {
+    if ((inWindow === null || inWindow(path)) && !answered.has(path)) {
+      unanswered.push([path, copy.get(path) as DocumentData]);
+    }
   }
   return unanswered;
 }

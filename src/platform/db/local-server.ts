@@ -39,8 +39,8 @@ export class CollectionIndex<T> {
     return this.collections.get(collection)?.values() ?? [];
   }
 
-  entriesOf(collection: string): Iterable<[string, T]> {
-    return this.collections.get(collection)?.entries() ?? [];
+  pathsOf(collection: string): Iterable<string> {
+    return this.collections.get(collection)?.keys() ?? [];
   }
 
   size(collection: string): number {

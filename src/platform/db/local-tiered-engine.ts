@@ -465,7 +465,7 @@ export abstract class TieredEngine {
       const collection = compiled.query.path;
       // Nothing else is in the copy of the collection: nothing can have gone.
       if (tier.copy.size(collection) > answer.length) {
-        const unanswered = unansweredAmong(compiled, answer, tier.copy.entriesOf(collection));
+        const unanswered = unansweredAmong(compiled, answer, tier.copy);
         const gone: string[] = [];
         // Each part in a turn of its own; after a long answer the first too, as its last slice took this one.
         for (let start = 0; start < unanswered.length; start += GONE_SLICE) {
