@@ -34,42 +34,71 @@ function readCivicoOrder(value: unknown): number | null {
 }
 
 export class ConsumerModel {
-  declare readonly id: string;
-  declare readonly distributionId: string;
-  declare readonly nome: string;
-  declare readonly cognome: string;
-  declare readonly ragioneSociale: string | null;
-  declare readonly codiceFiscale: string | null;
-  declare readonly partitaIva: string | null;
-  declare readonly indirizzo: string;
-  declare readonly indirizzoOrder: string | null;
-  declare readonly interno: string | null;
-  declare readonly civicoOrder: number | null;
-  declare readonly comune: string;
-  declare readonly zona: string | null;
-  declare readonly latitude: number | null;
-  declare readonly longitude: number | null;
-  declare readonly tipologiaConsumatore: ConsumerType;
-  declare readonly riferimentoId: string | null;
+  readonly id: string;
+  readonly distributionId: string;
+  readonly nome: string;
+  readonly cognome: string;
+  readonly ragioneSociale: string | null;
+  readonly codiceFiscale: string | null;
+  readonly partitaIva: string | null;
+  readonly indirizzo: string;
+  readonly indirizzoOrder: string | null;
+  readonly interno: string | null;
+  readonly civicoOrder: number | null;
+  readonly comune: string;
+  readonly zona: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly tipologiaConsumatore: ConsumerType;
+  readonly riferimentoId: string | null;
   /** The expected kit's code. */
-  declare readonly kitPrevisto: string | null;
-  declare readonly status: ConsumerStatus;
-  declare readonly servicedAt: Date | null;
-  declare readonly servicedBy: string | null;
-  declare readonly notDeliveredReasonId: string | null;
-  declare readonly notDeliveredNotes: string | null;
-  declare readonly notDeliveredPhotos: readonly string[] | null;
+  readonly kitPrevisto: string | null;
+  readonly status: ConsumerStatus;
+  readonly servicedAt: Date | null;
+  readonly servicedBy: string | null;
+  readonly notDeliveredReasonId: string | null;
+  readonly notDeliveredNotes: string | null;
+  readonly notDeliveredPhotos: readonly string[] | null;
 
+  // Field by field rather than Object.assign: a large list makes tens of thousands of them at once.
   constructor(fields: ModelFields<ConsumerModel, 'fullName' | 'nominativo' | 'kitId'>) {
-    Object.assign(this, fields);
+    this.id = fields.id;
+    this.distributionId = fields.distributionId;
+    this.nome = fields.nome;
+    this.cognome = fields.cognome;
+    this.ragioneSociale = fields.ragioneSociale;
+    this.codiceFiscale = fields.codiceFiscale;
+    this.partitaIva = fields.partitaIva;
+    this.indirizzo = fields.indirizzo;
+    this.indirizzoOrder = fields.indirizzoOrder;
+    this.interno = fields.interno;
+    this.civicoOrder = fields.civicoOrder;
+    this.comune = fields.comune;
+    this.zona = fields.zona;
+    this.latitude = fields.latitude;
+    this.longitude = fields.longitude;
+    this.tipologiaConsumatore = fields.tipologiaConsumatore;
+    this.riferimentoId = fields.riferimentoId;
+    this.kitPrevisto = fields.kitPrevisto;
+    this.status = fields.status;
+    this.servicedAt = fields.servicedAt;
+    this.servicedBy = fields.servicedBy;
+    this.notDeliveredReasonId = fields.notDeliveredReasonId;
+    this.notDeliveredNotes = fields.notDeliveredNotes;
+    this.notDeliveredPhotos = fields.notDeliveredPhotos;
   }
 
-  /** One model per snapshot: an unchanged document comes back as the same snapshot, and keeps its model. */
+  /**
+   * One model per snapshot: an unchanged document comes back as the same snapshot, and keeps its
+   * model. It is kept on the snapshot itself, as an entry of a weak map per snapshot costs several
+   * times the look-up on a list of tens of thousands.
+   */
   static fromFirestore(snapshot: DocumentSnapshot): ConsumerModel {
-    let model = modelsBySnapshot.get(snapshot);
+    const modelled = snapshot as ModelledSnapshot;
+    let model = modelled[MODEL];
     if (!model) {
       model = readConsumer(snapshot);
-      modelsBySnapshot.set(snapshot, model);
+      modelled[MODEL] = model;
     }
     return model;
   }
@@ -90,7 +119,11 @@ export class ConsumerModel {
   }
 }
 
-const modelsBySnapshot = new WeakMap<DocumentSnapshot, ConsumerModel>();
+const MODEL = Symbol('consumer model');
+
+interface ModelledSnapshot extends DocumentSnapshot {
+  [MODEL]?: ConsumerModel;
+}
 
 function readConsumer(snapshot: DocumentSnapshot): ConsumerModel {
   const data = dataOf(snapshot);
@@ -164,32 +197,50 @@ export function sortConsumers(consumers: readonly ConsumerModel[]): ConsumerMode
     .map((keys) => keys.consumer);
 }
 
+/** The two runs in one, in consumer order; among equals those of `before` first. */
+function merged(before: readonly SortKeys[], after: readonly SortKeys[]): SortKeys[] {
+  const whole = new Array<SortKeys>(before.length + after.length);
+  let from = 0;
+  let taken = 0;
+  for (let at = 0; at < whole.length; at++) {
+    const next =
+      taken === after.length ||
+      (from < before.length && inConsumerOrder(before[from] as SortKeys, after[taken] as SortKeys) <= 0)
+        ? before[from++]
+        : after[taken++];
+    whole[at] = next as SortKeys;
+  }
+  return whole;
+}
+
 /**
  * Consumers gathered a read at a time and kept in consumer order: each read is sorted alone and
- * merged into those before it, so no step sorts the whole list. Equals keep the order they came in,
- * as `sortConsumers` of them all would.
+ * merged with the reads before it only once they are no longer than about twice it, so that no step
+ * sorts the whole list and the reads of a large list are not merged again at every read. Equals keep
+ * the order they came in, as `sortConsumers` of them all would.
  */
 export class ConsumerOrder {
-  private keys: SortKeys[] = [];
+  /** Sorted runs of consecutive reads, oldest first, each longer than about twice the next. */
+  private runs: SortKeys[][] = [];
 
   add(consumers: readonly ConsumerModel[]): void {
-    const added = consumers.map(sortKeysOf).sort(inConsumerOrder);
-    const before = this.keys;
-    const merged = new Array<SortKeys>(before.length + added.length);
-    let from = 0;
-    let taken = 0;
-    for (let at = 0; at < merged.length; at++) {
-      const next =
-        taken === added.length ||
-        (from < before.length && inConsumerOrder(before[from] as SortKeys, added[taken] as SortKeys) <= 0)
-          ? before[from++]
-          : added[taken++];
-      merged[at] = next as SortKeys;
+    let run = consumers.map(sortKeysOf).sort(inConsumerOrder);
+    for (
+      let previous = this.runs.at(-1);
+      previous && previous.length <= run.length * 2;
+      previous = this.runs.at(-1)
+    ) {
+      this.runs.pop();
+      run = merged(previous, run);
     }
-    this.keys = merged;
+    this.runs.push(run);
   }
 
   get consumers(): ConsumerModel[] {
-    return this.keys.map((keys) => keys.consumer);
+    let whole = this.runs.pop() ?? [];
+    for (let previous = this.runs.pop(); previous; previous = this.runs.pop())
+      whole = merged(previous, whole);
+    this.runs.push(whole);
+    return whole.map((keys) => keys.consumer);
   }
 }

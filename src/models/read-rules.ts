@@ -191,9 +191,17 @@ export function compareCodeUnits(a: string, b: string): number {
 
 /** The distribution id of a per-distribution record: the document two levels above it. */
 export function distributionIdOf(snapshot: DocumentSnapshot): string {
-  // Read off the path: long lists read it for every record.
+  // Read off the path: long lists read it for every record, all of one collection, whose answer is
+  // kept (one string for the whole list rather than one each).
   const { path } = snapshot.ref;
-  const collectionAt = path.lastIndexOf('/', path.lastIndexOf('/') - 1);
-  if (collectionAt <= 0) return '';
-  return path.slice(path.lastIndexOf('/', collectionAt - 1) + 1, collectionAt);
+  const idAt = path.lastIndexOf('/');
+  if (idAt === lastCollection.length && path.startsWith(lastCollection)) return lastDistributionId;
+  const collectionAt = path.lastIndexOf('/', idAt - 1);
+  lastCollection = path.slice(0, idAt);
+  lastDistributionId =
+    collectionAt <= 0 ? '' : path.slice(path.lastIndexOf('/', collectionAt - 1) + 1, collectionAt);
+  return lastDistributionId;
 }
+
+let lastCollection = '';
+let lastDistributionId = '';

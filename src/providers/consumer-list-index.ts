@@ -75,8 +75,9 @@ export class ConsumerListIndex {
   /** Indexes a long list a part at a time, giving the page's thread back between the parts. */
   static async build(consumers: readonly ConsumerModel[]): Promise<ConsumerListIndex> {
     const index = new ConsumerListIndex(consumers, 0);
+    // A list of several parts starts in a turn of its own too: the one that read it took this one.
     for (let start = 0; start < consumers.length; start += BUILD_PART) {
-      if (start > 0) await yieldToPage();
+      if (start > 0 || consumers.length > BUILD_PART) await yieldToPage();
       index.fillFrom(start, Math.min(consumers.length, start + BUILD_PART));
     }
     return index;

@@ -2,14 +2,17 @@
 // records meanwhile, and the look for the copy's documents an answer no longer holds.
 import type { DocumentData } from './index';
 import type { CompiledQuery } from './local-query';
-import type { ServerDocument } from './local-server';
+import type { CollectionIndex, ServerDocument } from './local-server';
+import { compareStrings } from './local-values';
 
 /**
- * How many documents of a server answer the local copy takes in one turn of the page's thread:
- * about a tenth of a second on a slow phone, so that the page paints between slices but not so
- * often that the painting costs more than the work.
+ * How many documents of a server answer the local copy takes in one turn of the page's thread at
+ * most, and the milliseconds after which a turn gives the thread back sooner: a few tens of
+ * milliseconds on a slow phone, so that the page paints between slices but not so often that the
+ * painting costs more than the work.
  */
 export const ANSWER_SLICE = 5000;
+export const ANSWER_SLICE_MS = 50;
 
 /** A server answer being taken into a copy, a slice a turn: the paths changed otherwise meanwhile. */
 export interface AnswerTaking {
@@ -25,24 +28,64 @@ export interface TakenAnswer {
 }
 
 export const NOTHING_TAKEN: TakenAnswer = { intact: true, changed: [] };
-/** How many documents of the copy one turn looks through for those an answer no longer holds. */
+/** How many of the copied documents an answer lacks one turn looks at, for those it no longer holds. */
 export const GONE_SLICE = 50000;
 
 /**
- * Adds to `gone` the paths of the copied documents that match the query within the answer's window
- * but are not in the answer: the server no longer holds them there.
+ * The copied documents of the query's collection that the answer lacks and that may lie within its
+ * window: for a query ordered by id alone, only those whose ids do, told by the path alone. A read
+ * page by page asks this of the whole copy at every page, which its earlier pages fill.
+ */
+export function unansweredAmong(
+  compiled: CompiledQuery,
+  answer: readonly ServerDocument[],
+  copy: CollectionIndex<DocumentData>,
+): [string, DocumentData][] {
+  const answered = new Set<string>();
+  for (const document of answer) answered.add(document.path);
+  const inWindow = idWindow(compiled, answer);
+  const unanswered: [string, DocumentData][] = [];
+  // By path alone: most of the copy is looked at and left.
+  for (const path of copy.pathsOf(compiled.query.path)) {
+    if ((inWindow === null || inWindow(path)) && !answered.has(path)) {
+      unanswered.push([path, copy.get(path) as DocumentData]);
+    }
+  }
+  return unanswered;
+}
+
+/** Whether a path of the query's collection lies within the answer's window; null unless ordered by id alone. */
+function idWindow(
+  compiled: CompiledQuery,
+  answer: readonly ServerDocument[],
+): ((path: string) => boolean) | null {
+  const { idOrder } = compiled;
+  if (idOrder === null) return null;
+  // The collection's paths share everything up to the id: they compare as their ids do.
+  const after = idOrder.after === null ? null : `${compiled.query.path}/${idOrder.after}`;
+  const upTo = isComplete(compiled, answer) ? null : (answer.at(-1)?.path ?? null);
+  const { direction } = idOrder;
+  return (path) =>
+    (after === null || compareStrings(path, after) * direction > 0) &&
+    (upTo === null || compareStrings(path, upTo) * direction <= 0);
+}
+
+const isComplete = (compiled: CompiledQuery, answer: readonly ServerDocument[]) =>
+  compiled.limit === null || answer.length < compiled.limit;
+
+/**
+ * Adds to `gone` the paths of the copied documents the answer lacks (`unansweredAmong`) that match
+ * the query within the answer's window: the server no longer holds them there.
  */
 export function goneAmong(
   compiled: CompiledQuery,
   answer: readonly ServerDocument[],
-  answered: ReadonlySet<string>,
-  copied: readonly [string, DocumentData][],
+  unanswered: readonly [string, DocumentData][],
   gone: string[],
 ): void {
   const last = answer.at(-1);
-  const complete = compiled.limit === null || answer.length < compiled.limit;
-  for (const [path, data] of copied) {
-    if (answered.has(path)) continue;
+  const complete = isComplete(compiled, answer);
+  for (const [path, data] of unanswered) {
     const document = { id: path.slice(path.lastIndexOf('/') + 1), data };
     if (compiled.matches(document) && (complete || (last && compiled.compare(document, last) <= 0))) {
       gone.push(path);

@@ -37,7 +37,8 @@ export abstract class ListeningEngine extends TieredEngine {
   protected readonly listeners = new Set<Listener>();
   protected readonly documentListeners = new Map<string, Set<DocumentListener>>();
   protected readonly queryListeners = new Map<string, Set<QueryListener>>();
-  protected dirtyPaths = new Set<string>();
+  /** The paths whose local state changed since the last flush, by collection. */
+  protected dirtyPaths = new Map<string, Set<string>>();
   protected flushScheduled = false;
   protected serverChanges = new Map<string, ServerDocument | undefined>();
 
@@ -162,16 +163,13 @@ export abstract class ListeningEngine extends TieredEngine {
   /** Delivers one snapshot to each listener whose result changed since its last one. */
   protected flush(): void {
     this.flushScheduled = false;
-    const byCollection = new Map<string, string[]>();
-    for (const path of this.dirtyPaths) {
-      const collection = collectionOf(path);
-      const paths = byCollection.get(collection);
-      if (paths) paths.push(path);
-      else byCollection.set(collection, [path]);
-    }
-    this.dirtyPaths = new Set();
-    for (const [collection, paths] of byCollection) {
-      for (const listener of this.queryListeners.get(collection) ?? []) {
+    const dirty = this.dirtyPaths;
+    this.dirtyPaths = new Map();
+    for (const [collection, changed] of dirty) {
+      const listeners = this.queryListeners.get(collection);
+      if (!listeners) continue;
+      const paths = [...changed];
+      for (const listener of listeners) {
         if (!listener.started) continue;
         const before = listener.compiled.limit === null ? null : listener.watch.window();
         if (this.updateWatch(listener, paths)) listener.changed = true;
@@ -331,7 +329,12 @@ export abstract class ListeningEngine extends TieredEngine {
   }
 
   protected changed(path: string): void {
-    this.dirtyPaths.add(path);
+    addTo(this.dirtyPaths, collectionOf(path), path);
+    this.scheduleFlush();
+  }
+
+  protected changedIn(collection: string, paths: readonly string[]): void {
+    for (const path of paths) addTo(this.dirtyPaths, collection, path);
     this.scheduleFlush();
   }
 }

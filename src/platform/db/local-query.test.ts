@@ -16,6 +16,8 @@ const queries: readonly Query[] = [
   items.orderBy('civico').startAfter(1),
   items.orderBy(DOCUMENT_ID).startAfter('d3').limit(2),
   items.where('stato', '==', 'pending').orderBy(DOCUMENT_ID).startAfter('d2'),
+  items,
+  items.orderBy(DOCUMENT_ID, 'desc').limit(3),
 ];
 
 interface Document extends QueryableDocument {

@@ -41,6 +41,11 @@ export interface CompiledQuery {
   /** The place in an answer sorted by this query where its cursor lets the answer start; 0 without one. */
   startOf(sorted: readonly QueryableDocument[]): number;
   readonly equalities: readonly IndexedEquality[];
+  /**
+   * For a query ordered by document id alone (as a read page by page is): its direction and the id
+   * its cursor starts after, null without a cursor. Null for any other order.
+   */
+  readonly idOrder: { readonly direction: 1 | -1; readonly after: string | null } | null;
   matches(document: QueryableDocument): boolean;
   compare(a: QueryableDocument, b: QueryableDocument): number;
   /** Sorts in place, reading each document's ordered values once. */
@@ -167,6 +172,7 @@ export function compileQuery(query: Query): CompiledQuery {
   const orderedFields = orderings.map((ordering) => ordering.field).filter((field) => field !== DOCUMENT_ID);
   // Ties go by document id, in the direction of the last ordering.
   const idDirection = orderings.at(-1)?.direction === 'desc' ? -1 : 1;
+  const orderedById = orderings.length <= 1 && orderedFields.length === 0;
   const fields = orderings.map((ordering) => ordering.field);
   const signs = orderings.map((ordering) => (ordering.direction === 'desc' ? -1 : 1));
   const compareKeys = (a: readonly unknown[], idA: string, b: readonly unknown[], idB: string) => {
@@ -198,6 +204,9 @@ export function compileQuery(query: Query): CompiledQuery {
     limit: query.limitCount,
     key: queryKey(query, orderings),
     equalities,
+    idOrder: orderedById
+      ? { direction: idDirection, after: (cursor?.[0] as string | undefined) ?? null }
+      : null,
     matches: (document) =>
       conditions.every((condition) => condition(document)) &&
       orderedFields.every((field) => fieldAt(document.data, field) !== undefined) &&
@@ -216,7 +225,7 @@ export function compileQuery(query: Query): CompiledQuery {
     compare: (a, b) => compareKeys(keysOf(a), a.id, keysOf(b), b.id),
     sort: (documents) => {
       // Ordered by id alone, as a read page by page is: the ids are the keys.
-      if (orderings.length <= 1 && orderedFields.length === 0) {
+      if (orderedById) {
         return documents.sort((a, b) => compareStrings(a.id, b.id) * idDirection);
       }
       const keyed = documents.map((document) => ({ document, keys: keysOf(document) }));
@@ -246,6 +255,11 @@ interface Collection<T> {
   readonly indexes: Map<string, Map<string, Set<string>>>;
   /** Per query key, its matching documents in order, until the next write. */
   readonly answers: Map<string, readonly T[]>;
+  /**
+   * The greatest id a document came in with, while each came in after those before it in id order
+   * (a collection seeded, restored or read page by page in that order); null once one did not.
+   */
+  lastInOrder: string | null;
 }
 
 /**
@@ -266,10 +280,13 @@ export class QueryIndex<T extends QueryableDocument> {
     const collectionPath = collectionOf(path);
     let collection = this.collections.get(collectionPath);
     if (!collection) {
-      collection = { documents: new Map(), indexes: new Map(), answers: new Map() };
+      collection = { documents: new Map(), indexes: new Map(), answers: new Map(), lastInOrder: '' };
       this.collections.set(collectionPath, collection);
     }
     const previous = collection.documents.get(path);
+    if (!previous && collection.lastInOrder !== null) {
+      collection.lastInOrder = compareStrings(document.id, collection.lastInOrder) > 0 ? document.id : null;
+    }
     collection.documents.set(path, document);
     this.byPath.set(path, document);
     collection.answers.clear();
@@ -322,7 +339,11 @@ export class QueryIndex<T extends QueryableDocument> {
     for (const document of this.candidates(collection, whole)) {
       if (whole.matches(document)) answer.push(document);
     }
-    whole.sort(answer);
+    // Without an equality, the candidates are the documents themselves, in the order they came: when
+    // that was id order, an answer by id is in order already.
+    const inOrder = whole.equalities.length === 0 && collection.lastInOrder !== null;
+    if (!inOrder || whole.idOrder === null) whole.sort(answer);
+    else if (whole.idOrder.direction < 0) answer.reverse();
     if (collection.answers.size >= MAX_CACHED_ANSWERS) collection.answers.clear();
     collection.answers.set(compiled.key, answer);
     return answer;

@@ -2,7 +2,7 @@
 import { DbError, type DocumentData, type Query, Timestamp } from './index';
 import { type CompiledQuery, QueryIndex } from './local-query';
 import { type AccessOperation, type AccessPolicy, isAllowed } from './local-rules';
-import { checkDocumentSize } from './local-values';
+import { checkDocumentSize, frozenAsStored } from './local-values';
 import { applyWrite, collectionOf, type Write } from './local-writes';
 
 export interface ServerDocument {
@@ -39,8 +39,8 @@ export class CollectionIndex<T> {
     return this.collections.get(collection)?.values() ?? [];
   }
 
-  entriesOf(collection: string): Iterable<[string, T]> {
-    return this.collections.get(collection)?.entries() ?? [];
+  pathsOf(collection: string): Iterable<string> {
+    return this.collections.get(collection)?.keys() ?? [];
   }
 
   size(collection: string): number {
@@ -213,7 +213,8 @@ export class ServerTier {
         this.documents.delete(path);
         applied.set(path, undefined);
       } else {
-        const document = { path, id: idOf(path), data, version: ++this.lastVersion };
+        // Frozen once as it is stored, as every reader gets it frozen: no read freezes it again.
+        const document = { path, id: idOf(path), data: frozenAsStored(data), version: ++this.lastVersion };
         this.documents.set(path, document);
         applied.set(path, document);
       }

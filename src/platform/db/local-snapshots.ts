@@ -43,10 +43,16 @@ export function documentSnapshot(
   return new LocalDocumentSnapshot(path, data, metadata);
 }
 
+/** The four kinds of metadata, shared by every snapshot of a document of the local copy. */
+const METADATA: readonly SnapshotMetadata[] = [false, true].flatMap((fromCache) =>
+  [false, true].map((hasPendingWrites) => Object.freeze({ fromCache, hasPendingWrites })),
+);
+
 /** One document of the local copy (the device's copy of the server with pending writes applied); never changed once made. */
 export class LocalDocument {
   readonly id: string;
-  private readonly snapshots: (QueryDocumentSnapshot | undefined)[] = [];
+  private fromServer: QueryDocumentSnapshot | undefined;
+  private fromCache: QueryDocumentSnapshot | undefined;
 
   constructor(
     readonly path: string,
@@ -58,15 +64,15 @@ export class LocalDocument {
   }
 
   snapshot(fromCache: boolean): QueryDocumentSnapshot {
-    const slot = fromCache ? 1 : 0;
-    let snapshot = this.snapshots[slot];
-    if (!snapshot) {
-      snapshot = documentSnapshot(this.path, this.data, {
-        fromCache,
-        hasPendingWrites: this.pending,
-      }) as QueryDocumentSnapshot;
-      this.snapshots[slot] = snapshot;
-    }
+    const made = fromCache ? this.fromCache : this.fromServer;
+    if (made) return made;
+    const snapshot = documentSnapshot(
+      this.path,
+      this.data,
+      METADATA[(fromCache ? 2 : 0) + (this.pending ? 1 : 0)] as SnapshotMetadata,
+    ) as QueryDocumentSnapshot;
+    if (fromCache) this.fromCache = snapshot;
+    else this.fromServer = snapshot;
     return snapshot;
   }
 }

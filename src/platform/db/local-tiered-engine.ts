@@ -8,11 +8,13 @@ import { appFirestoreJudge } from '../rules/app-rules';
 import { DbError, type DocumentData } from './index';
 import {
   ANSWER_SLICE,
+  ANSWER_SLICE_MS,
   type AnswerTaking,
   GONE_SLICE,
   goneAmong,
   NOTHING_TAKEN,
   type TakenAnswer,
+  unansweredAmong,
 } from './local-answer-taking';
 import { LocalNetwork } from './local-network';
 import { type Ownership, StorageOwnership } from './local-ownership';
@@ -369,10 +371,10 @@ export abstract class TieredEngine {
 
   /**
    * Recomputes what local readers see of one document: the server's copy with pending writes
-   * applied. Whether it changed.
+   * applied (`copied`: the copy's state, when the caller has it at hand). Whether it changed.
    */
-  protected recompute(path: string, tier = this.tier, tell = true): boolean {
-    let data = tier.copy.get(path);
+  protected recompute(path: string, tier = this.tier, tell = true, copied = tier.copy.get(path)): boolean {
+    let data = copied;
     const pending = tier.pendingWritesByPath.has(path);
     if (pending) {
       for (const batch of tier.queue) {
@@ -413,7 +415,7 @@ export abstract class TieredEngine {
     else if (known !== undefined && valuesEqual(known, data)) return false;
     else tier.copy.set(path, data);
     this.persistence?.keepCopiedDocument(tier.uid, path, data);
-    return this.recompute(path, tier, tell);
+    return this.recompute(path, tier, tell, data);
   }
 
   /**
@@ -447,24 +449,28 @@ export abstract class TieredEngine {
     tier.takings.add(taking);
     const changed: string[] = [];
     try {
-      for (let start = 0; start < answer.length; start += ANSWER_SLICE) {
-        if (start > 0) await yieldToPage();
-        const end = Math.min(answer.length, start + ANSWER_SLICE);
-        for (let at = start; at < end; at++) {
-          const { path, data } = answer[at] as ServerDocument;
-          if (!taking.overtaken.has(path) && this.copyDocument(path, data, tier, false)) changed.push(path);
+      let sliceStart = performance.now();
+      for (let at = 0, inSlice = 0; at < answer.length; at++, inSlice++) {
+        if (
+          inSlice === ANSWER_SLICE ||
+          (inSlice % 256 === 255 && performance.now() - sliceStart >= ANSWER_SLICE_MS)
+        ) {
+          await yieldToPage();
+          sliceStart = performance.now();
+          inSlice = 0;
         }
+        const { path, data } = answer[at] as ServerDocument;
+        if (!taking.overtaken.has(path) && this.copyDocument(path, data, tier, false)) changed.push(path);
       }
       const collection = compiled.query.path;
       // Nothing else is in the copy of the collection: nothing can have gone.
       if (tier.copy.size(collection) > answer.length) {
-        const answered = new Set(answer.map((document) => document.path));
-        const copied = [...tier.copy.entriesOf(collection)];
+        const unanswered = unansweredAmong(compiled, answer, tier.copy);
         const gone: string[] = [];
         // Each part in a turn of its own; after a long answer the first too, as its last slice took this one.
-        for (let start = 0; start < copied.length; start += GONE_SLICE) {
+        for (let start = 0; start < unanswered.length; start += GONE_SLICE) {
           if (start > 0 || answer.length > ANSWER_SLICE / 2) await yieldToPage();
-          goneAmong(compiled, answer, answered, copied.slice(start, start + GONE_SLICE), gone);
+          goneAmong(compiled, answer, unanswered.slice(start, start + GONE_SLICE), gone);
         }
         for (const path of gone) {
           if (!taking.overtaken.has(path) && this.copyDocument(path, undefined, tier, false))
@@ -480,7 +486,9 @@ export abstract class TieredEngine {
 
   /** Tells the listeners of the documents an answer changed in the copy of the account signed in. */
   protected tell(taken: TakenAnswer, tier: DeviceTier): void {
-    if (tier === this.tier) for (const path of taken.changed) this.changed(path);
+    const first = taken.changed[0];
+    // An answer changes documents of its query's collection alone.
+    if (tier === this.tier && first !== undefined) this.changedIn(collectionOf(first), taken.changed);
   }
 
   // ---- what the layers above do
@@ -496,6 +504,9 @@ export abstract class TieredEngine {
 
   /** What local readers see of the document changed. */
   protected abstract changed(path: string): void;
+
+  /** What local readers see of these documents of the collection changed. */
+  protected abstract changedIn(collection: string, paths: readonly string[]): void;
 
   /** Sends the account's queue to the server while it can be reached. */
   protected abstract drain(): Promise<void>;

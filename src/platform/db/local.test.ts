@@ -390,6 +390,28 @@ describe('transactions', () => {
   });
 });
 
+describe('a page of a read by id', () => {
+  it('drops from the copy what the server no longer holds within the page, and nothing beyond it', async () => {
+    let uid = 'u1';
+    const db = new LocalDocumentDatabase({ currentUid: () => uid, rules: openRules });
+    for (const id of ['a', 'b', 'c', 'd', 'e', 'f']) await db.seed(`items/${id}`, { id });
+    const items = collection('items');
+    await db.getDocs(items);
+    // Another account deletes some; nobody tells this copy.
+    uid = 'u2';
+    for (const id of ['b', 'c', 'e']) await db.deleteDoc(doc('items', id));
+    uid = 'u1';
+    const cached = async () => ids(await db.getDocs(items, { source: 'cache' }));
+
+    expect(ids(await db.getDocs(items.orderBy(DOCUMENT_ID).startAfter('a').limit(1)))).toEqual(['d']);
+    expect(await cached()).toEqual(['a', 'd', 'e', 'f']);
+    expect(ids(await db.getDocs(items.orderBy(DOCUMENT_ID, 'desc').startAfter('f').limit(1)))).toEqual(['d']);
+    expect(await cached()).toEqual(['a', 'd', 'f']);
+    expect(ids(await db.getDocs(items.orderBy(DOCUMENT_ID).startAfter('f').limit(1)))).toEqual([]);
+    expect(await cached()).toEqual(['a', 'd', 'f']);
+  });
+});
+
 describe('a large server answer', () => {
   const COUNT = 12000;
   const large = async () => {

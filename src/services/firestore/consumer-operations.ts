@@ -148,6 +148,8 @@ export function ConsumerOperations<TBase extends FrameWith<ConsumerOperationNeed
               sliceStart = performance.now();
             }
           }
+          // Put in consumer order in a turn of its own: it merges with the reads before it.
+          if (read.length > LARGE_READ) await yieldToPage();
           consumers.add(read);
           count += read.length;
           const last = snapshot.docs.at(-1);
