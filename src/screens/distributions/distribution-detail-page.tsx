@@ -4,8 +4,9 @@
 // opened again finds them as they were left.
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { AsyncView } from '../../app/async-view';
+import { CentredSpinner } from '../../app/plain-spinner';
 import { useL10n } from '../../l10n/use-l10n';
 import { distributionViewModeProvider } from '../../providers/consumer-provider';
 import {
@@ -40,6 +41,9 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
   const selectionTitle = useSelectionTitle(useAtomValue(selectedConsumersCountProvider));
   const exitMultiSelect = useExitMultiSelect();
   const { openMultiDelivery } = useConsumerListOpenings(distributionId);
+  // The tap draws the app bar alone; the searches and the list follow in a render of their own,
+  // which gives the page's thread back between its parts.
+  const bodyShown = useDeferredValue(true, false);
 
   useEffect(() => {
     store.set(selectedDistributionIdProvider, distributionId);
@@ -70,7 +74,9 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
           )
         }
       />
-      {consumersView ? (
+      {!bodyShown ? (
+        <CentredSpinner />
+      ) : consumersView ? (
         <>
           <SearchHeader />
           <ConsumerList distributionId={distributionId} multiSelect={multiSelect} />
