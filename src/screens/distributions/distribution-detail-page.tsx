@@ -35,15 +35,19 @@ import {
 import { StreetListContent } from './street-list-content';
 
 export function DistributionDetailPage({ distributionId }: { distributionId: string }) {
+  // The tap draws a spinner alone; the page follows in a render of its own, which gives the
+  // page's thread back between its parts.
+  const shown = useDeferredValue(true, false);
+  return shown ? <DistributionDetail distributionId={distributionId} /> : <CentredSpinner />;
+}
+
+function DistributionDetail({ distributionId }: { distributionId: string }) {
   const store = useStore();
   const viewMode = useAtomValue(distributionViewModeProvider);
   const multiSelect = useAtomValue(multiSelectModeProvider);
   const selectionTitle = useSelectionTitle(useAtomValue(selectedConsumersCountProvider));
   const exitMultiSelect = useExitMultiSelect();
   const { openMultiDelivery } = useConsumerListOpenings(distributionId);
-  // The tap draws the app bar alone; the searches and the list follow in a render of their own,
-  // which gives the page's thread back between its parts.
-  const bodyShown = useDeferredValue(true, false);
 
   useEffect(() => {
     store.set(selectedDistributionIdProvider, distributionId);
@@ -74,9 +78,7 @@ export function DistributionDetailPage({ distributionId }: { distributionId: str
           )
         }
       />
-      {!bodyShown ? (
-        <CentredSpinner />
-      ) : consumersView ? (
+      {consumersView ? (
         <>
           <SearchHeader />
           <ConsumerList distributionId={distributionId} multiSelect={multiSelect} />
