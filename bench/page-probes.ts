@@ -16,6 +16,7 @@ interface Probe {
 declare global {
   interface Window {
     kitrouteProbe?: Probe;
+    kitrouteFirstRow?: Promise<number>;
   }
 }
 
@@ -56,6 +57,38 @@ export function installProbe(): void {
     settle = null;
     requestAnimationFrame(() => done(performance.now() - began));
   }).observe(document.body, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * Puts a probe in the page for the opening of a list: from the next tap (its pointerdown) to the
+ * frame after the first row of the list named `label` is in the page. The page resolves it itself,
+ * so the driver polls nothing while the list loads; `firstRowTime` gives the time.
+ */
+export function watchFirstRow(label: string): void {
+  let tappedAt: number | null = null;
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      tappedAt ??= performance.now();
+    },
+    { capture: true, once: true },
+  );
+  window.kitrouteFirstRow = new Promise((resolve, reject) => {
+    setTimeout(() => reject(new Error('No row of the list within five minutes')), 300_000);
+    const observer = new MutationObserver(() => {
+      const began = tappedAt;
+      if (began === null) return;
+      if (!document.querySelector(`ul[aria-label="${CSS.escape(label)}"] > li:not([hidden])`)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - began));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** The time `watchFirstRow` took, once the row is shown. */
+export function firstRowTime(page: Page): Promise<number> {
+  return page.evaluate(() => window.kitrouteFirstRow ?? Promise.reject(new Error('no first-row probe')));
 }
 
 /** Runs the trigger and gives its time to the updated list, null when the list did not change. */

@@ -9,7 +9,15 @@ import { DEMO_PASSWORD, demoDataWritten, launchBrowser, openAppAt } from '../e2e
 import { LARGE_DISTRIBUTION, lastKitConsumer, prepareKitDelivery } from '../e2e/large-distribution-delivery';
 import { chooseSignIn } from '../e2e/sign-in-choice';
 import { median, reportGoal } from './goals';
-import { DASHBOARD_SHOWN, installProbe, percentile, timeOf, watchForDashboard } from './page-probes';
+import {
+  DASHBOARD_SHOWN,
+  firstRowTime,
+  installProbe,
+  percentile,
+  timeOf,
+  watchFirstRow,
+  watchForDashboard,
+} from './page-probes';
 import { serveBuiltApp, waitUntilIdle } from './served-app';
 
 const SIZES = [10_000, 100_000] as const;
@@ -87,15 +95,12 @@ async function measure(size: number): Promise<Figures> {
     const distribution = page.getByRole('listitem').filter({ hasText: LARGE_DISTRIBUTION });
     await distribution.waitFor();
     await page.evaluate(watchLongTasks);
+    // Timed in the page: the driver's polling for the rows would take the page's thread meanwhile.
+    await page.evaluate(watchFirstRow, 'Utenze');
     await throttle(devtools, CPU_SLOWDOWN);
     start = performance.now();
     await distribution.click();
-    await page
-      .getByRole('list', { name: 'Utenze' })
-      .getByRole('listitem')
-      .first()
-      .waitFor({ timeout: 300_000 });
-    figures.set('tap to the first rows of the list', performance.now() - start);
+    figures.set('tap to the first rows of the list', await firstRowTime(page));
     await page
       .getByRole('status')
       .filter({ hasText: 'Caricamento' })

@@ -3,8 +3,8 @@ import type { ConsumerModel } from '../models/consumer-model';
 import type { DevicePosition } from '../platform/location';
 import { yieldToPage } from '../utils/yield-to-page';
 
-/** The consumers `build` indexes in one turn of the page's thread. */
-const BUILD_PART = 15000;
+/** The consumers `fillInParts` indexes in one turn of the page's thread. */
+const FILL_PART = 15000;
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
@@ -72,18 +72,10 @@ export class ConsumerListIndex {
   /** The last search and its answer: a search that narrows it looks only at what it found. */
   private last: { readonly searches: NormalisedSearches; readonly found: Uint32Array } | null = null;
 
-  /** Indexes a long list a part at a time, giving the page's thread back between the parts. */
-  static async build(consumers: readonly ConsumerModel[]): Promise<ConsumerListIndex> {
-    const index = new ConsumerListIndex(consumers, 0);
-    // A list of several parts starts in a turn of its own too: the one that read it took this one.
-    for (let start = 0; start < consumers.length; start += BUILD_PART) {
-      if (start > 0 || consumers.length > BUILD_PART) await yieldToPage();
-      index.fillFrom(start, Math.min(consumers.length, start + BUILD_PART));
-    }
-    return index;
-  }
+  /** How many of the consumers, from the first, are indexed. */
+  private filled = 0;
 
-  /** `filled`: how many of the consumers to index now; `build` indexes the others. */
+  /** `filled`: how many of the consumers to index now; the others at `fillInParts` or the first search. */
   constructor(
     readonly consumers: readonly ConsumerModel[],
     filled = consumers.length,
@@ -99,15 +91,23 @@ export class ConsumerListIndex {
     this.longitudes = new Float64Array(count);
     this.latitudeCosines = new Float64Array(count);
     this.everyone = new Uint32Array(count);
-    this.fillFrom(0, filled);
+    // One plain loop: a typed array's `from` with a function costs several times as much.
+    for (let index = 0; index < count; index++) this.everyone[index] = index;
+    this.fillTo(filled);
   }
 
-  private fillFrom(start: number, end: number): void {
-    // One plain loop: a typed array's `from` with a function costs several times as much.
-    for (let index = start; index < end; index++) {
-      this.fill(index, this.consumers[index] as ConsumerModel);
-      this.everyone[index] = index;
+  /** Indexes the rest of a long list a part a turn, giving the page's thread back before each part. */
+  async fillInParts(): Promise<void> {
+    while (this.filled < this.consumers.length) {
+      await yieldToPage();
+      this.fillTo(Math.min(this.consumers.length, this.filled + FILL_PART));
     }
+  }
+
+  private fillTo(end: number): void {
+    for (let index = this.filled; index < end; index++)
+      this.fill(index, this.consumers[index] as ConsumerModel);
+    this.filled = Math.max(this.filled, end);
   }
 
   private fill(index: number, consumer: ConsumerModel): void {
@@ -136,6 +136,7 @@ export class ConsumerListIndex {
     };
     const { name, address, houseNumber } = searches;
     if (name === '' && address === '' && houseNumber === null) return this.everyone;
+    this.fillTo(this.consumers.length);
     // A longer text in a field, or a number where there was none, keeps a part of what was kept.
     const last = this.last;
     const among =
@@ -179,6 +180,7 @@ export class ConsumerListIndex {
    * comparison function.
    */
   nearestFirst(indices: ArrayLike<number>, device: DevicePosition): Uint32Array {
+    this.fillTo(this.consumers.length);
     const latitude = device.latitude * RADIANS;
     const longitude = device.longitude * RADIANS;
     const cosine = Math.cos(latitude);
@@ -218,6 +220,7 @@ export class ConsumerListIndex {
 
   /** Takes a new state of the consumer at `place`, which keeps its place in the list's order. */
   replace(place: number, consumer: ConsumerModel): void {
+    this.fillTo(this.consumers.length);
     this.fill(place, consumer);
     this.last = null;
   }

@@ -208,9 +208,9 @@ function loadConsumers(
         : ({ consumers, remaining }) =>
             showFirst(loaded(new PaginatedConsumersState(consumers, { remaining, whole }))),
     )
-    .then(async (consumers) => {
-      // A long list is indexed for the searches before it is shown, a part a turn.
-      indexes.set(consumers, await ConsumerListIndex.build(consumers));
+    .then((consumers) => {
+      // Shown at once; indexed for the searches a part a turn after, or whole at the first search.
+      void indexOf(consumers).fillInParts();
       return loaded(new PaginatedConsumersState(consumers));
     });
   return Promise.race([first, whole]);
@@ -342,7 +342,8 @@ export const loadedConsumersProvider = atom(
 function indexOf(base: readonly ConsumerModel[]): ConsumerListIndex {
   let index = indexes.get(base);
   if (!index) {
-    index = new ConsumerListIndex(base);
+    // A list is shown before it is searched: it is indexed when first searched or filled in parts.
+    index = new ConsumerListIndex(base, 0);
     indexes.set(base, index);
   }
   return index;

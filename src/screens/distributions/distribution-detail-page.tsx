@@ -4,8 +4,9 @@
 // opened again finds them as they were left.
 import Box from '@mui/material/Box';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { AsyncView } from '../../app/async-view';
+import { CentredSpinner } from '../../app/plain-spinner';
 import { useL10n } from '../../l10n/use-l10n';
 import { distributionViewModeProvider } from '../../providers/consumer-provider';
 import {
@@ -34,6 +35,13 @@ import {
 import { StreetListContent } from './street-list-content';
 
 export function DistributionDetailPage({ distributionId }: { distributionId: string }) {
+  // The tap draws a spinner alone; the page follows in a render of its own, which gives the
+  // page's thread back between its parts.
+  const shown = useDeferredValue(true, false);
+  return shown ? <DistributionDetail distributionId={distributionId} /> : <CentredSpinner />;
+}
+
+function DistributionDetail({ distributionId }: { distributionId: string }) {
   const store = useStore();
   const viewMode = useAtomValue(distributionViewModeProvider);
   const multiSelect = useAtomValue(multiSelectModeProvider);

@@ -8,7 +8,9 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { useStore } from 'jotai';
+import { useEffect } from 'react';
 import { AsyncView } from '../../app/async-view';
+import { preloadPage } from '../../app/lazy-page';
 import { useNavigator } from '../../app/navigator';
 import { brandGreen } from '../../app/theme';
 import { useL10n } from '../../l10n/use-l10n';
@@ -52,6 +54,8 @@ export function DistributionsListPage() {
   const l = useL10n();
   const store = useStore();
   const { push } = useNavigator();
+  // The detail page's code is fetched and run while this list loads and is read, not on the tap.
+  useEffect(() => preloadPage(DistributionDetailPage), []);
 
   const open = (distribution: DistributionModel) => {
     store.set(selectedDistributionIdProvider, distribution.id);
