@@ -16,7 +16,7 @@ interface Probe {
 declare global {
   interface Window {
     kitrouteProbe?: Probe;
-    kitrouteFirstRow?: Promise<number>;
+    kitrouteTap?: Record<string, Promise<number>>;
   }
 }
 
@@ -59,12 +59,23 @@ export function installProbe(): void {
   }).observe(document.body, { childList: true, subtree: true, characterData: true });
 }
 
+/** Elements matching `selector`, holding `text` when one is given. */
+interface Found {
+  readonly selector: string;
+  readonly text?: string;
+}
+
+/** What a tap waits for: an element found, and none of `without` left in the page. */
+export interface Shown extends Found {
+  readonly without?: Found;
+}
+
 /**
- * Puts a probe in the page for the opening of a list: from the next tap (its pointerdown) to the
- * frame after the first row of the list named `label` is in the page. The page resolves it itself,
- * so the driver polls nothing while the list loads; `firstRowTime` gives the time.
+ * Puts a probe in the page for the next tap (its pointerdown): each of `awaited` stops its clock at
+ * the frame after it is met. The page resolves them itself, so the driver polls nothing while the
+ * app works; `tapTime` gives each time.
  */
-export function watchFirstRow(label: string): void {
+export function watchTap(awaited: Readonly<Record<string, Shown>>): void {
   let tappedAt: number | null = null;
   document.addEventListener(
     'pointerdown',
@@ -73,23 +84,38 @@ export function watchFirstRow(label: string): void {
     },
     { capture: true, once: true },
   );
-  window.kitrouteFirstRow = new Promise((resolve, reject) => {
-    setTimeout(() => reject(new Error('No row of the list within five minutes')), 300_000);
-    const observer = new MutationObserver(() => {
-      const began = tappedAt;
-      if (began === null) return;
-      if (!document.querySelector(`ul[aria-label="${CSS.escape(label)}"] > li:not([hidden])`)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now() - began));
+  const present = ({ selector, text }: Found) =>
+    [...document.querySelectorAll(selector)].some(
+      (element) => text === undefined || element.textContent?.includes(text),
+    );
+  const times: Record<string, Promise<number>> = {};
+  for (const [name, shown] of Object.entries(awaited)) {
+    times[name] = new Promise((resolve, reject) => {
+      setTimeout(() => reject(new Error(`${name}: not met within five minutes`)), 300_000);
+      const observer = new MutationObserver(() => {
+        const began = tappedAt;
+        if (began === null || !present(shown) || (shown.without && present(shown.without))) return;
+        observer.disconnect();
+        requestAnimationFrame(() => resolve(performance.now() - began));
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
-    observer.observe(document.body, { childList: true, subtree: true });
-  });
+  }
+  window.kitrouteTap = times;
 }
 
-/** The time `watchFirstRow` took, once the row is shown. */
-export function firstRowTime(page: Page): Promise<number> {
-  return page.evaluate(() => window.kitrouteFirstRow ?? Promise.reject(new Error('no first-row probe')));
+/** The time the tap took to what `watchTap` named `name`, once it is met. */
+export function tapTime(page: Page, name: string): Promise<number> {
+  return page.evaluate(
+    (awaited) => window.kitrouteTap?.[awaited] ?? Promise.reject(new Error(`no tap probe for ${awaited}`)),
+    name,
+  );
 }
+
+/** The first visible row of the list named `label`. */
+export const firstRowOf = (label: string): Shown => ({
+  selector: `ul[aria-label="${label}"] > li:not([hidden])`,
+});
 
 /** Runs the trigger and gives its time to the updated list, null when the list did not change. */
 export async function timeOf(page: Page, trigger: () => Promise<unknown>): Promise<number | null> {

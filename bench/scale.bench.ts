@@ -11,12 +11,13 @@ import { chooseSignIn } from '../e2e/sign-in-choice';
 import { median, reportGoal } from './goals';
 import {
   DASHBOARD_SHOWN,
-  firstRowTime,
+  firstRowOf,
   installProbe,
   percentile,
+  tapTime,
   timeOf,
-  watchFirstRow,
   watchForDashboard,
+  watchTap,
 } from './page-probes';
 import { serveBuiltApp, waitUntilIdle } from './served-app';
 
@@ -96,16 +97,16 @@ async function measure(size: number): Promise<Figures> {
     await distribution.waitFor();
     await page.evaluate(watchLongTasks);
     // Timed in the page: the driver's polling for the rows would take the page's thread meanwhile.
-    await page.evaluate(watchFirstRow, 'Utenze');
+    // The whole list is in when no line says more are loading, once the first rows show.
+    await page.evaluate(watchTap, {
+      first: firstRowOf('Utenze'),
+      whole: { ...firstRowOf('Utenze'), without: { selector: '[role="status"]', text: 'Caricamento' } },
+    });
     await throttle(devtools, CPU_SLOWDOWN);
     start = performance.now();
     await distribution.click();
-    figures.set('tap to the first rows of the list', await firstRowTime(page));
-    await page
-      .getByRole('status')
-      .filter({ hasText: 'Caricamento' })
-      .waitFor({ state: 'detached', timeout: 300_000 });
-    figures.set('tap to the whole list', performance.now() - start);
+    figures.set('tap to the first rows of the list', await tapTime(page, 'first'));
+    figures.set('tap to the whole list', await tapTime(page, 'whole'));
     await waitUntilIdle(page);
     figures.set('longest task while the list loads', await longestTask(page));
     await devtools.send('HeapProfiler.collectGarbage');
@@ -133,10 +134,11 @@ async function measure(size: number): Promise<Figures> {
     await waitUntilIdle(page);
     await page.evaluate(watchLongTasks);
     await throttle(devtools, CPU_SLOWDOWN);
-    start = performance.now();
+    await page.evaluate(watchTap, {
+      success: { selector: 'body', text: 'Consegna registrata con successo' },
+    });
     await page.getByRole('button', { name: 'Conferma Consegna' }).click();
-    await page.getByText('Consegna registrata con successo').waitFor({ timeout: 120_000 });
-    figures.set("a delivery's confirm to the success page", performance.now() - start);
+    figures.set("a delivery's confirm to the success page", await tapTime(page, 'success'));
     // The list and its index take the delivered consumer after the page shows: that counts too.
     await waitUntilIdle(page);
     figures.set('longest task of the delivery', await longestTask(page));
