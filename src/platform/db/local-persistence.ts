@@ -21,20 +21,26 @@ import { collectionOf, type Write } from './local-writes';
 
 /** The most copied server documents one background transaction writes: a slow phone writes them within a few frames. */
 const DEVICE_SLICE = 250;
+/** The fewest one background transaction writes, however short the idle period. */
+const DEVICE_SLICE_MIN = 16;
 /** A busy page still saves a slice of the copies at least this often. */
 const COPY_SAVE_WAIT_MS = 5000;
 /** The idle time a slice of the copies waits for: the short gaps of a page's sliced work are not enough. */
 const COPY_SAVE_IDLE_MS = 10;
 
-/** Runs `work` in an idle period of the page long enough for a slice of the copies, or after `COPY_SAVE_WAIT_MS`. */
-function whenIdleLong(work: () => void): void {
+/**
+ * Runs `work` in an idle period of the page long enough for a slice of the copies, or after
+ * `COPY_SAVE_WAIT_MS`; with the milliseconds the period has left, none when it is not one.
+ */
+function whenIdleLong(work: (idleMs: number | null) => void): void {
   if (typeof requestIdleCallback !== 'function') {
-    setTimeout(work, 0);
+    setTimeout(() => work(null), 0);
     return;
   }
   const started = Date.now();
   const wait = (deadline: IdleDeadline) => {
-    if (deadline.didTimeout || deadline.timeRemaining() >= COPY_SAVE_IDLE_MS) work();
+    if (deadline.didTimeout) work(null);
+    else if (deadline.timeRemaining() >= COPY_SAVE_IDLE_MS) work(deadline.timeRemaining());
     else requestIdleCallback(wait, { timeout: Math.max(1, COPY_SAVE_WAIT_MS - (Date.now() - started)) });
   };
   requestIdleCallback(wait, { timeout: COPY_SAVE_WAIT_MS });
@@ -130,6 +136,8 @@ export class LocalPersistence {
    */
   private readonly copies = new DeviceChanges();
   private copiesScheduled = false;
+  /** The page's time a copied document took to save in the last background slice. */
+  private copyMsPerDocument = 0.25;
   /** Closed: a copy heard of afterwards is left to the next start, which asks the server again. */
   private closed = false;
   private copiesWritten: Promise<void> = Promise.resolve();
@@ -280,7 +288,7 @@ export class LocalPersistence {
     this.copies.set(account, path, data);
     if (this.copiesScheduled) return;
     this.copiesScheduled = true;
-    whenIdleLong(() => this.writeCopies());
+    whenIdleLong((idleMs) => this.writeCopies(idleMs));
   }
 
   addBatch(batch: PendingBatch): void {
@@ -324,28 +332,34 @@ export class LocalPersistence {
     await Promise.all([this.written.catch(() => undefined), this.copiesWritten]);
   }
 
-  private writeCopies(): void {
+  /** `idleMs`: what the page's idle period has left, which the slice fits in; none past the wait. */
+  private writeCopies(idleMs: number | null): void {
     if (this.copies.size === 0) {
       this.copiesScheduled = false;
       return;
     }
+    const fitting = idleMs === null ? DEVICE_SLICE : Math.floor(idleMs / this.copyMsPerDocument);
     // One slice in flight at a time: a save someone waits for then queues behind that slice
     // alone, not behind every slice the page's idle moments would have started meanwhile.
-    void this.writeCopySlice().then(() => {
+    void this.writeCopySlice(Math.min(DEVICE_SLICE, Math.max(DEVICE_SLICE_MIN, fitting))).then(() => {
       if (this.copies.size === 0) this.copiesScheduled = false;
-      else whenIdleLong(() => this.writeCopies());
+      else whenIdleLong((next) => this.writeCopies(next));
     });
   }
 
-  /** Writes the oldest slice of the copies in a transaction of its own; settles once it has. */
-  private writeCopySlice(): Promise<void> {
-    const slice = this.copies.take(DEVICE_SLICE);
+  /** Writes the oldest `count` copies in a transaction of its own; settles once it has. */
+  private writeCopySlice(count = DEVICE_SLICE): Promise<void> {
+    const slice = this.copies.take(count);
     let done: Promise<void>;
+    const began = performance.now();
     try {
       done = this.write(new Map(), slice, []);
     } catch (error) {
       done = Promise.reject(error);
     }
+    // What the page's thread spent on it, for the size of the next slice: a keystroke that comes
+    // in the idle period then waits a frame at most.
+    if (slice.size > 0) this.copyMsPerDocument = Math.max(0.01, (performance.now() - began) / slice.size);
     const settled = done.catch((error: unknown) =>
       console.error('The local copy could not be saved:', error),
     );
