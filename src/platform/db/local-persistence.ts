@@ -12,12 +12,14 @@ import {
   openDB,
   type StoreNames,
   unwrap,
+  wrap,
 } from 'idb';
 import type { DocumentData } from './index';
 import { DeviceChanges } from './local-device-changes';
 import type { ServerDocument } from './local-server';
 import { decodeStored, encodeValue } from './local-values';
 import { collectionOf, type Write } from './local-writes';
+import { openedAhead } from './start-ahead';
 
 /** The most copied server documents one background transaction writes: a slow phone writes them within a few frames. */
 const DEVICE_SLICE = 250;
@@ -89,6 +91,9 @@ const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 const DEVICE_NAMES = { keyPath: ['account', 'collection'] };
 
+/** The version of the stores' layout below. */
+const LAYOUT_VERSION = 4;
+
 /** The layouts before the names of each account's copied collections: they are gathered once. */
 async function nameDeviceCollections(
   names: IDBPObjectStore<Schema, ArrayLike<StoreNames<Schema>>, 'deviceCollections', 'versionchange'>,
@@ -151,8 +156,13 @@ export class LocalPersistence {
 
   private constructor(private readonly database: IDBPDatabase<Schema>) {}
 
-  static async open(name: string): Promise<LocalPersistence> {
-    const database = await openDB<Schema>(name, 4, {
+  /** `ahead`: the database as the page's head opened it, used when it has this layout. */
+  static async open(name: string, ahead?: IDBOpenDBRequest): Promise<LocalPersistence> {
+    const opened = ahead && (await openedAhead(ahead));
+    if (opened?.version === LAYOUT_VERSION) return new LocalPersistence(wrap(opened) as IDBPDatabase<Schema>);
+    // Of another layout, or new: it is upgraded below, which it would block while open.
+    opened?.close();
+    const database = await openDB<Schema>(name, LAYOUT_VERSION, {
       async upgrade(db, oldVersion, _newVersion, transaction) {
         if (oldVersion === 2 || oldVersion === 3) {
           if (oldVersion === 3) {
