@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrDataPlugin } from './scripts/ocr-data-plugin';
+import { rulesSyntaxPlugin } from './scripts/rules-syntax-plugin';
 import { startAfterPaintPlugin } from './scripts/start-after-paint-plugin';
 import { LOCAL_DATABASE, startAhead } from './src/platform/db/start-ahead';
 
@@ -9,6 +10,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     ocrDataPlugin(),
+    rulesSyntaxPlugin(),
     // The embedded database's returning start asks for its lock and opens it from the page's head.
     startAfterPaintPlugin(
       { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }.VITE_BACKEND === 'cloud'
