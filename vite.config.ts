@@ -1,14 +1,22 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrDataPlugin } from './scripts/ocr-data-plugin';
+import { rulesSyntaxPlugin } from './scripts/rules-syntax-plugin';
 import { startAfterPaintPlugin } from './scripts/start-after-paint-plugin';
+import { LOCAL_DATABASE, startAhead } from './src/platform/db/start-ahead';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     ocrDataPlugin(),
-    startAfterPaintPlugin(),
+    rulesSyntaxPlugin(),
+    // The embedded database's returning start asks for its lock and opens it from the page's head.
+    startAfterPaintPlugin(
+      { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }.VITE_BACKEND === 'cloud'
+        ? ''
+        : `(${startAhead})(${JSON.stringify(LOCAL_DATABASE)});`,
+    ),
     // Lists the built app shell into the app's own worker, which keeps it so the app starts offline.
     // The worker is served unbuilt by `npm start`, without the list, and only serves stored files there.
     VitePWA({
@@ -37,4 +45,4 @@ export default defineConfig({
   worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173 },
-});
+}));

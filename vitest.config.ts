@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { rulesSyntaxPlugin } from './scripts/rules-syntax-plugin';
 
 // Logic runs in Node; files named *.test.tsx are screens and run in jsdom.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), rulesSyntaxPlugin()],
   test: {
     projects: [
       {

@@ -8,7 +8,8 @@ import type { Plugin } from 'vite';
 
 const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
-export function startAfterPaintPlugin(): Plugin {
+/** `returningStart`: a script the page's head runs as well where the app's worker serves the page. */
+export function startAfterPaintPlugin(returningStart = ''): Plugin {
   return {
     name: 'kitroute-start-after-paint',
     apply: 'build',
@@ -24,7 +25,8 @@ export function startAfterPaintPlugin(): Plugin {
         if (!html.includes(charset)) throw new Error('The built page declares no UTF-8 charset');
         const preload =
           `<script>if (navigator.serviceWorker?.controller) { const link = document.createElement('link');` +
-          ` link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = ${src}; document.head.append(link); }</script>`;
+          ` link.rel = 'modulepreload'; link.crossOrigin = ''; link.href = ${src}; document.head.append(link);` +
+          ` ${returningStart} }</script>`;
         return html
           .replace(
             ENTRY,

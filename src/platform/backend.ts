@@ -10,6 +10,7 @@ import { LocalRemoteConfig } from './config/local';
 import type { NetworkState } from './connectivity';
 import type { DocumentDatabase } from './db';
 import { LocalDocumentDatabase, LocalNetwork } from './db/local';
+import { LOCAL_DATABASE, takeStartAhead } from './db/start-ahead';
 import { type AppParts, createBrowserDevicePorts } from './device-ports';
 import type { DeviceFiles } from './files';
 import type { Functions } from './functions';
@@ -97,7 +98,7 @@ export function createLocalBackend(
   const db = new LocalDocumentDatabase({
     currentUid: () => auth.currentUser?.uid ?? null,
     accounts: (uid) => auth.accountOf(uid),
-    persistence: { indexedDbName: 'kitroute-local' },
+    persistence: { indexedDbName: LOCAL_DATABASE, ahead: takeStartAhead(target) },
     network,
   });
   const push = new LocalPushService();

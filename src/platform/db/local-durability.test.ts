@@ -405,6 +405,31 @@ describe('a large answer', () => {
   });
 });
 
+describe('a collection of a few documents with thousands stored beneath them', () => {
+  it('is read back from either tier without them, in a part more than its own documents take', async () => {
+    const name = storageName();
+    const first = engine({ name });
+    await first.ready();
+    // Ids right before and right after the paths beneath the document c.
+    const own = ['c', 'c.x', 'c0', 'd'];
+    for (const id of own) await first.seed(`companies/${id}`, { id });
+    for (let at = 0; at < 4500; at++) await first.seed(`companies/c/consumers/d/items/i${at}`, { at });
+    await first.getDocs(collection('companies', 'c', 'consumers', 'd', 'items'));
+    await first.getDocs(collection('companies'));
+    await first.close();
+
+    const second = engine({ name, online: false });
+    await second.ready();
+    const parts = vi.spyOn(IDBObjectStore.prototype, 'getAll');
+    const kept = await second.getDocs(collection('companies'), { source: 'cache' });
+    const served = await second.loadServerCollection('companies');
+    expect([kept.docs.map((document) => document.id), [...served.keys()]]).toEqual([own, own]);
+    expect(parts).toHaveBeenCalledTimes(4);
+    parts.mockRestore();
+    await second.close();
+  });
+});
+
 describe('two tabs over one storage', () => {
   const tabsOver = (name: string) => {
     const locks = lockManager();

@@ -36,8 +36,17 @@ export class StorageOwnership {
     return () => this.listeners.delete(listener);
   }
 
-  /** Resolves once this tab owns the storage: at once when nobody else does, else when the owner leaves it. */
-  acquire(): Promise<void> {
+  /**
+   * Resolves once this tab owns the storage: at once when nobody else does, else when the owner
+   * leaves it. `ahead`: the lock as the page's head asked for it; held, this tab owns it with that.
+   */
+  async acquire(ahead?: Promise<(() => void) | null | undefined>): Promise<void> {
+    const release = await ahead;
+    if (release) {
+      this.release = release;
+      this.set('owner');
+      return;
+    }
     return new Promise((resolve) => {
       const hold = () => {
         this.set('owner');

@@ -12,12 +12,14 @@ import {
   openDB,
   type StoreNames,
   unwrap,
+  wrap,
 } from 'idb';
 import type { DocumentData } from './index';
 import { DeviceChanges } from './local-device-changes';
 import type { ServerDocument } from './local-server';
 import { decodeStored, encodeValue } from './local-values';
 import { collectionOf, type Write } from './local-writes';
+import { openedAhead } from './start-ahead';
 
 /** The most copied server documents one background transaction writes: a slow phone writes them within a few frames. */
 const DEVICE_SLICE = 250;
@@ -95,6 +97,9 @@ const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 const DEVICE_NAMES = { keyPath: ['account', 'collection'] };
 
+/** The version of the stores' layout below. */
+const LAYOUT_VERSION = 4;
+
 /** The layouts before the names of each account's copied collections: they are gathered once. */
 async function nameDeviceCollections(
   names: IDBPObjectStore<Schema, ArrayLike<StoreNames<Schema>>, 'deviceCollections', 'versionchange'>,
@@ -109,21 +114,26 @@ async function nameDeviceCollections(
 /**
  * Reads the stored documents of one collection by path in parts of a few thousand: each part's
  * answer arrives and is decoded in a turn of its own, so a large collection holds the page up for
- * no long stretch. The documents of its sub-collections lie in the same range of paths and are left out.
+ * no long stretch. The documents of its sub-collections lie in the same range of paths and are left
+ * out: a part that ends inside a document's sub-collections is followed by the paths past them, so
+ * that a collection of a few documents is not read with the thousands stored beneath them.
  */
 async function readCollection<T extends { path: string }>(
   collection: string,
-  readPart: (after: string, end: string) => Promise<T[]>,
+  readPart: (from: string, fromOpen: boolean, end: string) => Promise<T[]>,
   take: (stored: T) => void,
 ): Promise<void> {
   // Every path of the collection starts with "collection/", and "0" follows "/".
+  const start = `${collection}/`;
   const end = `${collection}0`;
-  for (let after = `${collection}/`; ; ) {
-    const stored = await readPart(after, end);
+  for (let from = start, fromOpen = true; ; ) {
+    const stored = await readPart(from, fromOpen, end);
     for (const document of stored) if (collectionOf(document.path) === collection) take(document);
     const last = stored.at(-1);
     if (stored.length < COLLECTION_READ_PART || last === undefined) return;
-    after = last.path;
+    const beneath = last.path.indexOf('/', start.length);
+    // Past every path below the document `collection/id`: those start with "collection/id/".
+    [from, fromOpen] = beneath < 0 ? [last.path, true] : [`${last.path.slice(0, beneath)}0`, false];
   }
 }
 
@@ -159,8 +169,13 @@ export class LocalPersistence {
 
   private constructor(private readonly database: IDBPDatabase<Schema>) {}
 
-  static async open(name: string): Promise<LocalPersistence> {
-    const database = await openDB<Schema>(name, 4, {
+  /** `ahead`: the database as the page's head opened it, used when it has this layout. */
+  static async open(name: string, ahead?: IDBOpenDBRequest): Promise<LocalPersistence> {
+    const opened = ahead && (await openedAhead(ahead));
+    if (opened?.version === LAYOUT_VERSION) return new LocalPersistence(wrap(opened) as IDBPDatabase<Schema>);
+    // Of another layout, or new: it is upgraded below, which it would block while open.
+    opened?.close();
+    const database = await openDB<Schema>(name, LAYOUT_VERSION, {
       async upgrade(db, oldVersion, _newVersion, transaction) {
         if (oldVersion === 2 || oldVersion === 3) {
           if (oldVersion === 3) {
@@ -213,8 +228,8 @@ export class LocalPersistence {
     const documents: ServerDocument[] = [];
     await readCollection(
       collection,
-      (after, end) =>
-        this.database.getAll('server', IDBKeyRange.bound(after, end, true, true), COLLECTION_READ_PART),
+      (from, fromOpen, end) =>
+        this.database.getAll('server', IDBKeyRange.bound(from, end, fromOpen, true), COLLECTION_READ_PART),
       ({ path, data, version }) =>
         documents.push({ path, id: idOf(path), data: decodeStored(data) as DocumentData, version }),
     );
@@ -230,10 +245,10 @@ export class LocalPersistence {
     const documents: { path: string; data: DocumentData }[] = [];
     await readCollection(
       collection,
-      (after, end) =>
+      (from, fromOpen, end) =>
         this.database.getAll(
           'device',
-          IDBKeyRange.bound([account, after], [account, end], true, true),
+          IDBKeyRange.bound([account, from], [account, end], fromOpen, true),
           COLLECTION_READ_PART,
         ),
       ({ path, data }) => documents.push({ path, data: decodeStored(data) as DocumentData }),

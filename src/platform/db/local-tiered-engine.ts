@@ -25,6 +25,7 @@ import { CollectionIndex, type ServerDocument, ServerTier, UnreadCollection } fr
 import { LocalDocument } from './local-snapshots';
 import { valuesEqual } from './local-values';
 import { applyWrite, collectionOf, pathsOf } from './local-writes';
+import type { StartAhead } from './start-ahead';
 
 export interface LocalDocumentDatabaseOptions {
   /** The signed-in account, asked anew at every request. */
@@ -37,6 +38,8 @@ export interface LocalDocumentDatabaseOptions {
      * lock manager by default); null leaves ownership to the caller.
      */
     readonly locks?: LockManager | null;
+    /** The lock and the database as the page's head asked for them, for this engine to take over. */
+    readonly ahead?: StartAhead;
   };
   readonly network?: LocalNetwork;
   /** Judges every request the server tier serves; the deployed rules by default. */
@@ -152,10 +155,11 @@ export abstract class TieredEngine {
 
   protected async load(name: string): Promise<void> {
     // The storage opens while the lock is asked for; it is used only once this tab owns it.
-    const opening = LocalPersistence.open(name);
+    const ahead = this.options.persistence?.ahead;
+    const opening = LocalPersistence.open(name, ahead?.database);
     // Its failure is met below, once the lock is held.
     opening.catch(() => {});
-    await this.owner?.acquire();
+    await this.owner?.acquire(ahead?.lock);
     try {
       const persistence = await opening;
       // Only the names of the stored collections: a start reads no document it is not asked for.

@@ -8,6 +8,7 @@ import { DOCUMENT_ID, type DocumentData, type Query, Timestamp } from '../db/ind
 import type { AccessJudge, AccessRequest } from '../db/local-rules';
 import { requestAuth } from './auth-token';
 import { RulesProgram, type RulesRequest } from './program';
+import type { RulesFile } from './syntax';
 import { fail, QueryFields, RulesPath } from './values';
 
 const DATABASE_ROOT = ['databases', '(default)', 'documents'] as const;
@@ -90,11 +91,14 @@ function documentFunctions(request: AccessRequest): RulesRequest['functions'] {
   };
 }
 
-/** The judge of a database rules text; the text is parsed once, at the first request or ahead of it. */
-export function firestoreJudge(rulesText: string): AccessJudge {
+/**
+ * The judge of database rules, as text or as their syntax tree; made ready once, at the first
+ * request or ahead of it.
+ */
+export function firestoreJudge(rules: string | RulesFile): AccessJudge {
   let program: RulesProgram | null = null;
   const parsed = () => {
-    program ??= new RulesProgram(rulesText, 'cloud.firestore');
+    program ??= new RulesProgram(rules, 'cloud.firestore');
     return program;
   };
   const judgeRequest = (request: AccessRequest): boolean => {

@@ -4,7 +4,14 @@
 // `allow` false. Only RulesError counts as such an error: anything else (a collection the engine
 // has still to read) goes up to the caller.
 import { parseRules } from './parser';
-import type { Expression, FunctionDeclaration, MatchBlock, Operation, PatternSegment } from './syntax';
+import type {
+  Expression,
+  FunctionDeclaration,
+  MatchBlock,
+  Operation,
+  PatternSegment,
+  RulesFile,
+} from './syntax';
 import {
   arithmetic,
   CONVERSIONS,
@@ -404,11 +411,12 @@ export class RulesProgram {
   private readonly blocks: Children;
   private readonly topFunctions: LexicalScope;
 
+  /** `rules`: the rules' text, or their syntax tree parsed before. */
   constructor(
-    text: string,
+    rules: string | RulesFile,
     readonly service: string,
   ) {
-    const file = parseRules(text);
+    const file = typeof rules === 'string' ? parseRules(rules) : rules;
     if (file.version !== '2') throw new RulesError(`Rules version 2 is needed, not ${file.version}`);
     if (file.service !== service) throw new RulesError(`These rules are for ${file.service}, not ${service}`);
     this.topFunctions = declare(file.functions, null, null);
