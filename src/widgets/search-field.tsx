@@ -38,16 +38,17 @@ export function SearchField(props: {
           if (event.key === 'Enter' && onSubmit) onSubmit();
         }}
       />
-      {showClear && (
-        <button
-          type="button"
-          className={styles.clear}
-          aria-label={`${l.pick('Cancella', 'Clear')} ${hint}`}
-          onClick={onClear}
-        >
-          <PlainIcon path={CLEAR} size={20} />
-        </button>
-      )}
+      {/* Hidden rather than removed while the field is empty: a keystroke that fills or empties
+          the field builds no button. */}
+      <button
+        type="button"
+        className={styles.clear}
+        aria-label={`${l.pick('Cancella', 'Clear')} ${hint}`}
+        onClick={onClear}
+        hidden={!showClear}
+      >
+        <PlainIcon path={CLEAR} size={20} />
+      </button>
     </label>
   );
 }
