@@ -339,6 +339,8 @@ function SwipeHolder(props: { swiped: string; onSwiped: (() => void) | null; chi
   const start = useRef<{ x: number; y: number; pointerId: number; swiped: string } | null>(null);
   // A drag belongs to what it began on: once the holder shows something else, it shows none.
   const [drag, setDrag] = useState<{ swiped: string; offset: number; dragging: boolean } | null>(null);
+  // From the drag's first move until the card has sprung back, the holder clips it.
+  const [springing, setSpringing] = useState(false);
   const offset = drag?.swiped === swiped ? drag.offset : 0;
   const dragging = drag?.swiped === swiped && drag.dragging;
   /** The drag of this pointer on what the holder shows now. */
@@ -364,6 +366,7 @@ function SwipeHolder(props: { swiped: string; onSwiped: (() => void) | null; chi
     if (start.current?.pointerId !== event.pointerId) return;
     const begun = dragOf(event);
     start.current = null;
+    if (moved) setSpringing(true);
     setDrag(null);
     if (!begun || !onSwiped) return;
     const travel = towardsStart(event.clientX - begun.x);
@@ -375,8 +378,13 @@ function SwipeHolder(props: { swiped: string; onSwiped: (() => void) | null; chi
   return (
     <div
       ref={holder}
-      // Clipping the card (and its shadow) only while it can be dragged, as a card at rest shows it.
-      className={onSwiped ? styles.swipeHolder : undefined}
+      // A card that can be dragged shows no shadow, and is clipped only while it moves: a row that
+      // comes to show another consumer changes no clip (consumer-card.module.css).
+      className={classes(
+        styles.swipeHolder,
+        onSwiped !== null && styles.swipeable,
+        (moved || springing) && styles.clipped,
+      )}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -400,6 +408,7 @@ function SwipeHolder(props: { swiped: string; onSwiped: (() => void) | null; chi
       )}
       <div
         className={styles.swipeCard}
+        onTransitionEnd={() => setSpringing(false)}
         style={{
           // No transform at rest: a list's many cards then need no transform of their own to paint.
           transform: moved ? `translateX(${rtl ? offset : -offset}px)` : undefined,

@@ -54,6 +54,26 @@ class RowStarts {
   }
 }
 
+/** A row as it was last drawn: its content and its place. */
+interface DrawnRow {
+  readonly row: ReactNode;
+  readonly start: number;
+  readonly height: number;
+}
+
+function rowElement(index: number, { row, start, height }: DrawnRow): ReactNode {
+  return (
+    <li
+      key={index}
+      className={styles.knownRow}
+      data-index={index}
+      style={{ transform: `translateY(${start}px)`, height }}
+    >
+      {row}
+    </li>
+  );
+}
+
 interface Viewport {
   readonly top: number;
   readonly height: number;
@@ -99,10 +119,11 @@ export function KnownHeightList(props: {
   const starts = useMemo(() => new RowStarts(count, rowHeight), [count, rowHeight]);
   const { top, height } = useViewport(scrollElement);
   // A new list (a keystroke) draws its visible rows in the keystroke's own frame; the rows around
-  // them stay hidden as they were, and are drawn in a render of their own just after.
+  // them keep what they showed, and are drawn in a render of their own just after. A kept row that
+  // would now show on screen at its old place is hidden meanwhile.
   const settled = useDeferredValue(rowHeight) === rowHeight;
-  const drawn = useRef(new Map<number, ReactNode>());
-  const drawnNow = new Map<number, ReactNode>();
+  const drawn = useRef(new Map<number, DrawnRow>());
+  const drawnNow = new Map<number, DrawnRow>();
   const rows: ReactNode[] = [];
   if (count > 0) {
     const firstVisible = starts.rowAt(top);
@@ -112,27 +133,23 @@ export function KnownHeightList(props: {
     for (let index = first; index <= last; index++) {
       if (!settled && (index < firstVisible || index > lastVisible)) {
         const kept = drawn.current.get(index);
-        if (kept !== undefined)
-          rows.push(
+        if (kept === undefined) continue;
+        const onScreen = kept.start < top + height && kept.start + kept.height > top;
+        rows.push(
+          onScreen ? (
             <li key={index} className={styles.knownRow} data-index={index} hidden>
-              {kept}
-            </li>,
-          );
+              {kept.row}
+            </li>
+          ) : (
+            rowElement(index, kept)
+          ),
+        );
         continue;
       }
       const start = starts.startOf(index);
-      const row = renderRow(index);
-      drawnNow.set(index, row);
-      rows.push(
-        <li
-          key={index}
-          className={styles.knownRow}
-          data-index={index}
-          style={{ transform: `translateY(${start}px)`, height: starts.startOf(index + 1) - start }}
-        >
-          {row}
-        </li>,
-      );
+      const shown = { row: renderRow(index), start, height: starts.startOf(index + 1) - start };
+      drawnNow.set(index, shown);
+      rows.push(rowElement(index, shown));
     }
   }
   useLayoutEffect(() => {

@@ -25,29 +25,33 @@ export function SearchField(props: {
     // A tap anywhere on the field puts the caret in it.
     <label className={styles.field}>
       <span className={styles.icon}>{icon}</span>
-      <input
-        className={styles.input}
-        type="text"
-        value={value}
-        placeholder={hint}
-        aria-label={hint}
-        enterKeyHint={onSubmit ? 'search' : undefined}
-        inputMode={numeric ? 'numeric' : undefined}
-        onChange={(event) => onChange(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' && onSubmit) onSubmit();
-        }}
-      />
-      {showClear && (
-        <button
-          type="button"
-          className={styles.clear}
-          aria-label={`${l.pick('Cancella', 'Clear')} ${hint}`}
-          onClick={onClear}
-        >
-          <PlainIcon path={CLEAR} size={20} />
-        </button>
-      )}
+      {/* The text's own box: its layout is contained, so a keystroke lays out the text alone. */}
+      <span className={styles.text}>
+        <input
+          className={styles.input}
+          type="text"
+          value={value}
+          placeholder={hint}
+          aria-label={hint}
+          enterKeyHint={onSubmit ? 'search' : undefined}
+          inputMode={numeric ? 'numeric' : undefined}
+          onChange={(event) => onChange(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && onSubmit) onSubmit();
+          }}
+        />
+      </span>
+      {/* Hidden rather than removed while the field is empty: a keystroke that fills or empties
+          the field builds no button. */}
+      <button
+        type="button"
+        className={styles.clear}
+        aria-label={`${l.pick('Cancella', 'Clear')} ${hint}`}
+        onClick={onClear}
+        hidden={!showClear}
+      >
+        <PlainIcon path={CLEAR} size={20} />
+      </button>
     </label>
   );
 }

@@ -154,7 +154,13 @@ function ShownConsumers(props: {
 
 const rowHeightOf = (consumer: ConsumerModel) => consumerCardHeight(consumer) + ROW_GAP;
 
-const heightsOfList = new WeakMap<readonly ConsumerModel[], Float64Array>();
+/** The row height of each consumer of a list read, and their sum. */
+interface ListHeights {
+  readonly heights: Float64Array;
+  total: number;
+}
+
+const heightsOfList = new WeakMap<readonly ConsumerModel[], ListHeights>();
 
 /**
  * The row height of each consumer of the loaded list, worked out once for each list read and, for
@@ -162,24 +168,37 @@ const heightsOfList = new WeakMap<readonly ConsumerModel[], Float64Array>();
  */
 const loadedRowHeights = atom((get) => {
   const { base, consumers, changed } = get(loadedListProvider);
-  let heights = heightsOfList.get(base);
-  if (!heights) {
-    heights = new Float64Array(consumers.length);
-    for (let at = 0; at < consumers.length; at++) heights[at] = rowHeightOf(consumers[at] as ConsumerModel);
-    heightsOfList.set(base, heights);
-  } else if (changed !== null) heights[changed] = rowHeightOf(consumers[changed] as ConsumerModel);
+  let list = heightsOfList.get(base);
+  if (!list) {
+    const heights = new Float64Array(consumers.length);
+    let total = 0;
+    for (let at = 0; at < consumers.length; at++) {
+      heights[at] = rowHeightOf(consumers[at] as ConsumerModel);
+      total += heights[at] as number;
+    }
+    list = { heights, total };
+    heightsOfList.set(base, list);
+  } else if (changed !== null) {
+    const height = rowHeightOf(consumers[changed] as ConsumerModel);
+    list.total += height - (list.heights[changed] as number);
+    list.heights[changed] = height;
+  }
   // A new value at each change, so the list lays its rows out again.
-  return { heights, consumers };
+  return { heights: list.heights, total: list.total };
 });
 
 /**
  * The height of each displayed row by its place, and their sum: a keystroke reads no consumer to
- * lay out the list, and sums the heights in one tight pass over two typed arrays.
+ * lay out the list. The places of every consumer (the searches empty, in either order) take the
+ * list's sum; the others sum the heights in one tight pass over two typed arrays.
  */
 const displayedRowHeights = atom((get) => {
-  const { heights } = get(loadedRowHeights);
+  const { heights, total } = get(loadedRowHeights);
   const places = get(displayedPlacesProvider);
-  let totalHeight = 0;
-  for (let at = 0; at < places.length; at++) totalHeight += heights[places[at] as number] as number;
+  let totalHeight = total;
+  if (places.length !== heights.length) {
+    totalHeight = 0;
+    for (let at = 0; at < places.length; at++) totalHeight += heights[places[at] as number] as number;
+  }
   return { rowHeight: (index: number) => heights[places[index] as number] as number, totalHeight };
 });

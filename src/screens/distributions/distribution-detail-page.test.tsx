@@ -92,14 +92,24 @@ const names = async () => {
   return rows().map((row) => row.querySelector('p')?.textContent);
 };
 const field = (name: string) => screen.getByRole('textbox', { name });
+/** The list's height, and the heights of the rows it shows added up. */
+const heights = () => [
+  screen.getByRole('list', { name: 'Utenze' }).style.height,
+  `${rows().reduce((sum, row) => sum + Number.parseFloat(row.style.height), 0)}px`,
+];
 
 describe('DistributionDetailPage: consumers', () => {
   it('lists the consumers in street order and narrows them by name, fiscal code and house number', async () => {
     const { user } = await openDistribution();
     expect(await names()).toEqual(['Luca Verdi', 'Paola Neri', 'Bar Gialli', 'Anna Bianchi', 'Mario Rossi']);
+    const [whole] = heights();
+    expect(heights()).toEqual([whole, whole]);
 
     await user.type(field('Nome o codice fiscale...'), 'ross');
     expect(await names()).toEqual(['Mario Rossi']);
+    const [one, shown] = heights();
+    expect(one).toBe(shown);
+    expect(one).not.toBe(whole);
     await user.clear(field('Nome o codice fiscale...'));
     await user.type(field('Nome o codice fiscale...'), 'l219');
     expect(await names()).toEqual(['Luca Verdi']);
@@ -114,6 +124,7 @@ describe('DistributionDetailPage: consumers', () => {
     expect(field('N°')).toHaveValue('');
     expect(field('Indirizzo...')).toHaveValue('');
     expect(await names()).toHaveLength(5);
+    expect(heights()).toEqual([whole, whole]);
     expect(screen.getByRole('button', { name: 'Scansiona codice a barre' })).toBeInTheDocument();
   });
 
