@@ -406,7 +406,7 @@ describe('a large answer', () => {
 });
 
 describe('a collection of a few documents with thousands stored beneath them', () => {
-  it('is read back from either tier without them, in a part more than its own documents take', async () => {
+  it('is read back from either tier without them, decoding few of them, in a part more than its own documents take', async () => {
     const name = storageName();
     const first = engine({ name });
     await first.ready();
@@ -425,6 +425,8 @@ describe('a collection of a few documents with thousands stored beneath them', (
     const served = await second.loadServerCollection('companies');
     expect([kept.docs.map((document) => document.id), [...served.keys()]]).toEqual([own, own]);
     expect(parts).toHaveBeenCalledTimes(4);
+    const answered = parts.mock.results.map(({ value }) => (value as IDBRequest<unknown[]>).result.length);
+    expect(answered.reduce((sum, length) => sum + length, 0)).toBeLessThan(100);
     parts.mockRestore();
     await second.close();
   });

@@ -49,6 +49,11 @@ function whenIdleLong(work: (idleMs: number | null) => void): void {
 }
 /** The most stored documents of a collection one read answers. */
 const COLLECTION_READ_PART = 2000;
+/**
+ * The first read of a collection answers this many, and each next one twice as many up to the
+ * most: a collection of a few documents with thousands stored beneath them decodes few of those.
+ */
+const FIRST_COLLECTION_READ_PART = 32;
 
 /** A group of writes made together on the device, waiting for the server. */
 export interface PendingBatch {
@@ -120,17 +125,18 @@ async function nameDeviceCollections(
  */
 async function readCollection<T extends { path: string }>(
   collection: string,
-  readPart: (from: string, fromOpen: boolean, end: string) => Promise<T[]>,
+  readPart: (from: string, fromOpen: boolean, end: string, count: number) => Promise<T[]>,
   take: (stored: T) => void,
 ): Promise<void> {
   // Every path of the collection starts with "collection/", and "0" follows "/".
   const start = `${collection}/`;
   const end = `${collection}0`;
-  for (let from = start, fromOpen = true; ; ) {
-    const stored = await readPart(from, fromOpen, end);
+  for (let from = start, fromOpen = true, count = FIRST_COLLECTION_READ_PART; ; ) {
+    const stored = await readPart(from, fromOpen, end, count);
     for (const document of stored) if (collectionOf(document.path) === collection) take(document);
     const last = stored.at(-1);
-    if (stored.length < COLLECTION_READ_PART || last === undefined) return;
+    if (stored.length < count || last === undefined) return;
+    count = Math.min(count * 2, COLLECTION_READ_PART);
     const beneath = last.path.indexOf('/', start.length);
     // Past every path below the document `collection/id`: those start with "collection/id/".
     [from, fromOpen] = beneath < 0 ? [last.path, true] : [`${last.path.slice(0, beneath)}0`, false];
@@ -228,8 +234,8 @@ export class LocalPersistence {
     const documents: ServerDocument[] = [];
     await readCollection(
       collection,
-      (from, fromOpen, end) =>
-        this.database.getAll('server', IDBKeyRange.bound(from, end, fromOpen, true), COLLECTION_READ_PART),
+      (from, fromOpen, end, count) =>
+        this.database.getAll('server', IDBKeyRange.bound(from, end, fromOpen, true), count),
       ({ path, data, version }) =>
         documents.push({ path, id: idOf(path), data: decodeStored(data) as DocumentData, version }),
     );
@@ -245,11 +251,11 @@ export class LocalPersistence {
     const documents: { path: string; data: DocumentData }[] = [];
     await readCollection(
       collection,
-      (from, fromOpen, end) =>
+      (from, fromOpen, end, count) =>
         this.database.getAll(
           'device',
           IDBKeyRange.bound([account, from], [account, end], fromOpen, true),
-          COLLECTION_READ_PART,
+          count,
         ),
       ({ path, data }) => documents.push({ path, data: decodeStored(data) as DocumentData }),
     );
