@@ -46,11 +46,9 @@ export function unansweredAmong(
   const inWindow = idWindow(compiled, answer);
   const unanswered: [string, DocumentData][] = [];
   // By path alone: most of the copy is looked at and left.
-  for (const path of copy.pathsOf(compiled.query.path)) {
-    if ((inWindow === null || inWindow(path)) && !answered.has(path)) {
-      unanswered.push([path, copy.get(path) as DocumentData]);
-    }
-  }
+  copy.forEachOf(compiled.query.path, (data, path) => {
+    if ((inWindow === null || inWindow(path)) && !answered.has(path)) unanswered.push([path, data]);
+  });
   return unanswered;
 }
 
