@@ -42,7 +42,7 @@ export function unansweredAmong(
   copy: CollectionIndex<DocumentData>,
 ): [string, DocumentData][] {
   const answered = new Set<string>();
-  for (const document of answer) answered.add(document.path);
+  for (let at = 0; at < answer.length; at++) answered.add((answer[at] as ServerDocument).path);
   const inWindow = idWindow(compiled, answer);
   const unanswered: [string, DocumentData][] = [];
   // By path alone: most of the copy is looked at and left.
