@@ -75,16 +75,21 @@ function readStoredNumber(data: DocumentData, key: string): number | null {
   return typeof value === 'number' ? value : readDecimal(data, key);
 }
 
-/** `latitude` and `longitude` kept flat in a document; a pair out of range reads as none. */
+const NO_COORDINATES = Object.freeze({ latitude: null, longitude: null });
+
+/**
+ * `latitude` and `longitude` kept flat in a document; a pair out of range reads as none. Checked
+ * field by field: a large list reads tens of thousands, and an object for the check is garbage.
+ */
 export function readStoredCoordinates(data: DocumentData): {
-  latitude: number | null;
-  longitude: number | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
 } {
   const latitude = readStoredNumber(data, 'latitude');
   const longitude = readStoredNumber(data, 'longitude');
-  return isValidPosition({ latitude, longitude })
+  return validWhenGiven(latitude, validLatitude) && validWhenGiven(longitude, validLongitude)
     ? { latitude, longitude }
-    : { latitude: null, longitude: null };
+    : NO_COORDINATES;
 }
 
 /** A fix's accuracy in metres; none when absent, negative or not finite. */

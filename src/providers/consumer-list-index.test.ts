@@ -40,6 +40,14 @@ describe('ConsumerListIndex', () => {
       expect([...index.pick(index.search(searches))].map((found) => found.id)).toEqual(expected);
   });
 
+  it('keeps an earlier answer as it was through the searches after it', () => {
+    const index = new ConsumerListIndex(consumers);
+    const via = index.search({ name: '', address: 'via', houseNumber: '' });
+    const narrowed = index.search({ name: '', address: 'via po', houseNumber: '' });
+    const other = index.search({ name: 'verdi', address: '', houseNumber: '' });
+    expect([[...via], [...narrowed], [...other]]).toEqual([[0, 2], [2], [1]]);
+  });
+
   it('orders by distance and takes a written consumer before it is filled', async () => {
     const device = {
       latitude: 45.06,

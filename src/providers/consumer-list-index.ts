@@ -69,6 +69,11 @@ export class ConsumerListIndex {
   private readonly longitudes: Float64Array;
   private readonly latitudeCosines: Float64Array;
   private readonly everyone: Uint32Array;
+  /**
+   * Where a search gathers what it finds, as long as the list: its answer is a copy of just what it
+   * found, so that a keystroke does not make and drop a buffer of the whole list's size.
+   */
+  private readonly scratch: Uint32Array;
   /** The last search and its answer: a search that narrows it looks only at what it found. */
   private last: { readonly searches: NormalisedSearches; readonly found: Uint32Array } | null = null;
 
@@ -91,6 +96,7 @@ export class ConsumerListIndex {
     this.longitudes = new Float64Array(count);
     this.latitudeCosines = new Float64Array(count);
     this.everyone = new Uint32Array(count);
+    this.scratch = new Uint32Array(count);
     // One plain loop: a typed array's `from` with a function costs several times as much.
     for (let index = 0; index < count; index++) this.everyone[index] = index;
     this.fillTo(filled);
@@ -150,7 +156,7 @@ export class ConsumerListIndex {
     const nameByBits = ONE_LETTER.test(name);
     const addressBits = charactersOf(address);
     const addressByBits = ONE_LETTER.test(address);
-    const found = new Uint32Array(among.length);
+    const found = this.scratch;
     let kept = 0;
     for (let at = 0; at < among.length; at++) {
       const index = among[at] as number;
@@ -167,7 +173,7 @@ export class ConsumerListIndex {
         found[kept++] = index;
       }
     }
-    const answer = found.subarray(0, kept);
+    const answer = found.slice(0, kept);
     this.last = { searches, found: answer };
     return answer;
   }

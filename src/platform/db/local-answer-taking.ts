@@ -42,15 +42,13 @@ export function unansweredAmong(
   copy: CollectionIndex<DocumentData>,
 ): [string, DocumentData][] {
   const answered = new Set<string>();
-  for (const document of answer) answered.add(document.path);
+  for (let at = 0; at < answer.length; at++) answered.add((answer[at] as ServerDocument).path);
   const inWindow = idWindow(compiled, answer);
   const unanswered: [string, DocumentData][] = [];
   // By path alone: most of the copy is looked at and left.
-  for (const path of copy.pathsOf(compiled.query.path)) {
-    if ((inWindow === null || inWindow(path)) && !answered.has(path)) {
-      unanswered.push([path, copy.get(path) as DocumentData]);
-    }
-  }
+  copy.forEachOf(compiled.query.path, (data, path) => {
+    if ((inWindow === null || inWindow(path)) && !answered.has(path)) unanswered.push([path, data]);
+  });
   return unanswered;
 }
 

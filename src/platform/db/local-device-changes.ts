@@ -28,13 +28,16 @@ export class DeviceChanges {
     if (this.byAccount.get(account)?.delete(path)) this.count--;
   }
 
+  // By the maps' keys and `forEach` rather than their entries: a large save goes through tens of
+  // thousands of changes, and a pair for each would be garbage.
+
   /** Takes out the oldest changes, at most `most` of them. */
   take(most: number): DeviceChanges {
     const taken = new DeviceChanges();
     for (const [account, paths] of this.byAccount) {
-      for (const [path, data] of paths) {
+      for (const path of paths.keys()) {
         if (taken.size === most) return taken;
-        taken.set(account, path, data);
+        taken.set(account, path, paths.get(path));
         paths.delete(path);
         this.count--;
       }
@@ -43,9 +46,11 @@ export class DeviceChanges {
     return taken;
   }
 
-  *[Symbol.iterator](): IterableIterator<[account: string, path: string, data: DocumentData | undefined]> {
+  forEach(visit: (account: string, path: string, data: DocumentData | undefined) => void): void {
     for (const [account, paths] of this.byAccount) {
-      for (const [path, data] of paths) yield [account, path, data];
+      paths.forEach((data, path) => {
+        visit(account, path, data);
+      });
     }
   }
 }

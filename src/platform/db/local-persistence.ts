@@ -461,6 +461,8 @@ export class LocalPersistence {
     const device = raw.objectStore('device');
     const deviceNames = raw.objectStore('deviceCollections');
     const namedCopies = new Set<string>();
+    // A save's documents come a collection at a time: its name is made once for each run of them.
+    let lastCollection: [string, string, string] | null = null;
     const queue = raw.objectStore('queue');
     for (const [path, document] of serverChanges) {
       if (document) {
@@ -477,17 +479,19 @@ export class LocalPersistence {
         });
       } else server.delete(path);
     }
-    for (const [account, path, data] of deviceChanges) {
+    deviceChanges.forEach((account, path, data) => {
       if (data) {
         const collection = collectionOf(path);
-        const name = JSON.stringify([account, collection]);
+        if (lastCollection === null || lastCollection[0] !== account || lastCollection[1] !== collection)
+          lastCollection = [account, collection, JSON.stringify([account, collection])];
+        const name = lastCollection[2];
         if (!this.deviceCollections.has(name) && !namedCopies.has(name)) {
           namedCopies.add(name);
           deviceNames.put({ account, collection });
         }
         device.put({ account, path, data: encodeValue(data) });
       } else device.delete([account, path]);
-    }
+    });
     for (const change of queueChanges) {
       if ('add' in change) {
         const { id, origin, uid, writes } = change.add;

@@ -39,8 +39,9 @@ export class CollectionIndex<T> {
     return this.collections.get(collection)?.values() ?? [];
   }
 
-  pathsOf(collection: string): Iterable<string> {
-    return this.collections.get(collection)?.keys() ?? [];
+  /** Each document of the collection with its path, by `forEach`: an iterator's step for each would be garbage. */
+  forEachOf(collection: string, visit: (value: T, path: string) => void): void {
+    this.collections.get(collection)?.forEach(visit);
   }
 
   size(collection: string): number {

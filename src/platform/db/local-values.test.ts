@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DbError, Timestamp } from './index';
-import { normalizeValue } from './local-values';
+import { decodeStored, encodeValue, normalizeValue, valuesEqual } from './local-values';
 
 const at = (iso: string) => new Date(iso);
 const second = (iso: string) => at(iso).getTime() / 1000;
@@ -23,5 +23,31 @@ describe('a written timestamp', () => {
       expect(write).toThrow(DbError);
       expect(write).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
     }
+  });
+});
+
+describe('a stored value', () => {
+  const stamp = new Timestamp(1_700_000_000, 5);
+  it.each<[string, Record<string, unknown>]>([
+    ['plain data', { name: 'Via Roma', n: 3, none: null, list: ['a', { b: [1, 2] }] }],
+    ['a timestamp at the top', { at: stamp, name: 'x' }],
+    ['a timestamp deep in lists and maps', { nested: { list: [1, { at: stamp }] }, other: { keep: true } }],
+  ])('of %s reads back as it was, the original left unchanged', (_case, value) => {
+    const before = structuredClone(value);
+    const stored = structuredClone(encodeValue(value));
+    expect(valuesEqual(decodeStored(stored), value)).toBe(true);
+    expect(value).toEqual(before);
+  });
+});
+
+describe('values compared as the database does', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['the same fields', { a: 1, b: { c: 'x' } }, { b: { c: 'x' }, a: 1 }, true],
+    ['a field more', { a: 1 }, { a: 1, b: 2 }, false],
+    ['a field less', { a: 1, b: 2 }, { a: 1 }, false],
+    ['other fields as many', { a: 1 }, { b: 1 }, false],
+    ['a nested difference', { a: { b: [1, 2] } }, { a: { b: [1, 3] } }, false],
+  ])('%s', (_case, a, b, equal) => {
+    expect(valuesEqual(a, b)).toBe(equal);
   });
 });

@@ -189,9 +189,14 @@ export function valuesEqual(a: unknown, b: unknown): boolean {
     return a.length === other.length && a.every((element, i) => valuesEqual(element, other[i]));
   }
   if (isPlainMap(a) && isPlainMap(b)) {
-    const keys = Object.keys(a);
-    if (keys.length !== Object.keys(b).length) return false;
-    return keys.every((key) => key in b && valuesEqual(a[key], b[key]));
+    // Counted rather than listed: documents read again are compared by the tens of thousands.
+    let keys = 0;
+    for (const key in a) {
+      if (!(key in b) || !valuesEqual(a[key], b[key])) return false;
+      keys++;
+    }
+    for (const _key in b) keys--;
+    return keys === 0;
   }
   return false;
 }
@@ -250,9 +255,16 @@ function holdsPendingTimestamp(value: unknown): boolean {
   return isPlainMap(value) && Object.values(value).some(holdsPendingTimestamp);
 }
 
+// Key by key rather than through `Object.values`: a large list's read freezes tens of thousands of
+// documents, and an array of values for each is garbage the collector then stops the page for.
 function deepFreeze<T>(value: T): T {
-  if ((Array.isArray(value) || isPlainMap(value)) && !Object.isFrozen(value)) {
-    for (const inner of Object.values(value)) deepFreeze(inner);
+  if (Array.isArray(value)) {
+    if (!Object.isFrozen(value)) {
+      for (let at = 0; at < value.length; at++) deepFreeze(value[at]);
+      Object.freeze(value);
+    }
+  } else if (isPlainMap(value) && !Object.isFrozen(value)) {
+    for (const key in value) deepFreeze(value[key]);
     Object.freeze(value);
   }
   return value;
@@ -275,7 +287,26 @@ function copyValue(value: unknown): unknown {
 // Stored form for IndexedDB: timestamps lose their class in a structured clone, so they are tagged.
 const TIMESTAMP_TAG = '__timestamp__';
 
+/**
+ * The value as IndexedDB is to store it. Plain data without timestamps is handed over itself: the
+ * store takes its own copy, and a copy made here for each document of a large save would be garbage.
+ */
 export function encodeValue(value: unknown): unknown {
+  return storableAsIs(value) ? value : encodedCopy(value);
+}
+
+function storableAsIs(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (Array.isArray(value)) {
+    for (let at = 0; at < value.length; at++) if (!storableAsIs(value[at])) return false;
+    return true;
+  }
+  if (!isPlainMap(value)) return false;
+  for (const key in value) if (!storableAsIs(value[key])) return false;
+  return true;
+}
+
+function encodedCopy(value: unknown): unknown {
   if (value instanceof Timestamp) return { [TIMESTAMP_TAG]: [value.seconds, value.nanoseconds] };
   if (Array.isArray(value)) return value.map(encodeValue);
   if (typeof value === 'object' && value !== null) {
