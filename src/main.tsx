@@ -18,6 +18,7 @@ import { stopAfterHandOver } from './root/hand-over';
 import { MainApp } from './root/main-app';
 import { preloadDashboard } from './screens/home/lazy-pages';
 import { whenIdle } from './utils/when-idle';
+import { afterNextPaint } from './utils/yield-to-page';
 
 /** The app's own pieces the ports draw or read: each a chunk of its own, loaded with its first use. */
 const appParts: AppParts = {
@@ -26,11 +27,8 @@ const appParts: AppParts = {
   loadGazetteer: async () => (await import('./demo/demo-gazetteer')).DEMO_GAZETTEER,
 };
 
-const afterFirstPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 async function seedAfterFirstPaint(backend: LocalBackend): Promise<void> {
-  await afterFirstPaint();
+  await afterNextPaint();
   // A back end with accounts has the start of its demo data: a start does not fetch it again.
   if (backend.auth.hasAccounts()) return;
   const { seedDemoStart } = await import('./demo/demo-start');

@@ -23,6 +23,7 @@ import { sortByDistanceProvider } from '../providers/location-provider';
 import { SelectedConsumersNotifier, selectedConsumersProvider } from '../providers/multi-delivery-provider';
 import { countAndLogOperation } from '../providers/operation-record';
 import { ArgbColour, storedColour } from '../utils/stored-colour';
+import { afterNextPaint } from '../utils/yield-to-page';
 import styles from './consumer-card.module.css';
 import { GPS_OFF, NEAR_ME, PlainIcon } from './plain-icon';
 
@@ -306,7 +307,7 @@ async function recordNotDelivered(
     if (!isShown()) return;
     const text = operationNumber === null ? consumer.fullName : `${consumer.fullName} - #${operationNumber}`;
     showSnackBar(text, 'red', 2000);
-    await messagePainted();
+    await afterNextPaint();
   };
   await consumerActionProvider(store).markNotDelivered(
     companyId,
@@ -318,10 +319,6 @@ async function recordNotDelivered(
     countAndShow,
   );
 }
-
-/** Resolves once the frame after the current one is painted: a message shown now is on screen. */
-const messagePainted = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 const SPRING_BACK_MS = 200;
 /** The part of its width a card must travel for the swipe to count. */
