@@ -11,12 +11,15 @@ export default defineConfig(({ mode }) => ({
     react(),
     ocrDataPlugin(),
     rulesSyntaxPlugin(),
-    // The embedded database's returning start asks for its lock and opens it from the page's head.
-    startAfterPaintPlugin(
-      { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }.VITE_BACKEND === 'cloud'
-        ? ''
-        : `(${startAhead})(${JSON.stringify(LOCAL_DATABASE)});`,
-    ),
+    startAfterPaintPlugin({
+      // The embedded database's returning start asks for its lock and opens it from the page's head.
+      returningStart:
+        { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env }.VITE_BACKEND === 'cloud'
+          ? ''
+          : `(${startAhead})(${JSON.stringify(LOCAL_DATABASE)});`,
+      // A start with a session shows the dashboard.
+      returningPage: 'src/screens/home/home-dashboard-page.tsx',
+    }),
     // Lists the built app shell into the app's own worker, which keeps it so the app starts offline.
     // The worker is served unbuilt by `npm start`, without the list, and only serves stored files there.
     VitePWA({
