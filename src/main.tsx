@@ -16,6 +16,7 @@ import { hookUncaughtErrors } from './root/crash-hooks';
 import { FatalErrorBoundary } from './root/fatal-error-boundary';
 import { stopAfterHandOver } from './root/hand-over';
 import { MainApp } from './root/main-app';
+import { nameTabIconAfterStart } from './root/tab-icon';
 import { preloadDashboard } from './screens/home/lazy-pages';
 import { whenIdle } from './utils/when-idle';
 import { afterNextPaint } from './utils/yield-to-page';
@@ -101,6 +102,7 @@ async function startCloud(container: HTMLElement): Promise<void> {
 function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
+  nameTabIconAfterStart(document);
   // Compared with the literal, so the bundler drops the other back end from the build.
   if (import.meta.env.VITE_BACKEND === 'cloud') {
     void startCloud(container);
