@@ -2,6 +2,7 @@
 // the frame that shows the changed list, resolved by the page so the driver polls nothing meanwhile;
 // and the first frame of the dashboard after a navigation.
 import type { Page } from 'playwright-core';
+import { waitUntilIdle } from './served-app';
 
 interface Probe {
   /** Starts the clock at the next trigger; `timed` then gives its time. */
@@ -148,4 +149,20 @@ export function watchForDashboard(message: string): void {
   document.addEventListener('DOMContentLoaded', () =>
     observer.observe(document.body, { childList: true, subtree: true }),
   );
+}
+
+/**
+ * Reloads a page that runs `watchForDashboard` in each new document, and gives the time from the
+ * navigation to the dashboard's first frame, once the page is idle again.
+ */
+export async function reloadToDashboard(page: Page): Promise<number> {
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(DASHBOARD_SHOWN),
+    timeout: 120_000,
+  });
+  await page.reload();
+  const [, time] = (await shown).args();
+  const taken = Number(await time?.jsonValue());
+  await waitUntilIdle(page);
+  return taken;
 }

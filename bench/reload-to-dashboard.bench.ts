@@ -7,7 +7,7 @@ import { afterAll, bench, describe } from 'vitest';
 import { launchBrowser, openAppAt, signInAs } from '../e2e/browser';
 import { DEMO_COMPANY_ID } from '../src/demo/demo-accounts';
 import { median, reportGoal } from './goals';
-import { DASHBOARD_SHOWN, watchForDashboard } from './page-probes';
+import { DASHBOARD_SHOWN, reloadToDashboard, watchForDashboard } from './page-probes';
 import { type ServedApp, serveBuiltApp, waitUntilIdle } from './served-app';
 
 const STORED_DOCUMENTS = 100_000;
@@ -78,6 +78,9 @@ async function signedInWithFullStore(): Promise<Page> {
 }
 
 const page = await signedInWithFullStore();
+// The first start from the app worker's files compiles the app's code and keeps it for the starts
+// after: a warm-up, not timed.
+await reloadToDashboard(page);
 const times: number[] = [];
 
 afterAll(async () => {
@@ -95,15 +98,8 @@ describe('reload to the dashboard in Chromium', () => {
   bench(
     'reload, signed in',
     async () => {
-      const shown = page.waitForEvent('console', {
-        predicate: (message) => message.text().startsWith(DASHBOARD_SHOWN),
-        timeout: 60_000,
-      });
-      await page.reload();
-      const [, time] = (await shown).args();
-      times.push(Number(await time?.jsonValue()));
-      await waitUntilIdle(page);
+      times.push(await reloadToDashboard(page));
     },
-    { iterations: 5, warmupIterations: 1, time: 0, warmupTime: 0 },
+    { iterations: 5, warmupIterations: 0, time: 0, warmupTime: 0 },
   );
 });

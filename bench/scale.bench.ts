@@ -2,7 +2,9 @@
 // consumers (VITE_DEMO_LARGE_DISTRIBUTION_SIZE) and driven in Chromium at 4× CPU slow-down: the
 // first sign-in, opening the list (first rows, the whole list, the longest task meanwhile, the heap
 // then), a keystroke in each search field, a delivery's confirmation and a reload to the dashboard.
-// Each figure is reported against its goal at both sizes, with its ratio to 10,000.
+// Each size is measured in three rounds, interleaved with the other size's and each in a browser of
+// its own: a figure is the median of its rounds, reported against its goal at both sizes, with its
+// ratio to 10,000.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, bench, describe } from 'vitest';
 import { DEMO_PASSWORD, demoDataWritten, launchBrowser, openAppAt } from '../e2e/browser';
@@ -14,14 +16,16 @@ import {
   firstRowOf,
   installProbe,
   percentile,
+  reloadToDashboard,
   tapTime,
   timeOf,
   watchForDashboard,
   watchTap,
 } from './page-probes';
-import { serveBuiltApp, waitUntilIdle } from './served-app';
+import { type ServedApp, serveBuiltApp, waitUntilIdle } from './served-app';
 
 const SIZES = [10_000, 100_000] as const;
+const ROUNDS = 3;
 const CPU_SLOWDOWN = 4;
 const KEYSTROKES = 12;
 const FIELDS = [
@@ -70,9 +74,9 @@ const longestTask = (page: Page) =>
     Math.max(0, ...(window as unknown as { kitrouteLongTasks: number[] }).kitrouteLongTasks),
   );
 
-async function measure(size: number): Promise<Figures> {
+/** One round at the size `served` was built with, from a first visit on. */
+async function measure(served: ServedApp, size: number): Promise<Figures> {
   const figures: Figures = new Map();
-  const served = await serveBuiltApp({ VITE_DEMO_LARGE_DISTRIBUTION_SIZE: String(size) });
   const browser = await launchBrowser();
   try {
     const page = await openAppAt(browser, served.url);
@@ -143,37 +147,38 @@ async function measure(size: number): Promise<Figures> {
     await waitUntilIdle(page);
     figures.set('longest task of the delivery', await longestTask(page));
 
-    // The device now holds the whole list: a reload to the dashboard reads none of it.
+    // The device now holds the whole list: a reload to the dashboard reads none of it. The first
+    // start from the app worker's files compiles the app's code and keeps it for the starts after:
+    // like the reload bench, that start is a warm-up, and the three after it are timed.
     await page.addInitScript(watchForDashboard, DASHBOARD_SHOWN);
+    await reloadToDashboard(page);
     const reloads: number[] = [];
-    for (let round = 0; round < 3; round++) {
-      const shown = page.waitForEvent('console', {
-        predicate: (message) => message.text().startsWith(DASHBOARD_SHOWN),
-        timeout: 120_000,
-      });
-      await page.reload();
-      const [, time] = (await shown).args();
-      reloads.push(Number(await time?.jsonValue()));
-      await waitUntilIdle(page);
-    }
+    for (let round = 0; round < 3; round++) reloads.push(await reloadToDashboard(page));
     figures.set('reload to dashboard, the list stored', median(reloads));
   } finally {
     await browser.close();
-    await served.close();
   }
   return figures;
 }
 
-const measured = new Map<number, Figures>();
+/** Each size's rounds, by goal. */
+const measured = new Map<number, Map<string, number[]>>();
+
+/** The medians of a size's rounds, by goal. */
+function mediansOf(size: number): Figures {
+  return new Map([...(measured.get(size) ?? [])].map(([name, values]) => [name, median(values)]));
+}
 
 afterAll(() => {
-  const base = measured.get(SIZES[0]);
-  console.log(`\nChromium at ${CPU_SLOWDOWN}× CPU slow-down, the large demo distribution at each size`);
+  const base = mediansOf(SIZES[0]);
+  console.log(
+    `\nChromium at ${CPU_SLOWDOWN}× CPU slow-down, the large demo distribution at each size (medians of ${ROUNDS} rounds)`,
+  );
   for (const [name, { goal, unit }] of goals) {
     for (const size of SIZES) {
-      const value = measured.get(size)?.get(name);
+      const value = mediansOf(size).get(name);
       if (value === undefined) continue;
-      const ratio = base?.get(name);
+      const ratio = base.get(name);
       reportGoal({
         measure: `${name}, ${size.toLocaleString('en')} consumers${size === SIZES[0] || !ratio ? '' : ` (${(value / ratio).toFixed(1)}× of 10,000)`}`,
         value,
@@ -185,14 +190,27 @@ afterAll(() => {
 });
 
 describe('a large town', () => {
-  for (const size of SIZES) {
-    bench(
-      `${size.toLocaleString('en')} consumers`,
-      async () => {
-        if (measured.has(size)) return;
-        measured.set(size, await measure(size));
-      },
-      { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
-    );
-  }
+  bench(
+    `${SIZES.map((size) => size.toLocaleString('en')).join(' and ')} consumers, ${ROUNDS} rounds`,
+    async () => {
+      if (measured.size > 0) return;
+      const served = new Map<number, ServedApp>();
+      try {
+        for (const size of SIZES) {
+          served.set(size, await serveBuiltApp({ VITE_DEMO_LARGE_DISTRIBUTION_SIZE: String(size) }));
+        }
+        for (let round = 0; round < ROUNDS; round++) {
+          for (const [size, app] of served) {
+            const rounds = measured.get(size) ?? new Map<string, number[]>();
+            measured.set(size, rounds);
+            for (const [name, value] of await measure(app, size))
+              rounds.set(name, [...(rounds.get(name) ?? []), value]);
+          }
+        }
+      } finally {
+        for (const app of served.values()) await app.close();
+      }
+    },
+    { iterations: 1, time: 0, warmupIterations: 0, warmupTime: 0 },
+  );
 });

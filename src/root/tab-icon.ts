@@ -9,11 +9,13 @@ export function nameTabIconAfterStart(target: Document): void {
   setTimeout(
     () =>
       whenIdle(() => {
-        const link = target.createElement('link');
+        // The page names an empty icon until then, so that the browser fetches no default one.
+        const link =
+          target.querySelector<HTMLLinkElement>('link[rel="icon"]') ?? target.createElement('link');
         link.rel = 'icon';
         link.type = 'image/svg+xml';
         link.href = `${import.meta.env.BASE_URL}assets/images/kitroute_logo.svg`;
-        target.head.append(link);
+        if (!link.isConnected) target.head.append(link);
       }),
     AFTER_START_MS,
   );
