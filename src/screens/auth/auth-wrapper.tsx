@@ -13,6 +13,7 @@ import {
 } from '../../providers/auth-provider';
 import { profileRestoreProvider } from '../../providers/registration-provider';
 import { errorText } from '../../utils/error-text';
+import { afterNextPaint } from '../../utils/yield-to-page';
 import { CentredFailure } from '../../widgets/centred-failure';
 import { DashboardPage, preloadDashboard } from '../home/lazy-pages';
 import { NoCompanyPage, PhoneUserSetupPage } from '../onboarding/lazy-pages';
@@ -61,8 +62,11 @@ function ProfileRestore() {
 }
 
 function Home() {
-  // Watched only to start the push set-up; the dashboard does not wait for it.
-  useAtomValue(notificationInitNow);
+  const store = useStore();
+  // The push set-up starts once the dashboard has painted: the first screen waits for none of it.
+  useEffect(() => {
+    void afterNextPaint().then(() => store.get(notificationInitNow));
+  }, [store]);
   return <DashboardPage />;
 }
 
