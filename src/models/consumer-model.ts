@@ -189,6 +189,11 @@ const inConsumerOrder = (a: SortKeys, b: SortKeys) =>
   a.houseNumber - b.houseNumber ||
   compareCodeUnits(a.consumer.cognome, b.consumer.cognome);
 
+/** Where `a` stands against `b` in consumer order: below zero before it, zero beside it. */
+export function compareInConsumerOrder(a: ConsumerModel, b: ConsumerModel): number {
+  return inConsumerOrder(sortKeysOf(a), sortKeysOf(b));
+}
+
 /** Consumer order: street, then house number, then surname; texts by code unit. */
 export function sortConsumers(consumers: readonly ConsumerModel[]): ConsumerModel[] {
   return consumers

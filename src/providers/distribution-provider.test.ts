@@ -285,6 +285,36 @@ describe('reloading the consumer list', () => {
     expect(store.get(displayedConsumersProvider)).toEqual([]);
   });
 
+  it('takes in place each of several consumers of the same street, house number and surname', async () => {
+    const { store, seedConsumer } = await distributionWorld();
+    const namesakes = ['neri-a', 'neri-b', 'neri-c'];
+    for (const id of namesakes) {
+      await seedConsumer('d1', id, {
+        nome: 'Piero',
+        cognome: 'Neri',
+        indirizzo: 'Via Roma 12',
+        indirizzoOrder: 'Via Roma',
+        civicoOrder: 12,
+      });
+    }
+    store.set(selectedDistributionIdProvider, 'd1');
+    await settle();
+    const reads = vi.spyOn(store.get(firestoreServiceProvider), 'getConsumersPaginated');
+    for (const id of ['neri-c', 'neri-a', 'neri-b']) {
+      expect(await consumerActionProvider(store).markNotDelivered(COMPANY_ID, 'd1', id, 'r1', null)).toBe(
+        true,
+      );
+      await settle();
+    }
+    expect(reads).not.toHaveBeenCalled();
+    const statuses = new Map(
+      store.get(displayedConsumersProvider).map((consumer) => [consumer.id, consumer.status]),
+    );
+    expect(namesakes.map((id) => statuses.get(id))).toEqual(['notDelivered', 'notDelivered', 'notDelivered']);
+    // Rossi, at the same address, comes after them and is left as he was.
+    expect(statuses.get('rossi')).toBe('pending');
+  });
+
   it('shows the loading state on refresh and completes with the new list', async () => {
     const { store, seedConsumer } = await distributionWorld();
     store.set(selectedDistributionIdProvider, 'd1');

@@ -5,7 +5,7 @@ import { type Atom, atom, type Getter } from 'jotai';
 import { loadable, selectAtom, unwrap } from 'jotai/utils';
 import type { AppStore } from '../app/app-store';
 import { familyByValue, futureAtom, streamAtom } from '../app/async-atoms';
-import type { ConsumerModel, ConsumerStatus } from '../models/consumer-model';
+import { type ConsumerModel, type ConsumerStatus, compareInConsumerOrder } from '../models/consumer-model';
 import type { DistributionModel } from '../models/distribution-model';
 import type { DevicePosition } from '../platform/location';
 import type { ConsumerStatusCounts } from '../services/firestore/consumer-operations';
@@ -350,12 +350,22 @@ function indexOf(base: readonly ConsumerModel[]): ConsumerListIndex {
 }
 
 /**
- * The consumer's place in the list. One pass, without a map of the ids: the ids are slices of
- * their paths, and hashing 100,000 of them for one write costs more than comparing them.
+ * The consumer's place in a list read in consumer order, found by halving the list at its order,
+ * then among those of the same order by its id; undefined when it stands elsewhere or nowhere.
+ * A pass over the ids of 100,000 consumers would take a long task of its own on a slow phone.
  */
-function placeOf(base: readonly ConsumerModel[], consumerId: string): number | undefined {
-  for (let place = 0; place < base.length; place++) {
-    if ((base[place] as ConsumerModel).id === consumerId) return place;
+function placeOf(base: readonly ConsumerModel[], consumer: ConsumerModel): number | undefined {
+  let low = 0;
+  let high = base.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareInConsumerOrder(base[middle] as ConsumerModel, consumer) < 0) low = middle + 1;
+    else high = middle;
+  }
+  for (let place = low; place < base.length; place++) {
+    const candidate = base[place] as ConsumerModel;
+    if (compareInConsumerOrder(candidate, consumer) !== 0) return undefined;
+    if (candidate.id === consumer.id) return place;
   }
   return undefined;
 }
@@ -378,22 +388,18 @@ function samePlace(before: ConsumerModel, after: ConsumerModel): boolean {
  */
 export async function takeWrittenConsumer(store: AppStore, distributionId: string, consumerId: string) {
   const companyId = store.get(currentCompanyIdProvider);
-  const { base } = store.get(loadedListProvider);
-  const place = placeOf(base, consumerId);
-  if (
-    companyId === null ||
-    place === undefined ||
-    store.get(selectedDistributionIdProvider) !== distributionId
-  )
-    return false;
+  if (companyId === null || store.get(selectedDistributionIdProvider) !== distributionId) return false;
   const written = await store
     .get(firestoreServiceProvider)
     .getConsumer(companyId, distributionId, consumerId);
+  if (written === null) return false;
   const now = store.get(loadedListProvider);
+  const { base } = now;
+  // Found by its new state's order: a consumer moved in the order is not found, and read again.
+  const place = placeOf(base, written);
   const status = filterToStatus(store.get(consumerFilterProvider));
-  const before = now.consumers[place];
-  if (written === null || now.base !== base || before === undefined || !samePlace(before, written))
-    return false;
+  const before = place === undefined ? undefined : now.consumers[place];
+  if (place === undefined || before === undefined || !samePlace(before, written)) return false;
   if (status !== null && written.status !== status) return false;
   const consumers = now.consumers.slice();
   consumers[place] = written;
