@@ -39,9 +39,15 @@ export const demoLargeDistributionSize: number = (() => {
 
 export const FULL_DEMO_SIZES: DemoDistributionSizes = { large: demoLargeDistributionSize, small: 500 };
 
+/**
+ * The digits of a demo consumer's number: wide enough for the large distribution, so that the ids
+ * sort as the consumers were made and the local database finds them in id order as they came.
+ */
+const CONSUMER_NUMBER_WIDTH = Math.max(5, String(demoLargeDistributionSize).length);
+
 /** The id of the demo consumer at `index` (from 0) of a distribution. */
 export function demoConsumerId(distributionId: string, index: number): string {
-  return `${distributionId}-${String(index + 1).padStart(5, '0')}`;
+  return `${distributionId}-${String(index + 1).padStart(CONSUMER_NUMBER_WIDTH, '0')}`;
 }
 
 const company = (path: string) => `companies/${DEMO_COMPANY_ID}/${path}`;
