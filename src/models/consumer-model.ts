@@ -61,7 +61,7 @@ export class ConsumerModel {
   readonly notDeliveredPhotos: readonly string[] | null;
 
   // Field by field rather than Object.assign: a large list makes tens of thousands of them at once.
-  constructor(fields: ConsumerFields) {
+  constructor(fields: ModelFields<ConsumerModel, 'fullName' | 'nominativo' | 'kitId'>) {
     this.id = fields.id;
     this.distributionId = fields.distributionId;
     this.nome = fields.nome;
@@ -125,69 +125,35 @@ interface ModelledSnapshot extends DocumentSnapshot {
   [MODEL]?: ConsumerModel;
 }
 
-type ConsumerFields = ModelFields<ConsumerModel, 'fullName' | 'nominativo' | 'kitId'>;
-
-/**
- * The fields of the document being read, filled again for each: the model copies them, so a large
- * read makes no object of its fields per document, only the models.
- */
-const reading: { -readonly [K in keyof ConsumerFields]: ConsumerFields[K] } = {
-  id: '',
-  distributionId: '',
-  nome: '',
-  cognome: '',
-  ragioneSociale: null,
-  codiceFiscale: null,
-  partitaIva: null,
-  indirizzo: '',
-  indirizzoOrder: null,
-  interno: null,
-  civicoOrder: null,
-  comune: '',
-  zona: null,
-  latitude: null,
-  longitude: null,
-  tipologiaConsumatore: 'domestico',
-  riferimentoId: null,
-  kitPrevisto: null,
-  status: 'pending',
-  servicedAt: null,
-  servicedBy: null,
-  notDeliveredReasonId: null,
-  notDeliveredNotes: null,
-  notDeliveredPhotos: null,
-};
-
 function readConsumer(snapshot: DocumentSnapshot): ConsumerModel {
   const data = dataOf(snapshot);
   const position = readStoredCoordinates(data);
-  const fields = reading;
-  fields.id = snapshot.id;
-  fields.distributionId = distributionIdOf(snapshot) || readText(data, 'distributionId');
-  fields.nome = readText(data, 'nome');
-  fields.cognome = readText(data, 'cognome');
-  fields.ragioneSociale = readOptionalText(data, 'ragioneSociale');
-  fields.codiceFiscale = readOptionalText(data, 'codiceFiscale');
-  fields.partitaIva = readOptionalText(data, 'partitaIva');
-  fields.indirizzo = readText(data, 'indirizzo');
-  fields.indirizzoOrder = readOptionalText(data, 'indirizzoOrder');
-  fields.interno = readOptionalConvertedText(data, 'interno');
-  fields.civicoOrder = readCivicoOrder(data.civicoOrder);
-  fields.comune = readText(data, 'comune');
-  fields.zona = readOptionalText(data, 'zona');
-  fields.latitude = position.latitude;
-  fields.longitude = position.longitude;
-  fields.tipologiaConsumatore = readEnum(data, 'tipologiaConsumatore', CONSUMER_TYPES, 'domestico');
-  fields.riferimentoId = readOptionalText(data, 'riferimentoId');
-  fields.kitPrevisto = readKit(data);
-  fields.status = readEnum(data, 'status', CONSUMER_STATUSES, 'pending');
-  fields.servicedAt = readOptionalTimestampDate(data, 'servicedAt');
-  fields.servicedBy = readOptionalText(data, 'servicedBy');
-  fields.notDeliveredReasonId = readOptionalText(data, 'notDeliveredReasonId');
-  fields.notDeliveredNotes = readOptionalText(data, 'notDeliveredNotes');
-  fields.notDeliveredPhotos =
-    data.notDeliveredPhotos == null ? null : readTextList(data, 'notDeliveredPhotos');
-  return new ConsumerModel(fields);
+  return new ConsumerModel({
+    id: snapshot.id,
+    distributionId: distributionIdOf(snapshot) || readText(data, 'distributionId'),
+    nome: readText(data, 'nome'),
+    cognome: readText(data, 'cognome'),
+    ragioneSociale: readOptionalText(data, 'ragioneSociale'),
+    codiceFiscale: readOptionalText(data, 'codiceFiscale'),
+    partitaIva: readOptionalText(data, 'partitaIva'),
+    indirizzo: readText(data, 'indirizzo'),
+    indirizzoOrder: readOptionalText(data, 'indirizzoOrder'),
+    interno: readOptionalConvertedText(data, 'interno'),
+    civicoOrder: readCivicoOrder(data.civicoOrder),
+    comune: readText(data, 'comune'),
+    zona: readOptionalText(data, 'zona'),
+    latitude: position.latitude,
+    longitude: position.longitude,
+    tipologiaConsumatore: readEnum(data, 'tipologiaConsumatore', CONSUMER_TYPES, 'domestico'),
+    riferimentoId: readOptionalText(data, 'riferimentoId'),
+    kitPrevisto: readKit(data),
+    status: readEnum(data, 'status', CONSUMER_STATUSES, 'pending'),
+    servicedAt: readOptionalTimestampDate(data, 'servicedAt'),
+    servicedBy: readOptionalText(data, 'servicedBy'),
+    notDeliveredReasonId: readOptionalText(data, 'notDeliveredReasonId'),
+    notDeliveredNotes: readOptionalText(data, 'notDeliveredNotes'),
+    notDeliveredPhotos: data.notDeliveredPhotos == null ? null : readTextList(data, 'notDeliveredPhotos'),
+  });
 }
 
 const STREET_ENDING = /\s+\d+[/-]?\w*$/;
