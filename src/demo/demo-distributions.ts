@@ -40,14 +40,12 @@ export const demoLargeDistributionSize: number = (() => {
 export const FULL_DEMO_SIZES: DemoDistributionSizes = { large: demoLargeDistributionSize, small: 500 };
 
 /**
- * The digits of a demo consumer's number: wide enough for the large distribution, so that the ids
- * sort as the consumers were made and the local database finds them in id order as they came.
+ * The id of the demo consumer at `index` (from 0) of a distribution of `count` consumers, numbered
+ * wide enough for all of them: the ids sort as the consumers were made, so the local database
+ * finds them in id order as they came.
  */
-const CONSUMER_NUMBER_WIDTH = Math.max(5, String(demoLargeDistributionSize).length);
-
-/** The id of the demo consumer at `index` (from 0) of a distribution. */
-export function demoConsumerId(distributionId: string, index: number): string {
-  return `${distributionId}-${String(index + 1).padStart(CONSUMER_NUMBER_WIDTH, '0')}`;
+export function demoConsumerId(distributionId: string, index: number, count: number): string {
+  return `${distributionId}-${String(index + 1).padStart(Math.max(5, String(count).length), '0')}`;
 }
 
 const company = (path: string) => `companies/${DEMO_COMPANY_ID}/${path}`;
@@ -171,7 +169,7 @@ function* makeConsumers(plan: DistributionPlan, now: number): Generator<DemoCons
         notDeliveredNotes: random() < 0.5 ? 'Ripassare in serata' : null,
       });
     }
-    yield { id: demoConsumerId(plan.id, index), data };
+    yield { id: demoConsumerId(plan.id, index, plan.consumers), data };
   }
 }
 
