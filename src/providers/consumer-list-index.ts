@@ -1,7 +1,6 @@
 // The loaded consumer list made ready for the searches and the distance order.
 import type { ConsumerModel } from '../models/consumer-model';
 import type { DevicePosition } from '../platform/location';
-import { PackedTexts } from '../utils/packed-texts';
 import { yieldToPage } from '../utils/yield-to-page';
 
 /** The consumers `fillInParts` indexes in one turn of the page's thread. */
@@ -57,10 +56,9 @@ const LOW_WORD = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 0 : 1;
  * position in the list.
  */
 export class ConsumerListIndex {
-  private readonly names: PackedTexts;
-  /** Empty without a fiscal code. */
-  private readonly fiscalCodes: PackedTexts;
-  private readonly addresses: PackedTexts;
+  private readonly names: string[];
+  private readonly fiscalCodes: (string | null)[];
+  private readonly addresses: string[];
   /** The characters of each name and fiscal code together, and of each address (`charactersOf`). */
   private readonly nameCharacters: Uint32Array;
   private readonly addressCharacters: Uint32Array;
@@ -88,9 +86,9 @@ export class ConsumerListIndex {
     filled = consumers.length,
   ) {
     const count = consumers.length;
-    this.names = new PackedTexts(count);
-    this.fiscalCodes = new PackedTexts(count);
-    this.addresses = new PackedTexts(count);
+    this.names = new Array(count);
+    this.fiscalCodes = new Array(count);
+    this.addresses = new Array(count);
     this.nameCharacters = new Uint32Array(count);
     this.addressCharacters = new Uint32Array(count);
     this.houseNumbers = new Float64Array(count);
@@ -113,29 +111,20 @@ export class ConsumerListIndex {
   }
 
   private fillTo(end: number): void {
-    const from = this.filled;
-    if (end <= from) return;
-    const count = end - from;
-    const names = new Array<string>(count);
-    const fiscalCodes = new Array<string>(count);
-    const addresses = new Array<string>(count);
-    for (let offset = 0; offset < count; offset++) {
-      const consumer = this.consumers[from + offset] as ConsumerModel;
-      names[offset] = consumer.fullName;
-      fiscalCodes[offset] = consumer.codiceFiscale ?? '';
-      addresses[offset] = consumer.indirizzo;
-    }
-    this.names.pack(from, names);
-    this.fiscalCodes.pack(from, fiscalCodes);
-    this.addresses.pack(from, addresses);
-    for (let index = from; index < end; index++) this.fill(index, this.consumers[index] as ConsumerModel);
-    this.filled = end;
+    for (let index = this.filled; index < end; index++)
+      this.fill(index, this.consumers[index] as ConsumerModel);
+    this.filled = Math.max(this.filled, end);
   }
 
-  /** What the index holds of a consumer beside its texts, which are packed already. */
   private fill(index: number, consumer: ConsumerModel): void {
-    this.nameCharacters[index] = this.names.bitsOf(index, bitOf) | this.fiscalCodes.bitsOf(index, bitOf);
-    this.addressCharacters[index] = this.addresses.bitsOf(index, bitOf);
+    const name = consumer.fullName.toLowerCase();
+    const fiscalCode = consumer.codiceFiscale?.toLowerCase() ?? null;
+    const address = consumer.indirizzo.toLowerCase();
+    this.names[index] = name;
+    this.fiscalCodes[index] = fiscalCode;
+    this.addresses[index] = address;
+    this.nameCharacters[index] = charactersOf(name) | (fiscalCode === null ? 0 : charactersOf(fiscalCode));
+    this.addressCharacters[index] = charactersOf(address);
     this.houseNumbers[index] = consumer.civicoOrder ?? Number.NaN;
     const located = consumer.latitude !== null && consumer.longitude !== null;
     const latitude = located ? (consumer.latitude as number) * RADIANS : Number.NaN;
@@ -167,10 +156,6 @@ export class ConsumerListIndex {
     const nameByBits = ONE_LETTER.test(name);
     const addressBits = charactersOf(address);
     const addressByBits = ONE_LETTER.test(address);
-    // Asked in list order, as `among` is: each packed field is searched forward once.
-    const nameHolds = name === '' || nameByBits ? null : this.names.holding(name);
-    const fiscalCodeHolds = nameHolds === null ? null : this.fiscalCodes.holding(name);
-    const addressHolds = address === '' || addressByBits ? null : this.addresses.holding(address);
     const found = this.scratch;
     let kept = 0;
     for (let at = 0; at < among.length; at++) {
@@ -178,8 +163,11 @@ export class ConsumerListIndex {
       if (
         ((this.nameCharacters[index] as number) & nameBits) === nameBits &&
         ((this.addressCharacters[index] as number) & addressBits) === addressBits &&
-        (nameHolds === null || nameHolds(index) || (fiscalCodeHolds as (index: number) => boolean)(index)) &&
-        (addressHolds === null || addressHolds(index)) &&
+        (name === '' ||
+          nameByBits ||
+          (this.names[index] as string).includes(name) ||
+          this.fiscalCodes[index]?.includes(name) === true) &&
+        (address === '' || addressByBits || (this.addresses[index] as string).includes(address)) &&
         (houseNumber === null || this.houseNumbers[index] === houseNumber)
       ) {
         found[kept++] = index;
@@ -239,9 +227,6 @@ export class ConsumerListIndex {
   /** Takes a new state of the consumer at `place`, which keeps its place in the list's order. */
   replace(place: number, consumer: ConsumerModel): void {
     this.fillTo(this.consumers.length);
-    this.names.replace(place, consumer.fullName);
-    this.fiscalCodes.replace(place, consumer.codiceFiscale ?? '');
-    this.addresses.replace(place, consumer.indirizzo);
     this.fill(place, consumer);
     this.last = null;
   }
