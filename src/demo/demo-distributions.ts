@@ -39,9 +39,13 @@ export const demoLargeDistributionSize: number = (() => {
 
 export const FULL_DEMO_SIZES: DemoDistributionSizes = { large: demoLargeDistributionSize, small: 500 };
 
-/** The id of the demo consumer at `index` (from 0) of a distribution. */
-export function demoConsumerId(distributionId: string, index: number): string {
-  return `${distributionId}-${String(index + 1).padStart(5, '0')}`;
+/**
+ * The id of the demo consumer at `index` (from 0) of a distribution of `count` consumers, numbered
+ * wide enough for all of them: the ids sort as the consumers were made, so the local database
+ * finds them in id order as they came.
+ */
+export function demoConsumerId(distributionId: string, index: number, count: number): string {
+  return `${distributionId}-${String(index + 1).padStart(Math.max(5, String(count).length), '0')}`;
 }
 
 const company = (path: string) => `companies/${DEMO_COMPANY_ID}/${path}`;
@@ -165,7 +169,7 @@ function* makeConsumers(plan: DistributionPlan, now: number): Generator<DemoCons
         notDeliveredNotes: random() < 0.5 ? 'Ripassare in serata' : null,
       });
     }
-    yield { id: demoConsumerId(plan.id, index), data };
+    yield { id: demoConsumerId(plan.id, index, plan.consumers), data };
   }
 }
 

@@ -5,7 +5,7 @@
 import type { LocalBackend } from '../platform/backend';
 import { type DocumentData, Timestamp } from '../platform/db';
 import { DEMO_COMPANY_ID, DEMO_TEAMS, DEMO_UIDS } from './demo-accounts';
-import { DEMO_DISTRIBUTIONS, demoConsumerId } from './demo-distributions';
+import { DEMO_DISTRIBUTIONS, demoConsumerId, FULL_DEMO_SIZES } from './demo-distributions';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -29,16 +29,17 @@ function at(now: number, offsetMs: number): Timestamp {
 
 /**
  * What a work order linked to a consumer takes from it: the first consumers still pending of a
- * demo distribution, when the distributions are loaded.
+ * demo distribution of `size` consumers, when the distributions are loaded.
  */
 async function pendingConsumerLinks(
   backend: LocalBackend,
   distributionId: string,
+  size: number,
   count: number,
 ): Promise<DocumentData[]> {
   const links: DocumentData[] = [];
   for (let index = 0; index < 200 && links.length < count; index++) {
-    const consumerId = demoConsumerId(distributionId, index);
+    const consumerId = demoConsumerId(distributionId, index, size);
     const consumer = await backend.db.loadServerDocument(
       `companies/${DEMO_COMPANY_ID}/consumers/${distributionId}/items/${consumerId}`,
     );
@@ -57,8 +58,13 @@ async function pendingConsumerLinks(
 }
 
 async function seedWorkOrders(backend: LocalBackend, seed: Seed, now: number): Promise<void> {
-  const [townFirst, townSecond] = await pendingConsumerLinks(backend, DEMO_DISTRIBUTIONS.large, 2);
-  const [hillFirst] = await pendingConsumerLinks(backend, DEMO_DISTRIBUTIONS.small, 1);
+  const [townFirst, townSecond] = await pendingConsumerLinks(
+    backend,
+    DEMO_DISTRIBUTIONS.large,
+    FULL_DEMO_SIZES.large,
+    2,
+  );
+  const [hillFirst] = await pendingConsumerLinks(backend, DEMO_DISTRIBUTIONS.small, FULL_DEMO_SIZES.small, 1);
   const base = (odlId: string, title: string, address: string, latitude: number, longitude: number) => ({
     odlId,
     title,
