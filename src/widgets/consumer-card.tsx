@@ -6,25 +6,23 @@ import Checkbox from '@mui/material/Checkbox';
 import { useTheme } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
-import { type CSSProperties, memo, type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
 import type { AppStore } from '../app/app-store';
 import { showSnackBar } from '../app/messenger';
 import { brandGreen } from '../app/theme';
 import { useIsShown } from '../app/use-is-shown';
 import { localizations } from '../l10n/use-l10n';
 import type { ConsumerModel, ConsumerStatus } from '../models/consumer-model';
-import type { KitModel } from '../models/kit-model';
 import type { NotDeliveryReasonModel } from '../models/not-delivery-reason-model';
 import { currentCompanyIdProvider } from '../providers/auth-provider';
 import { consumerActionProvider, defaultNotDeliveryReasonProvider } from '../providers/consumer-provider';
-import { kitProvider } from '../providers/delivery-provider';
 import { consumerDistanceProvider } from '../providers/distribution-provider';
 import { sortByDistanceProvider } from '../providers/location-provider';
 import { SelectedConsumersNotifier, selectedConsumersProvider } from '../providers/multi-delivery-provider';
 import { countAndLogOperation } from '../providers/operation-record';
-import { ArgbColour, storedColour } from '../utils/stored-colour';
 import { afterNextPaint } from '../utils/yield-to-page';
 import styles from './consumer-card.module.css';
+import { KitChip } from './kit-chip';
 import { GPS_OFF, NEAR_ME, PlainIcon } from './plain-icon';
 
 /** The list a card belongs to: the distribution and street lists share a layout, the fixed point has its own. */
@@ -36,7 +34,6 @@ export const statusColours: Record<ConsumerStatus, string> = {
   notDelivered: '#F44336',
 };
 
-const primaryGreen = new ArgbColour(0xff2ecc71);
 const teal = '#009688';
 
 /** Below 1000 m the whole metres, from there the kilometres with one decimal. */
@@ -110,7 +107,7 @@ export function ConsumerCard(props: ConsumerCardProps) {
   return (
     <div className={styles.card} style={isSelected ? { backgroundColor: `${brandGreen}1A` } : undefined}>
       {props.kind !== 'fixedPoint' && !multiSelect && (
-        <div className={styles.statusBar} data-testid="status-mark" style={{ backgroundColor: colour }} />
+        <div className={classes(styles.statusBar, styles[consumer.status])} data-testid="status-mark" />
       )}
       {multiSelect && (
         <Checkbox
@@ -193,49 +190,6 @@ function Chips(props: {
     </div>
   );
 }
-
-type KitAhead = ReturnType<typeof loadable<KitModel | null>>;
-
-const kitsAhead = new Map<string, KitAhead>();
-
-/** The kit of a chip as it loads, one container a kit: a row that comes to show another kit finds it at once. */
-function kitAhead(companyId: string, kitCode: string): KitAhead {
-  const key = `${companyId}/${kitCode}`;
-  let kit = kitsAhead.get(key);
-  if (!kit) {
-    kit = loadable(kitProvider({ companyId, kitCode }));
-    kitsAhead.set(key, kit);
-  }
-  return kit;
-}
-
-const chipStyles = new WeakMap<KitModel, CSSProperties>();
-
-/** A kit chip's colours, worked out once for each kit read. */
-function chipStyleOf(kit: KitModel): CSSProperties {
-  let style = chipStyles.get(kit);
-  if (!style) {
-    const colour = storedColour(kit.colorHex) ?? primaryGreen;
-    style = {
-      color: colour.css(),
-      backgroundColor: colour.css(0.15),
-      border: `1px solid ${colour.css(0.4)}`,
-    };
-    chipStyles.set(kit, style);
-  }
-  return style;
-}
-
-/** Memoised: a row that comes to show another consumer with the same kit keeps its chip. */
-const KitChip = memo(function KitChip({ companyId, kitCode }: { companyId: string; kitCode: string }) {
-  const kit = useAtomValue(kitAhead(companyId, kitCode));
-  if (kit.state !== 'hasData' || kit.data === null) return null;
-  return (
-    <span className={classes(styles.iconChip, styles.kitChip)} style={chipStyleOf(kit.data)}>
-      <span className={classes(styles.caption, styles.oneLine)}>{kit.data.name}</span>
-    </span>
-  );
-});
 
 export type SwipeableConsumerCardProps =
   | {

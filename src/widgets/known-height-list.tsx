@@ -2,8 +2,17 @@
 // part of its scrolling parent are rendered, each placed by the sum of the heights above it. A new
 // list (a keystroke in a search) sums the heights only as far down as it is shown, and updates the
 // rows on screen in place: rows are named by position, each showing whatever is at its place.
-import { type ReactNode, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextPaint } from '../utils/yield-to-page';
 import styles from './virtual-list.module.css';
 
 /** Rows near the visible ones kept rendered, so a quick scroll shows no gap. */
@@ -119,9 +128,20 @@ export function KnownHeightList(props: {
   const starts = useMemo(() => new RowStarts(count, rowHeight), [count, rowHeight]);
   const { top, height } = useViewport(scrollElement);
   // A new list (a keystroke) draws its visible rows in the keystroke's own frame; the rows around
-  // them keep what they showed, and are drawn in a render of their own just after. A kept row that
-  // would now show on screen at its old place is hidden meanwhile.
-  const settled = useDeferredValue(rowHeight) === rowHeight;
+  // them keep what they showed, and are drawn in a render of their own once that frame is painted.
+  // A kept row that would now show on screen at its old place is hidden meanwhile.
+  const [settledHeights, setSettledHeights] = useState(() => rowHeight);
+  const settled = settledHeights === rowHeight;
+  useEffect(() => {
+    if (settled) return;
+    let current = true;
+    void afterNextPaint().then(() => {
+      if (current) startTransition(() => setSettledHeights(() => rowHeight));
+    });
+    return () => {
+      current = false;
+    };
+  }, [settled, rowHeight]);
   const drawn = useRef(new Map<number, DrawnRow>());
   const drawnNow = new Map<number, DrawnRow>();
   const rows: ReactNode[] = [];

@@ -125,7 +125,8 @@ describe('DistributionDetailPage: consumers', () => {
     expect(field('Indirizzo...')).toHaveValue('');
     expect(await names()).toHaveLength(5);
     expect(heights()).toEqual([whole, whole]);
-    expect(screen.getByRole('button', { name: 'Scansiona codice a barre' })).toBeInTheDocument();
+    // The focus stays on the square, now the scanner's.
+    expect(screen.getByRole('button', { name: 'Scansiona codice a barre' })).toHaveFocus();
   });
 
   it('finds the searches again when it is opened again', async () => {

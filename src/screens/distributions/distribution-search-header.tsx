@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { atom, useAtomValue, useStore } from 'jotai';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { showAppDialog } from '../../app/dialogs';
 import { showSnackBar } from '../../app/messenger';
 import { brandGreen, touchTarget } from '../../app/theme';
@@ -125,9 +125,10 @@ function KeptSearchField(props: {
 function ScanOrClearSearches({ onScan }: { onScan: () => void }) {
   const store = useStore();
   const anySearch = useAtomValue(anySearchProvider);
-  const clearAll = () => {
+  // The same function at each render: the button keeps its tooltip as it is.
+  const clearAll = useCallback(() => {
     for (const search of searches) store.set(search, '');
-  };
+  }, [store]);
   return <ScanOrClearButton showClear={anySearch} onScan={onScan} onClear={clearAll} />;
 }
 
