@@ -48,16 +48,6 @@ describe('ConsumerListIndex', () => {
     expect([[...via], [...narrowed], [...other]]).toEqual([[0, 2], [2], [1]]);
   });
 
-  it('finds a search typed again at once, and again once a consumer is written', () => {
-    const index = new ConsumerListIndex(consumers);
-    const via = { name: '', address: 'via', houseNumber: '' };
-    const found = index.search(via);
-    index.search({ name: '', address: '', houseNumber: '' });
-    expect(index.search(via)).toBe(found);
-    index.replace(2, consumer('c', { nome: 'Luca', cognome: 'Bianchi', indirizzo: 'Corso Po' }));
-    expect([...index.search(via)]).toEqual([0]);
-  });
-
   it('orders by distance and takes a written consumer before it is filled', async () => {
     const device = {
       latitude: 45.06,

@@ -143,16 +143,8 @@ export class ConsumerListIndex {
     const { name, address, houseNumber } = searches;
     if (name === '' && address === '' && houseNumber === null) return this.everyone;
     this.fillTo(this.consumers.length);
-    const last = this.last;
-    // The same search again (a character typed, taken away and typed again) finds what it found.
-    if (
-      last !== null &&
-      name === last.searches.name &&
-      address === last.searches.address &&
-      houseNumber === last.searches.houseNumber
-    )
-      return last.found;
     // A longer text in a field, or a number where there was none, keeps a part of what was kept.
+    const last = this.last;
     const among =
       last !== null &&
       name.includes(last.searches.name) &&

@@ -187,27 +187,18 @@ const loadedRowHeights = atom((get) => {
   return { heights: list.heights, total: list.total };
 });
 
-/** The sum for places shown again (a search typed again), with the heights it was summed from. */
-const placesSums = new WeakMap<ArrayLike<number>, { readonly of: object; readonly total: number }>();
-
 /**
  * The height of each displayed row by its place, and their sum: a keystroke reads no consumer to
  * lay out the list. The places of every consumer (the searches empty, in either order) take the
  * list's sum; the others sum the heights in one tight pass over two typed arrays.
  */
 const displayedRowHeights = atom((get) => {
-  const loaded = get(loadedRowHeights);
-  const { heights, total } = loaded;
+  const { heights, total } = get(loadedRowHeights);
   const places = get(displayedPlacesProvider);
   let totalHeight = total;
   if (places.length !== heights.length) {
-    const summed = placesSums.get(places);
-    if (summed?.of === loaded) totalHeight = summed.total;
-    else {
-      totalHeight = 0;
-      for (let at = 0; at < places.length; at++) totalHeight += heights[places[at] as number] as number;
-      placesSums.set(places, { of: loaded, total: totalHeight });
-    }
+    totalHeight = 0;
+    for (let at = 0; at < places.length; at++) totalHeight += heights[places[at] as number] as number;
   }
   return { rowHeight: (index: number) => heights[places[index] as number] as number, totalHeight };
 });
