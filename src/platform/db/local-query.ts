@@ -269,11 +269,11 @@ interface Collection<T> {
  */
 export class QueryIndex<T extends QueryableDocument> {
   private readonly collections = new Map<string, Collection<T>>();
-  /** The same documents by path alone: one lookup for the reads of single documents. */
-  private readonly byPath = new Map<string, T>();
 
+  // No second map by path alone: it doubled the entries the collector walks (2 MB of table at
+  // 100,000 documents), and the path's collection is mostly the one just looked up, kept by collectionOf.
   get(path: string): T | undefined {
-    return this.byPath.get(path);
+    return this.collections.get(collectionOf(path))?.documents.get(path);
   }
 
   set(path: string, document: T): void {
@@ -288,7 +288,6 @@ export class QueryIndex<T extends QueryableDocument> {
       collection.lastInOrder = compareStrings(document.id, collection.lastInOrder) > 0 ? document.id : null;
     }
     collection.documents.set(path, document);
-    this.byPath.set(path, document);
     collection.answers.clear();
     for (const [field, index] of collection.indexes) {
       if (previous) unindex(index, field, path, previous);
@@ -301,7 +300,6 @@ export class QueryIndex<T extends QueryableDocument> {
     const previous = collection?.documents.get(path);
     if (!collection || !previous) return;
     collection.documents.delete(path);
-    this.byPath.delete(path);
     collection.answers.clear();
     for (const [field, index] of collection.indexes) unindex(index, field, path, previous);
   }

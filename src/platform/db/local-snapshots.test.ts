@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { doc, serverTimestamp } from './index';
+import { collection, doc, serverTimestamp } from './index';
 import { LocalDocumentDatabase, LocalNetwork } from './local';
 import type { AccessJudge } from './local-rules';
 
@@ -23,4 +23,26 @@ it('hands out stored data frozen and shared, a pending server timestamp left out
   const pending = (await db.getDoc(ref, { source: 'cache' })).data();
   expect(pending).not.toHaveProperty('at');
   expect(Object.isFrozen(pending)).toBe(true);
+});
+
+it('names each document of an answer, and one missing, by its reference and id', async () => {
+  const db = new LocalDocumentDatabase({
+    currentUid: () => 'u',
+    rules: everything,
+    network: new LocalNetwork(),
+  });
+  await db.setDoc(doc('lists', 'l1', 'items', 'a'), { n: 1 });
+  await db.setDoc(doc('lists', 'l1', 'items', 'b'), { n: 2 });
+  const answer = await db.getDocs(collection('lists', 'l1', 'items'), { source: 'cache' });
+  expect(answer.docs.map((document) => [document.id, document.ref.path, document.ref.id])).toEqual([
+    ['a', 'lists/l1/items/a', 'a'],
+    ['b', 'lists/l1/items/b', 'b'],
+  ]);
+  const missing = await db.getDoc(doc('lists', 'l1', 'items', 'c'));
+  expect([missing.exists, missing.id, missing.ref.path, missing.ref.parent.path]).toEqual([
+    false,
+    'c',
+    'lists/l1/items/c',
+    'lists/l1/items',
+  ]);
 });

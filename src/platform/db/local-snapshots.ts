@@ -11,19 +11,21 @@ import {
 import { frozenAsStored, frozenForRead } from './local-values';
 
 class LocalDocumentSnapshot implements DocumentSnapshot {
-  readonly id: string;
-  readonly ref: DocumentReference;
   readonly exists: boolean;
   private read: DocumentData | undefined;
 
   constructor(
-    path: string,
+    private readonly path: string,
+    readonly id: string,
     private readonly stored: DocumentData | undefined,
     readonly metadata: SnapshotMetadata,
   ) {
-    this.ref = new DocumentReference(path);
-    this.id = this.ref.id;
     this.exists = stored !== undefined;
+  }
+
+  /** Made at each ask rather than kept: a list keeps a snapshot of every one of its documents. */
+  get ref(): DocumentReference {
+    return new DocumentReference(this.path);
   }
 
   /** Frozen: documents are immutable snapshots, shared by every reader rather than copied for each. */
@@ -35,12 +37,17 @@ class LocalDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
+function idOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
 export function documentSnapshot(
   path: string,
   data: DocumentData | undefined,
   metadata: SnapshotMetadata,
+  id = idOf(path),
 ): DocumentSnapshot {
-  return new LocalDocumentSnapshot(path, data, metadata);
+  return new LocalDocumentSnapshot(path, id, data, metadata);
 }
 
 /** The four kinds of metadata, shared by every snapshot of a document of the local copy. */
@@ -60,7 +67,7 @@ export class LocalDocument {
     /** Some write to it has not reached the server yet. */
     readonly pending: boolean,
   ) {
-    this.id = path.slice(path.lastIndexOf('/') + 1);
+    this.id = idOf(path);
   }
 
   snapshot(fromCache: boolean): QueryDocumentSnapshot {
@@ -70,6 +77,7 @@ export class LocalDocument {
       this.path,
       this.data,
       METADATA[(fromCache ? 2 : 0) + (this.pending ? 1 : 0)] as SnapshotMetadata,
+      this.id,
     ) as QueryDocumentSnapshot;
     if (fromCache) this.fromCache = snapshot;
     else this.fromServer = snapshot;
