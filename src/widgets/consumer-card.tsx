@@ -127,10 +127,17 @@ export function ConsumerCard(props: ConsumerCardProps) {
           <span className={styles.statusDot} data-testid="status-mark" style={{ backgroundColor: colour }} />
         )}
         <div className={styles.content} style={multiSelect && !pending ? { opacity: 0.5 } : undefined}>
-          <div className={classes(styles.nameLine, freeHeight)}>
-            <p className={classes(styles.name, styles.oneLine)}>{consumer.fullName}</p>
-            {props.kind === 'distribution' && sortByDistance && <DistanceChip consumerId={consumer.id} />}
-          </div>
+          {props.kind === 'distribution' && sortByDistance ? (
+            <div className={styles.nameLine}>
+              <p className={classes(styles.name, styles.oneLine)}>{consumer.fullName}</p>
+              <DistanceChip consumerId={consumer.id} />
+            </div>
+          ) : (
+            // Without a chip beside it the name is its line: a row has one element fewer to lay out.
+            <p className={classes(styles.name, styles.oneLine, styles.soleName, freeHeight)}>
+              {consumer.fullName}
+            </p>
+          )}
           <p
             className={classes(styles.addressLine, styles.oneLine, freeHeight)}
           >{`${consumer.indirizzo}, ${consumer.comune}`}</p>

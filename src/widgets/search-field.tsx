@@ -2,7 +2,7 @@
 // button that empties it. Plain elements (search-field.module.css) drawn as the theme's small
 // outlined field: a keystroke re-renders the field, and its clear button comes and goes, without
 // resolving a style.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 import { useL10n } from '../l10n/use-l10n';
 import { CLEAR, PlainIcon } from './plain-icon';
 import styles from './search-field.module.css';
@@ -21,26 +21,29 @@ export function SearchField(props: {
 }) {
   const { value, onChange, onClear, hint, icon, onSubmit, numeric = false, showClear = value !== '' } = props;
   const l = useL10n();
+  const input = useRef<HTMLInputElement>(null);
+  const handlers = useRef<Handlers>({ onChange, onSubmit });
+  useLayoutEffect(() => {
+    handlers.current = { onChange, onSubmit };
+  });
+  // The input keeps its own text: it is written only when the text shown is not the one typed
+  // (the field emptied, a scanned code, a search kept while the screen was away).
+  useLayoutEffect(() => {
+    const element = input.current;
+    if (element && element.value !== value) element.value = value;
+  }, [value]);
   return (
     // A tap anywhere on the field puts the caret in it.
     <label className={styles.field}>
       <span className={styles.icon}>{icon}</span>
       {/* The text's own box: its layout is contained, so a keystroke lays out the text alone. */}
-      <span className={styles.text}>
-        <input
-          className={styles.input}
-          type="text"
-          value={value}
-          placeholder={hint}
-          aria-label={hint}
-          enterKeyHint={onSubmit ? 'search' : undefined}
-          inputMode={numeric ? 'numeric' : undefined}
-          onChange={(event) => onChange(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && onSubmit) onSubmit();
-          }}
-        />
-      </span>
+      <SearchInput
+        input={input}
+        handlers={handlers}
+        hint={hint}
+        numeric={numeric}
+        submits={onSubmit !== undefined}
+      />
       {/* Hidden rather than removed while the field is empty: a keystroke that fills or empties
           the field builds no button. */}
       <button
@@ -55,3 +58,39 @@ export function SearchField(props: {
     </label>
   );
 }
+
+interface Handlers {
+  onChange: (text: string) => void;
+  onSubmit?: () => void;
+}
+
+/** The input itself, made outside React: after each keystroke React rewrites the name and type of
+ * an input it renders, and those writes are dearer than the text's own. Made again only when its
+ * hint or keyboard change. */
+const SearchInput = memo(function SearchInput(props: {
+  input: RefObject<HTMLInputElement | null>;
+  handlers: RefObject<Handlers>;
+  hint: string;
+  numeric: boolean;
+  submits: boolean;
+}) {
+  const { input, handlers, hint, numeric, submits } = props;
+  const holder = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = document.createElement('input');
+    element.className = styles.input ?? '';
+    element.type = 'text';
+    element.placeholder = hint;
+    element.setAttribute('aria-label', hint);
+    if (submits) element.enterKeyHint = 'search';
+    if (numeric) element.inputMode = 'numeric';
+    element.value = input.current?.value ?? '';
+    element.addEventListener('input', () => handlers.current.onChange(element.value));
+    element.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter') handlers.current.onSubmit?.();
+    });
+    holder.current?.replaceChildren(element);
+    input.current = element;
+  }, [input, handlers, hint, numeric, submits]);
+  return <span ref={holder} className={styles.text} />;
+});
