@@ -37,13 +37,15 @@ export function SearchField(props: {
     <label className={styles.field}>
       <span className={styles.icon}>{icon}</span>
       {/* The text's own box: its layout is contained, so a keystroke lays out the text alone. */}
-      <SearchInput
-        input={input}
-        handlers={handlers}
-        hint={hint}
-        numeric={numeric}
-        submits={onSubmit !== undefined}
-      />
+      <span className={styles.text}>
+        <SearchInput
+          input={input}
+          handlers={handlers}
+          hint={hint}
+          numeric={numeric}
+          submits={onSubmit !== undefined}
+        />
+      </span>
       {/* Hidden rather than removed while the field is empty: a keystroke that fills or empties
           the field builds no button. */}
       <button
@@ -64,9 +66,8 @@ interface Handlers {
   onSubmit?: () => void;
 }
 
-/** The input itself, made outside React: after each keystroke React rewrites the name and type of
- * an input it renders, and those writes are dearer than the text's own. Made again only when its
- * hint or keyboard change. */
+/** The input itself, rendered again only when its hint or keyboard change: a keystroke renders
+ * none of it again. */
 const SearchInput = memo(function SearchInput(props: {
   input: RefObject<HTMLInputElement | null>;
   handlers: RefObject<Handlers>;
@@ -75,22 +76,19 @@ const SearchInput = memo(function SearchInput(props: {
   submits: boolean;
 }) {
   const { input, handlers, hint, numeric, submits } = props;
-  const holder = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const element = document.createElement('input');
-    element.className = styles.input ?? '';
-    element.type = 'text';
-    element.placeholder = hint;
-    element.setAttribute('aria-label', hint);
-    if (submits) element.enterKeyHint = 'search';
-    if (numeric) element.inputMode = 'numeric';
-    element.value = input.current?.value ?? '';
-    element.addEventListener('input', () => handlers.current.onChange(element.value));
-    element.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter') handlers.current.onSubmit?.();
-    });
-    holder.current?.replaceChildren(element);
-    input.current = element;
-  }, [input, handlers, hint, numeric, submits]);
-  return <span ref={holder} className={styles.text} />;
+  return (
+    <input
+      ref={input}
+      className={styles.input}
+      type="text"
+      placeholder={hint}
+      aria-label={hint}
+      enterKeyHint={submits ? 'search' : undefined}
+      inputMode={numeric ? 'numeric' : undefined}
+      onChange={(event) => handlers.current.onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') handlers.current.onSubmit?.();
+      }}
+    />
+  );
 });
