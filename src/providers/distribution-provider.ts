@@ -35,6 +35,7 @@ export const CONSUMER_READ_SIZE = 10000;
 
 // The user's choices.
 
+import { lowerBound } from '../utils/lower-bound';
 import { selectedDistributionIdProvider } from './selection-provider';
 
 export { selectedDistributionIdProvider };
@@ -355,14 +356,7 @@ function indexOf(base: readonly ConsumerModel[]): ConsumerListIndex {
  * A pass over the ids of 100,000 consumers would take a long task of its own on a slow phone.
  */
 function placeOf(base: readonly ConsumerModel[], consumer: ConsumerModel): number | undefined {
-  let low = 0;
-  let high = base.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (compareInConsumerOrder(base[middle] as ConsumerModel, consumer) < 0) low = middle + 1;
-    else high = middle;
-  }
-  for (let place = low; place < base.length; place++) {
+  for (let place = lowerBound(base, consumer, compareInConsumerOrder); place < base.length; place++) {
     const candidate = base[place] as ConsumerModel;
     if (compareInConsumerOrder(candidate, consumer) !== 0) return undefined;
     if (candidate.id === consumer.id) return place;

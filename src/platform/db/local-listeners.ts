@@ -1,4 +1,6 @@
 // Live targets: what each listener watches and what it last delivered.
+
+import { lowerBound } from '../../utils/lower-bound';
 import type { DbError, DocumentSnapshot, QuerySnapshot } from './index';
 import type { CompiledQuery } from './local-query';
 import type { LocalDocument } from './local-snapshots';
@@ -34,21 +36,6 @@ export type Listener = DocumentListener | QueryListener;
 
 export function initialState(onError: ((error: DbError) => void) | undefined): ListenerState {
   return { cancelled: false, started: false, synced: false, emitted: false, onError };
-}
-
-function lowerBound(
-  sorted: readonly LocalDocument[],
-  document: LocalDocument,
-  compare: CompiledQuery['compare'],
-) {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (compare(sorted[middle] as LocalDocument, document) < 0) low = middle + 1;
-    else high = middle;
-  }
-  return low;
 }
 
 /** A query's matching documents kept in order, updated one document at a time. */
